@@ -1,0 +1,2 @@
+declare const __VERBOSE__: boolean;
+declare const __SIM_IOS__: boolean;

@@ -1,0 +1,12 @@
+// The navigation stack as the screen controllers see it. The app shell
+// implements it over IonNav; controller tests use a recording fake.
+export type ScreenName = 'sensorList' | 'plot' | 'info';
+
+export interface Navigator {
+  /** Pushes a screen on top; the screens below stay alive. */
+  push(screen: ScreenName): void;
+  /** Closes the top screen only (the platform's back action). */
+  pop(): void;
+  /** Closes every screen above the home screen (the route "/"). */
+  popToRoot(): void;
+}
