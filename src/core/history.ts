@@ -25,7 +25,6 @@ export function historyStep(s: AppState): boolean {
   } else {
     s.plot_data = [new Data_CO2(now, s.co2)];
     s.plot_cnt = 1; // from empty, 0 + 1; also mends a count left without a list
-
   }
   if (s.plot_cnt > s.plot_max) {
     s.plot_data.shift();

@@ -1,0 +1,116 @@
+// Log storage in memory, for tests: files in a Map, a directory that can be missing or
+// fail, writes that can be told to fail or to take their time (on the global timers,
+// so fake timers control them).
+import type { LogStorage } from '../../core/ports';
+
+export type StorageOpKind = 'externalDirectory' | 'writeFile' | 'appendFile' | 'exists';
+
+export interface StorageOp {
+  kind: StorageOpKind;
+  path?: string;
+  text?: string;
+}
+
+export type DirectoryAnswer = string | null | Error;
+
+export interface MemoryStorageOptions {
+  /** the directory path; null = the platform has none; an Error = the query fails */
+  directory?: DirectoryAnswer;
+  /** how long the directory query takes, ms */
+  directoryDelayMs?: number;
+  /** how long a write or exists query takes, ms (per operation when a function) */
+  delayMs?: number | ((op: StorageOp) => number);
+}
+
+const isWrite = (op: StorageOp): boolean => op.kind === 'writeFile' || op.kind === 'appendFile';
+
+export class MemoryStorage implements LogStorage {
+  readonly files = new Map<string, string>();
+  /** every operation asked for, in call order */
+  readonly ops: StorageOp[] = [];
+  private directory: DirectoryAnswer;
+  private directoryDelayMs: number;
+  private delayMs: number | ((op: StorageOp) => number);
+  private failingWrites = 0;
+  private failPredicate: ((op: StorageOp) => boolean) | undefined;
+
+  constructor(options: MemoryStorageOptions = {}) {
+    this.directory = options.directory === undefined ? '/memory' : options.directory;
+    this.directoryDelayMs = options.directoryDelayMs ?? 0;
+    this.delayMs = options.delayMs ?? 0;
+  }
+
+  /** Changes the answer (and its delay) of later directory queries. */
+  setDirectory(answer: DirectoryAnswer, delayMs = this.directoryDelayMs): void {
+    this.directory = answer;
+    this.directoryDelayMs = delayMs;
+  }
+
+  setDelay(delayMs: number | ((op: StorageOp) => number)): void {
+    this.delayMs = delayMs;
+  }
+
+  /** The next n writes (writeFile or appendFile) fail. */
+  failNext(n = 1): void {
+    this.failingWrites += n;
+  }
+
+  /** Every operation the predicate picks fails, until called again without one. */
+  failWhen(predicate?: (op: StorageOp) => boolean): void {
+    this.failPredicate = predicate;
+  }
+
+  remove(path: string): void {
+    this.files.delete(path);
+  }
+
+  read(path: string): string | undefined {
+    return this.files.get(path);
+  }
+
+  async externalDirectory(): Promise<string | undefined> {
+    const op: StorageOp = { kind: 'externalDirectory' };
+    this.ops.push(op);
+    const answer = this.directory;
+    const fails = this.failPredicate?.(op) ?? false;
+    await this.wait(this.directoryDelayMs);
+    if (fails) throw new Error('directory query failed');
+    if (answer instanceof Error) throw answer;
+    return answer ?? undefined;
+  }
+
+  writeFile(path: string, text: string): Promise<void> {
+    return this.run({ kind: 'writeFile', path, text }, () => this.files.set(path, text));
+  }
+
+  appendFile(path: string, text: string): Promise<void> {
+    return this.run({ kind: 'appendFile', path, text }, () =>
+      this.files.set(path, (this.files.get(path) ?? '') + text),
+    );
+  }
+
+  async exists(path: string): Promise<boolean> {
+    let found = false;
+    await this.run({ kind: 'exists', path }, () => {
+      found = this.files.has(path);
+    });
+    return found;
+  }
+
+  private async run(op: StorageOp, effect: () => void): Promise<void> {
+    this.ops.push(op);
+    // Whether it fails is decided when asked; the effect lands when the delay is over.
+    let fails = this.failPredicate?.(op) ?? false;
+    if (!fails && isWrite(op) && this.failingWrites > 0) {
+      this.failingWrites--;
+      fails = true;
+    }
+    await this.wait(typeof this.delayMs === 'function' ? this.delayMs(op) : this.delayMs);
+    if (fails) throw new Error(`${op.kind} failed: ${op.path}`);
+    effect();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+  }
+}
