@@ -1,0 +1,74 @@
+// State and handlers of the info screen: version and log file text, and the
+// three in-memory settings. The screen has no timer.
+import { APP_TITLE, VERSION, type AppState } from '../../core/state';
+import { ScreenController } from '../controller';
+import type { Navigator } from '../navigation';
+
+export const INFO_TITLE = APP_TITLE;
+export const DEVELOPER = 'Morsk, Lab 27, rql';
+export const LOG_INACTIVE = '<inactive>';
+
+export class PageInfoController extends ScreenController {
+  log_file_str = '';
+  log_file_info = '';
+
+  constructor(
+    readonly s: AppState,
+    private readonly nav: Navigator,
+  ) {
+    super();
+  }
+
+  /** iOS has no log file, so its line and setting are left out. */
+  get iOSLike(): boolean {
+    return this.s.platform.device.isIOS() || this.s.simIOS;
+  }
+
+  /** The version and credit text, log file line included off iOS. */
+  get infoText(): string {
+    return 'Software version: ' + VERSION + '\nDevelopper: ' + DEVELOPER + this.log_file_info;
+  }
+
+  open(): void {}
+
+  dispose(): void {}
+
+  /** Runs at the start of every drawing of the view. */
+  render(): void {
+    this.getLogFileInfo();
+  }
+
+  getLogFileInfo(): void {
+    this.log_file_str = this.s.log_file ?? LOG_INACTIVE;
+    this.log_file_info = this.iOSLike ? '' : '\n\nLog file path: ' + this.log_file_str;
+  }
+
+  _PageInfoButton_pressed(): void {
+    this.nav.popToRoot();
+  }
+
+  // Each box inverts its variable from the variable's own value; the value the
+  // check box reports is not trusted, so a stale box cannot set a wrong value.
+  _showPressure_changed(): void {
+    this.s.showPressure = !this.s.showPressure;
+    this.requestRender();
+  }
+
+  _alwaysOn_changed(): void {
+    const s = this.s;
+    s.alwaysOn = !s.alwaysOn;
+    // Not awaited and not watched: a refused request leaves the screen as it is.
+    const port = s.platform.keepAwake;
+    try {
+      (s.alwaysOn ? port.keepAwake() : port.allowSleep()).catch(() => {});
+    } catch {
+      // an adapter that throws at once is as good as a refused request
+    }
+    this.requestRender();
+  }
+
+  _logOnlySelected_changed(): void {
+    this.s.logOnlySelected = !this.s.logOnlySelected;
+    this.requestRender();
+  }
+}

@@ -1,0 +1,145 @@
+// State and handlers of the sensor list screen: the rows come from the shared
+// sensorList, a tap or the automatic pick after a rescan writes the selection.
+import { log_changed } from '../../core/log';
+import { print } from '../../core/print';
+import { APP_TITLE, NO_SELECTION, RSSI_MISSING, type AppState } from '../../core/state';
+import { ScreenController } from '../controller';
+import type { Navigator } from '../navigation';
+
+/** 32-bit ARGB colours of the log icon. */
+export const SAVE_COLOR_OFF = 0xffffffff;
+export const SAVE_COLOR_ON = 0xffb2ff59;
+
+export const TITLE_LANDSCAPE = APP_TITLE;
+export const TITLE_PORTRAIT = 'CO₂ Sensor';
+export const MESSAGE_SCANNING = 'Scanning for sensors...';
+
+export class Page3Controller extends ScreenController {
+  update_timer: ReturnType<typeof setInterval> | undefined;
+  save_color = SAVE_COLOR_OFF;
+  selectedRadioTile = 0;
+  sensor_ids: string[] = ['null'];
+  sensor_rssis: number[] = [0];
+  title_str = '';
+  message_str = '';
+
+  /** While the view draws, re-render requests are dropped: drawing never starts another drawing. */
+  private rendering = false;
+  private disposed = false;
+
+  constructor(
+    readonly s: AppState,
+    private readonly nav: Navigator,
+  ) {
+    super();
+  }
+
+  /** The log button exists only where logging exists. */
+  get showLogButton(): boolean {
+    return !(this.s.platform.device.isIOS() || this.s.simIOS);
+  }
+
+  open(): void {
+    if (this.update_timer !== undefined || this.disposed) return;
+    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this.update();
+    this.update_timer = setInterval(() => this.update(), this.s.dt_update_fast * 1000);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.update_timer !== undefined) clearInterval(this.update_timer);
+    this.update_timer = undefined;
+  }
+
+  override requestRender(): void {
+    if (this.rendering) return;
+    super.requestRender();
+  }
+
+  /** Runs at the start of every drawing of the view. */
+  render(landscape: boolean): void {
+    this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
+    this.rendering = true;
+    try {
+      this.update();
+    } finally {
+      this.rendering = false;
+    }
+  }
+
+  update(): void {
+    const s = this.s;
+    this.message_str = s.rescan_force || s.device_str_select === NO_SELECTION ? MESSAGE_SCANNING : '';
+
+    if (s.sensorList.size >= 1) {
+      this.sensor_ids = [...s.sensorList.keys()];
+      this.sensor_rssis = [...s.sensorList.values()];
+      s.sensorList_length = Math.min(s.sensorList.size, s.sensorList_length_max);
+    }
+
+    this.requestRender();
+    print('Sensor list updated!');
+
+    const autoSelect = s.reselect_force && !s.rescan_force;
+    let best = RSSI_MISSING;
+    for (let n = 1; n < s.sensorList_length; n++) {
+      if (autoSelect) {
+        if (this.sensor_rssis[n] > best) {
+          best = this.sensor_rssis[n];
+          s.device_str_select = this.sensor_ids[n];
+          this.setSelectedRadioTile(n);
+        }
+      } else if (this.sensor_ids[n] === s.device_str_select) {
+        this.setSelectedRadioTile(n);
+      }
+    }
+    if (autoSelect) s.reselect_force = false;
+  }
+
+  setSelectedRadioTile(row: number): void {
+    this.s.device_str_select = this.sensor_ids[row];
+    this.selectedRadioTile = row;
+    this.requestRender();
+  }
+
+  _rescanButton_pressed(): void {
+    const s = this.s;
+    s.rescan_force = true;
+    s.reselect_force = true;
+    s.device_str_select = NO_SELECTION;
+    s.rssi_max = RSSI_MISSING;
+    this.update();
+  }
+
+  _saveButton_pressed(): void {
+    // Not awaited; a failing toggle leaves the screen as it is.
+    log_changed(this.s).catch(() => {});
+  }
+
+  _infoButton_pressed(): void {
+    this.nav.push('info');
+  }
+
+  _homePage_pressed(): void {
+    this.nav.popToRoot();
+  }
+
+  /** Title bar rescan icon. */
+  rescanButton(): void {
+    this._rescanButton_pressed();
+    this.requestRender();
+  }
+
+  /** Title bar log icon: the colour follows the state before the toggle. */
+  logButton(): void {
+    this.save_color = this.s.log_file === undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this._saveButton_pressed();
+    this.requestRender();
+  }
+}
+
+/** CSS form of a 32-bit ARGB colour (alpha dropped: both icon colours are opaque). */
+export function argbToCss(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
