@@ -1,0 +1,290 @@
+// The process-wide scanning facility: result windows, the results stream and
+// the care of the radio, over any ScanSource.
+import type { BleScanner, ScanResult, ScanResultsListener } from '../../core/ports';
+import { print } from '../../core/print';
+import type { ScanSource } from './scanSource';
+
+export interface ScanFacilityOptions {
+  /** Most radio starts asked for within startWindowMs (Android stops delivering past 5 in 30 s). */
+  maxStarts?: number;
+  /** The span over which radio starts are counted; a little over Android's 30 s for safety. */
+  startWindowMs?: number;
+  /** How long the radio keeps running after a window closed, waiting for the next scan. */
+  idleStopMs?: number;
+  /** Radio scans are restarted after this long (Android downgrades a scan running 30 min). */
+  maxRadioRunMs?: number;
+}
+
+interface Subscription {
+  readonly listener: ScanResultsListener;
+  /** has had its first list, so later changes go to it too */
+  ready: boolean;
+}
+
+type Delivery = { sub: Subscription; list: readonly ScanResult[] } | 'change';
+
+export class ScanFacility implements BleScanner {
+  private readonly maxStarts: number;
+  private readonly startWindowMs: number;
+  private readonly idleStopMs: number;
+  private readonly maxRadioRunMs: number;
+
+  // The current result window: one entry per device, in first-heard order.
+  private results: ScanResult[] = [];
+  private readonly indexOf = new Map<string, number>();
+  private windowOpen = false;
+  private windowTimer: ReturnType<typeof setTimeout> | undefined;
+  /** bumped by every start and stop, so a start asked before a stop never opens */
+  private openSerial = 0;
+
+  // The results stream.
+  private readonly subs = new Set<Subscription>();
+  private queue: Delivery[] = [];
+  private changeQueued = false;
+  private flushScheduled = false;
+
+  // The radio.
+  private radioWanted = false;
+  private radioOn = false;
+  private restartDue = false;
+  private reconciling = false;
+  private reconcileAgain = false;
+  private readonly startTimes: number[] = [];
+  private startsAsked = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private deferTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastFailure: string | undefined;
+  private closed = false;
+
+  constructor(
+    readonly source: ScanSource,
+    options: ScanFacilityOptions = {},
+  ) {
+    this.maxStarts = options.maxStarts ?? 5;
+    this.startWindowMs = options.startWindowMs ?? 32_000;
+    this.idleStopMs = options.idleStopMs ?? 5_000;
+    this.maxRadioRunMs = options.maxRadioRunMs ?? 25 * 60_000;
+  }
+
+  // ---- BleScanner ----
+
+  stopScan(): Promise<void> {
+    this.openSerial++;
+    this.closeWindow();
+    return Promise.resolve();
+  }
+
+  startScan(options: { timeoutMs: number; allowDuplicates: false }): Promise<void> {
+    const serial = ++this.openSerial;
+    // The new scan, and its empty list, begin only after this call has returned.
+    queueMicrotask(() => {
+      if (serial === this.openSerial && !this.closed) this.openWindow(options.timeoutMs);
+    });
+    return Promise.resolve();
+  }
+
+  subscribe(listener: ScanResultsListener): () => void {
+    const sub: Subscription = { listener, ready: false };
+    this.subs.add(sub);
+    this.queue.push({ sub, list: this.results.slice() });
+    // A change after this point must reach the new subscriber after its first list.
+    this.changeQueued = false;
+    this.scheduleFlush();
+    return () => {
+      this.subs.delete(sub);
+    };
+  }
+
+  // ---- for tests and diagnosis ----
+
+  /** Number of live subscriptions. */
+  get subscriptionCount(): number {
+    return this.subs.size;
+  }
+
+  /** Radio starts asked of the source so far. */
+  get radioStarts(): number {
+    return this.startsAsked;
+  }
+
+  get radioRunning(): boolean {
+    return this.radioOn;
+  }
+
+  /** Ends every timer and stops the radio (tests; the app keeps one facility for good). */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.openSerial++;
+    this.closeWindow();
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.deferTimer);
+    this.radioWanted = false;
+    this.reconcile();
+    this.subs.clear();
+  }
+
+  // ---- result windows ----
+
+  private openWindow(timeoutMs: number): void {
+    this.results = [];
+    this.indexOf.clear();
+    this.windowOpen = true;
+    clearTimeout(this.windowTimer);
+    this.windowTimer = setTimeout(() => this.closeWindow(), timeoutMs);
+    this.changed();
+    this.source.windowOpened?.();
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    this.radioWanted = true;
+    this.reconcile();
+  }
+
+  private closeWindow(): void {
+    if (!this.windowOpen) return;
+    this.windowOpen = false;
+    clearTimeout(this.windowTimer);
+    this.windowTimer = undefined;
+    this.source.windowClosed?.();
+    // Scans usually follow each other: keep the radio a little while instead of
+    // spending one of the few starts Android allows.
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.windowOpen) return;
+      this.radioWanted = false;
+      this.reconcile();
+    }, this.idleStopMs);
+  }
+
+  private readonly heard = (advertisement: ScanResult): void => {
+    if (!this.windowOpen) return;
+    const i = this.indexOf.get(advertisement.deviceId);
+    if (i === undefined) {
+      this.indexOf.set(advertisement.deviceId, this.results.length);
+      this.results.push(advertisement);
+    } else {
+      this.results[i] = advertisement;
+    }
+    this.changed();
+  };
+
+  // ---- the results stream ----
+
+  private changed(): void {
+    if (this.subs.size === 0) return;
+    if (!this.changeQueued) {
+      this.queue.push('change');
+      this.changeQueued = true;
+    }
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const queue = this.queue;
+    this.queue = [];
+    this.changeQueued = false;
+    for (const delivery of queue) {
+      if (delivery === 'change') {
+        const list = this.results.slice();
+        for (const sub of [...this.subs]) {
+          if (sub.ready && this.subs.has(sub)) deliver(sub, list);
+        }
+      } else if (this.subs.has(delivery.sub)) {
+        delivery.sub.ready = true;
+        deliver(delivery.sub, delivery.list);
+      }
+    }
+  }
+
+  // ---- the radio ----
+
+  /** Brings the radio to the wanted state, one source call at a time. */
+  private reconcile(): void {
+    if (this.reconciling) {
+      this.reconcileAgain = true;
+      return;
+    }
+    this.reconciling = true;
+    void (async () => {
+      try {
+        do {
+          this.reconcileAgain = false;
+          await this.reconcileOnce();
+        } while (this.reconcileAgain);
+      } finally {
+        this.reconciling = false;
+      }
+    })();
+  }
+
+  private async reconcileOnce(): Promise<void> {
+    if (this.radioOn && (!this.radioWanted || this.restartDue)) {
+      this.radioOn = false;
+      clearTimeout(this.restartTimer);
+      try {
+        await this.source.stop();
+      } catch {
+        // A failed stop changes nothing for the app; the next start replaces the scan.
+      }
+    }
+    this.restartDue = false;
+    if (!this.radioWanted || this.radioOn || this.closed) return;
+
+    const now = Date.now();
+    while (this.startTimes.length > 0 && now - this.startTimes[0] >= this.startWindowMs) this.startTimes.shift();
+    if (this.startTimes.length >= this.maxStarts) {
+      // One more start now would make Android deliver nothing: start when allowed.
+      if (this.deferTimer === undefined) {
+        this.deferTimer = setTimeout(
+          () => {
+            this.deferTimer = undefined;
+            this.reconcile();
+          },
+          this.startTimes[0] + this.startWindowMs - now,
+        );
+      }
+      return;
+    }
+    this.startTimes.push(now);
+    this.startsAsked++;
+    try {
+      await this.source.start(this.heard);
+    } catch (error) {
+      this.reportFailure(error);
+      return;
+    }
+    this.lastFailure = undefined;
+    this.radioOn = true;
+    clearTimeout(this.restartTimer);
+    this.restartTimer = setTimeout(() => {
+      this.restartDue = true;
+      this.reconcile();
+    }, this.maxRadioRunMs);
+    if (!this.radioWanted || this.closed) this.reconcileAgain = true;
+  }
+
+  private reportFailure(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    // Bluetooth off stays off for many cycles: say it once, not every 2 s.
+    if (text === this.lastFailure) return;
+    this.lastFailure = text;
+    print('Bluetooth LE scan could not start (' + this.source.name + '): ' + text);
+  }
+}
+
+function deliver(sub: Subscription, list: readonly ScanResult[]): void {
+  try {
+    sub.listener(list);
+  } catch (error) {
+    // One faulty listener must not keep the list from the others.
+    print('Scan result listener failed: ' + (error instanceof Error ? error.message : String(error)));
+  }
+}

@@ -1,0 +1,33 @@
+// What a radio (real, simulated or replayed) must offer the scanning facility:
+// start hearing single advertisements, stop hearing them. Result lists, windows
+// and time-outs are the facility's business, so every source shares them.
+import type { ScanResult } from '../../core/ports';
+
+export type AdvertisementCallback = (advertisement: ScanResult) => void;
+
+export interface ScanSource {
+  /** Short name for console lines. */
+  readonly name: string;
+  /** Starts the radio; every advertisement heard goes to onAdvertisement until stop.
+   * Rejects when the radio refuses (off, no permission, ...). */
+  start(onAdvertisement: AdvertisementCallback): Promise<void>;
+  /** Stops the radio. */
+  stop(): Promise<void>;
+  /** Told when the facility opens a new, empty result window (sources that pace
+   * their output by scans, like the replay, listen to it). */
+  windowOpened?(): void;
+  /** Told when the current result window closes. */
+  windowClosed?(): void;
+}
+
+/** Manufacturer data as the port wants it, from any list of entries. */
+export function manufacturerMap(entries: Iterable<[number, ArrayLike<number>]>): Map<number, Uint8Array> {
+  const map = new Map<number, Uint8Array>();
+  for (const [id, bytes] of entries) map.set(id, Uint8Array.from(bytes));
+  return map;
+}
+
+/** Copies the bytes a DataView shows (it may be a window into a larger buffer). */
+export function dataViewBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
