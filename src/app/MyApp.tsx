@@ -1,0 +1,33 @@
+// The application root: Material look everywhere, one light red theme, and the
+// navigation stack with the home screen at its bottom for the app's whole life.
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { AppState } from '../core/state';
+import { MyHomePageView } from '../screens/home/MyHomePageView';
+import { IonNavNavigator } from './ionNavNavigator';
+import { screenRegistry } from './screenRegistry';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+export interface MyAppProps {
+  state: AppState;
+  isIOS: boolean;
+}
+
+export function MyApp({ state, isIOS }: MyAppProps) {
+  const [nav] = useState(() => new IonNavNavigator(screenRegistry));
+  useEffect(() => nav.listen(), [nav]);
+  // IonNav keeps its root for its whole life: build it once.
+  const [root] = useState(() => () => <MyHomePageView nav={nav} state={state} isIOS={isIOS} />);
+  return (
+    <IonApp>
+      <IonNav ref={nav.attach} root={root} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,120 @@
+// The navigation stack over IonNav. Pushed screens stay mounted while covered.
+// The title bar's back arrow, the Android back button and the browser's back
+// button all close the top screen only; the browser history mirrors the stack.
+import type { ComponentType } from 'react';
+import type { Navigator, ScreenName } from '../screens/navigation';
+import type { ScreenProps } from '../screens/common/screenProps';
+
+type NavOp = (nav: HTMLIonNavElement) => Promise<unknown>;
+
+interface HistoryMark {
+  navDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as HistoryMark | null)?.navDepth;
+  return typeof d === 'number' ? d : 0;
+}
+
+export class IonNavNavigator implements Navigator {
+  private nav: HTMLIonNavElement | null = null;
+  private pending: NavOp[] = [];
+  /** Screens above the home screen that the browser history holds entries for. */
+  private historyDepth = 0;
+  /** popstate events that our own history.go calls cause. */
+  private ownPops = 0;
+
+  constructor(private readonly screens: Record<ScreenName, ComponentType<ScreenProps>>) {}
+
+  push(screen: ScreenName): void {
+    const Screen = this.screens[screen];
+    this.run((nav) => nav.push(() => <Screen nav={this} />));
+  }
+
+  pop(): void {
+    this.run(async (nav) => ((await nav.canGoBack()) ? nav.pop() : undefined));
+  }
+
+  popToRoot(): void {
+    this.run((nav) => nav.popToRoot());
+  }
+
+  /** Ref callback for the IonNav element. */
+  readonly attach = (el: HTMLIonNavElement | null): void => {
+    if (el === this.nav) return;
+    this.nav?.removeEventListener('ionNavDidChange', this.syncHistory);
+    this.nav = el;
+    if (!el) return;
+    el.addEventListener('ionNavDidChange', this.syncHistory);
+    const ops = this.pending;
+    this.pending = [];
+    for (const op of ops) void op(el);
+  };
+
+  /** Starts listening to the platform's back actions; returns the stop function. */
+  listen(): () => void {
+    history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
+    window.addEventListener('popstate', this.onPopState);
+    document.addEventListener('ionBackButton', this.onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', this.onPopState);
+      document.removeEventListener('ionBackButton', this.onHardwareBack);
+    };
+  }
+
+  private run(op: NavOp): void {
+    if (this.nav) void op(this.nav).catch(() => {});
+    else this.pending.push(op);
+  }
+
+  // Android back button; alerts register at a higher priority and close first.
+  private readonly onHardwareBack = (ev: Event): void => {
+    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
+      10,
+      (next) => {
+        const nav = this.nav;
+        if (!nav) return next();
+        void nav.canGoBack().then((can) => {
+          if (can) void nav.pop();
+          else next();
+        });
+      },
+    );
+  };
+
+  private readonly onPopState = (ev: PopStateEvent): void => {
+    if (this.ownPops > 0) {
+      this.ownPops--;
+      return;
+    }
+    const target = depthOf(ev.state);
+    const nav = this.nav;
+    if (target < this.historyDepth && nav) {
+      this.historyDepth = target;
+      void nav.popTo(target).catch(() => {});
+    } else if (target > this.historyDepth) {
+      // Forward: there is nothing to go forward to; step back where we were.
+      this.ownPops++;
+      history.go(this.historyDepth - target);
+    }
+  };
+
+  // After every change of the stack, make the history as deep as the stack.
+  private readonly syncHistory = (): void => {
+    const nav = this.nav;
+    if (!nav) return;
+    void nav.getLength().then((length) => {
+      const depth = Math.max(0, length - 1);
+      while (this.historyDepth < depth) {
+        this.historyDepth++;
+        history.pushState({ navDepth: this.historyDepth } satisfies HistoryMark, '');
+      }
+      if (this.historyDepth > depth) {
+        const steps = this.historyDepth - depth;
+        this.historyDepth = depth;
+        this.ownPops++;
+        history.go(-steps);
+      }
+    });
+  };
+}

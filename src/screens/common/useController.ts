@@ -1,0 +1,14 @@
+// Binds a screen controller to its view: created once, opened after the first
+// mount, disposed at unmount, and the view re-renders whenever it asks.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ScreenController } from '../controller';
+
+export function useController<C extends ScreenController>(create: () => C): C {
+  const [controller] = useState(create);
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useEffect(() => {
+    controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}

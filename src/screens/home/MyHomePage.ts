@@ -1,0 +1,141 @@
+// State and heartbeat of the home screen: one periodic timer drives the scan
+// cycles, converts the live values and asks the view to draw them.
+import { NO_SELECTION, RSSI_MISSING, type AppState } from '../../core/state';
+import { print } from '../../core/print';
+import { ScreenController } from '../controller';
+import type { Navigator } from '../navigation';
+import { co2Band, cubePicture, dateTimeText, measurementText } from './liveValues';
+import { homeCoreCalls, type HomeCoreCalls } from './homeCoreCalls';
+
+export const SAVE_COLOR_OFF = '#ffffff';
+export const SAVE_COLOR_ON = '#b2ff59';
+export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
+export const SCANNING_MESSAGE = 'Scanning for sensors...';
+
+export class MyHomePage extends ScreenController {
+  co2_str = ' ';
+  temperature_str = ' ';
+  humidity_str = ' ';
+  pressure_str = ' ';
+  message_str = '';
+  warning_str = '\n';
+  update_str = ' ';
+  rssi_str = ' ';
+  mac_str = ' ';
+  cube_image: string | undefined = undefined;
+  cube_image_blank = ' ';
+  co2_color: string | undefined = undefined;
+  update_time: Date | undefined = undefined;
+  update_timer: ReturnType<typeof setInterval> | undefined = undefined;
+  save_color = SAVE_COLOR_OFF;
+
+  private disposed = false;
+
+  constructor(
+    private readonly s: AppState,
+    private readonly nav: Navigator,
+    private readonly core: HomeCoreCalls = homeCoreCalls,
+  ) {
+    super();
+  }
+
+  /** Creation: the blank cube for the blink partner, then the fast timer. */
+  open(): void {
+    if (this.disposed || this.update_timer !== undefined) return;
+    this.cube_image_blank = cubePicture('Blank', this.s.GUI_Multiplier);
+    this.startTimer(this.s.dt_update_fast);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+
+  /** The heartbeat: six steps, in this order, at every tick and rescan press. */
+  update(): void {
+    if (this.disposed) return;
+    const s = this.s;
+    // 1. Start one scan cycle; its results reach the state later.
+    this.core.ble_scan_and_find(s);
+    // 2.
+    this.values_convert();
+    // 3. The sensor list opens by itself once in the app's life.
+    if (s.first_time) {
+      s.first_time = false;
+      this.nav.push('sensorList');
+    }
+    // 4. Fast-update counter.
+    if (s.fast_update_cnt > 0) {
+      s.fast_update_cnt--;
+    } else if (s.fast_update_cnt === 0) {
+      s.fast_update_cnt = -1;
+      print('Switched to slow update!');
+      this.startTimer(s.dt_update_slow);
+    }
+    // 5. Status line.
+    if (!s.rescan_force && s.device_str_select !== NO_SELECTION) {
+      this.message_str = s.sensor_lost_sec < s.sensor_lost_max_sec ? '' : LOST_MESSAGE;
+    } else {
+      this.message_str = SCANNING_MESSAGE;
+      this.startTimer(s.dt_update_fast);
+    }
+    // 6.
+    this.requestRender();
+    print('Homepage updated!');
+  }
+
+  values_convert(): void {
+    const s = this.s;
+    const m = s.GUI_Multiplier;
+    this.co2_str = measurementText(s.co2, 0, 'ppm');
+    this.temperature_str = measurementText(s.temperature, 1, '°C');
+    this.humidity_str = measurementText(s.humidity, 1, '%');
+    this.pressure_str = measurementText(s.pressure, 2, 'hPa');
+    const band = co2Band(s.co2);
+    this.cube_image = cubePicture(band.cube, m);
+    this.co2_color = band.colour;
+    this.warning_str = band.warning;
+    s.blinking = band.blinking;
+    this.update_time = new Date();
+    this.update_str = 'Last update: ' + dateTimeText(this.update_time);
+    this.rssi_str = 'RSSI: ' + String(s.rssi);
+    this.mac_str = 'MAC: ' + (s.device ?? 'null');
+    print('Values converted!');
+  }
+
+  /** Render step 2: the log icon is light green while a log file is open. */
+  refreshSaveColor(): void {
+    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+  }
+
+  _rescanButton_pressed(): void {
+    this.s.rescan_force = true;
+    this.s.device_str_select = NO_SELECTION;
+    this.s.rssi_max = RSSI_MISSING;
+    this.update();
+  }
+
+  _infoButton_pressed(): void {
+    this.nav.push('info');
+  }
+
+  /** Toggles the log; the toggle finishes later and is not waited for. */
+  _saveButton_pressed(): void {
+    this.core.log_changed(this.s);
+  }
+
+  _nextPage_pressed(): void {
+    this.nav.push('plot');
+  }
+
+  /** Every restart cancels the previous timer first: one live timer at any time. */
+  private startTimer(seconds: number): void {
+    this.cancelTimer();
+    this.update_timer = setInterval(() => this.update(), seconds * 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.update_timer !== undefined) clearInterval(this.update_timer);
+    this.update_timer = undefined;
+  }
+}

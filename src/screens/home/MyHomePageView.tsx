@@ -1,0 +1,119 @@
+// The home screen: title bar with rescan, log and info, the live values with the
+// status cube, and the Graph button. Each render starts from values_convert.
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { downloadOutline, grid, informationCircleOutline, sync } from 'ionicons/icons';
+import { APP_TITLE, type AppState } from '../../core/state';
+import { RoundFab, ToolbarIconButton } from '../common/buttons';
+import type { ScreenProps } from '../common/screenProps';
+import { useController } from '../common/useController';
+import { useLandscape } from '../common/useLandscape';
+import { BlinkWidget } from './BlinkWidget';
+import { MyHomePage } from './MyHomePage';
+import './home.css';
+
+export interface MyHomePageViewProps extends ScreenProps {
+  state: AppState;
+  /** Whether the operating system is iOS (simIOS counts as iOS too). */
+  isIOS: boolean;
+}
+
+function CubePicture({ src, size }: { src: string | undefined; size: number }) {
+  return <img className="home-cube" src={src} width={size} height={size} alt="" draggable={false} />;
+}
+
+export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
+  const c = useController(() => new MyHomePage(state, nav));
+  const landscape = useLandscape();
+
+  // Render steps 1 and 2, then the screen.
+  c.values_convert();
+  c.refreshSaveColor();
+
+  const m = state.GUI_Multiplier;
+  const px = (base: number) => `${base * m}px`;
+  const cubeSize = (m >= 1.5 ? 180 : 120);
+  const picture = (
+    <div className="home-picture" data-testid="home-picture">
+      {state.blinking ? (
+        <BlinkWidget
+          frames={[
+            <CubePicture key="cube" src={c.cube_image} size={cubeSize} />,
+            <CubePicture key="blank" src={c.cube_image_blank} size={cubeSize} />,
+          ]}
+          frame_ms={1000}
+        />
+      ) : (
+        <CubePicture src={c.cube_image} size={cubeSize} />
+      )}
+    </div>
+  );
+  const showLog = !isIOS && !state.simIOS;
+
+  return (
+    <IonPage className="home-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{APP_TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
+            {showLog && (
+              <ToolbarIconButton
+                label="Log"
+                icon={downloadOutline}
+                color={c.save_color}
+                onClick={() => {
+                  c._saveButton_pressed();
+                  c.requestRender();
+                }}
+              />
+            )}
+            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
+          {landscape && picture}
+          <div className="home-column">
+            <div className="home-message" style={{ fontSize: px(10) }}>
+              {c.message_str}
+            </div>
+            {!landscape && picture}
+            <div className="home-co2" style={{ fontSize: px(40), color: c.co2_color }}>
+              <b>CO₂: </b>
+              {c.co2_str}
+            </div>
+            <div className="home-row" style={{ fontSize: px(22) }}>
+              <b>Temperature: </b>
+              {c.temperature_str}
+            </div>
+            <div className="home-row" style={{ fontSize: px(22) }}>
+              <b>Relative Humidity: </b>
+              {c.humidity_str}
+            </div>
+            {state.showPressure && (
+              <div className="home-row home-pressure" style={{ fontSize: px(22) }}>
+                <b>Air Pressure: </b>
+                {c.pressure_str}
+              </div>
+            )}
+            <div className={c.warning_str === '\n' ? 'home-warning home-warning-empty' : 'home-warning'} style={{ fontSize: px(18), color: c.co2_color }}>
+              {c.warning_str}
+            </div>
+            <div className="home-info" style={{ fontSize: px(11) }}>
+              {c.rssi_str}
+            </div>
+            <div className="home-info" style={{ fontSize: px(11) }}>
+              {c.mac_str}
+            </div>
+            <div className="home-info" style={{ fontSize: px(11) }}>
+              {c.update_str}
+            </div>
+          </div>
+          {landscape && <div className="home-spacer"> </div>}
+        </div>
+        <RoundFab label="Graph" icon={grid} onClick={() => c._nextPage_pressed()} />
+      </IonContent>
+    </IonPage>
+  );
+}
