@@ -104,10 +104,13 @@ describe('opening', () => {
     expect(updates()).toBe(5);
   });
 
-  it('a screen closed before it was shown never starts its timer', () => {
+  it('can be opened again after a dispose (a remount) with still one timer', () => {
     const { c } = make(createState());
+    c.open();
     c.dispose();
     c.open();
+    expect(vi.getTimerCount()).toBe(1);
+    c.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,18 +1,78 @@
-// Placeholder until the screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The info screen: version, credits, the log file path, and the three settings.
+import {
+  IonBackButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { appState } from '../../core/state';
+import { HomeFab } from '../common/buttons';
+import type { ScreenProps } from '../common/screenProps';
+import { useController } from '../common/useController';
+import { useLandscape } from '../common/useLandscape';
+import { INFO_TITLE, PageInfoController } from './pageInfoController';
+import './info.css';
 
-export function PageInfo() {
+export const LOGO_PATH = 'assets/images/Morsk_Logo.jpg';
+
+function SettingRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  // The box reports its own idea of the new value; the controller inverts the variable instead.
   return (
-    <IonPage>
+    <IonItem className="setting-row">
+      <IonCheckbox labelPlacement="end" justify="start" checked={checked} onIonChange={onToggle}>
+        {label}
+      </IonCheckbox>
+    </IonItem>
+  );
+}
+
+export function PageInfo({ nav }: ScreenProps) {
+  const c = useController(() => new PageInfoController(appState, nav));
+  // A turn of the display re-renders: logo shown or hidden, log file line recomputed.
+  const landscape = useLandscape();
+  c.render();
+  const s = c.s;
+
+  return (
+    <IonPage className="info-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton />
           </IonButtons>
-          <IonTitle>PageInfo</IonTitle>
+          <IonTitle>{INFO_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div className="info-body">
+          {!landscape && (
+            <>
+              <img className="info-logo" src={LOGO_PATH} alt="Logo" />
+              <div className="info-divider" role="separator" />
+            </>
+          )}
+          <p className="info-text">{c.infoText}</p>
+          <div className="info-divider" role="separator" />
+          <IonList lines="none" className="info-settings">
+            <SettingRow label="Show air pressure?" checked={s.showPressure} onToggle={() => c._showPressure_changed()} />
+            <SettingRow label="Display always on?" checked={s.alwaysOn} onToggle={() => c._alwaysOn_changed()} />
+            {!c.iOSLike && (
+              <SettingRow
+                label="Log only selected sensor?"
+                checked={s.logOnlySelected}
+                onToggle={() => c._logOnlySelected_changed()}
+              />
+            )}
+          </IonList>
+        </div>
+        <HomeFab onClick={() => c._PageInfoButton_pressed()} />
+      </IonContent>
     </IonPage>
   );
 }

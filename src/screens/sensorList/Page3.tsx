@@ -1,18 +1,108 @@
-// Placeholder until the screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The sensor list screen: every sensor heard since the last rescan, one radio
+// row each; a tap makes the app follow that sensor.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { downloadOutline, home, informationCircleOutline, sync } from 'ionicons/icons';
+import { appState } from '../../core/state';
+import { ToolbarIconButton } from '../common/buttons';
+import type { ScreenProps } from '../common/screenProps';
+import { useController } from '../common/useController';
+import { useLandscape } from '../common/useLandscape';
+import { argbToCss, Page3Controller } from './page3Controller';
+import './sensorList.css';
 
-export function Page3() {
+export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Unique sensor identity';
+
+export function Page3({ nav }: ScreenProps) {
+  const c = useController(() => new Page3Controller(appState, nav));
+  const landscape = useLandscape();
+  c.render(landscape);
+
+  const s = c.s;
+  const m = s.GUI_Multiplier;
+  const rows = Math.min(s.sensorList_length, c.sensor_ids.length);
+  const tiles = [];
+  for (let n = 1; n < rows; n++) {
+    tiles.push(
+      <IonItem key={n} className="sensor-row" onClick={() => c.setSelectedRadioTile(n)}>
+        <IonRadio value={n} labelPlacement="end" justify="start">
+          <span className="sensor-row-title" style={{ fontSize: 16 * m }}>
+            CO₂ Sensor {n}
+          </span>
+          <span className="sensor-row-subtitle" style={{ fontSize: 14 * m }}>
+            RSSI: {c.sensor_rssis[n]}, MAC: {c.sensor_ids[n]}
+          </span>
+        </IonRadio>
+      </IonItem>,
+    );
+  }
+
   return (
-    <IonPage>
+    <IonPage className="sensor-list-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton />
           </IonButtons>
-          <IonTitle>Page3</IonTitle>
+          <IonTitle>{c.title_str}</IonTitle>
+          <IonButtons slot="end">
+            <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
+            {c.showLogButton && (
+              <ToolbarIconButton
+                label="Log"
+                icon={downloadOutline}
+                color={argbToCss(c.save_color)}
+                onClick={() => c.logButton()}
+              />
+            )}
+            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div className="sensor-list-body">
+          <p className="sensor-list-status" style={{ fontSize: 10 * m, minHeight: 10 * m * 1.4 }}>
+            {c.message_str}
+          </p>
+          <h2 className="sensor-list-heading" style={{ fontSize: 20 * m }}>
+            Sensor list
+          </h2>
+          <p className="sensor-list-help" style={{ fontSize: 8 * m }}>
+            {HELP_TEXT}
+          </p>
+        </div>
+        <div className="sensor-list-divider" role="separator" />
+        <IonRadioGroup value={c.selectedRadioTile}>
+          <IonList lines="none" className="sensor-list-rows">
+            {tiles}
+          </IonList>
+        </IonRadioGroup>
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="sensor-list-fab">
+          <div className="sensor-list-fab-row">
+            <IonButton fill="clear" className="selection-done" onClick={() => c._homePage_pressed()}>
+              Selection done?
+            </IonButton>
+            <IonFabButton aria-label="Home" title="Home" onClick={() => c._homePage_pressed()}>
+              <IonIcon icon={home} aria-hidden="true" />
+            </IonFabButton>
+          </div>
+        </IonFab>
+      </IonContent>
     </IonPage>
   );
 }

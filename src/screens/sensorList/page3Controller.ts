@@ -25,13 +25,14 @@ export class Page3Controller extends ScreenController {
 
   /** While the view draws, re-render requests are dropped: drawing never starts another drawing. */
   private rendering = false;
-  private disposed = false;
 
   constructor(
     readonly s: AppState,
     private readonly nav: Navigator,
   ) {
     super();
+    // Set at creation, so the very first drawing already shows the right colour.
+    this.save_color = s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
   }
 
   /** The log button exists only where logging exists. */
@@ -40,14 +41,12 @@ export class Page3Controller extends ScreenController {
   }
 
   open(): void {
-    if (this.update_timer !== undefined || this.disposed) return;
-    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    if (this.update_timer !== undefined) return;
     this.update();
     this.update_timer = setInterval(() => this.update(), this.s.dt_update_fast * 1000);
   }
 
   dispose(): void {
-    this.disposed = true;
     if (this.update_timer !== undefined) clearInterval(this.update_timer);
     this.update_timer = undefined;
   }
