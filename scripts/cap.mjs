@@ -1,4 +1,4 @@
-// Runs the Capacitor CLI (`node scripts/cap.mjs sync`, or `npm run cap -- open android`).
+// Runs the Capacitor CLI (`node scripts/cap.mjs sync`, `node scripts/cap.mjs open android`).
 // CLI 8 refuses Node below 22 in its launcher only; the commands this project uses (add,
 // copy, update, sync, open) run the same on Node 20, so this goes straight to its entry.
 import { createRequire } from 'node:module';
