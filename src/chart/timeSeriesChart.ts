@@ -1,0 +1,44 @@
+// The CO₂ chart of one rendering of the plot screen: the one series over the live
+// history. The view that draws it (chartView) outlives it and keeps zoom and pan.
+import { Data_CO2 } from '../core/dataCO2';
+import type { AppState } from '../core/state';
+import { co2Color } from './co2Bands';
+
+export interface Series<T> {
+  id: string;
+  data: T[];
+  domainFn: (datum: T, index: number) => Date;
+  measureFn: (datum: T, index: number) => number;
+  /** ARGB */
+  colorFn: (datum: T, index: number) => number;
+  radiusPxFn: (datum: T, index: number) => number;
+}
+
+export const POINT_RADIUS_PX = 2.0;
+
+export class TimeSeriesChart {
+  private constructor(readonly seriesList: readonly Series<Data_CO2>[]) {}
+
+  /** The chart of the current history; may put a placeholder into plot_data. */
+  static withCO2Data(s: AppState): TimeSeriesChart {
+    return new TimeSeriesChart(TimeSeriesChart._createCO2Data(s));
+  }
+
+  static _createCO2Data(s: AppState): Series<Data_CO2>[] {
+    if (s.plot_cnt < 1 || s.plot_data === undefined) {
+      // An empty history draws one sample at the current time with value 0; the count
+      // stays 0, so the next sample starts a new list.
+      s.plot_data = [new Data_CO2(s.plotTime, 0.0)];
+    }
+    return [
+      {
+        id: 'CO2',
+        data: s.plot_data,
+        domainFn: (d) => d.time,
+        measureFn: (d) => d.value,
+        colorFn: (d) => co2Color(d.value),
+        radiusPxFn: () => POINT_RADIUS_PX,
+      },
+    ];
+  }
+}
