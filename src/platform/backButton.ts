@@ -21,10 +21,14 @@ export interface BackButtonDetail {
 /** Below overlays (100) and menus (99), above Ionic's router (0). */
 export const BACK_BUTTON_PRIORITY = 10;
 
+/** The navigator itself, or a getter for one that is mounted later (null until then). */
+export type BackNavSource = BackNav | (() => BackNav | null | undefined);
+
 /** Handles the back button until the returned function is called. */
-export function registerBackButton(nav: BackNav, app: AppExit, target: EventTarget = document): () => void {
+export function registerBackButton(nav: BackNavSource, app: AppExit, target: EventTarget = document): () => void {
   const onBackButton = (ev: Event) => {
-    (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => goBack(nav, app));
+    const current = typeof nav === 'function' ? nav() : nav;
+    (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => goBack(current ?? undefined, app));
   };
   target.addEventListener('ionBackButton', onBackButton);
   return () => target.removeEventListener('ionBackButton', onBackButton);
@@ -32,15 +36,16 @@ export function registerBackButton(nav: BackNav, app: AppExit, target: EventTarg
 
 // Returned to Ionic, which ignores further presses until it settles, so a fast double
 // press cannot pop two screens at once. A failure leaves the app as it is.
-async function goBack(nav: BackNav, app: AppExit): Promise<void> {
+async function goBack(nav: BackNav | undefined, app: AppExit): Promise<void> {
   let above: boolean;
   try {
-    above = await nav.canGoBack();
+    // No navigator yet means no screen above the home screen either.
+    above = nav ? await nav.canGoBack() : false;
   } catch {
     return;
   }
   try {
-    if (above) await nav.pop();
+    if (above && nav) await nav.pop();
     else await app.exitApp();
   } catch {
     // nothing to undo: the screen stays, or the app keeps running

@@ -7,9 +7,11 @@ type Handler = Parameters<BackButtonDetail['register']>[1];
 
 /** Does what Ionic does on a native back press; resolves when the chosen handler settles. */
 async function pressBack(target: EventTarget, others: [number, Handler][] = []): Promise<void> {
-  let handlers: { priority: number; handler: Handler }[] = others.map(([priority, handler]) => ({ priority, handler }));
+  let handlers: { priority: number; handler: Handler }[] = [];
   const detail: BackButtonDetail = { register: (priority, handler) => void handlers.push({ priority, handler }) };
   target.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  // The others register after ours: of equal priorities Ionic runs the last registered.
+  for (const [priority, handler] of others) detail.register(priority, handler);
   const runNext = async (): Promise<void> => {
     if (handlers.length === 0) return;
     const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
@@ -89,6 +91,32 @@ describe('Android back button', () => {
     const target = new EventTarget();
     registerBackButton(nav, { exitApp: () => Promise.reject(new Error('not implemented')) }, target);
     await expect(pressBack(target)).resolves.toBeUndefined();
+  });
+
+  it('asks a getter for the navigator at each press, and leaves the app while there is none', async () => {
+    const { stack, nav } = stackNav(['home', 'plot']);
+    const app = fakeApp();
+    const target = new EventTarget();
+    let mounted: BackNav | null = null;
+    registerBackButton(() => mounted, app, target);
+    await pressBack(target);
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    mounted = nav;
+    await pressBack(target);
+    expect(stack).toEqual(['home']);
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app at the home screen when another handler of its priority hands on', async () => {
+    const { stack, nav } = stackNav(['home']);
+    const app = fakeApp();
+    const target = new EventTarget();
+    registerBackButton(nav, app, target);
+    const handOn = vi.fn<Handler>((next) => next());
+    await pressBack(target, [[BACK_BUTTON_PRIORITY, handOn]]);
+    await vi.waitFor(() => expect(app.exitApp).toHaveBeenCalledTimes(1));
+    expect(handOn).toHaveBeenCalledTimes(1);
+    expect(stack).toEqual(['home']);
   });
 
   it('stops handling the button once unregistered', async () => {
