@@ -1,0 +1,64 @@
+// The scan cycle over the real facility: what a cycle sees is the scan before it.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { setPrintSink } from '../../src/core/print';
+import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { createState, NO_SELECTION } from '../../src/core/state';
+import { ScanFacility } from '../../src/platform/ble/scanFacility';
+import { FakeSource } from '../ble/fakeSource';
+import { sensor, sensorBytes, settle } from './scanCycleHelpers';
+
+let source: FakeSource;
+let facility: ScanFacility;
+let restorePrint: ReturnType<typeof setPrintSink>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  source = new FakeSource();
+  facility = new ScanFacility(source);
+  restorePrint = setPrintSink(() => {});
+});
+afterEach(async () => {
+  await facility.close();
+  setPrintSink(restorePrint);
+  vi.useRealTimers();
+});
+
+const hear = (id: string, rssi: number, co2: number) => source.emit(id, rssi, sensorBytes({ co2 }));
+
+it('takes the previous scan: a value heard in one scan reaches the state in the next cycle', async () => {
+  const s = createState({ verbose: false, simIOS: false });
+  ble_scan_and_find(s, facility);
+  await settle();
+  expect(s.device_str_select).toBe(NO_SELECTION); // first cycle: the empty list before any scan
+  hear('A', -70, 500);
+  await settle();
+  expect(s.sensorList.has('A')).toBe(false);
+
+  vi.advanceTimersByTime(2000);
+  ble_scan_and_find(s, facility);
+  await settle();
+  expect([s.device_str_select, s.co2]).toEqual(['A', 500]);
+  // heard in the scan this cycle asked for: belongs to the next cycle
+  hear('B', -50, 900);
+  await settle();
+  expect(s.sensorList.has('B')).toBe(false);
+
+  vi.advanceTimersByTime(2000);
+  ble_scan_and_find(s, facility);
+  await settle();
+  expect(s.sensorList.get('B')).toBe(-50);
+  expect(s.co2).toBe(500); // B is not the selected sensor
+});
+
+it('keeps no subscription alive across many cycles', async () => {
+  const s = createState({ verbose: false, simIOS: false });
+  for (let i = 0; i < 200; i++) {
+    ble_scan_and_find(s, facility);
+    await settle();
+    source.callback?.(sensor('A', -60));
+    await settle();
+    vi.advanceTimersByTime(2000);
+  }
+  expect(facility.subscriptionCount).toBe(0);
+  expect(s.device_str_select).toBe('A');
+});
