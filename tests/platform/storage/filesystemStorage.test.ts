@@ -1,0 +1,164 @@
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createState } from '../../../src/core/state';
+import { LOG_HEADER, log_changed, logIdle } from '../../../src/core/log';
+import type { LogStorage } from '../../../src/core/ports';
+import { FilesystemStorage, uriToPath, type FilesystemApi } from '../../../src/platform/storage/filesystemStorage';
+import { MemoryStorage } from '../../../src/platform/storage/memoryStorage';
+
+const ANDROID_DIR = '/storage/emulated/0/Android/data/se.tolvan.co2sensor/files';
+
+interface Call {
+  method: string;
+  options: Record<string, unknown>;
+}
+
+/** The plugin as the app sees it, keeping files by directory and path like the real one. */
+class FakeFilesystem {
+  readonly files = new Map<string, string>();
+  readonly calls: Call[] = [];
+  statError: unknown;
+
+  constructor(private readonly platform: 'android' | 'web') {}
+
+  private key(o: { path: string; directory?: string }): string {
+    return (o.directory ? '/' + o.directory + '/' : '') + o.path;
+  }
+
+  private notFound(method: string, path: string): unknown {
+    return this.platform === 'android'
+      ? Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), { code: 'OS-PLUG-FILE-0008' })
+      : new Error('Entry does not exist.');
+  }
+
+  readonly api: FilesystemApi = {
+    getUri: async (o) => {
+      this.calls.push({ method: 'getUri', options: { ...o } });
+      return { uri: this.platform === 'android' ? 'file://' + ANDROID_DIR + '/' : '/' + o.directory };
+    },
+    writeFile: async (o) => {
+      this.calls.push({ method: 'writeFile', options: { ...o } });
+      this.files.set(this.key(o), o.data as string);
+      return { uri: this.key(o) };
+    },
+    appendFile: async (o) => {
+      this.calls.push({ method: 'appendFile', options: { ...o } });
+      this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
+    },
+    stat: async (o) => {
+      this.calls.push({ method: 'stat', options: { ...o } });
+      if (this.statError !== undefined) throw this.statError;
+      if (!this.files.has(this.key(o))) throw this.notFound('stat', o.path);
+      return { name: o.path, type: 'file', size: 0, ctime: 0, mtime: 0, uri: this.key(o) };
+    },
+    readFile: async (o) => {
+      const data = this.files.get(this.key(o));
+      if (data === undefined) throw this.notFound('readFile', o.path);
+      return { data };
+    },
+  };
+}
+
+/** What every log storage must do, run against each adapter. */
+describe.each([
+  ['MemoryStorage', () => {
+    const m = new MemoryStorage({ directory: ANDROID_DIR });
+    return { storage: m as LogStorage, read: async (p: string) => m.read(p) };
+  }],
+  ['FilesystemStorage on Android', () => {
+    const f = new FilesystemStorage(new FakeFilesystem('android').api, 'android');
+    return { storage: f as LogStorage, read: (p: string) => f.read(p) };
+  }],
+  ['FilesystemStorage on the web', () => {
+    const f = new FilesystemStorage(new FakeFilesystem('web').api, 'web');
+    return { storage: f as LogStorage, read: (p: string) => f.read(p) };
+  }],
+])('%s', (_name, make) => {
+  it('appends (creating the file), replaces, and tells whether a file exists', async () => {
+    const { storage, read } = make();
+    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
+    expect(await storage.exists(path)).toBe(false);
+    await storage.appendFile(path, 'a°\t');
+    await storage.appendFile(path, 'b\n');
+    expect(await storage.exists(path)).toBe(true);
+    expect(await read(path)).toBe('a°\tb\n');
+    await storage.writeFile(path, 'c');
+    expect(await read(path)).toBe('c');
+  });
+});
+
+describe('FilesystemStorage', () => {
+  let fake: FakeFilesystem;
+  beforeEach(() => {
+    fake = new FakeFilesystem('android');
+  });
+
+  it('gives the full path of the external files folder on Android', async () => {
+    const storage = new FilesystemStorage(fake.api, 'android');
+    expect(await storage.externalDirectory()).toBe(ANDROID_DIR);
+    expect(fake.calls).toEqual([{ method: 'getUri', options: { path: '', directory: Directory.External } }]);
+  });
+
+  it('has no directory on iOS, without asking the plugin', async () => {
+    const storage = new FilesystemStorage(fake.api, 'ios');
+    expect(await storage.externalDirectory()).toBeUndefined();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it("shows the web build's files under /EXTERNAL", async () => {
+    const storage = new FilesystemStorage(new FakeFilesystem('web').api, 'web');
+    expect(await storage.externalDirectory()).toBe('/EXTERNAL');
+  });
+
+  it('writes UTF-8 text relative to the external folder', async () => {
+    const storage = new FilesystemStorage(fake.api, 'android');
+    const path = (await storage.externalDirectory()) + '/x.txt';
+    await storage.appendFile(path, '°');
+    expect(fake.calls.at(-1)).toEqual({
+      method: 'appendFile',
+      options: { path: 'x.txt', directory: Directory.External, data: '°', encoding: Encoding.UTF8 },
+    });
+  });
+
+  it('passes a path outside the folder on whole', async () => {
+    const storage = new FilesystemStorage(fake.api, 'android');
+    await storage.externalDirectory();
+    await storage.writeFile('/elsewhere/x.txt', 'y');
+    expect(fake.calls.at(-1)?.options).toEqual({ path: '/elsewhere/x.txt', data: 'y', encoding: Encoding.UTF8 });
+  });
+
+  it('does not take a failing status query for a missing file', async () => {
+    const storage = new FilesystemStorage(fake.api, 'android');
+    fake.statError = Object.assign(new Error('denied'), { code: 'OS-PLUG-FILE-0007' });
+    await expect(storage.exists(ANDROID_DIR + '/x.txt')).rejects.toThrow('denied');
+  });
+
+  it('carries a whole log: directory, header, no second header on the same name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 7, 15, 2));
+    try {
+      const storage = new FilesystemStorage(fake.api, 'android');
+      const s = createState({ platform: { storage } });
+      await log_changed(s);
+      await log_changed(s);
+      await log_changed(s);
+      await logIdle(s);
+      expect(s.log_file).toBe(ANDROID_DIR + '/CO2Sensor_20240305_071502.txt');
+      expect(fake.files.get('/EXTERNAL/CO2Sensor_20240305_071502.txt')).toBe(LOG_HEADER);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('uriToPath', () => {
+  it.each([
+    ['file:///storage/emulated/0/Android/data/a/files', '/storage/emulated/0/Android/data/a/files'],
+    ['file:///storage/emulated/0/Android/data/a/files/', '/storage/emulated/0/Android/data/a/files'],
+    ['file:///storage/my%20card/files', '/storage/my card/files'],
+    ['/EXTERNAL', '/EXTERNAL'],
+    ['/', '/'],
+  ])('%s is %s', (uri, path) => {
+    expect(uriToPath(uri)).toBe(path);
+  });
+});
