@@ -1,7 +1,9 @@
 // The navigation stack over IonNav. Pushed screens stay mounted while covered.
 // The title bar's back arrow, the Android back button and the browser's back
 // button all close the top screen only; the browser history mirrors the stack.
+import { App } from '@capacitor/app';
 import type { ComponentType } from 'react';
+import { registerBackButton } from '../platform/backButton';
 import type { Navigator, ScreenName } from '../screens/navigation';
 import type { ScreenProps } from '../screens/common/screenProps';
 
@@ -55,10 +57,10 @@ export class IonNavNavigator implements Navigator {
   listen(): () => void {
     history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
     window.addEventListener('popstate', this.onPopState);
-    document.addEventListener('ionBackButton', this.onHardwareBack);
+    const stopBackButton = registerBackButton(() => this.nav, App);
     return () => {
       window.removeEventListener('popstate', this.onPopState);
-      document.removeEventListener('ionBackButton', this.onHardwareBack);
+      stopBackButton();
     };
   }
 
@@ -66,21 +68,6 @@ export class IonNavNavigator implements Navigator {
     if (this.nav) void op(this.nav).catch(() => {});
     else this.pending.push(op);
   }
-
-  // Android back button; alerts register at a higher priority and close first.
-  private readonly onHardwareBack = (ev: Event): void => {
-    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
-      10,
-      (next) => {
-        const nav = this.nav;
-        if (!nav) return next();
-        void nav.canGoBack().then((can) => {
-          if (can) void nav.pop();
-          else next();
-        });
-      },
-    );
-  };
 
   private readonly onPopState = (ev: PopStateEvent): void => {
     if (this.ownPops > 0) {

@@ -1,6 +1,7 @@
 // The core operations the home screen starts; a parameter of the controller so its
 // tests can watch them without a radio or a file system.
 import { log_changed } from '../../core/log';
+import { ble_scan_and_find } from '../../core/scanCycle';
 import type { AppState } from '../../core/state';
 
 export interface HomeCoreCalls {
@@ -11,8 +12,9 @@ export interface HomeCoreCalls {
 }
 
 export const homeCoreCalls: HomeCoreCalls = {
-  // Stand-in until the scan cycle is in place.
-  ble_scan_and_find: () => {},
+  ble_scan_and_find: (s) => {
+    if (s.bleScanner) ble_scan_and_find(s, s.bleScanner);
+  },
   log_changed: (s) => {
     void log_changed(s).catch(() => {});
   },
