@@ -1,0 +1,116 @@
+// State and handlers of the plot screen: a refresh every dt_plot seconds that draws
+// the history anew, the delete dialog, the log toggle and the two pushes.
+import { TimeSeriesChart } from '../../chart/timeSeriesChart';
+import { clearHistory } from '../../core/history';
+import { log_changed } from '../../core/log';
+import { print } from '../../core/print';
+import { APP_TITLE, type AppState } from '../../core/state';
+import { ScreenController } from '../controller';
+import type { Navigator } from '../navigation';
+
+/** 32-bit ARGB colours of the log icon. */
+export const SAVE_COLOR_OFF = 0xffffffff;
+export const SAVE_COLOR_ON = 0xffb2ff59;
+
+export const TITLE_LANDSCAPE = APP_TITLE;
+export const TITLE_PORTRAIT = 'CO₂ Sensor';
+export const DELETE_QUESTION = 'Do you want to delete the plot?';
+
+export interface AlertButton {
+  text: string;
+  handler?: () => void;
+}
+
+/** A modal alert without a title: a message and text buttons, left to right. */
+export interface AlertRequest {
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** Where a screen shows its dialogs; the view provides it. */
+export interface DialogHost {
+  showAlert(alert: AlertRequest): void;
+}
+
+export interface Page2Deps {
+  /** Toggles the measurement log; not waited for. */
+  log_changed: (s: AppState) => Promise<void>;
+}
+
+export class Page2Controller extends ScreenController {
+  update_timer: ReturnType<typeof setInterval> | undefined;
+  save_color = SAVE_COLOR_OFF;
+  title_str = '';
+  /** Set by the view before any button can be pressed. */
+  dialogHost: DialogHost | undefined;
+
+  constructor(
+    readonly s: AppState,
+    private readonly nav: Navigator,
+    private readonly deps: Page2Deps = { log_changed },
+  ) {
+    super();
+  }
+
+  /** The log button exists only where logging exists. */
+  get showLogButton(): boolean {
+    return !(this.s.platform.device.isIOS() || this.s.simIOS);
+  }
+
+  open(): void {
+    if (this.update_timer !== undefined) return;
+    this.save_color = SAVE_COLOR_OFF;
+    this.update();
+    // The period is read once: a later change does not reach an open screen.
+    this.update_timer = setInterval(() => this.update(), this.s.dt_plot * 1000);
+  }
+
+  dispose(): void {
+    if (this.update_timer !== undefined) clearInterval(this.update_timer);
+    this.update_timer = undefined;
+  }
+
+  update(): void {
+    this.requestRender();
+    print('Plot updated!');
+  }
+
+  /** Runs at every drawing of the view; returns the chart of this drawing. */
+  render(landscape: boolean): TimeSeriesChart {
+    this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
+    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    return TimeSeriesChart.withCO2Data(this.s);
+  }
+
+  _saveButton_pressed(): void {
+    // Stopping takes effect at once; starting finishes once the directory is known.
+    void this.deps.log_changed(this.s).catch(() => {});
+  }
+
+  /** The log icon's action: toggle, then draw the icon in its new colour. */
+  logButton(): void {
+    this._saveButton_pressed();
+    this.requestRender();
+  }
+
+  _deleteButton_pressed(): void {
+    if (this.dialogHost !== undefined) this.clearPlotDialog(this.dialogHost);
+  }
+
+  /** Shows the delete question and returns at once. "Yes" only resets the count:
+   * the screen is not redrawn, so the old history stays until the next refresh. */
+  clearPlotDialog(screen: DialogHost): void {
+    screen.showAlert({
+      message: DELETE_QUESTION,
+      buttons: [{ text: 'No' }, { text: 'Yes', handler: () => clearHistory(this.s) }],
+    });
+  }
+
+  _nextPage_pressed(): void {
+    this.nav.push('sensorList');
+  }
+
+  _infoButton_pressed(): void {
+    this.nav.push('info');
+  }
+}
