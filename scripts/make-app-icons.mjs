@@ -1,7 +1,8 @@
-// Writes the app icons of the Android and iOS projects from the green status cube:
-// `node scripts/make-app-icons.mjs`. Uses public/assets/images/Morsk_Cube_Green2.bmp
-// when it is there, otherwise draws the same kind of cube itself. Run it again after
-// the cube pictures change; the PNGs it writes are committed.
+// Writes the app icons and launch screens of the Android and iOS projects from the
+// green status cube:
+// `node scripts/make-app-icons.mjs`, from public/assets/images/Morsk_Cube_Green2.bmp
+// (made by `npm run images`). Run it again after the cube pictures change; the PNGs it
+// writes are committed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,13 +12,27 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const CUBE_BMP = join(root, 'public/assets/images/Morsk_Cube_Green2.bmp');
 const RES = join(root, 'android/app/src/main/res');
 const IOS_ICON = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+const IOS_SPLASH = join(root, 'ios/App/App/Assets.xcassets/Splash.imageset');
 const ANDROID_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+// The template's launch screen sizes, portrait and landscape per density.
+const ANDROID_SPLASHES = {
+  drawable: [480, 320],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+};
 const WHITE = [255, 255, 255];
-const GREEN = [0x4c, 0xaf, 0x50];
 
 // ------------------------------------------------------------------ the cube as a picture
 
-/** A picture is a function from a point in [0,1]² to [r, g, b, a] (a in 0..1). */
+// A picture is a function from a point in [0,1]² to [r, g, b, a] (a in 0..1).
 
 /** Reads an uncompressed 24- or 32-bit BMP into { width, height, rgba }. */
 export function readBmp(bytes) {
@@ -65,60 +80,28 @@ function bmpPicture({ width, height, rgba }) {
   const side = Math.max(x1 - x0 + 1, y1 - y0 + 1);
   const cx = (x0 + x1 + 1) / 2;
   const cy = (y0 + y1 + 1) / 2;
-  return (u, v) => {
-    const x = Math.floor(cx + (u - 0.5) * side);
-    const y = Math.floor(cy + (v - 0.5) * side);
+  const texel = (x, y) => {
     if (x < 0 || y < 0 || x >= width || y >= height || isBg(x, y)) return [0, 0, 0, 0];
     const o = (y * width + x) * 4;
     return [rgba[o], rgba[o + 1], rgba[o + 2], rgba[o + 3] / 255];
   };
-}
-
-const shade = (c, f) => c.map((v) => Math.round(f >= 0 ? v + (255 - v) * f : v * (1 + f)));
-
-function insidePolygon(pts, x, y) {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i];
-    const [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-function distanceToSegment([ax, ay], [bx, by], x, y) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy));
-}
-
-/** An isometric cube filling the unit square: light top, plain left, dark right, dark edges. */
-export function drawnCube(colour = GREEN) {
-  const r = 0.5;
-  const c = [0.5, 0.5];
-  const k = r * Math.cos(Math.PI / 6);
-  const top = [0.5, 0.5 - r];
-  const ur = [0.5 + k, 0.5 - r / 2];
-  const lr = [0.5 + k, 0.5 + r / 2];
-  const bottom = [0.5, 0.5 + r];
-  const ll = [0.5 - k, 0.5 + r / 2];
-  const ul = [0.5 - k, 0.5 - r / 2];
-  const faces = [
-    [[top, ur, c, ul], shade(colour, 0.35)],
-    [[ul, c, bottom, ll], colour],
-    [[c, ur, lr, bottom], shade(colour, -0.3)],
-  ];
-  const edges = [[top, ur], [ur, lr], [lr, bottom], [bottom, ll], [ll, ul], [ul, top], [c, ur], [c, ul], [c, bottom]];
-  const edgeColour = shade(colour, -0.6);
-  const edgeWidth = 0.018;
+  // Bilinear, with premultiplied colour, so that scaling up does not show the pixels.
   return (u, v) => {
-    if (edges.some(([a, b]) => distanceToSegment(a, b, u, v) < edgeWidth)) {
-      // Edges only count inside the outline, so the silhouette stays a clean hexagon.
-      if (insidePolygon([top, ur, lr, bottom, ll, ul], u, v)) return [...edgeColour, 1];
+    const fx = cx + (u - 0.5) * side - 0.5;
+    const fy = cy + (v - 0.5) * side - 0.5;
+    const x = Math.floor(fx);
+    const y = Math.floor(fy);
+    const tx = fx - x;
+    const ty = fy - y;
+    let [r, g, b, a] = [0, 0, 0, 0];
+    for (const [dx, dy, w] of [[0, 0, (1 - tx) * (1 - ty)], [1, 0, tx * (1 - ty)], [0, 1, (1 - tx) * ty], [1, 1, tx * ty]]) {
+      const [tr, tg, tb, ta] = texel(x + dx, y + dy);
+      r += tr * ta * w;
+      g += tg * ta * w;
+      b += tb * ta * w;
+      a += ta * w;
     }
-    for (const [pts, fill] of faces) if (insidePolygon(pts, u, v)) return [...fill, 1];
-    return [0, 0, 0, 0];
+    return a > 0 ? [r / a, g / a, b / a, a] : [0, 0, 0, 0];
   };
 }
 
@@ -171,15 +154,30 @@ export function renderIcon(cube, { px, scale, background, shape = 'full', channe
   return { width: px, height: px, channels, data };
 }
 
+/** A launch screen: background everywhere, the cube of side `side` px in the middle. */
+export function renderSplash(cube, { width, height, side, background }) {
+  const data = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) data.set(background, i * 3);
+  const x0 = Math.round((width - side) / 2);
+  const y0 = Math.round((height - side) / 2);
+  const tile = renderIcon(cube, { px: side, scale: 1, background, channels: 3 });
+  for (let y = 0; y < side; y++) {
+    data.set(tile.data.subarray(y * side * 3, (y + 1) * side * 3), ((y0 + y) * width + x0) * 3);
+  }
+  return { width, height, channels: 3, data };
+}
+
 function write(path, image) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, encodePng(image));
 }
 
 function main() {
-  const fromBmp = existsSync(CUBE_BMP);
-  const cube = fromBmp ? bmpPicture(readBmp(readFileSync(CUBE_BMP))) : drawnCube();
-  console.log(fromBmp ? `Icons from ${CUBE_BMP}` : 'No cube picture yet: drawing the cube');
+  if (!existsSync(CUBE_BMP)) {
+    console.error(`${CUBE_BMP} is missing: run \`npm run images\` first.`);
+    process.exit(1);
+  }
+  const cube = bmpPicture(readBmp(readFileSync(CUBE_BMP)));
   for (const [density, px] of Object.entries(ANDROID_SIZES)) {
     const dir = join(RES, `mipmap-${density}`);
     write(join(dir, 'ic_launcher.png'), renderIcon(cube, { px, scale: 0.72, background: WHITE, shape: 'rounded' }));
@@ -190,7 +188,14 @@ function main() {
   }
   // The App Store icon must be opaque: RGB without alpha.
   write(IOS_ICON, renderIcon(cube, { px: 1024, scale: 0.7, background: WHITE, channels: 3 }));
-  console.log('Wrote the Android mipmaps and the iOS AppIcon.');
+  // Launch screens, in place of the template's: the cube on white, a quarter of the shorter side.
+  for (const [name, [width, height]] of Object.entries(ANDROID_SPLASHES)) {
+    const side = Math.round(Math.min(width, height) / 4);
+    write(join(RES, name, 'splash.png'), renderSplash(cube, { width, height, side, background: WHITE }));
+  }
+  const iosSplash = renderSplash(cube, { width: 2732, height: 2732, side: 480, background: WHITE });
+  for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) write(join(IOS_SPLASH, file), iosSplash);
+  console.log('Wrote the Android mipmaps and launch screens, the iOS AppIcon and Splash.');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
