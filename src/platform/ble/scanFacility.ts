@@ -148,13 +148,28 @@ export class ScanFacility implements BleScanner {
     this.source.windowClosed?.();
     // Scans usually follow each other: keep the radio a little while instead of
     // spending one of the few starts Android allows.
+    this.armIdleStop(this.idleStopMs);
+  }
+
+  private armIdleStop(delayMs: number): void {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.idleTimer = undefined;
       if (this.windowOpen) return;
+      // With the start budget nearly spent, a stop now could cost the next scan its radio.
+      const now = Date.now();
+      this.pruneStarts(now);
+      if (this.radioOn && this.startTimes.length >= this.maxStarts - 1) {
+        this.armIdleStop(this.startTimes[0] + this.startWindowMs - now);
+        return;
+      }
       this.radioWanted = false;
       this.reconcile();
-    }, this.idleStopMs);
+    }, delayMs);
+  }
+
+  private pruneStarts(now: number): void {
+    while (this.startTimes.length > 0 && now - this.startTimes[0] >= this.startWindowMs) this.startTimes.shift();
   }
 
   private readonly heard = (advertisement: ScanResult): void => {
@@ -239,7 +254,7 @@ export class ScanFacility implements BleScanner {
     if (!this.radioWanted || this.radioOn || this.closed) return;
 
     const now = Date.now();
-    while (this.startTimes.length > 0 && now - this.startTimes[0] >= this.startWindowMs) this.startTimes.shift();
+    this.pruneStarts(now);
     if (this.startTimes.length >= this.maxStarts) {
       // One more start now would make Android deliver nothing: start when allowed.
       if (this.deferTimer === undefined) {
