@@ -6,7 +6,8 @@ export default defineConfig({
     __SIM_IOS__: 'false',
   },
   test: {
-    benchmark: { include: ['bench/**/*.bench.ts'] },
+    // medianReporter adds the medians, which the default table lacks.
+    benchmark: { include: ['bench/**/*.bench.ts'], reporters: ['default', './bench/medianReporter.ts'] },
     environment: 'node',
     env: { TZ: 'Europe/Stockholm' },
   },

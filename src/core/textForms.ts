@@ -11,11 +11,40 @@
  * ("-0.0" for −0.04); negative zero itself is not negative and gives "0.0".
  */
 export function fixedText(value: number, digits: number): string {
+  if (digits >= 0 && digits <= 6 && Math.trunc(digits) === digits) {
+    const fast = fastFixed(value, digits);
+    if (fast !== undefined) return fast;
+  }
   // toFixed rounds the exact binary value, ties away from zero, below 1e21.
   if (Math.abs(value) < 1e21 || !Number.isFinite(value)) return value.toFixed(digits);
   // Doubles this large are whole numbers: write every digit rather than an exponent.
   const whole = BigInt(value).toString();
   return digits > 0 ? whole + '.' + '0'.repeat(digits) : whole;
+}
+
+const POWERS = [1, 10, 100, 1000, 10000, 100000, 1000000];
+
+/**
+ * The same result as toFixed for the everyday case, about three times faster: the scan
+ * cycle writes four of these per record. Undefined when the scaled value is too large,
+ * or its floating-point product sits exactly halfway; the exact path settles those.
+ */
+function fastFixed(value: number, digits: number): string | undefined {
+  const negative = value < 0;
+  const scaled = (negative ? -value : value) * POWERS[digits];
+  if (!(scaled < 1e15)) return undefined; // also NaN
+  const whole = Math.floor(scaled);
+  const fromHalf = scaled - whole - 0.5; // zero exactly when the product is halfway
+  // Rounding the product is monotonic and whole + 0.5 is a double, so the product lands
+  // on the same side of the halfway point as the exact value, or on it: only then is the
+  // exact path needed.
+  if (fromHalf === 0) return undefined;
+  let text = String(fromHalf > 0 ? whole + 1 : whole);
+  if (digits > 0) {
+    if (text.length <= digits) text = '0'.repeat(digits + 1 - text.length) + text;
+    text = text.slice(0, text.length - digits) + '.' + text.slice(text.length - digits);
+  }
+  return negative ? '-' + text : text;
 }
 
 /**
@@ -45,18 +74,16 @@ function expandExponent(mantissa: string, exponent: number): string {
   return negative ? '-' + out : out;
 }
 
+// Ready-made pieces for byte values: this runs for every record of every scan.
 const DECIMAL: readonly string[] = Array.from({ length: 256 }, (_, i) => String(i));
-
-function decimal(n: number): string {
-  return DECIMAL[n] ?? String(n);
-}
+const AFTER_COMMA: readonly string[] = DECIMAL.map((d) => ', ' + d);
 
 /** "[2, 236, 5]" */
 export function listText(bytes: ArrayLike<number>): string {
   const n = bytes.length;
   if (n === 0) return '[]';
-  let out = '[' + decimal(bytes[0]);
-  for (let i = 1; i < n; i++) out += ', ' + decimal(bytes[i]);
+  let out = '[' + (DECIMAL[bytes[0]] ?? String(bytes[0]));
+  for (let i = 1; i < n; i++) out += AFTER_COMMA[bytes[i]] ?? ', ' + String(bytes[i]);
   return out + ']';
 }
 

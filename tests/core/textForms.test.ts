@@ -66,6 +66,28 @@ describe('fixed-point text', () => {
     );
   });
 
+  it('decides values at and next to a halfway point as the exact rule says', () => {
+    const next = (x: number, up: boolean) => {
+      const v = new DataView(new ArrayBuffer(8));
+      v.setFloat64(0, x);
+      v.setBigUint64(0, v.getBigUint64(0) + (up === x >= 0 ? 1n : -1n));
+      return v.getFloat64(0);
+    };
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -1e12, max: 1e12 }),
+        fc.integer({ min: 0, max: 6 }),
+        fc.constantFrom(-2, -1, 0, 1, 2),
+        (n, digits, ulps) => {
+          let x = (n + 0.5) / 10 ** digits;
+          for (let i = 0; i < Math.abs(ulps); i++) x = next(x, ulps > 0);
+          expect(fixedText(x, digits)).toBe(exactFixed(x, digits));
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
   it('writes every temperature and humidity a record can hold as the exact rule says', () => {
     for (let raw = -32767; raw <= 65535; raw++) {
       const value = raw / 100;
