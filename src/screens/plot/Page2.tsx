@@ -1,18 +1,63 @@
-// Placeholder until the screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { downloadOutline, informationCircleOutline, list, trash } from 'ionicons/icons';
+import { cssRgb } from '../../chart/co2Bands';
+import { preloadChartWhenIdle } from '../../chart/loadChart';
+import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
+import { appState } from '../../core/state';
+import { RoundFab, ToolbarIconButton } from '../common/buttons';
+import type { ScreenProps } from '../common/screenProps';
+import { useController } from '../common/useController';
+import { useLandscape } from '../common/useLandscape';
+import { Page2Controller } from './page2Controller';
+import './plot.css';
 
-export function Page2() {
+// Fetch the chart code early, so the first opening draws at once.
+preloadChartWhenIdle();
+
+export const CAPTION = 'CO₂ (Time)\n';
+
+export function Page2({ nav }: ScreenProps) {
+  const c = useController(() => new Page2Controller(appState, nav));
+  const landscape = useLandscape();
+  const [presentAlert] = useIonAlert();
+  c.dialogHost = {
+    showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }),
+  };
+  const chart = c.render(landscape);
+  const m = c.s.GUI_Multiplier;
+
   return (
-    <IonPage>
+    <IonPage className="plot-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton />
           </IonButtons>
-          <IonTitle>Page2</IonTitle>
+          <IonTitle>{c.title_str}</IonTitle>
+          <IonButtons slot="end">
+            <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
+            {c.showLogButton && (
+              <ToolbarIconButton
+                label="Log"
+                icon={downloadOutline}
+                color={cssRgb(c.save_color)}
+                onClick={() => c.logButton()}
+              />
+            )}
+            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div className="plot-body">
+          <TimeSeriesChartView chart={chart} fontScale={m} />
+          <div className="plot-caption" style={{ fontSize: 15 * m }}>
+            {CAPTION}
+          </div>
+        </div>
+        <RoundFab label="Sensors" icon={list} onClick={() => c._nextPage_pressed()} />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,63 @@
+// Writes public/fixtures/history-40min.txt: a measurement log in the app's own format
+// with one sensor heard every 10 s for 40 minutes, for replaying into the plot screen.
+// Its CO₂ level sits in a known band in each 10-minute quarter: green, yellow, orange,
+// red (peak 2400 ppm), and the measurement cycle number advances with every line.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'public', 'fixtures', 'history-40min.txt');
+
+const HEADER =
+  'DateTime [Unix UTC]\tMAC\tRSSI\tManufacturerData\tCO2 [ppm]\tTemperature [°C]\tHumidity [%]\tAir Pressure [hPa]\n';
+const MAC = 'C4:7F:51:0A:3B:E2';
+const START = Date.UTC(2024, 2, 5, 13, 0, 0); // 14:00 in Stockholm
+const PERIOD_S = 10;
+const LINES = (40 * 60) / PERIOD_S + 1;
+/** CO₂ of each quarter, well inside its band so a little wave never leaves it. */
+const QUARTER_PPM = [700, 1200, 1700, 2300];
+
+const le16 = (v) => [v & 0xff, (v >> 8) & 0xff];
+const le24 = (v) => [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff];
+const round = (x, n) => Math.round(x * 10 ** n) / 10 ** n;
+// Fixed-point text of a positive value, halfway cases up, as the app writes it.
+const fixed = (x, n) => round(x, n).toFixed(n);
+const days = (ms) => {
+  const text = String(round(ms / 86400000, 5));
+  return text.includes('.') ? text : text + '.0';
+};
+
+let text = HEADER;
+for (let i = 0; i < LINES; i++) {
+  const t = START + i * PERIOD_S * 1000;
+  const quarter = Math.min(3, Math.floor((i * PERIOD_S) / 600));
+  const co2 = QUARTER_PPM[quarter] + Math.round(60 * Math.sin(i / 4));
+  const temperature = round(21.5 + 0.5 * Math.sin(i / 30), 2);
+  const humidity = round(45 + 2 * Math.sin(i / 40), 2);
+  const pressure = 1013.25;
+  const bytes = [
+    2, 236,
+    0x10 | (i & 15), // the cycle number is the low four bits
+    ...le16(co2),
+    ...le16(Math.round(temperature * 100)),
+    ...le16(Math.round(humidity * 100)),
+    ...le24(Math.round(pressure * 10000)),
+    0, 0, 0, 0, 0,
+  ];
+  const rssi = -67 + ((i * 7) % 5) - 2;
+  text +=
+    [
+      days(t),
+      MAC,
+      String(rssi),
+      `{65535: [${bytes.join(', ')}]}`,
+      fixed(co2, 0),
+      fixed(temperature, 1),
+      fixed(humidity, 1),
+      fixed(pressure, 2),
+    ].join('\t') + '\n';
+}
+mkdirSync(dirname(out), { recursive: true });
+writeFileSync(out, text);
+console.log(`wrote ${out}: ${LINES} lines over ${((LINES - 1) * PERIOD_S) / 60} minutes`);

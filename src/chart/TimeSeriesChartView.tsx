@@ -1,0 +1,93 @@
+// Draws a TimeSeriesChart. The chart facility underneath lives as long as this
+// component and takes each new TimeSeriesChart in place, keeping zoom and pan.
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { Co2ChartView, DrawnChart } from './chartView';
+import { loadedChart, preloadChart } from './loadChart';
+import type { TimeSeriesChart } from './timeSeriesChart';
+import './chart.css';
+
+export interface TimeSeriesChartViewProps {
+  chart: TimeSeriesChart;
+  fontScale: number;
+}
+
+export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<Co2ChartView | undefined>(undefined);
+  const [ready, setReady] = useState(() => loadedChart() !== undefined);
+  const textId = useId();
+
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    preloadChart().then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+
+  useLayoutEffect(() => {
+    const module = loadedChart();
+    if (!ready || module === undefined || canvasRef.current === null) return;
+    const view = new module.Co2ChartView(canvasRef.current, {
+      fontScale,
+      onDrawn: (drawn) => describe(hostRef.current, textRef.current, drawn),
+    });
+    viewRef.current = view;
+    return () => {
+      view.destroy();
+      viewRef.current = undefined;
+    };
+    // fontScale is fixed for the app's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+
+  // Every rendering hands over its own series; drawing them clears the selection.
+  useLayoutEffect(() => {
+    viewRef.current?.setSeries(chart.seriesList[0]);
+  }, [chart, ready]);
+
+  return (
+    <div className="co2-chart" ref={hostRef} data-testid="co2-chart">
+      <canvas ref={canvasRef} role="img" aria-label="CO₂ history" aria-describedby={textId} />
+      <div className="co2-chart-text" id={textId} ref={textRef} />
+    </div>
+  );
+}
+
+/** The axis labels as text, and the window as data attributes, after each drawing. */
+function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnChart): void {
+  if (host === null || text === null) return;
+  const content = d.xLabels.join('\t') + '\n' + d.yLabels.join('\t');
+  if (text.dataset.labels !== content) {
+    text.dataset.labels = content;
+    text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels));
+  }
+  const data = host.dataset;
+  data.zoom = String(d.viewport.zoom);
+  data.offsetPx = String(d.viewport.offsetPx);
+  data.windowMin = String(d.window.min);
+  data.windowMax = String(d.window.max);
+  data.valueMin = String(d.valueRange.min);
+  data.valueMax = String(d.valueRange.max);
+  data.samples = String(d.samples);
+  if (d.selected === undefined) delete data.selected;
+  else data.selected = String(d.selected);
+}
+
+function list(axis: 'x' | 'y', labels: string[]): HTMLElement {
+  const ul = document.createElement('ul');
+  ul.dataset.axis = axis;
+  ul.setAttribute('aria-label', axis === 'x' ? 'Time' : 'CO₂');
+  for (const label of labels) {
+    const li = document.createElement('li');
+    li.textContent = label;
+    ul.append(li);
+  }
+  return ul;
+}
