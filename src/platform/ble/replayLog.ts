@@ -1,0 +1,64 @@
+// Reads the measurement log files this app writes, for the replay source.
+import { print } from '../../core/print';
+
+export interface ReplayRecord {
+  /** ms since the epoch (the log's DateTime column is in days) */
+  time: number;
+  deviceId: string;
+  rssi: number;
+  manufacturerData: Map<number, Uint8Array>;
+}
+
+const MS_PER_DAY = 86_400_000;
+const HEADER_START = 'DateTime [Unix UTC]\t';
+
+/** The log's lines as records; an unreadable line is skipped with one console line. */
+export function parseLog(text: string, name = 'log'): ReplayRecord[] {
+  const records: ReplayRecord[] = [];
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].endsWith('\r') ? lines[i].slice(0, -1) : lines[i];
+    if (line.trim() === '' || line.startsWith(HEADER_START)) continue;
+    const parsed = parseLine(line);
+    if (typeof parsed === 'string') print('Replay: ' + name + ' line ' + (i + 1) + ' skipped: ' + parsed);
+    else records.push(parsed);
+  }
+  return records;
+}
+
+/** One data line, or why it cannot be read. */
+export function parseLine(line: string): ReplayRecord | string {
+  const columns = line.split('\t');
+  if (columns.length < 4) return 'fewer than 4 columns';
+  const [dateTime, mac, rssiText, mapText] = columns;
+  const days = /^-?\d+(\.\d+)?$/.test(dateTime) ? Number(dateTime) : NaN;
+  if (!Number.isFinite(days)) return 'unreadable DateTime "' + dateTime + '"';
+  if (mac === '') return 'no MAC';
+  if (!/^-?\d{1,4}$/.test(rssiText)) return 'unreadable RSSI "' + rssiText + '"';
+  const manufacturerData = parseMapText(mapText);
+  if (manufacturerData === undefined) return 'unreadable ManufacturerData';
+  return { time: Math.round(days * MS_PER_DAY), deviceId: mac, rssi: Number(rssiText), manufacturerData };
+}
+
+/** "{65535: [2, 236, 5], 76: []}" back into a map; undefined when it is not that form. */
+export function parseMapText(text: string): Map<number, Uint8Array> | undefined {
+  if (!text.startsWith('{') || !text.endsWith('}')) return undefined;
+  const body = text.slice(1, -1);
+  const map = new Map<number, Uint8Array>();
+  if (body === '') return map;
+  const entry = /(\d{1,5}): \[([^\]]*)\](, |$)/y;
+  let at = 0;
+  while (at < body.length) {
+    entry.lastIndex = at;
+    const m = entry.exec(body);
+    if (!m) return undefined;
+    const id = Number(m[1]);
+    if (id > 0xffff) return undefined;
+    const bytes = m[2] === '' ? [] : m[2].split(', ');
+    if (bytes.some((b) => !/^\d{1,3}$/.test(b) || Number(b) > 255)) return undefined;
+    map.set(id, Uint8Array.from(bytes, Number));
+    at = entry.lastIndex;
+    if (m[3] === ', ' && at >= body.length) return undefined;
+  }
+  return map;
+}

@@ -1,0 +1,81 @@
+// The browser's own Bluetooth LE scanning (navigator.bluetooth.requestLEScan),
+// where a browser offers it. The first scan needs a user gesture.
+import type { ScanResult } from '../../core/ports';
+import { dataViewBytes, type AdvertisementCallback, type ScanSource } from './scanSource';
+
+/** The parts of a BluetoothAdvertisingEvent the source reads. */
+export interface AdvertisingEventLike {
+  device: { id: string; name?: string | null };
+  rssi?: number | null;
+  txPower?: number | null;
+  name?: string | null;
+  uuids?: readonly string[];
+  manufacturerData?: ReadonlyMap<number, DataView>;
+  serviceData?: ReadonlyMap<string, DataView>;
+}
+
+export interface BluetoothLike {
+  requestLEScan(options: { acceptAllAdvertisements: boolean }): Promise<{ stop(): void }>;
+  addEventListener(type: 'advertisementreceived', listener: (event: AdvertisingEventLike) => void): void;
+  removeEventListener(type: 'advertisementreceived', listener: (event: AdvertisingEventLike) => void): void;
+}
+
+/** The browser's Bluetooth object when it can scan, else undefined. */
+export function webBluetoothOf(nav: unknown): BluetoothLike | undefined {
+  const bluetooth = (nav as { bluetooth?: Partial<BluetoothLike> } | undefined)?.bluetooth;
+  return bluetooth && typeof bluetooth.requestLEScan === 'function' ? (bluetooth as BluetoothLike) : undefined;
+}
+
+export class WebBluetoothSource implements ScanSource {
+  readonly name = 'Web Bluetooth';
+  private scan: { stop(): void } | undefined;
+  private callback: AdvertisementCallback | undefined;
+
+  constructor(private readonly bluetooth: BluetoothLike) {}
+
+  /** Asks the browser to scan; call it from a click (a user gesture). */
+  readonly allow = async (): Promise<void> => {
+    if (this.scan) return;
+    this.scan = await this.bluetooth.requestLEScan({ acceptAllAdvertisements: true });
+    this.bluetooth.addEventListener('advertisementreceived', this.received);
+  };
+
+  get allowed(): boolean {
+    return this.scan !== undefined;
+  }
+
+  async start(onAdvertisement: AdvertisementCallback): Promise<void> {
+    // Until the user allows scanning the cycles simply get empty lists.
+    this.callback = onAdvertisement;
+  }
+
+  async stop(): Promise<void> {
+    // The browser scan keeps running: starting it again would need another gesture.
+    this.callback = undefined;
+  }
+
+  private readonly received = (event: AdvertisingEventLike): void => {
+    if (this.callback) this.callback(convertAdvertisingEvent(event));
+  };
+}
+
+export function convertAdvertisingEvent(e: AdvertisingEventLike): ScanResult {
+  const manufacturerData = new Map<number, Uint8Array>();
+  for (const [id, view] of e.manufacturerData ?? []) manufacturerData.set(id, dataViewBytes(view));
+  const serviceData = new Map<string, Uint8Array>();
+  for (const [uuid, view] of e.serviceData ?? []) serviceData.set(uuid, dataViewBytes(view));
+  const name = e.name ?? e.device.name ?? undefined;
+  return {
+    deviceId: e.device.id,
+    rssi: typeof e.rssi === 'number' ? e.rssi : -127,
+    deviceText: 'BleDevice(deviceId: ' + e.device.id + ', name: ' + (name ?? 'null') + ')',
+    advertisementData: {
+      localName: name,
+      txPowerLevel: typeof e.txPower === 'number' ? e.txPower : undefined,
+      connectable: false,
+      manufacturerData,
+      serviceData,
+      serviceUuids: e.uuids ?? [],
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPrintSink } from '../../src/core/print';
+import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { createState } from '../../src/core/state';
+import { parseLine, parseLog, parseMapText } from '../../src/platform/ble/replayLog';
+import { fetchSameOrigin, ReplaySource, sameOriginUrl } from '../../src/platform/ble/replaySource';
+import { ScanFacility } from '../../src/platform/ble/scanFacility';
+
+const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');
+const fixtureLines = fixture.trimEnd().split('\n').slice(1);
+
+let lines: string[];
+let restorePrint: ReturnType<typeof setPrintSink>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  lines = [];
+  restorePrint = setPrintSink((l) => lines.push(l));
+});
+afterEach(() => {
+  setPrintSink(restorePrint);
+  vi.useRealTimers();
+});
+
+describe('reading a log', () => {
+  it('reads every line of a log this app wrote', () => {
+    const records = parseLog(fixture);
+    expect(records.length).toBe(fixtureLines.length);
+    const [first] = records;
+    const cols = fixtureLines[0].split('\t');
+    expect(first.deviceId).toBe(cols[1]);
+    expect(first.rssi).toBe(Number(cols[2]));
+    expect(first.time).toBe(Math.round(Number(cols[0]) * 86_400_000));
+    expect('{65535: [' + [...first.manufacturerData.get(65535)!].join(', ') + ']}').toBe(cols[3]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['19723.5\tAA\t-67', 'fewer than 4 columns'],
+    ['yesterday\tAA\t-67\t{}', 'unreadable DateTime "yesterday"'],
+    ['19723.5\t\t-67\t{}', 'no MAC'],
+    ['19723.5\tAA\t-6.7\t{}', 'unreadable RSSI "-6.7"'],
+    ['19723.5\tAA\t-67\t{65535: [2, 236, 256]}', 'unreadable ManufacturerData'],
+    ['19723.5\tAA\t-67\t{65536: [2]}', 'unreadable ManufacturerData'],
+    ['19723.5\tAA\t-67\t{65535: [2, 236], }', 'unreadable ManufacturerData'],
+    ['19723.5\tAA\t-67\t65535: [2, 236]', 'unreadable ManufacturerData'],
+  ])('refuses %j: %s', (line, reason) => {
+    expect(parseLine(line)).toBe(reason);
+  });
+
+  it('reads maps of several entries and empty lists', () => {
+    const map = parseMapText('{76: [], 65535: [2, 236, 5]}')!;
+    expect([...map].map(([k, v]) => [k, [...v]])).toEqual([
+      [76, []],
+      [65535, [2, 236, 5]],
+    ]);
+    expect([...parseMapText('{}')!]).toEqual([]);
+  });
+
+  it('skips an unreadable line with one console line and keeps the rest', () => {
+    const text = fixture.split('\n').slice(0, 3).join('\n') + '\nnot a line\r\n' + fixtureLines[2] + '\n';
+    expect(parseLog(text, 'x.txt').length).toBe(3);
+    expect(lines).toEqual(['Replay: x.txt line 4 skipped: fewer than 4 columns']);
+  });
+});
+
+describe('same origin only', () => {
+  const page = 'http://127.0.0.1:5173/index.html?ble=replay';
+  it.each([
+    ['fixtures/replay-small.txt', 'http://127.0.0.1:5173/fixtures/replay-small.txt'],
+    ['/logs/a.txt', 'http://127.0.0.1:5173/logs/a.txt'],
+    ['http://127.0.0.1:5173/a.txt', 'http://127.0.0.1:5173/a.txt'],
+  ])('takes %s', (url, href) => expect(sameOriginUrl(url, page)?.href).toBe(href));
+
+  it.each(['http://evil.example/a.txt', '//evil.example/a.txt', 'http://127.0.0.1:8080/a.txt', 'data:text/plain,x', 'javascript:alert(1)'])(
+    'refuses %s',
+    (url) => expect(sameOriginUrl(url, page)).toBeUndefined(),
+  );
+
+  it('fetches in same-origin mode and fails on an HTTP error', async () => {
+    const fetchImpl = vi.fn(async () => new Response('nope', { status: 404 }));
+    await expect(fetchSameOrigin(new URL('http://h/a.txt'), fetchImpl)()).rejects.toThrow('HTTP 404');
+    expect(fetchImpl).toHaveBeenCalledWith('http://h/a.txt', { mode: 'same-origin', credentials: 'same-origin' });
+  });
+});
+
+/** Runs the app's cycles over a replay and returns the bytes each "Received data" line showed. */
+async function replay(speed: number, cycles: number, periodMs: number): Promise<string[]> {
+  const facility = new ScanFacility(new ReplaySource(async () => fixture, speed, 'replay-small.txt'));
+  const s = createState({ verbose: false, simIOS: false });
+  for (let i = 0; i < cycles; i++) {
+    ble_scan_and_find(s, facility);
+    await vi.advanceTimersByTimeAsync(periodMs);
+  }
+  await facility.close();
+  return lines.filter((l) => l.startsWith('Received data: ')).map((l) => l.slice('Received data: '.length));
+}
+
+const bytesOf = (line: string) => line.split('\t')[3].replace(/^\{65535: /, '').replace(/\}$/, '');
+
+describe('replay', () => {
+  it('as fast as the cycles take them: every record, in order, one per cycle', async () => {
+    const received = await replay(1e6, fixtureLines.length + 3, 2000);
+    expect(received).toEqual(fixtureLines.map(bytesOf));
+    expect(lines).toContain('Replay: end of replay-small.txt (' + fixtureLines.length + ' records sent)');
+  });
+
+  it('paced by the time column at speed 1: a 10 s log keeps up with 10 s cycles', async () => {
+    const received = await replay(1, 30, 10_000);
+    // the log's first minutes: the records heard agree with the log, in order, none lost
+    expect(received.length).toBeGreaterThanOrEqual(25);
+    expect(received).toEqual(fixtureLines.slice(0, received.length).map(bytesOf));
+  });
+
+  it('stays silent, saying so once, when the log cannot be loaded', async () => {
+    const facility = new ScanFacility(new ReplaySource(() => Promise.reject(new Error('HTTP 404')), 1, 'a.txt'));
+    const s = createState({ verbose: false, simIOS: false });
+    for (let i = 0; i < 5; i++) {
+      ble_scan_and_find(s, facility);
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    await facility.close();
+    expect(lines.filter((l) => l.startsWith('Replay:'))).toEqual(['Replay: could not load a.txt: HTTP 404']);
+  });
+});
