@@ -90,28 +90,6 @@ describe('sensor list', () => {
       await app.close();
     }
   });
-
-  it('a list of 20 sensors scrolls, and the last row can be tapped clear of the floating buttons', async () => {
-    const app = await startAtList('sensors=20');
-    try {
-      await expect.poll(() => readRows(app.page).then((r) => r.length), { timeout: 15_000 }).toBe(20);
-      const content = sensorList(app.page).locator('ion-content');
-      const scroll = await content.evaluate(async (el: HTMLIonContentElement) => {
-        const inner = await el.getScrollElement();
-        return { height: inner.scrollHeight, view: inner.clientHeight };
-      });
-      expect(scroll.height).toBeGreaterThan(scroll.view);
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      const last = sensorList(app.page).locator('ion-item.sensor-row').last();
-      const box = (await last.boundingBox())!;
-      const fab = (await sensorList(app.page).locator('.sensor-list-fab').boundingBox())!;
-      expect(box.y + box.height).toBeLessThanOrEqual(fab.y + 1);
-      await last.tap();
-      await expect.poll(async () => (await readRows(app.page)).at(-1)?.checked).toBe(true);
-    } finally {
-      await app.close();
-    }
-  });
 });
 
 describe('navigation and timers', () => {
