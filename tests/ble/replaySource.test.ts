@@ -82,6 +82,11 @@ describe('same origin only', () => {
     await expect(fetchSameOrigin(new URL('http://h/a.txt'), fetchImpl)()).rejects.toThrow('HTTP 404');
     expect(fetchImpl).toHaveBeenCalledWith('http://h/a.txt', { mode: 'same-origin', credentials: 'same-origin' });
   });
+
+  it('refuses an HTML page (what a dev server sends for a missing file)', async () => {
+    const fetchImpl = async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
+    await expect(fetchSameOrigin(new URL('http://h/a.txt'), fetchImpl)()).rejects.toThrow('not a log file');
+  });
 });
 
 /** Runs the app's cycles over a replay and returns the bytes each "Received data" line showed. */

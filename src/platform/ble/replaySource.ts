@@ -133,6 +133,8 @@ export function fetchSameOrigin(url: URL, fetchImpl: typeof fetch = fetch): () =
     // mode same-origin also refuses a redirect to another origin
     const response = await fetchImpl(url.href, { mode: 'same-origin', credentials: 'same-origin' });
     if (!response.ok) throw new Error('HTTP ' + response.status);
+    // A dev server answers a missing file with the app's page: that is no log.
+    if (/^text\/html\b/i.test(response.headers.get('content-type') ?? '')) throw new Error('not a log file (an HTML page)');
     return response.text();
   };
 }
