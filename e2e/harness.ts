@@ -12,12 +12,16 @@
  *   size     one of SIZES (default phonePortrait): phonePortrait 390×844, phoneLandscape 844×390,
  *            tablet 800×1280 (GUI_Multiplier 1.5)
  *   query    query string without "?", e.g. "source=simulator&scenario=high"
- *   variant  build switches: { simIOS?, verbose?, testHooks? }; each variant is built once per
- *            test run into its own folder (testHooks compiles window.__app in, see src/app/testHooks.ts)
+ *   variant  build switches: { simIOS?, verbose? } (VITE_SIM_IOS / VITE_VERBOSE); each variant is
+ *            built once per test run into its own folder
  *   clock    true, or a start time: page.clock is installed before the page loads
  *   deviceScaleFactor  default 1
  * returns { page, context, lines, errors, url, waitForLine(text, timeoutMs?, fromIndex?), close() }
  *   lines   every console line of the page, in order; errors: uncaught page errors
+ *
+ * With a clock, time still flows until paused: `await app.page.clock.pauseAt(t)` then `runFor(ms)`.
+ * pump(app, ms) advances a paused clock in small steps with short real pauses between them,
+ * so Ionic's page transitions (real-time animations) can finish; until(fn) polls a condition.
  *
  * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL;
  * browser() → the shared Chromium; closeHarness() closes the browser and the servers.
@@ -31,6 +35,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveDir } from './staticServer.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** Where the builds of the test runs go (each run removes its own at the end). */
+export const BUILDS_DIR = join(ROOT, 'node_modules', '.cache', 'e2e-builds');
 
 export interface Size {
   name: string;
@@ -49,7 +56,6 @@ export const ALL_SIZES: readonly Size[] = [SIZES.phonePortrait, SIZES.phoneLands
 export interface Variant {
   simIOS?: boolean;
   verbose?: boolean;
-  testHooks?: boolean;
 }
 
 export const CHROMIUM_ARGS = [
@@ -84,7 +90,7 @@ export function findChromium(): string {
 }
 
 function variantName(v: Variant): string {
-  const parts = [v.simIOS && 'simios', v.verbose && 'verbose', v.testHooks && 'hooks'].filter(Boolean);
+  const parts = [v.simIOS && 'simios', v.verbose && 'verbose'].filter(Boolean);
   return parts.length ? parts.join('-') : 'default';
 }
 
@@ -95,14 +101,14 @@ function runId(): string {
 
 /** Builds the production app with the variant's switches (once per run) and returns its folder. */
 export function buildApp(variant: Variant = {}): string {
-  const outDir = join(ROOT, 'node_modules', '.cache', 'e2e-builds', variantName(variant));
+  // Each run builds into its own folder: runs of other people in the same checkout do not clash.
+  const outDir = join(BUILDS_DIR, runId(), variantName(variant));
   const stamp = join(outDir, '.e2e-run');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === runId()) return outDir;
   const env = {
     ...process.env,
     VITE_SIM_IOS: String(!!variant.simIOS),
     VITE_VERBOSE: String(!!variant.verbose),
-    VITE_TEST_HOOKS: String(!!variant.testHooks),
     // Vitest sets NODE_ENV=test, which would give React's development build.
     NODE_ENV: 'production',
   };
@@ -205,4 +211,31 @@ export async function closeHarness(): Promise<void> {
   const all = [...servers.values()];
   servers.clear();
   for (const s of all) await (await s).close();
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Polls fn (in real time) until it returns a truthy value; returns that value. */
+export async function until<T>(fn: () => Promise<T> | T, timeoutMs = 5000, what = 'condition'): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v;
+      last = v;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
+    await sleep(50);
+  }
+}
+
+/** Advances the page's fake clock by ms in steps, letting real time pass between them. */
+export async function pump(app: AppPage, ms: number, step = 100): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await app.page.clock.runFor(Math.min(step, ms - done));
+    await sleep(20);
+  }
 }

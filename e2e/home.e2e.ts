@@ -1,0 +1,269 @@
+// The home screen in Chromium against the simulated sensors.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeHarness, openApp, pump, SIZES, until, type AppPage, type Size } from './harness';
+
+afterAll(closeHarness);
+
+const navLength = (app: AppPage) =>
+  app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+
+const homeText = (app: AppPage) => app.page.locator('.home-page .home-column').innerText();
+
+const cubeSrc = (app: AppPage) =>
+  app.page.locator('.home-page img.home-cube').first().getAttribute('src');
+
+/** Waits until the stack holds `length` screens; with a paused fake clock, moves it on meanwhile. */
+async function waitNav(app: AppPage, length: number, fakeClock = false) {
+  await until(
+    async () => {
+      if (fakeClock) await app.page.clock.runFor(50);
+      return (await navLength(app)) === length && (await app.page.locator('ion-nav > .ion-page').count()) === length;
+    },
+    8000,
+    `${length} screens on the stack`,
+  );
+}
+
+/** Closes the screen on top with its title bar's back arrow and waits until it is gone. */
+async function backArrow(app: AppPage, expectedLength: number, fakeClock = false) {
+  await app.page.locator('ion-nav > .ion-page').last().locator('ion-back-button').click();
+  await waitNav(app, expectedLength, fakeClock);
+}
+
+describe('start-up, real time', () => {
+  it('prints the banner first, then the update lines, opens the sensor list once and shows the values', async () => {
+    const app = await openApp();
+    await app.waitForLine('Homepage updated!', 10_000);
+    expect(app.lines.slice(0, 3)).toEqual(['**********', '* V0.2.2 *', '**********\r\n']);
+    // Nothing of the app's own before the first conversion (the home screen's first render).
+    expect(app.lines[3]).toBe('Values converted!');
+    const first = app.lines.indexOf('Homepage updated!');
+    expect(app.lines.slice(3, first)).toContain('Values converted!');
+
+    await until(async () => (await navLength(app)) === 2, 5000, 'the sensor list pushed');
+    await app.waitForLine('Homepage updated!', 10_000, first + 1);
+    await app.waitForLine('Homepage updated!', 10_000, app.lines.lastIndexOf('Homepage updated!') + 1);
+    expect(await navLength(app)).toBe(2);
+
+    await backArrow(app, 1);
+    const text = await until(async () => {
+      const t = await homeText(app);
+      return /CO₂: \d+ ppm/.test(t) && /RSSI: -\d+/.test(t) ? t : '';
+    }, 12_000, 'live values');
+    expect(text).toMatch(/Temperature: -?\d+\.\d °C/);
+    expect(text).toMatch(/Relative Humidity: \d+\.\d %/);
+    expect(text).toMatch(/Air Pressure: \d+\.\d\d hPa/);
+    expect(text).toMatch(/MAC: [0-9A-F]{2}(:[0-9A-F]{2}){5}/);
+    expect(text).toMatch(/Last update: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+    // The pictures load from the production build.
+    const loaded = await app.page
+      .locator('.home-page img.home-cube')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+    expect(loaded).toBe(120);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('navigation', () => {
+  it('browser back and the back arrow close the top screen only; home buttons pop to the root', async () => {
+    const app = await openApp();
+    await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
+    await app.page.waitForTimeout(600);
+    // Sensor list → info; browser back closes the info screen only.
+    await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Info' }).click();
+    await until(async () => (await navLength(app)) === 3, 5000, 'info pushed');
+    await app.page.waitForTimeout(600);
+    await app.page.goBack();
+    await until(async () => (await navLength(app)) === 2, 5000, 'info closed by browser back');
+    await app.page.waitForTimeout(600);
+    await app.page.goBack();
+    await until(async () => (await navLength(app)) === 1, 5000, 'sensor list closed by browser back');
+    await app.page.waitForTimeout(600);
+
+    // Home → Graph → (back arrow) → home; Home → Info → Home button.
+    await app.page.getByRole('button', { name: 'Graph' }).click();
+    await until(async () => (await navLength(app)) === 2, 5000, 'plot pushed');
+    await app.page.waitForTimeout(600);
+    await backArrow(app, 1);
+    await app.page.waitForTimeout(300);
+    await app.page.getByRole('button', { name: 'Info' }).click();
+    await until(async () => (await navLength(app)) === 2, 5000, 'info pushed from home');
+    await app.page.waitForTimeout(600);
+    await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Home' }).click();
+    await until(async () => (await navLength(app)) === 1, 5000, 'home button pops to the root');
+    await app.page.waitForTimeout(600);
+    // The history followed the stack back to the home screen's own entry.
+    expect(await app.page.evaluate(() => history.state?.navDepth)).toBe(0);
+    expect(await app.page.locator('.home-page').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('home screen with a fake clock', () => {
+  /** Starts the app, lets the first update push the sensor list, and goes back home. */
+  async function startedHome(size: Size, query?: string): Promise<AppPage> {
+    const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
+    await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+    await pump(app, 2500);
+    await waitNav(app, 2, true);
+    await pump(app, 1000);
+    await backArrow(app, 1, true);
+    await pump(app, 600);
+    return app;
+  }
+
+  it('runs exactly one update timer: every 2 s at first, then every 10 s', async () => {
+    const app = await startedHome(SIZES.phonePortrait);
+    await pump(app, 20_000, 500);
+    await until(() => app.lines.includes('Switched to slow update!'), 3000, 'slow mode');
+    const start = app.lines.length;
+    await pump(app, 40_000, 1000);
+    const updates = app.lines.slice(start).filter((l) => l === 'Homepage updated!').length;
+    expect(updates).toBeGreaterThanOrEqual(3);
+    expect(updates).toBeLessThanOrEqual(5);
+    // Two conversions per update: one from update, one from the render it asks for.
+    const converted = app.lines.slice(start).filter((l) => l === 'Values converted!').length;
+    expect(converted).toBeGreaterThanOrEqual(2 * updates - 1);
+    await app.close();
+  });
+
+  it('removes the air pressure row when the info screen turns it off, and brings it back', async () => {
+    const app = await startedHome(SIZES.phonePortrait);
+    await until(async () => /Air Pressure: \d/.test(await homeText(app)), 5000, 'pressure row');
+    const toggle = async () => {
+      await app.page.getByRole('button', { name: 'Info' }).click();
+      await waitNav(app, 2, true);
+      await pump(app, 600);
+      await app.page.getByText('Show air pressure?').click();
+      await pump(app, 200);
+      await backArrow(app, 1, true);
+      await pump(app, 10_500, 500); // at most one slow period to the next render
+    };
+    await toggle();
+    const off = await homeText(app);
+    expect(off).not.toContain('Air Pressure:');
+    expect(off).toMatch(/Relative Humidity: [\d.]+ %/);
+    await toggle();
+    const on = await homeText(app);
+    expect(on.indexOf('Air Pressure:')).toBeGreaterThan(on.indexOf('Relative Humidity:'));
+    expect(on.indexOf('Air Pressure:')).toBeLessThan(on.indexOf('RSSI:'));
+    await app.close();
+  });
+
+  describe.each([SIZES.phonePortrait, SIZES.phoneLandscape])('blinking at high CO₂, $name', (size) => {
+    it('alternates the red and the blank cube every second, undisturbed by re-renders', async () => {
+      const app = await startedHome(size, 'scenario=high');
+      await until(async () => (await app.page.locator('.home-page .blink-widget').count()) === 1, 5000, 'blinking');
+      const frame = async () => {
+        const src = await cubeSrc(app);
+        return src?.includes('Red') ? 'red' : src?.includes('Blank') ? 'blank' : String(src);
+      };
+      // Find a frame change with 100 ms steps, so we know where the timing stands.
+      let before = await frame();
+      for (let i = 0; i < 12; i++) {
+        await app.page.clock.runFor(100);
+        const now = await until(frame);
+        await app.page.waitForTimeout(30);
+        if ((await frame()) !== before) break;
+        before = now;
+      }
+      const seen: string[] = [await frame()];
+      for (let i = 0; i < 4; i++) {
+        await app.page.clock.runFor(1000);
+        await app.page.waitForTimeout(80);
+        seen.push(await frame());
+      }
+      expect(seen.slice(1)).toEqual(seen[0] === 'red' ? ['blank', 'red', 'blank', 'red'] : ['red', 'blank', 'red', 'blank']);
+
+      // A re-render halfway through a frame (the rescan press) neither restarts nor changes it.
+      await app.page.clock.runFor(500);
+      await app.page.waitForTimeout(50);
+      const mid = await frame();
+      const renders = app.lines.filter((l) => l === 'Homepage updated!').length;
+      await app.page.getByRole('button', { name: 'Rescan' }).click();
+      await until(() => app.lines.filter((l) => l === 'Homepage updated!').length > renders, 3000, 'rescan update');
+      await app.page.waitForTimeout(80);
+      expect(await frame()).toBe(mid);
+      await app.page.clock.runFor(400);
+      await app.page.waitForTimeout(80);
+      expect(await frame()).toBe(mid);
+      await app.page.clock.runFor(200);
+      await app.page.waitForTimeout(80);
+      expect(await frame()).not.toBe(mid);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    });
+  });
+
+  it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async () => {
+    const app = await startedHome(SIZES.phonePortrait);
+    const box = async (sel: string) => (await app.page.locator(`.home-page ${sel}`).first().boundingBox())!;
+    let picture = await box('.home-picture');
+    let column = await box('.home-column');
+    const message = await box('.home-message');
+    const co2 = await box('.home-co2');
+    expect(await app.page.locator('.home-page .home-column .home-picture').count()).toBe(1);
+    expect(picture.y).toBeGreaterThanOrEqual(message.y + message.height - 1);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(co2.y + 1);
+    expect(Math.abs(picture.x + picture.width / 2 - (column.x + column.width / 2))).toBeLessThan(2);
+
+    // Turn the phone.
+    await app.page.setViewportSize({ width: SIZES.phoneLandscape.width, height: SIZES.phoneLandscape.height });
+    await pump(app, 300);
+    await until(async () => (await app.page.locator('.home-page .home-column .home-picture').count()) === 0, 3000, 'picture moved');
+    picture = await box('.home-picture');
+    column = await box('.home-column');
+    expect(picture.x + picture.width).toBeLessThanOrEqual(column.x);
+    expect(picture.y).toBeGreaterThan(56);
+    await app.close();
+  });
+
+  it.each([
+    [SIZES.phonePortrait, '', 40],
+    [SIZES.tablet, '2', 60],
+  ])('uses the pictures and text sizes of $name', async (size, suffix, co2Px) => {
+    const app = await startedHome(size);
+    await until(async () => (await cubeSrc(app))?.includes('Green'), 8000, 'green cube');
+    expect(await cubeSrc(app)).toBe(`assets/images/Morsk_Cube_Green${suffix}.bmp`);
+    const fontSize = await app.page.locator('.home-page .home-co2').evaluate((el) => getComputedStyle(el).fontSize);
+    expect(fontSize).toBe(`${co2Px}px`);
+    await app.close();
+  });
+});
+
+describe('title bar', () => {
+  it('has rescan, log and info with their names, white icons on red, and the Graph button', async () => {
+    const app = await openApp();
+    const bar = app.page.locator('.home-page ion-toolbar');
+    await until(() => bar.isVisible(), 5000, 'toolbar');
+    expect(await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Rescan',
+      'Log',
+      'Info',
+    ]);
+    const bg = await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(bg === '#f44336' || bg.includes('primary')).toBe(true);
+    const iconColour = await bar
+      .locator('ion-button ion-icon')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(iconColour).toBe('rgb(255, 255, 255)');
+    await expect(app.page.getByRole('button', { name: 'Graph' }).count()).resolves.toBe(1);
+    expect(await app.page.title()).toBe('CO₂ Sensor Tolvan');
+    await app.close();
+  });
+
+  it('has no log icon when the build behaves as on iOS', async () => {
+    const app = await openApp({ variant: { simIOS: true } });
+    const bar = app.page.locator('.home-page ion-toolbar');
+    await until(() => bar.isVisible(), 5000, 'toolbar');
+    expect(await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Rescan',
+      'Info',
+    ]);
+    await app.close();
+  });
+});
