@@ -32,6 +32,8 @@ class FakeAndroid implements BleClientLike {
   private callback: ((r: PluginScanResult) => void) | undefined;
   private startedAt = 0;
   private throttled = false;
+  /** Bluetooth was switched off and on: the running scan delivers nothing any more */
+  scanDead = false;
   private readonly sensor: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -52,6 +54,7 @@ class FakeAndroid implements BleClientLike {
     if (this.callback) this.runs.push(now - this.startedAt);
     this.startedAt = now;
     this.callback = callback;
+    this.scanDead = false;
   }
 
   async stopLEScan(): Promise<void> {
@@ -68,7 +71,7 @@ class FakeAndroid implements BleClientLike {
   }
 
   private advertise(): void {
-    if (!this.callback || this.throttled || Date.now() - this.startedAt >= 30 * 60_000) return;
+    if (!this.callback || this.throttled || this.scanDead || Date.now() - this.startedAt >= 30 * 60_000) return;
     this.callback({
       device: { deviceId: SENSOR, name: 'CO2 Sensor' },
       localName: 'CO2 Sensor',
@@ -185,6 +188,18 @@ describe('start-rate guard', () => {
 });
 
 describe('a radio that cannot scan', () => {
+  it('restarts a scan that went silent, as after Bluetooth off and on', async () => {
+    await runCycles(1, () => 2000);
+    plugin.scanDead = true;
+    const silent = await runCycles(2, () => 2000);
+    // about 30 s of silence, then a new radio scan
+    expect(silent.missed).toBeGreaterThan(10);
+    expect(silent.missed).toBeLessThan(20);
+    const after = await runCycles(1, () => 2000);
+    expect(after.missed).toBe(0);
+    expect(plugin.maxStartsIn30s()).toBeLessThanOrEqual(5);
+  });
+
   it('initializes once, without asking for location', async () => {
     await runCycles(1, () => 2000);
     expect(plugin.initializeCalls).toEqual([{ androidNeverForLocation: true }]);

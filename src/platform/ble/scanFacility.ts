@@ -13,6 +13,9 @@ export interface ScanFacilityOptions {
   idleStopMs?: number;
   /** Radio scans are restarted after this long (Android downgrades a scan running 30 min). */
   maxRadioRunMs?: number;
+  /** A running radio that has heard nothing for this long is restarted at the next scan
+   * (a scan dies silently when Bluetooth is switched off and on again). */
+  silentRestartMs?: number;
 }
 
 interface Subscription {
@@ -28,6 +31,7 @@ export class ScanFacility implements BleScanner {
   private readonly startWindowMs: number;
   private readonly idleStopMs: number;
   private readonly maxRadioRunMs: number;
+  private readonly silentRestartMs: number;
 
   // The current result window: one entry per device, in first-heard order.
   private results: ScanResult[] = [];
@@ -55,6 +59,8 @@ export class ScanFacility implements BleScanner {
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private deferTimer: ReturnType<typeof setTimeout> | undefined;
   private lastFailure: string | undefined;
+  /** when the radio last started, or last heard anything */
+  private radioAliveAt = 0;
   private closed = false;
 
   constructor(
@@ -65,6 +71,7 @@ export class ScanFacility implements BleScanner {
     this.startWindowMs = options.startWindowMs ?? 32_000;
     this.idleStopMs = options.idleStopMs ?? 5_000;
     this.maxRadioRunMs = options.maxRadioRunMs ?? 25 * 60_000;
+    this.silentRestartMs = options.silentRestartMs ?? 30_000;
   }
 
   // ---- BleScanner ----
@@ -137,6 +144,7 @@ export class ScanFacility implements BleScanner {
     clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
     this.radioWanted = true;
+    if (this.radioOn && Date.now() - this.radioAliveAt >= this.silentRestartMs) this.restartDue = true;
     this.reconcile();
   }
 
@@ -173,6 +181,7 @@ export class ScanFacility implements BleScanner {
   }
 
   private readonly heard = (advertisement: ScanResult): void => {
+    this.radioAliveAt = Date.now();
     if (!this.windowOpen) return;
     const i = this.indexOf.get(advertisement.deviceId);
     if (i === undefined) {
@@ -278,6 +287,7 @@ export class ScanFacility implements BleScanner {
     }
     this.lastFailure = undefined;
     this.radioOn = true;
+    this.radioAliveAt = Date.now();
     clearTimeout(this.restartTimer);
     this.restartTimer = setTimeout(() => {
       this.restartDue = true;
