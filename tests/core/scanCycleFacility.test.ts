@@ -4,6 +4,7 @@ import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION } from '../../src/core/state';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
+import { SimulatorSource } from '../../src/platform/ble/simulator';
 import { FakeSource } from '../ble/fakeSource';
 import { sensor, sensorBytes, settle } from './scanCycleHelpers';
 
@@ -61,4 +62,19 @@ it('keeps no subscription alive across many cycles', async () => {
   }
   expect(facility.subscriptionCount).toBe(0);
   expect(s.device_str_select).toBe('A');
+});
+
+it('with simIOS and announcing simulated sensors, learns their MACs and keeps naming them by MAC', async () => {
+  const sim = new SimulatorSource({ seed: 3, sensors: 3, scenario: 'office', macAnnouncements: true });
+  await facility.close();
+  facility = new ScanFacility(sim);
+  const s = createState({ verbose: false, simIOS: true });
+  for (let i = 0; i < 90; i++) {
+    ble_scan_and_find(s, facility);
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+  const sensors = sim.deviceIds.slice(0, 3);
+  for (const id of sensors) expect(s.macList.get('simIOS-UNIQUE-UUID-' + id)).toBe(id);
+  // the simulator's ids are MAC-like, so the learned names are the same ids: no doubles
+  expect([...s.sensorList.keys()].filter((k) => k !== 'null').sort()).toEqual([...sensors].sort());
 });
