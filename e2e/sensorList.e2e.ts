@@ -158,6 +158,32 @@ describe('navigation and timers', () => {
     }
   });
 
+  it('a list opened from the plot screen and closed by back leaves no timer', async () => {
+    const app = await startAtList();
+    try {
+      const page = app.page;
+      await sensorList(page).getByRole('button', { name: 'Home' }).tap();
+      await settle(app);
+      await homePage(page).getByRole('button', { name: 'Graph' }).tap();
+      await settle(app);
+      await page.getByRole('button', { name: 'Sensors' }).tap();
+      await settle(app);
+      expect(await stackDepth(page)).toBe(3);
+      const opened = app.lines.length;
+      await advance(app, 4000);
+      expect(count(app.lines, 'Sensor list updated!', opened)).toBeGreaterThanOrEqual(2);
+
+      await sensorList(page).locator('ion-back-button').tap();
+      await settle(app);
+      expect(await stackDepth(page)).toBe(2);
+      const closed = app.lines.length;
+      await advance(app, 10_000);
+      expect(count(app.lines, 'Sensor list updated!', closed)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the log icon turns green when a log starts and white when it stops', async () => {
     const app = await startAtList();
     try {
@@ -183,6 +209,21 @@ describe('navigation and timers', () => {
       expect(await title.textContent()).toBe('CO₂ Sensor');
       await app.page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => title.textContent()).toBe('CO₂ Sensor Tolvan');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('on real time', () => {
+  it('the list opens by itself and fills with the sensors heard', async () => {
+    const app = await openApp({ size: SIZES.phonePortrait });
+    try {
+      await app.waitForLine('Sensor list updated!', 20_000);
+      await expect.poll(() => readRows(app.page).then((r) => r.length), { timeout: 20_000 }).toBeGreaterThan(1);
+      const from = app.lines.length;
+      await app.waitForLine('Sensor list updated!', 10_000, from);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

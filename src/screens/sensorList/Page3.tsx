@@ -87,7 +87,14 @@ export function Page3({ nav }: ScreenProps) {
           </p>
         </div>
         <div className="sensor-list-divider" role="separator" />
-        <IonRadioGroup value={c.selectedRadioTile}>
+        {/* Taps reach the row's onClick; this also serves the arrow keys of the radio group. */}
+        <IonRadioGroup
+          value={c.selectedRadioTile}
+          onIonChange={(e) => {
+            const n = Number(e.detail.value);
+            if (Number.isInteger(n) && n >= 1 && n < rows) c.setSelectedRadioTile(n);
+          }}
+        >
           <IonList lines="none" className="sensor-list-rows">
             {tiles}
           </IonList>
