@@ -66,9 +66,25 @@ export class ScriptedSource implements ScanSource {
     this.callback = undefined;
   }
 
+  /** what stopped radios hear a while after each window opened (results after a stop) */
+  late: ((window: number) => readonly ScanResult[]) | undefined;
+  lateDelayMs = 4000;
+
   windowOpened(): void {
     const n = this.windows++;
     setTimeout(() => this.hear(this.play(n)), this.playDelayMs);
+    const late = this.late;
+    if (late) setTimeout(() => this.hearStopped(late(n)), this.lateDelayMs);
+  }
+
+  /** Plays advertisements to the stopped radios only. */
+  hearStopped(list: readonly ScanResult[]): void {
+    for (const r of list) {
+      for (const cb of this.stopped) {
+        this.lateDeliveries++;
+        cb(r);
+      }
+    }
   }
 
   get running(): boolean {
