@@ -26,7 +26,14 @@ async function waitNav(app: AppPage, length: number, fakeClock = false) {
 
 /** Closes the screen on top with its title bar's back arrow and waits until it is gone. */
 async function backArrow(app: AppPage, expectedLength: number, fakeClock = false) {
-  await app.page.locator('ion-nav > .ion-page').last().locator('ion-back-button').click();
+  const back = app.page.locator('ion-nav > .ion-page').last().locator('ion-back-button');
+  await back.click({ timeout: 8000 }).catch(async (e) => {
+    await app.page.screenshot({ path: '/tmp/c-backfail.png' });
+    const info = await app.page.evaluate(() =>
+      [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.className + ' | ' + p.firstElementChild?.className),
+    );
+    throw new Error(`back arrow not clickable: ${String(e)}\n${info.join('\n')}\n${app.errors.join('\n')}`);
+  });
   await waitNav(app, expectedLength, fakeClock);
 }
 

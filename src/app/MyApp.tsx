@@ -23,6 +23,11 @@ export interface MyAppProps {
 export function MyApp({ state, isIOS }: MyAppProps) {
   const [nav] = useState(() => new IonNavNavigator(screenRegistry));
   useEffect(() => nav.listen(), [nav]);
+  // The sensor list opens by itself at the first update: have its code ready by then.
+  useEffect(() => {
+    const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
+    return () => clearTimeout(t);
+  }, []);
   // IonNav keeps its root for its whole life: build it once.
   const [root] = useState(() => () => <MyHomePageView nav={nav} state={state} isIOS={isIOS} />);
   return (

@@ -2,10 +2,9 @@
 // The title bar's back arrow, the Android back button and the browser's back
 // button all close the top screen only; the browser history mirrors the stack.
 import { App } from '@capacitor/app';
-import type { ComponentType } from 'react';
 import { registerBackButton } from '../platform/backButton';
 import type { Navigator, ScreenName } from '../screens/navigation';
-import type { ScreenProps } from '../screens/common/screenProps';
+import type { ScreenLoader } from './screenRegistry';
 
 type NavOp = (nav: HTMLIonNavElement) => Promise<unknown>;
 
@@ -21,16 +20,21 @@ function depthOf(state: unknown): number {
 export class IonNavNavigator implements Navigator {
   private nav: HTMLIonNavElement | null = null;
   private pending: NavOp[] = [];
+  /** Stack operations run one after another, in the order asked, even while a screen loads. */
+  private chain: Promise<unknown> = Promise.resolve();
   /** Screens above the home screen that the browser history holds entries for. */
   private historyDepth = 0;
   /** popstate events that our own history.go calls cause. */
   private ownPops = 0;
 
-  constructor(private readonly screens: Record<ScreenName, ComponentType<ScreenProps>>) {}
+  constructor(private readonly screens: Record<ScreenName, ScreenLoader>) {}
 
   push(screen: ScreenName): void {
-    const Screen = this.screens[screen];
-    this.run((nav) => nav.push(() => <Screen nav={this} />));
+    const loading = this.screens[screen]();
+    this.run(async (nav) => {
+      const Screen = await loading;
+      return nav.push(() => <Screen nav={this} />);
+    });
   }
 
   pop(): void {
@@ -50,7 +54,7 @@ export class IonNavNavigator implements Navigator {
     el.addEventListener('ionNavDidChange', this.syncHistory);
     const ops = this.pending;
     this.pending = [];
-    for (const op of ops) void op(el);
+    for (const op of ops) this.run(op);
   };
 
   /** Starts listening to the platform's back actions; returns the stop function. */
@@ -65,8 +69,12 @@ export class IonNavNavigator implements Navigator {
   }
 
   private run(op: NavOp): void {
-    if (this.nav) void op(this.nav).catch(() => {});
-    else this.pending.push(op);
+    const nav = this.nav;
+    if (!nav) {
+      this.pending.push(op);
+      return;
+    }
+    this.chain = this.chain.then(() => op(nav)).catch(() => {});
   }
 
   private readonly onPopState = (ev: PopStateEvent): void => {

@@ -1,13 +1,14 @@
-// Which component draws each screen that can be pushed over the home screen.
+// Which component draws each screen that can be pushed over the home screen. The
+// screens load on first use, so start-up carries only the home screen's code.
 import type { ComponentType } from 'react';
 import type { ScreenName } from '../screens/navigation';
 import type { ScreenProps } from '../screens/common/screenProps';
-import { Page3 } from '../screens/sensorList/Page3';
-import { Page2 } from '../screens/plot/Page2';
-import { PageInfo } from '../screens/info/PageInfo';
 
-export const screenRegistry: Record<ScreenName, ComponentType<ScreenProps>> = {
-  sensorList: Page3,
-  plot: Page2,
-  info: PageInfo,
+export type ScreenComponent = ComponentType<ScreenProps>;
+export type ScreenLoader = () => Promise<ScreenComponent>;
+
+export const screenRegistry: Record<ScreenName, ScreenLoader> = {
+  sensorList: () => import('../screens/sensorList/Page3').then((m) => m.Page3),
+  plot: () => import('../screens/plot/Page2').then((m) => m.Page2),
+  info: () => import('../screens/info/PageInfo').then((m) => m.PageInfo),
 };
