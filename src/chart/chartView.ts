@@ -64,7 +64,6 @@ const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
 const TICK_LABEL_SIZE = 12;
 
-const valueTickColour = new Map(VALUE_TICKS.map((t) => [t.value, cssRgb(t.colour)]));
 const valueTickLabel = new Map(VALUE_TICKS.map((t) => [t.value, t.label]));
 
 export class Co2ChartView {
@@ -80,6 +79,8 @@ export class Co2ChartView {
   private viewport: Viewport = UNZOOMED;
   private selected: number | undefined;
   private xLabels: string[] = [];
+  private xTickValues: number[] = [];
+  private xTicksKey = '';
 
   // Gestures: the value axis keeps its range while one lasts.
   private heldRange: Range | undefined;
@@ -110,9 +111,12 @@ export class Co2ChartView {
         x: {
           type: 'time',
           offset: false,
+          // The ticks are made in afterBuildTicks; Chart.js need not make its own.
+          time: { minUnit: 'minute' },
           grid: { drawOnChartArea: false, drawTicks: true, tickLength: 5 },
           afterBuildTicks: (scale: Scale) => this.buildTimeTicks(scale),
           ticks: {
+            source: 'labels',
             autoSkip: false,
             maxRotation: 0,
             font: { size: fontSize },
@@ -131,7 +135,8 @@ export class Co2ChartView {
             autoSkip: false,
             font: { size: fontSize, weight: 'bold' },
             callback: (value) => valueTickLabel.get(Number(value)) ?? '',
-            color: (ctx) => valueTickColour.get(ctx.tick?.value) ?? '#666',
+            // indexed by tick, in the order of VALUE_TICKS
+            color: VALUE_TICKS.map((t) => cssRgb(t.colour)),
           },
           grid: { drawTicks: false },
           border: { display: false },
@@ -265,10 +270,15 @@ export class Co2ChartView {
 
   private buildTimeTicks(scale: Scale): void {
     const width = this.chart?.chartArea?.width ?? scale.maxWidth ?? this.canvas.clientWidth;
-    const step = chooseTickStep(scale.max - scale.min, width, this.options.fontScale ?? 1);
-    const ticks = timeTicks(scale.min, scale.max, step);
-    this.xLabels = tickLabels(ticks, step.ms);
-    scale.ticks = ticks.map((value) => ({ value }));
+    // The layout asks more than once per update; the answer only changes with the window.
+    const key = `${scale.min} ${scale.max} ${width}`;
+    if (key !== this.xTicksKey) {
+      const step = chooseTickStep(scale.max - scale.min, width, this.options.fontScale ?? 1);
+      this.xTickValues = timeTicks(scale.min, scale.max, step);
+      this.xLabels = tickLabels(this.xTickValues, step.ms);
+      this.xTicksKey = key;
+    }
+    scale.ticks = this.xTickValues.map((value) => ({ value }));
   }
 
   // ---- gestures ----
