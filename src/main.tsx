@@ -5,11 +5,11 @@ import { createRoot } from 'react-dom/client';
 import { startUp } from './core/startup';
 import { createState, setAppState } from './core/state';
 import { MyApp } from './app/MyApp';
+import { createScannerFromQuery, type ChosenScanner } from './platform/ble/chooseSource';
+import { WebBluetoothGate } from './platform/ble/WebBluetoothGate';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
-import { ScanFacility } from './platform/ble/scanFacility';
-import { DEFAULT_SIMULATION, SimulatorSource } from './platform/ble/simulator';
 
 const s = setAppState(
   createState({
@@ -20,15 +20,28 @@ const s = setAppState(
     },
   }),
 );
+const isIOS = browserDevice.isIOS();
 
-// Stand-in until the source is chosen from the query string.
-function createScanner() {
-  const scenario = new URLSearchParams(location.search).get('scenario') === 'high' ? 'high' : 'office';
-  return new ScanFacility(new SimulatorSource({ ...DEFAULT_SIMULATION, scenario }));
-}
+let chosen: ChosenScanner | undefined;
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} isIOS={browserDevice.isIOS()} />),
-  scanner: createScanner,
+  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} isIOS={isIOS} />),
+  // Chosen after the banner, so notes about the query string follow it.
+  scanner: () => {
+    chosen = createScannerFromQuery(location.search, {
+      pageUrl: location.href,
+      native: Capacitor.isNativePlatform(),
+      iosMode: isIOS || s.simIOS,
+      navigator,
+    });
+    return chosen.scanner;
+  },
 });
+
+// Browsers start a Bluetooth LE scan only from a user gesture: offer the button.
+const gesture = chosen?.needsGesture;
+if (gesture) {
+  const host = document.body.appendChild(document.createElement('div'));
+  createRoot(host).render(<WebBluetoothGate allow={gesture.allow} />);
+}

@@ -1,0 +1,109 @@
+// Start-up of the production build in Chromium, beside a blank Ionic React page built
+// with Vite's defaults: time from navigation to the first rendered title bar, and the
+// gzip size of the JavaScript loaded before it. Prints medians and ratios of one run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveDir } from '../e2e/staticServer.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 15);
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+const tmp = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+const appDir = join(tmp, 'app');
+const blankDir = join(tmp, 'blank');
+// Vitest or a shell may have set another mode; these are production builds.
+process.env.NODE_ENV = 'production';
+await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({
+  configFile: false,
+  root: join(root, 'bench/fixtures/blankIonic'),
+  base: './',
+  logLevel: 'warn',
+  plugins: [react()],
+  build: { outDir: blankDir, emptyOutDir: true },
+});
+
+// The first animation frame in which a hydrated ion-title has a size: the screen is drawn.
+const MARK_FIRST_RENDER = `
+  (() => {
+    const check = () => {
+      const t = document.querySelector('ion-title.hydrated');
+      if (t && t.getBoundingClientRect().width > 0) window.__firstRender = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+const gzipSizes = new Map();
+function gzipSizeOf(dir, url) {
+  const file = join(dir, new URL(url).pathname);
+  if (!gzipSizes.has(file)) gzipSizes.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipSizes.get(file);
+}
+
+async function measure(browser, server, dir) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(MARK_FIRST_RENDER);
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.__firstRender !== undefined, undefined, { timeout: 20_000 });
+  const { renderMs, scripts } = await page.evaluate(() => {
+    const renderMs = window.__firstRender;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= renderMs)
+      .map((e) => e.name);
+    return { renderMs, scripts };
+  });
+  await context.close();
+  const bytes = scripts.reduce((sum, url) => sum + gzipSizeOf(dir, url), 0);
+  return { renderMs, bytes, scripts: scripts.map((u) => basename(new URL(u).pathname)) };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const browser = await chromium.launch({ executablePath, args: ARGS, headless: true });
+const appServer = await serveDir(appDir);
+const blankServer = await serveDir(blankDir);
+const results = { app: [], blank: [] };
+try {
+  for (let i = 0; i < 2; i++) {
+    await measure(browser, appServer, appDir);
+    await measure(browser, blankServer, blankDir);
+  }
+  for (let i = 0; i < ROUNDS; i++) {
+    results.app.push(await measure(browser, appServer, appDir));
+    results.blank.push(await measure(browser, blankServer, blankDir));
+  }
+} finally {
+  await browser.close();
+  await appServer.close();
+  await blankServer.close();
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+const appMs = median(results.app.map((r) => r.renderMs));
+const blankMs = median(results.blank.map((r) => r.renderMs));
+const appKB = median(results.app.map((r) => r.bytes)) / 1024;
+const blankKB = median(results.blank.map((r) => r.bytes)) / 1024;
+const appScripts = results.app.at(-1).scripts;
+const chartInStartup = appScripts.some((name) => /chart/i.test(name));
+
+console.log(`Start-up, medians of ${ROUNDS} cold loads each (390×844, headless Chromium):`);
+console.log(`  first render   app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`);
+console.log(`  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`);
+console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
+console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);
