@@ -1,0 +1,63 @@
+// PNGs of every screen at phone portrait, phone landscape and tablet sizes, in
+// screenshots/, to look at (`npm run screenshots`).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, it } from 'vitest';
+import { ALL_SIZES, closeHarness, openApp, pump, ROOT, until, type AppPage } from './harness';
+
+afterAll(closeHarness);
+
+const OUT = join(ROOT, 'screenshots');
+mkdirSync(OUT, { recursive: true });
+
+const navLength = (app: AppPage) =>
+  app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+const top = (app: AppPage) => app.page.locator('ion-nav > .ion-page').last();
+
+async function settle(app: AppPage, length: number) {
+  await until(
+    async () => {
+      await app.page.clock.runFor(50);
+      return (await navLength(app)) === length && (await app.page.locator('ion-nav > .ion-page').count()) === length;
+    },
+    10_000,
+    `${length} screens`,
+  );
+  await pump(app, 800);
+}
+
+async function shot(app: AppPage, name: string) {
+  await app.page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+describe.each(ALL_SIZES)('$name', (size) => {
+  it.each([
+    ['', 'office'],
+    ['scenario=high', 'high'],
+  ])('every screen (%s)', async (query, label) => {
+    const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
+    await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+    // The sensor list opens by itself at the first update; let a few cycles fill it.
+    await pump(app, 2500);
+    await settle(app, 2);
+    await pump(app, 8000, 500);
+    if (label === 'office') await shot(app, `${size.name}-sensor-list`);
+    await top(app).locator('ion-back-button').click();
+    await settle(app, 1);
+    await pump(app, 60_000, 1000);
+    await shot(app, `${size.name}-home${label === 'high' ? '-high-co2' : ''}`);
+    if (label === 'high') return app.close();
+
+    await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).click();
+    await settle(app, 2);
+    await pump(app, 6000, 500);
+    await shot(app, `${size.name}-plot`);
+    await top(app).locator('ion-back-button').click();
+    await settle(app, 1);
+
+    await app.page.locator('.home-page').getByRole('button', { name: 'Info' }).click();
+    await settle(app, 2);
+    await shot(app, `${size.name}-info`);
+    await app.close();
+  });
+});
