@@ -28,7 +28,7 @@ afterEach(async () => {
   figures.late += source.lateDeliveries;
   figures.cycles += app.scanner.cyclesTaken;
   figures.intervals = Math.max(figures.intervals, app.liveIntervals());
-  figures.subs = Math.max(figures.subs, app.facility.subscriptionCount);
+  figures.subs = Math.max(figures.subs, app.scanner.mostLive);
   await app.close();
   heapEnd = heapAfterGc();
 });
@@ -39,7 +39,7 @@ afterAll(() => {
     `[reliability] failing radio: ${figures.cases} cases, ${figures.cycles} scan cycles; faults injected: ` +
       `${figures.refusedStarts} refused starts, ${figures.refusedStops} refused stops, ${figures.quietSeconds} s of a quiet radio, ` +
       `${figures.late} results after a stop; at most ${figures.intervals} periodic timers and ${figures.subs} scan subscription live ` +
-      `at a case's end; heap growth ${heap}`,
+      `at any cycle's start; heap growth ${heap}`,
   );
 });
 

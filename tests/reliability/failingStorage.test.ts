@@ -40,7 +40,7 @@ let storage: MemoryStorage;
 
 afterEach(async () => {
   figures.intervals = Math.max(figures.intervals, app.liveIntervals());
-  figures.subs = Math.max(figures.subs, app.facility.subscriptionCount);
+  figures.subs = Math.max(figures.subs, app.scanner.mostLive);
   await app.close();
   heapEnd = heapAfterGc();
 });
@@ -51,7 +51,7 @@ afterAll(() => {
     `[reliability] failing storage: ${figures.cases} cases; faults injected: ${figures.failedWrites} failed writes, ` +
       `${figures.failedQueries} failed or empty directory answers, ${figures.removals} file removals; ` +
       `lines written ${figures.written} of ${figures.expected} expected (${figures.lost} dropped at the ${LOG_PENDING_MAX}-line bound); ` +
-      `at most ${figures.intervals} periodic timers and ${figures.subs} scan subscription live per case; heap growth ${heap}`,
+      `at most ${figures.intervals} periodic timers and ${figures.subs} scan subscription live at any cycle's start; heap growth ${heap}`,
   );
 });
 

@@ -119,6 +119,8 @@ export function isSensorData(r: ScanResult): boolean {
  * heard while a log file is open). */
 export class WatchedScanner implements BleScanner {
   cyclesTaken = 0;
+  /** most subscriptions live right after a cycle subscribed */
+  mostLive = 0;
   /** log file path → lines the cycles owe it */
   readonly owed = new Map<string, number>();
 
@@ -137,7 +139,7 @@ export class WatchedScanner implements BleScanner {
 
   subscribe(listener: ScanResultsListener): () => void {
     let taken = false;
-    return this.facility.subscribe((list) => {
+    const off = this.facility.subscribe((list) => {
       if (!taken) {
         taken = true;
         this.cyclesTaken++;
@@ -153,6 +155,8 @@ export class WatchedScanner implements BleScanner {
       }
       listener(list);
     });
+    this.mostLive = Math.max(this.mostLive, this.facility.subscriptionCount);
+    return off;
   }
 }
 
