@@ -1,7 +1,7 @@
 // The info screen in Chromium: its text, the three settings and where they show.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeHarness, openApp, SIZES, type AppPage, type Size } from './harness';
-import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
+import { advance, homeMac, homePage, infoPage, sensorList, settle } from './sensorListSteps';
 
 afterAll(closeHarness);
 
@@ -156,6 +156,43 @@ describe('info screen', () => {
   });
 });
 
+describe('"Log only selected sensor?"', () => {
+  it('makes the next log lines carry the selected sensor alone', async () => {
+    const app = await openApp({ size: SIZES.phonePortrait, clock: true });
+    try {
+      const page = app.page;
+      await advance(app, 6000);
+      await sensorList(page).getByRole('button', { name: 'Log' }).tap();
+      await sensorList(page).getByRole('button', { name: 'Info' }).tap();
+      await settle(app);
+      const macs = (from: number, to = app.lines.length) =>
+        app.lines
+          .slice(from, to)
+          .filter((l) => l.startsWith('logged: '))
+          .map((l) => l.slice('logged: '.length).split('\t')[1]);
+
+      const before = app.lines.length;
+      await advance(app, 60_000);
+      // with the setting off, a line holds whichever record came last in the cycle
+      expect(new Set(macs(before)).size).toBeGreaterThan(1);
+
+      await box(app, 'Log only selected sensor?').tap();
+      await expect.poll(() => box(app, 'Log only selected sensor?').getAttribute('aria-checked')).toBe('true');
+      await advance(app, 10_000); // the cycle under way may still carry another sensor's record
+      const after = app.lines.length;
+      await advance(app, 60_000);
+      await infoPage(page).getByRole('button', { name: 'Home' }).tap();
+      await settle(app);
+      const selected = await homeMac(page);
+      const lines = macs(after);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(new Set(lines)).toEqual(new Set([selected]));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('with simIOS', () => {
   it('no log icons, no log file line and no third check box anywhere', async () => {
     const app = await openInfo({ simIOS: true });
@@ -172,7 +209,7 @@ describe('with simIOS', () => {
       await homePage(app.page).getByRole('button', { name: 'Graph' }).tap();
       await settle(app);
       expect(await app.page.getByRole('button', { name: 'Log' }).count()).toBe(0);
-      await app.page.getByRole('button', { name: 'Sensors' }).tap().catch(() => {});
+      await app.page.getByRole('button', { name: 'Sensors' }).tap();
       await settle(app);
       expect(await sensorList(app.page).getByRole('button', { name: 'Rescan' }).count()).toBe(1);
       expect(await sensorList(app.page).getByRole('button', { name: 'Log' }).count()).toBe(0);
