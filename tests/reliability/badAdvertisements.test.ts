@@ -19,7 +19,7 @@ afterAll(() => {
   console.log(
     `[reliability] bad advertisements: ${figures.sessions} sessions tried (seed ${figures.seed}), ${figures.cycles} scan cycles, ` +
       `${figures.noise} bad results among ${figures.valid} sensor records; flood of ${flood.ids} sensor ids (the followed one counted): ${flood.rows} rows shown, ` +
-      `lines written ${flood.lines} of ${flood.owed} expected, ${flood.intervals} periodic timers and ${flood.subs} scan subscription live, ` +
+      `lines written ${flood.lines} of ${flood.owed} expected, ${flood.intervals} periodic timers and at most ${flood.subs} scan subscription live at a cycle's start, ` +
       `heap growth ${flood.heap}`,
   );
 });
@@ -164,11 +164,12 @@ describe('a flood of 10 000 sensors in one session', () => {
     const SCANS = 5;
     const FOLLOWED = SENSORS[0];
     const source = new ScriptedSource();
+    let floodFrom = Infinity;
     source.play = (n) => {
       const list = [sensor(FOLLOWED, -35, { cycle: n & 15, co2: 700 })];
-      if (n >= 3 && n < 3 + SCANS) {
+      if (n >= floodFrom && n < floodFrom + SCANS) {
         for (let i = 0; i < PER_SCAN; i++) {
-          const k = (n - 3) * PER_SCAN + i;
+          const k = (n - floodFrom) * PER_SCAN + i;
           const id = 'F0:' + k.toString(16).toUpperCase().padStart(8, '0');
           list.push(sensor(id, -99 + Math.floor(rng() * 60), { cycle: k & 15, co2: 400 + (k % 2000) }));
         }
@@ -181,12 +182,14 @@ describe('a flood of 10 000 sensors in one session', () => {
       await vi.advanceTimersByTimeAsync(30_000);
       expect(app.s.device_str_select).toBe(FOLLOWED);
       const before = heapAfterGc();
+      floodFrom = source.windows;
       const updatesBefore = app.console.has('Homepage updated!');
       await vi.advanceTimersByTimeAsync(10 * 60_000);
       const after = heapAfterGc();
 
       const { s } = app;
       expect(s.sensorList.size).toBe(1 + 1 + SCANS * PER_SCAN);
+      expect(s.sensorList_length).toBeLessThanOrEqual(s.sensorList_length_max);
       // the heartbeat kept its slow pace, and the followed sensor stayed followed
       expect(app.console.has('Homepage updated!') - updatesBefore).toBe(60);
       expect(s.device_str_select).toBe(FOLLOWED);
@@ -207,7 +210,7 @@ describe('a flood of 10 000 sensors in one session', () => {
       flood.lines = lines.length;
       flood.owed = owed;
       flood.intervals = app.liveIntervals();
-      flood.subs = app.facility.subscriptionCount;
+      flood.subs = app.scanner.mostLive;
       if (before !== undefined && after !== undefined) {
         flood.heap = mb(after - before);
         expect(after - before).toBeLessThan(5 * 1048576);

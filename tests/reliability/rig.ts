@@ -350,8 +350,8 @@ export function dataLines(content: string | undefined): string[] {
 export function heapAfterGc(): number | undefined {
   const gc = collector();
   if (gc === undefined) return undefined;
-  gc();
-  gc();
+  // Several rounds, so code not run lately is flushed before as well as after.
+  for (let i = 0; i < 8; i++) gc();
   return process.memoryUsage().heapUsed;
 }
 
