@@ -6,6 +6,7 @@
 import { expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
 import { DEFAULT_SIMULATION, SimulatorSource } from '../../src/platform/ble/simulator';
+import { LOST_MESSAGE, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 import { Page2Controller } from '../../src/screens/plot/page2Controller';
 import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
@@ -15,6 +16,8 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const ROUNDS = 500;
 const TOGGLES = 100;
+/** the fourth simulated sensor is the one carried around */
+const WANDERER = new SimulatorSource(DEFAULT_SIMULATION).deviceIds[3];
 
 type Event = { at: number; what: string; act: (app: AppRig) => void };
 
@@ -26,7 +29,31 @@ function plan(): Event[] {
   for (let k = 0; k < ROUNDS; k++) {
     const t0 = 60_000 + Math.round((k * (DAY - 120_000)) / ROUNDS);
     events.push({ at: t0, what: 'Graph', act: (a) => a.home._nextPage_pressed() });
+    if (k % 100 === 50) {
+      // now and then the user clears the history
+      events.push({
+        at: t0 + 10_000,
+        what: 'delete',
+        act: (a) => {
+          const plot = a.nav.find(Page2Controller)!;
+          plot.dialogHost = { showAlert: (alert) => alert.buttons.find((b) => b.text === 'Yes')!.handler!() };
+          plot._deleteButton_pressed();
+        },
+      });
+    }
     events.push({ at: t0 + 20_000, what: 'Sensors', act: (a) => a.nav.find(Page2Controller)!._nextPage_pressed() });
+    if (k % 50 === 25) {
+      // and follows the sensor that is carried around, out of range for 3 minutes in every 9
+      events.push({
+        at: t0 + 30_000,
+        what: 'choose',
+        act: (a) => {
+          const list = a.nav.find(Page3Controller)!;
+          const row = list.sensor_ids.indexOf(WANDERER);
+          if (row >= 1 && row < a.s.sensorList_length) list.setSelectedRadioTile(row);
+        },
+      });
+    }
     events.push({ at: t0 + 40_000, what: 'info', act: (a) => a.nav.find(Page3Controller)!._infoButton_pressed() });
     if (k === ROUNDS - 1) continue; // the last round stays open to the end of the day
     const closings: Array<Event['act']> = [
@@ -84,6 +111,9 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
     let now = 0;
     let heapAfterFirstHour: number | undefined;
     let maxPlotCnt = 0;
+    let clears = 0;
+    const messages = new Set<string>();
+    const followed = new Set<string>();
     let nextHour = HOUR;
     const mismatches: string[] = [];
     const advanceTo = async (t: number) => {
@@ -104,9 +134,16 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
     for (const e of plan()) {
       await advanceTo(e.at);
       e.act(app);
+      if (e.what === 'delete') {
+        clears++;
+        expect(app.s.plot_cnt).toBe(0);
+      }
       await vi.advanceTimersByTimeAsync(0);
       if (app.liveIntervals() !== timersDue(app)) mismatches.push(`${e.what} at ${e.at} ms: ${app.liveIntervals()} timers`);
       maxPlotCnt = Math.max(maxPlotCnt, app.s.plot_cnt);
+      messages.add(app.home.message_str);
+      followed.add(app.s.device_str_select);
+      if (app.s.plot_cnt > 0) expect(app.s.plot_data).toHaveLength(app.s.plot_cnt);
     }
     await advanceTo(DAY);
     await logIdle(app.s);
@@ -125,6 +162,10 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
     expect(maxPlotCnt).toBeLessThanOrEqual(1000);
     if (s.plot_cnt > 0) expect(s.plot_data).toHaveLength(s.plot_cnt);
     expect(con.has('Rescan for co2-Sensors!')).toBe(23);
+    // the wanderer was followed, lost while away, and the status line said so
+    expect(followed.has(WANDERER)).toBe(true);
+    expect(messages.has(LOST_MESSAGE)).toBe(true);
+    expect(messages.has(SCANNING_MESSAGE)).toBe(true);
 
     // every log file: its header, then exactly one line per cycle that heard the selected sensor
     expect(con.has('Log started: ')).toBe(TOGGLES / 2);
@@ -151,7 +192,7 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
       `[reliability] day-long run: 24 h simulated, ${app.scanner.cyclesTaken} scan cycles, ${con.has('Homepage updated!')} home updates, ` +
         `${con.has('Plot updated!')} plot and ${con.has('Sensor list updated!')} sensor list refreshes; ` +
         `screens opened ${nav.opened.plot} plot, ${nav.opened.sensorList} sensor list, ${nav.opened.info} info; ` +
-        `log switched ${TOGGLES} times, 23 rescans; faults injected: none; lines written ${written} of ${owed} expected in ${storage.files.size} files; ` +
+        `log switched ${TOGGLES} times, 23 rescans, the history cleared ${clears} times, status lines seen ${[...messages].map((m) => JSON.stringify(m)).join(', ')}; faults injected: none; lines written ${written} of ${owed} expected in ${storage.files.size} files; ` +
         `at the end ${app.liveIntervals()} periodic timers (home + plot + sensor list; ${vi.getTimerCount()} fake timers in all, ` +
         `the simulated sensors' included), ${app.facility.subscriptionCount} scan subscription (at most ${maxSubs} live at any cycle's start), ` +
         `plot_cnt ${s.plot_cnt} (at most ${maxPlotCnt}); heap after GC ` +
