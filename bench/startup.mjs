@@ -31,15 +31,19 @@ await build({
   build: { outDir: blankDir, emptyOutDir: true },
 });
 
-// The first animation frame in which a hydrated ion-title has a size: the screen is drawn.
+// When the title bar's title has been rendered by its custom element (it gets the class
+// "hydrated"), and the start of the next animation frame, the one that paints it.
 const MARK_FIRST_RENDER = `
   (() => {
-    const check = () => {
+    const seen = () => {
       const t = document.querySelector('ion-title.hydrated');
-      if (t && t.getBoundingClientRect().width > 0) window.__firstRender = performance.now();
-      else requestAnimationFrame(check);
+      if (!t || window.__hydrated !== undefined) return false;
+      window.__hydrated = performance.now();
+      requestAnimationFrame(() => (window.__firstRender = performance.now()));
+      return true;
     };
-    requestAnimationFrame(check);
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   })();
 `;
 
@@ -56,17 +60,18 @@ async function measure(browser, server, dir) {
   await page.addInitScript(MARK_FIRST_RENDER);
   await page.goto(server.url);
   await page.waitForFunction(() => window.__firstRender !== undefined, undefined, { timeout: 20_000 });
-  const { renderMs, scripts } = await page.evaluate(() => {
+  const { renderMs, hydratedMs, scripts } = await page.evaluate(() => {
     const renderMs = window.__firstRender;
+    const hydratedMs = window.__hydrated;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= renderMs)
       .map((e) => e.name);
-    return { renderMs, scripts };
+    return { renderMs, hydratedMs, scripts };
   });
   await context.close();
   const bytes = scripts.reduce((sum, url) => sum + gzipSizeOf(dir, url), 0);
-  return { renderMs, bytes, scripts: scripts.map((u) => basename(new URL(u).pathname)) };
+  return { renderMs, hydratedMs, bytes, scripts: scripts.map((u) => basename(new URL(u).pathname)) };
 }
 
 const median = (xs) => {
@@ -97,13 +102,16 @@ try {
 
 const appMs = median(results.app.map((r) => r.renderMs));
 const blankMs = median(results.blank.map((r) => r.renderMs));
+const appHydrated = median(results.app.map((r) => r.hydratedMs));
+const blankHydrated = median(results.blank.map((r) => r.hydratedMs));
 const appKB = median(results.app.map((r) => r.bytes)) / 1024;
 const blankKB = median(results.blank.map((r) => r.bytes)) / 1024;
 const appScripts = results.app.at(-1).scripts;
 const chartInStartup = appScripts.some((name) => /chart/i.test(name));
 
 console.log(`Start-up, medians of ${ROUNDS} cold loads each (390×844, headless Chromium):`);
-console.log(`  first render   app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`);
+console.log(`  title rendered app ${appHydrated.toFixed(1)} ms   blank Ionic page ${blankHydrated.toFixed(1)} ms   ratio ${(appHydrated / blankHydrated).toFixed(2)} (target ≤ 1.00)`);
+console.log(`  first frame    app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`);
 console.log(`  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`);
 console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
 console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);

@@ -5,8 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { startUp } from './core/startup';
 import { createState, setAppState } from './core/state';
 import { MyApp } from './app/MyApp';
-import { createScannerFromQuery, type ChosenScanner } from './platform/ble/chooseSource';
-import { WebBluetoothGate } from './platform/ble/WebBluetoothGate';
+import { DeferredScanner } from './app/deferredScanner';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
@@ -22,26 +21,27 @@ const s = setAppState(
 );
 const isIOS = browserDevice.isIOS();
 
-let chosen: ChosenScanner | undefined;
+/** The scanner the query string asks for; loaded with the first scan cycle. */
+async function chooseScanner() {
+  const { createScannerFromQuery } = await import('./platform/ble/chooseSource');
+  const chosen = createScannerFromQuery(location.search, {
+    pageUrl: location.href,
+    native: Capacitor.isNativePlatform(),
+    iosMode: isIOS || s.simIOS,
+    navigator,
+  });
+  // Browsers start a Bluetooth LE scan only from a user gesture: offer the button.
+  const gesture = chosen.needsGesture;
+  if (gesture) {
+    const { WebBluetoothGate } = await import('./platform/ble/WebBluetoothGate');
+    const host = document.body.appendChild(document.createElement('div'));
+    createRoot(host).render(<WebBluetoothGate allow={gesture.allow} />);
+  }
+  return chosen.scanner;
+}
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
   mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} isIOS={isIOS} />),
-  // Chosen after the banner, so notes about the query string follow it.
-  scanner: () => {
-    chosen = createScannerFromQuery(location.search, {
-      pageUrl: location.href,
-      native: Capacitor.isNativePlatform(),
-      iosMode: isIOS || s.simIOS,
-      navigator,
-    });
-    return chosen.scanner;
-  },
+  scanner: () => new DeferredScanner(chooseScanner),
 });
-
-// Browsers start a Bluetooth LE scan only from a user gesture: offer the button.
-const gesture = chosen?.needsGesture;
-if (gesture) {
-  const host = document.body.appendChild(document.createElement('div'));
-  createRoot(host).render(<WebBluetoothGate allow={gesture.allow} />);
-}
