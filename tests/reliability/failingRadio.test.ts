@@ -170,6 +170,27 @@ describe('the sensor goes unheard for five minutes', () => {
   });
 });
 
+describe('a scan that dies without a word', () => {
+  it('while nothing is selected: the radio is started again and the sensor found', async () => {
+    let inRange = false;
+    launch((src) => {
+      const play = src.play;
+      src.play = (n) => (inRange ? play(n) : []);
+    });
+    const before = await watch(20_000);
+    expect(app.home.message_str).toBe(SCANNING_MESSAGE);
+    expect([...before.messages].filter((m) => m !== '')).toEqual([SCANNING_MESSAGE]);
+    const starts = source.starts;
+    source.dead = true;
+    inRange = true;
+    figures.quietSeconds += 90;
+    const seen = await watch(90_000);
+    expect(source.starts).toBeGreaterThan(starts);
+    expect(seen.messages.has(SCANNING_MESSAGE)).toBe(true);
+    expectFollowingA();
+  });
+});
+
 describe('results arriving after a stop', () => {
   it('are not taken for the current scan', async () => {
     launch((src) => {

@@ -10,7 +10,7 @@ import { LOG_HEADER } from '../../src/core/log';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
 import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, type AppState, type StateOptions } from '../../src/core/state';
-import { ScanFacility } from '../../src/platform/ble/scanFacility';
+import { ScanFacility, type ScanFacilityOptions } from '../../src/platform/ble/scanFacility';
 import type { AdvertisementCallback, ScanSource } from '../../src/platform/ble/scanSource';
 import { MemoryStorage } from '../../src/platform/storage/memoryStorage';
 import type { ScreenController } from '../../src/screens/controller';
@@ -40,6 +40,8 @@ export class ScriptedSource implements ScanSource {
   refuseStop: Error | undefined;
   /** the radio hears nothing while set, and says nothing about it */
   silent = false;
+  /** the running scan has died without a word: nothing is heard until the radio is started again */
+  dead = false;
   /** stopped radios go on calling back with what they hear */
   deliversAfterStop = false;
   /** advertisements that reached the facility through a stopped radio */
@@ -54,6 +56,7 @@ export class ScriptedSource implements ScanSource {
       throw this.refuseStart;
     }
     this.callback = onAdvertisement;
+    this.dead = false;
   }
 
   async stop(): Promise<void> {
@@ -93,7 +96,7 @@ export class ScriptedSource implements ScanSource {
 
   /** Plays advertisements now, to the running radio and to stopped ones that still call back. */
   hear(list: readonly ScanResult[]): void {
-    if (this.silent) return;
+    if (this.silent || this.dead) return;
     for (const r of list) {
       this.callback?.(r);
       if (this.deliversAfterStop) {
@@ -286,6 +289,7 @@ export interface RigOptions {
   /** keep every "logged: " line per file (small runs only) */
   keepLogged?: boolean;
   prefixes?: readonly string[];
+  facility?: ScanFacilityOptions;
 }
 
 /** Starts the app at START on fake timers. The home screen's first update comes 2 s later. */
@@ -295,7 +299,7 @@ export function startApp(o: RigOptions): AppRig {
   const intervals = countIntervals();
   const storage = o.storage ?? new MemoryStorage({ directory: DIR });
   const s = createState({ verbose: false, simIOS: false, ...o.state, platform: { storage, ...o.state?.platform } });
-  const facility = new ScanFacility(o.source);
+  const facility = new ScanFacility(o.source, o.facility);
   const scanner = new WatchedScanner(facility, s);
   s.bleScanner = scanner;
   const printedLines = new Map<string, string[]>();
