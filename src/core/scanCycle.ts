@@ -128,7 +128,15 @@ function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boo
     const mac = decodeMacAnnouncement(data);
     if (mac === undefined) return skipped(s);
     print('iOS received MAC via manufacturer data:  ' + mac + '\n');
-    if (key !== undefined) s.macList.set(key, mac);
+    if (key !== undefined) {
+      s.macList.set(key, mac);
+      // The sensor is named by its MAC from now on: a selection made under its
+      // earlier id follows it, or the sensor would be reported lost while heard.
+      if (sensorId !== mac) {
+        if (s.device_str_select === sensorId) s.device_str_select = mac;
+        if (s.device_str_max_select === sensorId) s.device_str_max_select = mac;
+      }
+    }
   }
 
   if (companyID !== COMPANY_ID || ID !== SENSOR_DATA_ID) return;

@@ -197,6 +197,25 @@ describe('iOS: MAC announcements and sensor ids', () => {
     expect([s.device, s.co2]).toEqual([A, 778]);
   });
 
+  it('keeps following a sensor selected under its platform id once its MAC is learned', async () => {
+    const s = state({ ios: true });
+    await cycle(s, [sensor(uuid, -60)]);
+    expect(s.device_str_select).toBe(uuid);
+    await cycle(s, [result(uuid, -60, [[0xffff, macBytes(A)]])]);
+    expect([s.device_str_select, s.device_str_max_select]).toEqual([A, A]);
+    vi.advanceTimersByTime(130_000);
+    await cycle(s, [sensor(uuid, -61, { co2: 640 })]);
+    expect([s.device, s.co2, s.sensor_lost_sec]).toEqual([A, 640, 0]);
+    expect(lines).not.toContain('Selected co2-Sensor: ' + uuid + ' not found or switched!');
+  });
+
+  it('leaves a selection of another sensor alone when a MAC is learned', async () => {
+    const s = state({ ios: true });
+    s.device_str_select = B;
+    await cycle(s, [result(uuid, -60, [[0xffff, macBytes(A)]])]);
+    expect(s.device_str_select).toBe(B);
+  });
+
   it('skips a MAC announcement shorter than 9 bytes', async () => {
     const s = state({ ios: true, verbose: true });
     await cycle(s, [result(uuid, -60, [[0xffff, macBytes(A).slice(0, 8)]])]);
