@@ -15,7 +15,7 @@
  *   variant  build switches: { simIOS?, verbose? } (VITE_SIM_IOS / VITE_VERBOSE); each variant is
  *            built once per test run into its own folder
  *   clock    true, or a start time: page.clock is installed before the page loads
- *   deviceScaleFactor  default 1
+ *   deviceScaleFactor  default 1;  colorScheme  'light' (default) or 'dark'
  * returns { page, context, lines, errors, url, waitForLine(text, timeoutMs?, fromIndex?), close() }
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
@@ -147,6 +147,8 @@ export interface OpenOptions {
   variant?: Variant;
   clock?: boolean | Date | number;
   deviceScaleFactor?: number;
+  /** the system's colour scheme the page sees (default light) */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppPage {
@@ -171,7 +173,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'en-US',
     timezoneId: 'Europe/Stockholm',
-    colorScheme: 'light',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const lines: string[] = [];

@@ -73,7 +73,42 @@ describe('start-up, real time', () => {
   });
 });
 
+describe('start-up lines of a verbose build', () => {
+  it('prints the verbose notice right after the banner', async () => {
+    const app = await openApp({ variant: { verbose: true } });
+    await app.waitForLine('Values converted!');
+    expect(app.lines.slice(0, 4)).toEqual(['**********', '* V0.2.2 *', '**********\r\n', 'Verbose mode on!']);
+    await app.close();
+  });
+});
+
 describe('navigation', () => {
+  it('the Android back button closes the top screen only', async () => {
+    const app = await openApp();
+    await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
+    await app.page.waitForTimeout(600);
+    // What Ionic does on a native back press: collect the handlers, run the highest priority.
+    const pressBack = () =>
+      app.page.evaluate(async () => {
+        const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+        const detail = {
+          register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }),
+        };
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+        handlers.sort((a, b) => b.priority - a.priority);
+        await handlers[0]?.run(() => {});
+        return handlers.map((h) => h.priority);
+      });
+    expect(await pressBack()).toContain(10);
+    await until(async () => (await navLength(app)) === 1, 5000, 'sensor list closed');
+    await app.page.waitForTimeout(600);
+    await pressBack();
+    await app.page.waitForTimeout(300);
+    expect(await navLength(app)).toBe(1);
+    expect(await app.page.locator('.home-page').isVisible()).toBe(true);
+    await app.close();
+  });
+
   it('browser back and the back arrow close the top screen only; home buttons pop to the root', async () => {
     const app = await openApp();
     await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
@@ -200,6 +235,20 @@ describe('home screen with a fake clock', () => {
       await app.page.clock.runFor(200);
       await app.page.waitForTimeout(80);
       expect(await frame()).not.toBe(mid);
+
+      // Turning the phone moves the indicator: it starts again with the red cube for a whole second.
+      await app.page.clock.runFor(500);
+      const turned = size.width > size.height ? SIZES.phonePortrait : SIZES.phoneLandscape;
+      await app.page.setViewportSize({ width: turned.width, height: turned.height });
+      await until(async () => (await app.page.locator('.home-page .home-column .blink-widget').count()) === (turned === SIZES.phonePortrait ? 1 : 0), 3000, 'indicator moved');
+      await app.page.waitForTimeout(80);
+      expect(await frame()).toBe('red');
+      await app.page.clock.runFor(900);
+      await app.page.waitForTimeout(80);
+      expect(await frame()).toBe('red');
+      await app.page.clock.runFor(200);
+      await app.page.waitForTimeout(80);
+      expect(await frame()).toBe('blank');
       expect(app.errors).toEqual([]);
       await app.close();
     });
@@ -260,6 +309,22 @@ describe('title bar', () => {
     expect(iconColour).toBe('rgb(255, 255, 255)');
     await expect(app.page.getByRole('button', { name: 'Graph' }).count()).resolves.toBe(1);
     expect(await app.page.title()).toBe('CO₂ Sensor Tolvan');
+    await app.close();
+  });
+
+  it('stays light with a red title bar when the system asks for dark mode', async () => {
+    const app = await openApp({ colorScheme: 'dark' });
+    const bar = app.page.locator('.home-page ion-toolbar');
+    await until(() => bar.isVisible(), 5000, 'toolbar');
+    const colours = await app.page.evaluate(() => {
+      const content = document.querySelector('.home-page ion-content')!;
+      const toolbar = document.querySelector('.home-page ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+      return [getComputedStyle(content).backgroundColor, getComputedStyle(toolbar).backgroundColor];
+    });
+    expect(colours[1]).toBe('rgb(244, 67, 54)');
+    expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(colours[0]);
+    const bodyBg = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(bodyBg);
     await app.close();
   });
 

@@ -2,6 +2,7 @@
 // The title bar's back arrow, the Android back button and the browser's back
 // button all close the top screen only; the browser history mirrors the stack.
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { registerBackButton } from '../platform/backButton';
 import type { Navigator, ScreenName } from '../screens/navigation';
 import type { ScreenLoader } from './screenRegistry';
@@ -62,9 +63,25 @@ export class IonNavNavigator implements Navigator {
     history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
     window.addEventListener('popstate', this.onPopState);
     const stopBackButton = registerBackButton(() => this.nav, App);
+    // Capacitor passes Android's back button to the page (which Ionic turns into
+    // ionBackButton, so open alerts close first) only while the App plugin has a
+    // listener; without one the WebView would just step back in its history.
+    let removeNative: (() => void) | undefined;
+    let stopped = false;
+    if (Capacitor.isNativePlatform()) {
+      App.addListener('backButton', () => {}).then(
+        (handle) => {
+          removeNative = () => void handle.remove();
+          if (stopped) removeNative();
+        },
+        () => {},
+      );
+    }
     return () => {
+      stopped = true;
       window.removeEventListener('popstate', this.onPopState);
       stopBackButton();
+      removeNative?.();
     };
   }
 
