@@ -60,7 +60,8 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
   );
 }
 
-/** The axis labels as text, and the window as data attributes, after each drawing. */
+/** The axis labels as text, and the window and plot area as data attributes (read by the
+ * browser tests), after each drawing. */
 function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnChart): void {
   if (host === null || text === null) return;
   const content = d.xLabels.join('\t') + '\n' + d.yLabels.join('\t');
@@ -76,6 +77,7 @@ function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnCh
   data.valueMin = String(d.valueRange.min);
   data.valueMax = String(d.valueRange.max);
   data.samples = String(d.samples);
+  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
   if (d.selected === undefined) delete data.selected;
   else data.selected = String(d.selected);
 }

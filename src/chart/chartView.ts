@@ -27,7 +27,7 @@ import {
   centredOn,
   clampOffset,
   domainOf,
-  offsetOfWindowStart,
+  dragged,
   pinched,
   UNZOOMED,
   windowOf,
@@ -36,6 +36,15 @@ import {
 } from './viewport';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler);
+
+const views = new WeakMap<object, Co2ChartView>();
+
+// The plugin's own pan keeps the part of a drag that the limits refused and adds it to
+// the next drag; here a drag moves the window by exactly the distance moved, in pixels.
+zoomPlugin.panFunctions.time = (scale, delta) => {
+  views.get(scale.chart)?.panBy(delta);
+  return true;
+};
 
 interface Point {
   x: number;
@@ -52,6 +61,8 @@ export interface DrawnChart {
   /** time of the selected sample, if any */
   selected: number | undefined;
   samples: number;
+  /** the plot area in CSS pixels of the canvas */
+  area: { left: number; top: number; right: number; bottom: number };
 }
 
 export interface ChartViewOptions {
@@ -146,7 +157,6 @@ export class Co2ChartView {
         // Pan and pinch come from the zoom plugin; what it lacks (pixel offset kept
         // across pinches and refreshes, fling, centring slide) is done here.
         zoom: {
-          limits: { x: { min: 0, max: 1 } },
           pan: {
             enabled: true,
             mode: 'x',
@@ -155,7 +165,6 @@ export class Co2ChartView {
               this.beginGesture();
               return true;
             },
-            onPan: () => this.readBackPan(),
             onPanComplete: () => this.endPan(),
           },
           zoom: {
@@ -193,6 +202,7 @@ export class Co2ChartView {
       options: chartOptions,
       plugins: [zoomPlugin, this.bandGradient, this.selectionMarker, this.reporter],
     });
+    views.set(this.chart, this);
     // Capture phase: seen before the gesture recogniser acts on the same event.
     const host = canvas.parentElement ?? canvas;
     host.addEventListener('pointerdown', this.onPointerDown, true);
@@ -231,9 +241,6 @@ export class Co2ChartView {
     this.lineStops = stops.map((s) => ({ offset: s.offset, colour: cssRgb(s.colour) }));
     this.fillStops = stops.map((s) => ({ offset: s.offset, colour: cssRgba(s.colour, FILL_ALPHA) }));
     this.domain = domainOf(this.times);
-    const limits = this.chart.options.plugins!.zoom!.limits!.x!;
-    limits.min = this.domain?.first ?? 0;
-    limits.max = this.domain?.last ?? 1;
     this.selected = undefined;
     this.apply();
   }
@@ -255,17 +262,20 @@ export class Co2ChartView {
 
   /** Sets the time window from the viewport, the value range from what is visible. */
   private apply(): void {
+    this.setWindow();
+    this.chart.update('none');
+  }
+
+  private setWindow(): void {
     const scales = this.chart.options.scales!;
     const domain = this.domain;
-    if (domain !== undefined) {
-      const w = windowOf(domain, this.viewport, this.plotWidth());
-      scales.x!.min = w.min;
-      scales.x!.max = w.max;
-      const range = this.heldRange ?? valueAxisRange(this.times, this.values, w.min, w.max);
-      scales.y!.min = range.min;
-      scales.y!.max = range.max;
-    }
-    this.chart.update('none');
+    if (domain === undefined) return;
+    const w = windowOf(domain, this.viewport, this.plotWidth());
+    scales.x!.min = w.min;
+    scales.x!.max = w.max;
+    const range = this.heldRange ?? valueAxisRange(this.times, this.values, w.min, w.max);
+    scales.y!.min = range.min;
+    scales.y!.max = range.max;
   }
 
   private buildTimeTicks(scale: Scale): void {
@@ -295,18 +305,13 @@ export class Co2ChartView {
     this.apply();
   }
 
-  /** After each step of the plugin's pan: the window it chose, as our offset. */
-  private readBackPan(): void {
-    if (this.domain === undefined) return;
-    const x = this.chart.scales.x;
-    this.viewport = {
-      zoom: this.viewport.zoom,
-      offsetPx: offsetOfWindowStart(this.domain, this.viewport.zoom, x.min, this.plotWidth()),
-    };
+  /** One step of a drag, held within the history; the plugin updates the chart after it. */
+  panBy(deltaPx: number): void {
+    this.viewport = dragged(this.viewport, deltaPx, this.plotWidth());
+    this.setWindow();
   }
 
   private endPan(): void {
-    this.readBackPan();
     const plan = flingPlan(releaseVelocity(this.track, this.releasedAt));
     if (plan === undefined) this.releaseRange();
     else this.startFling(plan);
@@ -492,6 +497,7 @@ export class Co2ChartView {
         valueRange: { min: chart.scales.y.min, max: chart.scales.y.max },
         selected: this.selected === undefined ? undefined : this.times[this.selected],
         samples: this.times.length,
+        area: { left: chart.chartArea.left, top: chart.chartArea.top, right: chart.chartArea.right, bottom: chart.chartArea.bottom },
       });
     },
   };

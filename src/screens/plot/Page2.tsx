@@ -2,7 +2,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { downloadOutline, informationCircleOutline, list, trash } from 'ionicons/icons';
 import { cssRgb } from '../../chart/co2Bands';
-import { preloadChartWhenIdle } from '../../chart/loadChart';
+import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { appState } from '../../core/state';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -12,8 +12,9 @@ import { useLandscape } from '../common/useLandscape';
 import { Page2Controller } from './page2Controller';
 import './plot.css';
 
-// Fetch the chart code early, so the first opening draws at once.
-preloadChartWhenIdle();
+// The screen's code loads on first use: fetch the chart beside it at once, in case the
+// app did not preload it when idle.
+void preloadChart().catch(() => {});
 
 export const CAPTION = 'CO₂ (Time)\n';
 

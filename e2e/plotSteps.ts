@@ -1,0 +1,185 @@
+// Steps shared by the plot screen browser tests: opening it, reading what the chart
+// drew (its data attributes, tick texts and canvas pixels) and touch gestures.
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { AppPage } from './harness';
+
+export const plotPage = (page: Page): Locator => page.locator('.plot-page');
+export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
+
+export const stackDepth = (page: Page): Promise<number> =>
+  page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+
+/** Class of the screen on top (IonNav wraps each screen in a page of its own). */
+export const topScreen = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+    return (top?.querySelector('.ion-page') ?? top)?.className ?? '';
+  });
+
+/** Moves the fake clock on in steps, with a little real time between for transitions. */
+export async function advance(app: AppPage, ms: number, step = 500): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await app.page.clock.runFor(Math.min(step, ms - done));
+    await app.page.waitForTimeout(10);
+  }
+}
+
+/** Lets a navigation transition finish. */
+export async function settle(app: AppPage): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await app.page.waitForTimeout(150);
+    await app.page.clock.runFor(150);
+  }
+}
+
+async function until(fn: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await fn())) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** From the home screen (the sensor list closed), opens the plot screen and waits for its chart. */
+export async function openPlot(app: AppPage): Promise<void> {
+  const depth = await stackDepth(app.page);
+  await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).tap();
+  await until(async () => (await stackDepth(app.page)) === depth + 1, 'the plot screen pushed');
+  await settle(app);
+  await until(async () => (await chartHost(app.page).getAttribute('data-samples')) !== null, 'the chart drawn');
+}
+
+/** Closes the sensor list that the home screen opens at its first update. */
+export async function closeStartList(app: AppPage): Promise<void> {
+  await until(async () => (await stackDepth(app.page)) === 2, 'the sensor list pushed at start');
+  await settle(app);
+  await app.page.locator('.sensor-list-page ion-back-button').tap();
+  await until(async () => (await stackDepth(app.page)) === 1, 'the sensor list closed');
+  await settle(app);
+}
+
+export interface Drawn {
+  zoom: number;
+  offsetPx: number;
+  windowMin: number;
+  windowMax: number;
+  valueMin: number;
+  valueMax: number;
+  samples: number;
+  selected: number | undefined;
+  area: { left: number; top: number; right: number; bottom: number };
+  xLabels: string[];
+  yLabels: string[];
+}
+
+/** What the chart drew last, as it reports on its element. */
+export async function drawn(page: Page): Promise<Drawn> {
+  return chartHost(page).evaluate((el: HTMLElement) => {
+    const d = el.dataset;
+    const [left, top, right, bottom] = (d.area ?? '').split(',').map(Number);
+    const labels = (axis: string) => [...el.querySelectorAll(`ul[data-axis=${axis}] li`)].map((li) => li.textContent ?? '');
+    return {
+      zoom: Number(d.zoom),
+      offsetPx: Number(d.offsetPx),
+      windowMin: Number(d.windowMin),
+      windowMax: Number(d.windowMax),
+      valueMin: Number(d.valueMin),
+      valueMax: Number(d.valueMax),
+      samples: Number(d.samples),
+      selected: d.selected === undefined ? undefined : Number(d.selected),
+      area: { left, top, right, bottom },
+      xLabels: labels('x'),
+      yLabels: labels('y'),
+    };
+  });
+}
+
+/** Canvas position (CSS px) of a time and a value in the drawn window. */
+export function pixelOf(d: Drawn, t: number, v: number): { x: number; y: number } {
+  const { left, right, top, bottom } = d.area;
+  return {
+    x: left + ((t - d.windowMin) / (d.windowMax - d.windowMin)) * (right - left),
+    y: bottom - ((v - d.valueMin) / (d.valueMax - d.valueMin)) * (bottom - top),
+  };
+}
+
+export type Rgb = [number, number, number];
+
+/** The canvas pixels of one column, top to bottom, from y0 to y1 (CSS px), as seen over
+ * the page's white background (the canvas itself is transparent). */
+export async function column(page: Page, x: number, y0: number, y1: number): Promise<Rgb[]> {
+  return chartHost(page).evaluate(
+    (el: HTMLElement, [x, y0, y1]) => {
+      const canvas = el.querySelector('canvas')!;
+      const k = canvas.width / canvas.clientWidth;
+      const ctx = canvas.getContext('2d')!;
+      const h = Math.max(1, Math.round((y1 - y0) * k));
+      const data = ctx.getImageData(Math.round(x * k), Math.round(y0 * k), 1, h).data;
+      const out: [number, number, number][] = [];
+      for (let i = 0; i < h; i++) {
+        const a = data[4 * i + 3] / 255;
+        const over = (c: number) => c * a + 255 * (1 - a);
+        out.push([over(data[4 * i]), over(data[4 * i + 1]), over(data[4 * i + 2])]);
+      }
+      return out;
+    },
+    [x, y0, y1] as const,
+  );
+}
+
+export const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+export const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+
+/** A colour at alpha 26/255 over the white background. */
+export const overWhite = (c: Rgb, alpha = 26 / 255): Rgb =>
+  c.map((v) => 255 * (1 - alpha) + v * alpha) as Rgb;
+
+/** Page position of a canvas position. */
+export async function pagePoint(page: Page, p: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  const box = (await chartHost(page).locator('canvas').boundingBox())!;
+  return { x: box.x + p.x, y: box.y + p.y };
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/** Touches through the browser's input pipeline, as a finger would. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(app: AppPage): Promise<Touch> {
+    return new Touch(await app.context.newCDPSession(app.page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  }
+
+  /** Moves fingers from their start to their end points in steps about 16 ms apart. */
+  async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const f = i / steps;
+      await new Promise((ok) => setTimeout(ok, stepMs));
+      await this.send(
+        'touchMove',
+        from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
+      );
+    }
+    if (lift) await this.send('touchEnd', []);
+  }
+
+  async down(points: TouchPoint[]): Promise<void> {
+    await this.send('touchStart', points);
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+}
