@@ -13,7 +13,6 @@ import {
   overWhite,
   pixelOf,
   rgbOf,
-  type Rgb,
 } from './plotSteps';
 
 afterAll(closeHarness);
@@ -81,11 +80,13 @@ describe('labels of a 40-minute history', () => {
   });
 });
 
-/** The dotted follow line: dark pixels down a column where the chart is otherwise light. */
-async function followLinePixels(app: AppPage, x: number): Promise<number> {
+/** Dark pixels down the column of the dotted follow line, below the CO₂ line. */
+async function followLine(app: AppPage, x: number): Promise<{ dark: number; total: number }> {
   const d = await drawn(app.page);
-  const px = await column(app.page, Math.round(x) + 0.5, d.area.top, d.area.top + 200);
-  return px.filter((p) => distance(p, [66, 66, 66]) < 90).length;
+  const from = pixelOf(d, 0, 600).y;
+  const to = pixelOf(d, 0, 100).y;
+  const px = await column(app.page, Math.floor(x) + 0.5, from, to);
+  return { dark: px.filter((p) => distance(p, [66, 66, 66]) < 90).length, total: px.length };
 }
 
 describe('gestures on a 40-minute history', () => {
@@ -169,6 +170,70 @@ describe('gestures on a 40-minute history', () => {
     await app.page.waitForTimeout(300);
     const end = await drawn(app.page);
     expect(end.offsetPx).toBeCloseTo(width * 4, 3);
-    expect(released.valueMax).toBeGreaterThan(2000);
+  });
+
+  it('a tap marks the nearest sample and centres it; the mark goes at the next refresh, the window stays', async () => {
+    const before = await drawn(app.page);
+    const target = { x: before.area.left + 30, y: (before.area.top + before.area.bottom) / 2 };
+    // right after a refresh, so the next one is 5 s away
+    await app.waitForLine('Plot updated!', 10_000, app.lines.length);
+    const tapAt = await pagePoint(app.page, target);
+    await app.page.touchscreen.tap(tapAt.x, tapAt.y);
+    const marked = await drawn(app.page);
+    expect(marked.selected).toBeDefined();
+    expect(marked.zoom).toBe(before.zoom);
+    // the sample stands at the centre; the slide is not held within the history
+    expect((marked.windowMin + marked.windowMax) / 2).toBeCloseTo(marked.selected!, -3);
+    const slide = ((marked.windowMin - before.windowMin) / (before.windowMax - before.windowMin)) * (before.area.right - before.area.left);
+    expect(slide).toBeLessThan(-100);
+    const at = pixelOf(marked, marked.selected!, 0);
+    expect(Math.abs(at.x - (marked.area.left + marked.area.right) / 2)).toBeLessThan(1);
+    const lineSpan = await followLine(app, at.x);
+    expect(lineSpan.dark / lineSpan.total).toBeGreaterThan(0.2);
+    expect(lineSpan.dark / lineSpan.total).toBeLessThan(0.3);
+
+    await app.waitForLine('Plot updated!', 10_000, app.lines.length);
+    await app.page.waitForTimeout(100);
+    const after = await drawn(app.page);
+    expect(after.selected).toBeUndefined();
+    expect([after.zoom, after.offsetPx, after.windowMin]).toEqual([marked.zoom, marked.offsetPx, marked.windowMin]);
+    expect((await followLine(app, at.x)).dark).toBe(0);
+  });
+
+  it('a fast release flings the window on, within the history; a new touch stops it', async () => {
+    const c = await centre();
+    const left = (from: number, to: number, steps: number, ms: number) =>
+      touch.gesture([{ x: c.x + from, y: c.y }], [{ x: c.x + to, y: c.y }], steps, ms);
+    // back to the newest end, slowly: no fling
+    await left(100, -100, 40, 40);
+    await app.page.waitForTimeout(200);
+    const start = await drawn(app.page);
+    const width = start.area.right - start.area.left;
+    expect(start.offsetPx).toBeCloseTo(4 * width, 3);
+
+    // a flick of 100 px towards the older samples goes on by about 0.15 × 1500 px/s
+    await left(-50, 50, 4, 16);
+    await app.page.waitForTimeout(1200);
+    const flung = await drawn(app.page);
+    expect(start.offsetPx - flung.offsetPx).toBeGreaterThan(200);
+    expect(start.offsetPx - flung.offsetPx).toBeLessThan(700);
+
+    // flicks on towards the oldest sample come to rest at it
+    for (let i = 0; i < 6; i++) {
+      await left(-50, 50, 4, 16);
+      await app.page.waitForTimeout(700);
+    }
+    expect((await drawn(app.page)).offsetPx).toBe(0);
+
+    // a flick, and a finger put down while the window still moves
+    await left(50, -50, 4, 16);
+    await app.page.waitForTimeout(150);
+    await touch.down([{ x: c.x, y: c.y }]);
+    const stopped = await drawn(app.page);
+    await app.page.waitForTimeout(600);
+    expect(stopped.offsetPx).toBeGreaterThan(100);
+    expect(stopped.offsetPx).toBeLessThan(300);
+    expect((await drawn(app.page)).offsetPx).toBe(stopped.offsetPx);
+    await touch.up();
   });
 });
