@@ -21,9 +21,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),
-        // @ionic/react wraps a few components (tab bar, router outlet, ...) in unmarked calls
-        // of this helper, which only builds a forwardRef component.
-        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

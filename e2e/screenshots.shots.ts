@@ -24,6 +24,8 @@ async function settle(app: AppPage, length: number) {
     `${length} screens`,
   );
   await pump(app, 800);
+  // Page transitions run on real time: let them finish before the picture.
+  await app.page.waitForTimeout(600);
 }
 
 async function shot(app: AppPage, name: string) {
