@@ -37,12 +37,13 @@ export class MyHomePage extends ScreenController {
     private readonly core: HomeCoreCalls = homeCoreCalls,
   ) {
     super();
+    // The blink partner of the red cube, chosen once.
+    this.cube_image_blank = cubePicture('Blank', s.GUI_Multiplier);
   }
 
-  /** Creation: the blank cube for the blink partner, then the fast timer. */
+  /** The screen has appeared: the first update follows one fast period later. */
   open(): void {
     if (this.disposed || this.update_timer !== undefined) return;
-    this.cube_image_blank = cubePicture('Blank', this.s.GUI_Multiplier);
     this.startTimer(this.s.dt_update_fast);
   }
 
