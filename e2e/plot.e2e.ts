@@ -1,0 +1,210 @@
+// The plot screen in Chromium against the simulated sensors, on a fake clock: its
+// title bar, refresh, delete dialog, log icon, pushes, and zoom kept across refreshes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import {
+  advance,
+  chartHost,
+  closeStartList,
+  drawn,
+  openPlot,
+  pagePoint,
+  plotPage,
+  settle,
+  stackDepth,
+  topScreen,
+  Touch,
+} from './plotSteps';
+
+afterAll(closeHarness);
+
+const PLOT_UPDATED = 'Plot updated!';
+const count = (app: AppPage, line: string) => app.lines.filter((l) => l === line).length;
+
+/** Home screen with a few minutes of history, then the plot screen. */
+async function atPlot(size: Size = SIZES.phonePortrait, variant?: { simIOS?: boolean }): Promise<AppPage> {
+  const app = await openApp({ size, clock: true, variant });
+  await closeStartList(app);
+  await advance(app, 3 * 60_000, 5000);
+  await openPlot(app);
+  return app;
+}
+
+/** Colour of the log icon: the second of the title bar's buttons (Delete, Log, Info). */
+const logIconColour = (app: AppPage) =>
+  plotPage(app.page)
+    .locator('ion-buttons[slot=end] ion-button')
+    .nth(1)
+    .locator('ion-icon')
+    .evaluate((el) => getComputedStyle(el).color);
+
+describe('plot screen', () => {
+  it.each(ALL_SIZES)('shows its title bar, chart, caption and Sensors button ($name)', async (size) => {
+    const app = await atPlot(size);
+    try {
+      const page = plotPage(app.page);
+      const title = size.width > size.height ? 'CO₂ Sensor Tolvan' : 'CO₂ Sensor';
+      expect(await page.locator('ion-title').textContent()).toBe(title);
+      for (const label of ['Delete', 'Log', 'Info', 'Sensors']) {
+        expect(await page.getByRole('button', { name: label }).isVisible()).toBe(true);
+      }
+      expect(await page.locator('ion-back-button').isVisible()).toBe(true);
+      expect(await page.locator('ion-fab-button').getAttribute('title')).toBe('Sensors');
+      const caption = page.locator('.plot-caption');
+      expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
+      const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+      expect(font).toEqual([size === SIZES.tablet ? '22.5px' : '15px', '700']);
+      // the chart takes the height the caption leaves
+      const chart = (await chartHost(app.page).boundingBox())!;
+      const cap = (await caption.boundingBox())!;
+      expect(chart.height).toBeGreaterThan(size.height * 0.5);
+      expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
+      const d = await drawn(app.page);
+      expect(d.samples).toBeGreaterThan(5);
+      expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
+      expect(d.xLabels.every((l) => /^\d\d:\d\d$/.test(l))).toBe(true);
+      const dir = join(ROOT, 'screenshots');
+      mkdirSync(dir, { recursive: true });
+      await app.page.screenshot({ path: join(dir, `plot-${size.name}.png`) });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with simIOS shows no log button', async () => {
+    const app = await atPlot(SIZES.phonePortrait, { simIOS: true });
+    try {
+      const page = plotPage(app.page);
+      expect(await page.getByRole('button', { name: 'Delete' }).isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Info' }).isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Log' }).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refreshes every 5 s, also under the sensor list and info screens, and stops when closed', async () => {
+    const app = await atPlot();
+    try {
+      let before = count(app, PLOT_UPDATED);
+      await advance(app, 20_000, 1000);
+      expect(count(app, PLOT_UPDATED) - before).toBe(4);
+
+      await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
+      await settle(app);
+      expect(await topScreen(app.page)).toContain('sensor-list-page');
+      before = count(app, PLOT_UPDATED);
+      await advance(app, 10_000, 1000);
+      expect(count(app, PLOT_UPDATED) - before).toBe(2);
+      await app.page.locator('.sensor-list-page ion-back-button').tap();
+      await settle(app);
+
+      await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
+      await settle(app);
+      expect(await topScreen(app.page)).toContain('info-page');
+      before = count(app, PLOT_UPDATED);
+      await advance(app, 10_000, 1000);
+      expect(count(app, PLOT_UPDATED) - before).toBe(2);
+      await app.page.locator('.info-page ion-back-button').tap();
+      await settle(app);
+      expect(await topScreen(app.page)).toContain('plot-page');
+
+      await plotPage(app.page).locator('ion-back-button').tap();
+      await settle(app);
+      expect(await stackDepth(app.page)).toBe(1);
+      before = count(app, PLOT_UPDATED);
+      await advance(app, 20_000, 1000);
+      expect(count(app, PLOT_UPDATED)).toBe(before);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async () => {
+    const app = await atPlot();
+    try {
+      const alert = app.page.locator('ion-alert');
+      const samples = async () => (await drawn(app.page)).samples;
+      const full = await samples();
+      expect(full).toBeGreaterThan(5);
+
+      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+      await alert.waitFor();
+      expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to delete the plot?');
+      expect(await alert.locator('.alert-title').count()).toBe(0);
+      expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+      await alert.getByRole('button', { name: 'No' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      await advance(app, 5000, 1000);
+      expect(await samples()).toBeGreaterThanOrEqual(full);
+
+      // right after a refresh, so the next one is 5 s away
+      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+      const kept = await samples();
+      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+      await alert.waitFor();
+      await alert.getByRole('button', { name: 'Yes' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      // not redrawn by the dialog
+      expect(await samples()).toBe(kept);
+      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+      await app.page.waitForTimeout(100);
+      expect(await samples()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws the log icon white, light green once a log runs, white again at once when stopped', async () => {
+    const app = await atPlot();
+    try {
+      expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
+      await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
+      await app.waitForLine(/^Log started: /);
+      await advance(app, 5000, 1000);
+      expect(await logIconColour(app)).toBe('rgb(178, 255, 89)');
+      await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
+      await app.waitForLine('Log stopped!');
+      expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps zoom and pan across refreshes with new samples; unzoomed, the whole history fills the width', async () => {
+    const app = await atPlot();
+    try {
+      const touch = await Touch.of(app);
+      const d0 = await drawn(app.page);
+      const c = await pagePoint(app.page, { x: (d0.area.left + d0.area.right) / 2, y: (d0.area.top + d0.area.bottom) / 2 });
+      await touch.gesture([{ x: c.x - 30, y: c.y }, { x: c.x + 30, y: c.y }], [{ x: c.x - 90, y: c.y }, { x: c.x + 90, y: c.y }]);
+      await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
+      await app.page.waitForTimeout(300);
+      const zoomed = await drawn(app.page);
+      expect(zoomed.zoom).toBeCloseTo(3, 0);
+      expect(zoomed.offsetPx).toBeGreaterThan(100);
+
+      await advance(app, 30_000, 1000);
+      const later = await drawn(app.page);
+      expect(later.samples).toBeGreaterThan(zoomed.samples);
+      expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
+
+      await touch.gesture([{ x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y }], [{ x: c.x - 10, y: c.y }, { x: c.x + 10, y: c.y }]);
+      await app.page.waitForTimeout(300);
+      const whole = await drawn(app.page);
+      expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);
+      await advance(app, 30_000, 1000);
+      const grown = await drawn(app.page);
+      expect(grown.samples).toBeGreaterThan(whole.samples);
+      expect(grown.windowMin).toBe(whole.windowMin);
+      expect(grown.windowMax).toBeGreaterThan(whole.windowMax);
+    } finally {
+      await app.close();
+    }
+  });
+});
