@@ -1,9 +1,9 @@
 // The plot screen in Chromium against the simulated sensors, on a fake clock: its
 // title bar, refresh, delete dialog, log icon, pushes, and zoom kept across refreshes.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { ALL_SIZES, buildApp, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
   chartHost,
@@ -206,5 +206,40 @@ describe('plot screen', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('start-up bundle', () => {
+  // Texts that only Chart.js and the gesture library hold.
+  const CHART_CODE = ['are too far apart with stepSize', 'Check that a complete date adapter is provided', 'Hammer'];
+
+  /** The entry module and every module it imports statically (what start-up loads). */
+  function startupFiles(dir: string): string[] {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1];
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const code = readFileSync(join(dir, file), 'utf8');
+      const folder = file.slice(0, file.lastIndexOf('/') + 1);
+      for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+)["']/g)) visit(folder + m[1]);
+    };
+    visit(entry);
+    return [...seen];
+  }
+
+  it('carries no chart code: Chart.js, its adapter and the zoom plugin come in their own chunk', () => {
+    const dir = buildApp();
+    const files = startupFiles(dir);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      const code = readFileSync(join(dir, file), 'utf8');
+      for (const text of CHART_CODE) expect(code.includes(text), `${text} in ${file}`).toBe(false);
+    }
+    const chunks = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+    const chart = chunks.filter((f) => CHART_CODE.every((t) => readFileSync(join(dir, 'assets', f), 'utf8').includes(t)));
+    expect(chart).toHaveLength(1);
+    expect(files).not.toContain('assets/' + chart[0]);
   });
 });
