@@ -8,10 +8,13 @@ import {
   advance,
   chartHost,
   closeStartList,
+  column,
+  distance,
   drawn,
   openPlot,
   pagePoint,
   plotPage,
+  rgbOf,
   settle,
   stackDepth,
   topScreen,
@@ -154,6 +157,13 @@ describe('plot screen', () => {
       await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
       await app.page.waitForTimeout(100);
       expect(await samples()).toBe(1);
+      // the lone sample (placeholder or the first of a new history) shows as a green dot
+      // at the middle of the time axis
+      const d = await drawn(app.page);
+      const x = (d.area.left + d.area.right) / 2;
+      const px = await column(app.page, x, d.area.top, d.area.bottom);
+      expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
+      await app.page.screenshot({ path: join(ROOT, 'screenshots', 'plot-after-delete.png') });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
