@@ -16,10 +16,12 @@ import {
 import 'chartjs-adapter-date-fns';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import type { Data_CO2 } from '../core/dataCO2';
+import { drawDot, drawFollowLine, gradientOf } from './canvasMarks';
 import { cssRgb, cssRgba, FILL_ALPHA } from './co2Bands';
-import { flingPlan, flingTravel, releaseVelocity, type FlingPlan, type TrackPoint } from './fling';
+import { flingPlan, flingTravel, type FlingPlan } from './fling';
 import { gradientStops, type ColourStop } from './lineColours';
 import { nearestSample } from './nearestSample';
+import { PointerTracker } from './pointerTracker';
 import { chooseTickStep, tickLabels, timeTicks } from './timeTicks';
 import type { Series } from './timeSeriesChart';
 import { VALUE_TICKS, valueAxisRange, type Range } from './valueAxis';
@@ -96,11 +98,9 @@ export class Co2ChartView {
   // Gestures: the value axis keeps its range while one lasts.
   private heldRange: Range | undefined;
   private pinchStart: Viewport | undefined;
-  private pinchScale = 1;
   private gestured = false;
-  private readonly pointers = new Map<number, { x: number; y: number }>();
-  private track: TrackPoint[] = [];
-  private releasedAt = 0;
+  private readonly fingers = new PointerTracker((first) => this.fingerDown(first));
+  private readonly detachFingers: () => void;
   private fling: { plan: FlingPlan; from: number; start: number; frame: number } | undefined;
 
   constructor(
@@ -203,12 +203,7 @@ export class Co2ChartView {
       plugins: [zoomPlugin, this.bandGradient, this.selectionMarker, this.reporter],
     });
     views.set(this.chart, this);
-    // Capture phase: seen before the gesture recogniser acts on the same event.
-    const host = canvas.parentElement ?? canvas;
-    host.addEventListener('pointerdown', this.onPointerDown, true);
-    host.addEventListener('pointermove', this.onPointerMove, true);
-    window.addEventListener('pointerup', this.onPointerUp, true);
-    window.addEventListener('pointercancel', this.onPointerUp, true);
+    this.detachFingers = this.fingers.attach(canvas.parentElement ?? canvas);
     canvas.addEventListener('click', this.onClick);
   }
 
@@ -247,11 +242,7 @@ export class Co2ChartView {
 
   destroy(): void {
     this.stopFling();
-    const host = this.canvas.parentElement ?? this.canvas;
-    host.removeEventListener('pointerdown', this.onPointerDown, true);
-    host.removeEventListener('pointermove', this.onPointerMove, true);
-    window.removeEventListener('pointerup', this.onPointerUp, true);
-    window.removeEventListener('pointercancel', this.onPointerUp, true);
+    this.detachFingers();
     this.canvas.removeEventListener('click', this.onClick);
     this.chart.destroy();
   }
@@ -312,14 +303,14 @@ export class Co2ChartView {
   }
 
   private endPan(): void {
-    const plan = flingPlan(releaseVelocity(this.track, this.releasedAt));
+    const plan = flingPlan(this.fingers.releaseVelocity());
     if (plan === undefined) this.releaseRange();
     else this.startFling(plan);
   }
 
   private applyPinch(): void {
     if (this.pinchStart === undefined) return;
-    this.viewport = pinched(this.pinchStart, this.pinchScale, this.plotWidth());
+    this.viewport = pinched(this.pinchStart, this.fingers.pinchScale, this.plotWidth());
     this.apply();
   }
 
@@ -357,47 +348,14 @@ export class Co2ChartView {
     this.heldRange = undefined;
   }
 
-  private readonly onPointerDown = (e: PointerEvent): void => {
+  private fingerDown(first: boolean): void {
     // A new touch stops a fling where it is.
     if (this.fling !== undefined) {
       this.stopFling();
       this.apply();
     }
-    if (this.pointers.size === 0) this.gestured = false;
-    this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    this.track = [{ t: e.timeStamp, x: e.clientX }];
-    // The pinch scale counts from the moment the second finger lands.
-    if (this.pointers.size === 2) {
-      this.pinchStartDistance = this.pinchDistance() || 1;
-      this.pinchScale = 1;
-    }
-  };
-
-  private readonly onPointerMove = (e: PointerEvent): void => {
-    if (!this.pointers.has(e.pointerId)) return;
-    this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (this.pointers.size === 1) {
-      this.track.push({ t: e.timeStamp, x: e.clientX });
-      if (this.track.length > 32) this.track.splice(0, this.track.length - 32);
-    } else if (this.pointers.size === 2 && this.pinchStart !== undefined) {
-      this.pinchScale = this.pinchDistance() / this.pinchStartDistance;
-    }
-  };
-
-  private pinchStartDistance = 1;
-
-  private pinchDistance(): number {
-    const [a, b] = [...this.pointers.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    if (first) this.gestured = false;
   }
-
-  private readonly onPointerUp = (e: PointerEvent): void => {
-    if (!this.pointers.has(e.pointerId)) return;
-    this.pointers.delete(e.pointerId);
-    this.releasedAt = e.timeStamp;
-    // The finger that stays after a pinch must not count as a fast drag.
-    if (this.pointers.size > 0) this.track = [];
-  };
 
   private readonly onClick = (e: MouseEvent): void => {
     // The end of a pan or pinch is not a tap.
@@ -449,21 +407,7 @@ export class Co2ChartView {
       if (this.times.length === 1) this.drawDot(chart, 0, this.radii[0]);
       const i = this.selected;
       if (i === undefined || i >= this.times.length) return;
-      const x = chart.scales.x.getPixelForValue(this.times[i]);
-      const area = chart.chartArea;
-      const ctx = chart.ctx;
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(area.left, area.top, area.width, area.height);
-      ctx.clip();
-      ctx.beginPath();
-      ctx.setLineDash([1, 3]);
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = FOLLOW_LINE_COLOUR;
-      ctx.moveTo(Math.round(x) + 0.5, area.top);
-      ctx.lineTo(Math.round(x) + 0.5, area.bottom);
-      ctx.stroke();
-      ctx.restore();
+      drawFollowLine(chart.ctx, chart.chartArea, chart.scales.x.getPixelForValue(this.times[i]), FOLLOW_LINE_COLOUR);
       this.drawDot(chart, i, this.radii[i] + SELECTION_RADIUS_EXTRA_PX);
     },
   };
@@ -471,17 +415,8 @@ export class Co2ChartView {
   private drawDot(chart: Chart<'line'>, i: number, radius: number): void {
     const v = this.values[i];
     if (Number.isNaN(v)) return;
-    const ctx = chart.ctx;
-    const area = chart.chartArea;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(area.left, area.top, area.width, area.height);
-    ctx.clip();
-    ctx.beginPath();
-    ctx.fillStyle = cssRgb(this.colours[i]);
-    ctx.arc(chart.scales.x.getPixelForValue(this.times[i]), chart.scales.y.getPixelForValue(v), radius, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.restore();
+    const x = chart.scales.x.getPixelForValue(this.times[i]);
+    drawDot(chart.ctx, chart.chartArea, x, chart.scales.y.getPixelForValue(v), radius, cssRgb(this.colours[i]));
   }
 
   private readonly reporter: Plugin<'line'> = {
@@ -501,10 +436,4 @@ export class Co2ChartView {
       });
     },
   };
-}
-
-function gradientOf(ctx: CanvasRenderingContext2D, x0: number, x1: number, stops: ColourStop<string>[]): CanvasGradient {
-  const g = ctx.createLinearGradient(x0, 0, x1, 0);
-  for (const s of stops) g.addColorStop(s.offset, s.colour);
-  return g;
 }
