@@ -3,6 +3,7 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { AppState } from '../core/state';
+import { preloadChartWhenIdle } from '../chart/loadChart';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { screenRegistry } from './screenRegistry';
@@ -26,6 +27,8 @@ export function MyApp({ state, isIOS }: MyAppProps) {
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
+    // The chart comes in its own chunk: fetch it while idle, so "Graph" finds it ready.
+    preloadChartWhenIdle();
     return () => clearTimeout(t);
   }, []);
   // IonNav keeps its root for its whole life: build it once.
