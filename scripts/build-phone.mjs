@@ -1,16 +1,7 @@
 // npm run build:phone: the production web build, then `cap sync` copies it into the
 // Android and iOS projects and refreshes their plugin lists. Building the APK or the
 // app itself happens afterwards in Android Studio or Xcode.
-import { bin, ensureNodeModules, run } from './lib/ensure.mjs';
-
-function step(title, cmd, args, env = {}) {
-  console.log(`\n=== ${title} ===`);
-  const status = run(cmd, args, { env: { ...process.env, ...env } });
-  if (status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(status);
-  }
-}
+import { bin, ensureNodeModules, step } from './lib/ensure.mjs';
 
 ensureNodeModules();
 step('Web build', bin('vite'), ['build']);

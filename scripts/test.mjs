@@ -1,16 +1,7 @@
 // npm test: installs what is needed, then typecheck, unit tests and browser tests.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, ensureChromium, ensureNodeModules, root, run } from './lib/ensure.mjs';
-
-function step(title, cmd, args, env = {}) {
-  console.log(`\n=== ${title} ===`);
-  const status = run(cmd, args, { env: { ...process.env, ...env } });
-  if (status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(status);
-  }
-}
+import { bin, ensureChromium, ensureNodeModules, root, step } from './lib/ensure.mjs';
 
 ensureNodeModules();
 step('Typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);

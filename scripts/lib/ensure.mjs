@@ -93,6 +93,16 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** Runs one titled step of a command, and stops the process when it fails. */
+export function step(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const status = run(cmd, args, { env: { ...process.env, ...env } });
+  if (status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(status);
+  }
+}
+
 export function bin(name) {
   return join(root, 'node_modules', '.bin', name);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState } from '../../src/core/state';
-import type { Navigator, ScreenName } from '../../src/screens/navigation';
+import { FakeNavigator } from './fakeNavigator';
 import type { HomeCoreCalls } from '../../src/screens/home/homeCoreCalls';
 import {
   LOST_MESSAGE,
@@ -11,18 +11,6 @@ import {
   SCANNING_MESSAGE,
 } from '../../src/screens/home/MyHomePage';
 
-class FakeNavigator implements Navigator {
-  calls: string[] = [];
-  push(screen: ScreenName): void {
-    this.calls.push('push ' + screen);
-  }
-  pop(): void {
-    this.calls.push('pop');
-  }
-  popToRoot(): void {
-    this.calls.push('popToRoot');
-  }
-}
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState, type StateOptions } from '../../src/core/state';
-import type { Navigator, ScreenName } from '../../src/screens/navigation';
+import { FakeNavigator } from './fakeNavigator';
 import {
   DELETE_QUESTION,
   Page2Controller,
@@ -12,18 +12,6 @@ import {
   type DialogHost,
 } from '../../src/screens/plot/page2Controller';
 
-class FakeNavigator implements Navigator {
-  calls: string[] = [];
-  push(screen: ScreenName): void {
-    this.calls.push('push ' + screen);
-  }
-  pop(): void {
-    this.calls.push('pop');
-  }
-  popToRoot(): void {
-    this.calls.push('popToRoot');
-  }
-}
 
 class FakeDialogs implements DialogHost {
   shown: AlertRequest[] = [];

@@ -1,31 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
-import type { Navigator, ScreenName } from '../../src/screens/navigation';
+import { argbToCss } from '../../src/screens/common/saveColor';
+import { FakeNavigator } from './fakeNavigator';
 
 const logChanged = vi.hoisted(() => vi.fn<(s: unknown) => Promise<void>>());
 vi.mock('../../src/core/log', () => ({ log_changed: logChanged }));
 
 import {
-  argbToCss,
   MESSAGE_SCANNING,
   Page3Controller,
   SAVE_COLOR_OFF,
   SAVE_COLOR_ON,
 } from '../../src/screens/sensorList/page3Controller';
 
-class FakeNavigator implements Navigator {
-  calls: string[] = [];
-  push(screen: ScreenName): void {
-    this.calls.push('push ' + screen);
-  }
-  pop(): void {
-    this.calls.push('pop');
-  }
-  popToRoot(): void {
-    this.calls.push('popToRoot');
-  }
-}
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;

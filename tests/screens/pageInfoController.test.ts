@@ -1,21 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createState, type AppState } from '../../src/core/state';
 import type { KeepAwake } from '../../src/core/ports';
-import type { Navigator, ScreenName } from '../../src/screens/navigation';
+import { FakeNavigator } from './fakeNavigator';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 
-class FakeNavigator implements Navigator {
-  calls: string[] = [];
-  push(screen: ScreenName): void {
-    this.calls.push('push ' + screen);
-  }
-  pop(): void {
-    this.calls.push('pop');
-  }
-  popToRoot(): void {
-    this.calls.push('popToRoot');
-  }
-}
 
 function make(opts: { isIOS?: boolean; simIOS?: boolean; keepAwake?: KeepAwake } = {}) {
   const s = createState({

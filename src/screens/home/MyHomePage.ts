@@ -7,8 +7,9 @@ import type { Navigator } from '../navigation';
 import { co2Band, cubePicture, dateTimeText, measurementText } from './liveValues';
 import { homeCoreCalls, type HomeCoreCalls } from './homeCoreCalls';
 
-export const SAVE_COLOR_OFF = '#ffffff';
-export const SAVE_COLOR_ON = '#b2ff59';
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
+
+export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';
 

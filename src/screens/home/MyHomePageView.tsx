@@ -4,6 +4,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { downloadOutline, grid, informationCircleOutline, sync } from 'ionicons/icons';
 import { APP_TITLE, type AppState } from '../../core/state';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
+import { argbToCss } from '../common/saveColor';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -60,7 +61,7 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
               <ToolbarIconButton
                 label="Log"
                 icon={downloadOutline}
-                color={c.save_color}
+                color={argbToCss(c.save_color)}
                 onClick={() => {
                   c._saveButton_pressed();
                   c.requestRender();

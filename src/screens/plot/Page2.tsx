@@ -1,7 +1,7 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { downloadOutline, informationCircleOutline, list, trash } from 'ionicons/icons';
-import { cssRgb } from '../../chart/co2Bands';
+import { argbToCss } from '../common/saveColor';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { appState } from '../../core/state';
@@ -42,7 +42,7 @@ export function Page2({ nav }: ScreenProps) {
               <ToolbarIconButton
                 label="Log"
                 icon={downloadOutline}
-                color={cssRgb(c.save_color)}
+                color={argbToCss(c.save_color)}
                 onClick={() => c.logButton()}
               />
             )}

@@ -9,8 +9,9 @@ import { ScreenController } from '../controller';
 import type { Navigator } from '../navigation';
 
 /** 32-bit ARGB colours of the log icon. */
-export const SAVE_COLOR_OFF = 0xffffffff;
-export const SAVE_COLOR_ON = 0xffb2ff59;
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
+
+export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 
 export const TITLE_LANDSCAPE = APP_TITLE;
 export const TITLE_PORTRAIT = 'CO₂ Sensor';

@@ -23,7 +23,8 @@ import { ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { argbToCss, Page3Controller } from './page3Controller';
+import { argbToCss } from '../common/saveColor';
+import { Page3Controller } from './page3Controller';
 import './sensorList.css';
 
 export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Unique sensor identity';

@@ -7,8 +7,9 @@ import { ScreenController } from '../controller';
 import type { Navigator } from '../navigation';
 
 /** 32-bit ARGB colours of the log icon. */
-export const SAVE_COLOR_OFF = 0xffffffff;
-export const SAVE_COLOR_ON = 0xffb2ff59;
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
+
+export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 
 export const TITLE_LANDSCAPE = APP_TITLE;
 export const TITLE_PORTRAIT = 'CO₂ Sensor';
@@ -136,9 +137,4 @@ export class Page3Controller extends ScreenController {
     this._saveButton_pressed();
     this.requestRender();
   }
-}
-
-/** CSS form of a 32-bit ARGB colour (alpha dropped: both icon colours are opaque). */
-export function argbToCss(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
