@@ -270,7 +270,9 @@ export class Co2ChartView {
   }
 
   private buildTimeTicks(scale: Scale): void {
-    const width = this.chart?.chartArea?.width ?? scale.maxWidth ?? this.canvas.clientWidth;
+    // The width this layout pass offers, not the last pass's chart area: that one is
+    // stale (zero) on the first drawing of a chart whose canvas was just laid out.
+    const width = scale.maxWidth > 0 ? scale.maxWidth : this.canvas.clientWidth;
     // The layout asks more than once per update; the answer only changes with the window.
     const key = `${scale.min} ${scale.max} ${width}`;
     if (key !== this.xTicksKey) {
