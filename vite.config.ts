@@ -18,6 +18,9 @@ export default defineConfig({
     __SIM_IOS__: flag('VITE_SIM_IOS'),
   },
   build: {
+    // The start-up chunk is React and Ionic (about 170 KB gzipped), kept in check by the
+    // start-up benchmark; the chart comes in its own chunk.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),
