@@ -1,7 +1,8 @@
 // Title bar icon buttons and round floating buttons, each with the accessible name
 // that every screen uses for it.
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { home } from 'ionicons/icons';
+import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
+import { argbToCss } from './saveColor';
 
 export interface IconButtonProps {
   /** accessible name: "Rescan", "Log", "Info", "Delete", ... */
@@ -17,6 +18,15 @@ export function ToolbarIconButton({ label, icon, color, onClick }: IconButtonPro
       <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
     </IonButton>
   );
+}
+
+/** The log icon, drawn in the log state's colour (an ARGB save_color). */
+export function LogIconButton({ saveColor, onClick }: { saveColor: number; onClick: () => void }) {
+  return <ToolbarIconButton label="Log" icon={downloadOutline} color={argbToCss(saveColor)} onClick={onClick} />;
+}
+
+export function InfoIconButton({ onClick }: { onClick: () => void }) {
+  return <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={onClick} />;
 }
 
 export interface RoundFabProps {

@@ -1,10 +1,9 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { downloadOutline, grid, informationCircleOutline, sync } from 'ionicons/icons';
+import { grid, sync } from 'ionicons/icons';
 import { APP_TITLE, type AppState } from '../../core/state';
-import { RoundFab, ToolbarIconButton } from '../common/buttons';
-import { argbToCss } from '../common/saveColor';
+import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -58,17 +57,15 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
           <IonButtons slot="end">
             <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
             {showLog && (
-              <ToolbarIconButton
-                label="Log"
-                icon={downloadOutline}
-                color={argbToCss(c.save_color)}
+              <LogIconButton
+                saveColor={c.save_color}
                 onClick={() => {
                   c._saveButton_pressed();
                   c.requestRender();
                 }}
               />
             )}
-            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+            <InfoIconButton onClick={() => c._infoButton_pressed()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

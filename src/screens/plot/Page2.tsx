@@ -1,11 +1,10 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { downloadOutline, informationCircleOutline, list, trash } from 'ionicons/icons';
-import { argbToCss } from '../common/saveColor';
+import { list, trash } from 'ionicons/icons';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { appState } from '../../core/state';
-import { RoundFab, ToolbarIconButton } from '../common/buttons';
+import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -38,15 +37,8 @@ export function Page2({ nav }: ScreenProps) {
           <IonTitle>{c.title_str}</IonTitle>
           <IonButtons slot="end">
             <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
-            {c.showLogButton && (
-              <ToolbarIconButton
-                label="Log"
-                icon={downloadOutline}
-                color={argbToCss(c.save_color)}
-                onClick={() => c.logButton()}
-              />
-            )}
-            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
+            <InfoIconButton onClick={() => c._infoButton_pressed()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -17,13 +17,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { downloadOutline, home, informationCircleOutline, sync } from 'ionicons/icons';
+import { home, sync } from 'ionicons/icons';
 import { appState } from '../../core/state';
-import { ToolbarIconButton } from '../common/buttons';
+import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { argbToCss } from '../common/saveColor';
 import { Page3Controller } from './page3Controller';
 import './sensorList.css';
 
@@ -63,15 +62,8 @@ export function Page3({ nav }: ScreenProps) {
           <IonTitle>{c.title_str}</IonTitle>
           <IonButtons slot="end">
             <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
-            {c.showLogButton && (
-              <ToolbarIconButton
-                label="Log"
-                icon={downloadOutline}
-                color={argbToCss(c.save_color)}
-                onClick={() => c.logButton()}
-              />
-            )}
-            <ToolbarIconButton label="Info" icon={informationCircleOutline} onClick={() => c._infoButton_pressed()} />
+            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
+            <InfoIconButton onClick={() => c._infoButton_pressed()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
