@@ -6,31 +6,9 @@ import type { AppPage } from './harness';
 export const plotPage = (page: Page): Locator => page.locator('.plot-page');
 export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
 
-export const stackDepth = (page: Page): Promise<number> =>
-  page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+import { settle, stackDepth } from './navSteps';
 
-/** Class of the screen on top (IonNav wraps each screen in a page of its own). */
-export const topScreen = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
-    return (top?.querySelector('.ion-page') ?? top)?.className ?? '';
-  });
-
-/** Moves the fake clock on in steps, with a little real time between for transitions. */
-export async function advance(app: AppPage, ms: number, step = 500): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    await app.page.clock.runFor(Math.min(step, ms - done));
-    await app.page.waitForTimeout(10);
-  }
-}
-
-/** Lets a navigation transition finish. */
-export async function settle(app: AppPage): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await app.page.waitForTimeout(150);
-    await app.page.clock.runFor(150);
-  }
-}
+export { advance, settle, stackDepth, topScreen } from './navSteps';
 
 async function until(fn: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
