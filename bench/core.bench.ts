@@ -1,6 +1,12 @@
 // Speed of the per-result work of a scan cycle and of the history step at capacity.
 import { bench, describe } from 'vitest';
-import { decodeMacAnnouncement, decodeSensorData, decodeSensorDataInto, readRecordId, type SensorValues } from '../src/core/decode';
+import {
+  decodeMacAnnouncement,
+  decodeSensorData,
+  decodeSensorDataInto,
+  readRecordId,
+  type SensorValues,
+} from '../src/core/decode';
 import { historyStep } from '../src/core/history';
 import { fillLogFields } from '../src/core/log';
 import { setPrintSink } from '../src/core/print';

@@ -34,7 +34,8 @@ function report(suite: RawTask, path: string[], out: string[]): void {
 export default class MedianReporter implements Reporter {
   onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
     const out: string[] = [];
-    for (const m of testModules) report((m as unknown as { task: RawTask }).task, [m.moduleId.replace(/^.*\/bench\//, 'bench/')], out);
+    for (const m of testModules)
+      report((m as unknown as { task: RawTask }).task, [m.moduleId.replace(/^.*\/bench\//, 'bench/')], out);
     if (out.length > 0) console.log('\n Medians\n' + out.join('\n') + '\n');
   }
 }

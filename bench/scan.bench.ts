@@ -5,8 +5,8 @@ import type { BleScanner, ScanResult, ScanResultsListener } from '../src/core/po
 import { setPrintSink } from '../src/core/print';
 import { ble_scan_and_find } from '../src/core/scanCycle';
 import { createState, NO_SELECTION } from '../src/core/state';
-import { encodeSensorData } from '../src/platform/ble/records';
-import { randomMac, seededRng } from '../src/platform/ble/simulatedSensors';
+import { encodeSensorData } from '../src/core/encode';
+import { randomMac, seededRng } from '../src/platform/ble/sources/simulator/simulatedSensors';
 
 const captured: string[] = [];
 setPrintSink((line) => captured.push(line));

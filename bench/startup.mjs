@@ -110,8 +110,14 @@ const appScripts = results.app.at(-1).scripts;
 const chartInStartup = appScripts.some((name) => /chart/i.test(name));
 
 console.log(`Start-up, medians of ${ROUNDS} cold loads each (390×844, headless Chromium):`);
-console.log(`  title rendered app ${appHydrated.toFixed(1)} ms   blank Ionic page ${blankHydrated.toFixed(1)} ms   ratio ${(appHydrated / blankHydrated).toFixed(2)} (target ≤ 1.00)`);
-console.log(`  first frame    app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`);
-console.log(`  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`);
+console.log(
+  `  title rendered app ${appHydrated.toFixed(1)} ms   blank Ionic page ${blankHydrated.toFixed(1)} ms   ratio ${(appHydrated / blankHydrated).toFixed(2)} (target ≤ 1.00)`,
+);
+console.log(
+  `  first frame    app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`,
+);
+console.log(
+  `  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`,
+);
 console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
 console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);

@@ -166,7 +166,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const size = options.size ?? SIZES.phonePortrait;
   const base = await serveBuild(options.variant);
   const url = base + (options.query ? `?${options.query}` : '');
-  const context = await (await browser()).newContext({
+  const context = await (
+    await browser()
+  ).newContext({
     viewport: { width: size.width, height: size.height },
     hasTouch: true,
     isMobile: true,
@@ -184,8 +186,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     await page.clock.install(options.clock === true ? {} : { time: options.clock });
   }
   await page.goto(url);
-  const matches = (line: string, text: string | RegExp) =>
-    typeof text === 'string' ? line === text : text.test(line);
+  const matches = (line: string, text: string | RegExp) => (typeof text === 'string' ? line === text : text.test(line));
   return {
     page,
     context,

@@ -9,8 +9,7 @@ const navLength = (app: AppPage) =>
 
 const homeText = (app: AppPage) => app.page.locator('.home-page .home-column').innerText();
 
-const cubeSrc = (app: AppPage) =>
-  app.page.locator('.home-page img.home-cube').first().getAttribute('src');
+const cubeSrc = (app: AppPage) => app.page.locator('.home-page img.home-cube').first().getAttribute('src');
 
 /** Waits until the stack holds `length` screens; with a paused fake clock, moves it on meanwhile. */
 async function waitNav(app: AppPage, length: number, fakeClock = false) {
@@ -30,7 +29,9 @@ async function backArrow(app: AppPage, expectedLength: number, fakeClock = false
   await back.click({ timeout: 8000 }).catch(async (e) => {
     await app.page.screenshot({ path: '/tmp/c-backfail.png' });
     const info = await app.page.evaluate(() =>
-      [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.className + ' | ' + p.firstElementChild?.className),
+      [...document.querySelectorAll('ion-nav > .ion-page')].map(
+        (p) => p.className + ' | ' + p.firstElementChild?.className,
+      ),
     );
     throw new Error(`back arrow not clickable: ${String(e)}\n${info.join('\n')}\n${app.errors.join('\n')}`);
   });
@@ -53,10 +54,14 @@ describe('start-up, real time', () => {
     expect(await navLength(app)).toBe(2);
 
     await backArrow(app, 1);
-    const text = await until(async () => {
-      const t = await homeText(app);
-      return /CO₂: \d+ ppm/.test(t) && /RSSI: -\d+/.test(t) ? t : '';
-    }, 12_000, 'live values');
+    const text = await until(
+      async () => {
+        const t = await homeText(app);
+        return /CO₂: \d+ ppm/.test(t) && /RSSI: -\d+/.test(t) ? t : '';
+      },
+      12_000,
+      'live values',
+    );
     expect(text).toMatch(/Temperature: -?\d+\.\d °C/);
     expect(text).toMatch(/Relative Humidity: \d+\.\d %/);
     expect(text).toMatch(/Air Pressure: \d+\.\d\d hPa/);
@@ -218,7 +223,9 @@ describe('home screen with a fake clock', () => {
         await app.page.waitForTimeout(80);
         seen.push(await frame());
       }
-      expect(seen.slice(1)).toEqual(seen[0] === 'red' ? ['blank', 'red', 'blank', 'red'] : ['red', 'blank', 'red', 'blank']);
+      expect(seen.slice(1)).toEqual(
+        seen[0] === 'red' ? ['blank', 'red', 'blank', 'red'] : ['red', 'blank', 'red', 'blank'],
+      );
 
       // A re-render halfway through a frame (the rescan press) neither restarts nor changes it.
       await app.page.clock.runFor(500);
@@ -240,7 +247,13 @@ describe('home screen with a fake clock', () => {
       await app.page.clock.runFor(500);
       const turned = size.width > size.height ? SIZES.phonePortrait : SIZES.phoneLandscape;
       await app.page.setViewportSize({ width: turned.width, height: turned.height });
-      await until(async () => (await app.page.locator('.home-page .home-column .blink-widget').count()) === (turned === SIZES.phonePortrait ? 1 : 0), 3000, 'indicator moved');
+      await until(
+        async () =>
+          (await app.page.locator('.home-page .home-column .blink-widget').count()) ===
+          (turned === SIZES.phonePortrait ? 1 : 0),
+        3000,
+        'indicator moved',
+      );
       await app.page.waitForTimeout(80);
       expect(await frame()).toBe('red');
       await app.page.clock.runFor(900);
@@ -269,7 +282,11 @@ describe('home screen with a fake clock', () => {
     // Turn the phone.
     await app.page.setViewportSize({ width: SIZES.phoneLandscape.width, height: SIZES.phoneLandscape.height });
     await pump(app, 300);
-    await until(async () => (await app.page.locator('.home-page .home-column .home-picture').count()) === 0, 3000, 'picture moved');
+    await until(
+      async () => (await app.page.locator('.home-page .home-column .home-picture').count()) === 0,
+      3000,
+      'picture moved',
+    );
     picture = await box('.home-picture');
     column = await box('.home-column');
     expect(picture.x + picture.width).toBeLessThanOrEqual(column.x);
@@ -318,7 +335,9 @@ describe('title bar', () => {
     await until(() => bar.isVisible(), 5000, 'toolbar');
     const colours = await app.page.evaluate(() => {
       const content = document.querySelector('.home-page ion-content')!;
-      const toolbar = document.querySelector('.home-page ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+      const toolbar = document
+        .querySelector('.home-page ion-toolbar')!
+        .shadowRoot!.querySelector('.toolbar-background')!;
       return [getComputedStyle(content).backgroundColor, getComputedStyle(toolbar).backgroundColor];
     });
     expect(colours[1]).toBe('rgb(244, 67, 54)');

@@ -26,7 +26,11 @@ function recordWakeLock(): void {
 
 /** Starts the app, closes the list that opens by itself and opens the info screen from home. */
 async function openInfo(options: { size?: Size; simIOS?: boolean; wakeLock?: boolean } = {}): Promise<AppPage> {
-  const app = await openApp({ size: options.size ?? SIZES.phonePortrait, clock: true, variant: { simIOS: options.simIOS } });
+  const app = await openApp({
+    size: options.size ?? SIZES.phonePortrait,
+    clock: true,
+    variant: { simIOS: options.simIOS },
+  });
   if (options.wakeLock) {
     await app.page.addInitScript(recordWakeLock);
     await app.page.reload();

@@ -191,8 +191,20 @@ describe('plot screen', () => {
     try {
       const touch = await Touch.of(app);
       const d0 = await drawn(app.page);
-      const c = await pagePoint(app.page, { x: (d0.area.left + d0.area.right) / 2, y: (d0.area.top + d0.area.bottom) / 2 });
-      await touch.gesture([{ x: c.x - 30, y: c.y }, { x: c.x + 30, y: c.y }], [{ x: c.x - 90, y: c.y }, { x: c.x + 90, y: c.y }]);
+      const c = await pagePoint(app.page, {
+        x: (d0.area.left + d0.area.right) / 2,
+        y: (d0.area.top + d0.area.bottom) / 2,
+      });
+      await touch.gesture(
+        [
+          { x: c.x - 30, y: c.y },
+          { x: c.x + 30, y: c.y },
+        ],
+        [
+          { x: c.x - 90, y: c.y },
+          { x: c.x + 90, y: c.y },
+        ],
+      );
       await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
       await app.page.waitForTimeout(300);
       const zoomed = await drawn(app.page);
@@ -204,7 +216,16 @@ describe('plot screen', () => {
       expect(later.samples).toBeGreaterThan(zoomed.samples);
       expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
 
-      await touch.gesture([{ x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y }], [{ x: c.x - 10, y: c.y }, { x: c.x + 10, y: c.y }]);
+      await touch.gesture(
+        [
+          { x: c.x - 120, y: c.y },
+          { x: c.x + 120, y: c.y },
+        ],
+        [
+          { x: c.x - 10, y: c.y },
+          { x: c.x + 10, y: c.y },
+        ],
+      );
       await app.page.waitForTimeout(300);
       const whole = await drawn(app.page);
       expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);
@@ -233,7 +254,8 @@ describe('start-up bundle', () => {
       seen.add(file);
       const code = readFileSync(join(dir, file), 'utf8');
       const folder = file.slice(0, file.lastIndexOf('/') + 1);
-      for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+)["']/g)) visit(folder + m[1]);
+      for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+)["']/g))
+        visit(folder + m[1]);
     };
     visit(entry);
     return [...seen];
@@ -248,7 +270,9 @@ describe('start-up bundle', () => {
       for (const text of CHART_CODE) expect(code.includes(text), `${text} in ${file}`).toBe(false);
     }
     const chunks = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
-    const chart = chunks.filter((f) => CHART_CODE.every((t) => readFileSync(join(dir, 'assets', f), 'utf8').includes(t)));
+    const chart = chunks.filter((f) =>
+      CHART_CODE.every((t) => readFileSync(join(dir, 'assets', f), 'utf8').includes(t)),
+    );
     expect(chart).toHaveLength(1);
     expect(files).not.toContain('assets/' + chart[0]);
   });

@@ -3,17 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeHarness, openApp, SIZES, type AppPage } from './harness';
 import { chartHost, pagePoint, Touch } from './plotSteps';
-import {
-  advance,
-  closeStartList,
-  column,
-  distance,
-  drawn,
-  openPlot,
-  overWhite,
-  pixelOf,
-  rgbOf,
-} from './plotSteps';
+import { advance, closeStartList, column, distance, drawn, openPlot, overWhite, pixelOf, rgbOf } from './plotSteps';
 
 afterAll(closeHarness);
 
@@ -109,13 +99,27 @@ describe('gestures on a 40-minute history', () => {
     await touch.gesture([c], [{ x: c.x - 120, y: c.y }], 10, 40);
     await app.page.waitForTimeout(600);
     const after = await drawn(app.page);
-    expect([after.zoom, after.offsetPx, after.windowMin, after.windowMax]).toEqual([1, 0, before.windowMin, before.windowMax]);
+    expect([after.zoom, after.offsetPx, after.windowMin, after.windowMax]).toEqual([
+      1,
+      0,
+      before.windowMin,
+      before.windowMax,
+    ]);
   });
 
   it('a pinch zooms the time axis from its left end, no further than 5, and back to 1', async () => {
     const before = await drawn(app.page);
     const c = await centre();
-    await touch.gesture([{ x: c.x - 20, y: c.y }, { x: c.x + 20, y: c.y }], [{ x: c.x - 150, y: c.y }, { x: c.x + 150, y: c.y }]);
+    await touch.gesture(
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 150, y: c.y },
+        { x: c.x + 150, y: c.y },
+      ],
+    );
     await app.page.waitForTimeout(300);
     const zoomed = await drawn(app.page);
     expect(zoomed.zoom).toBe(5);
@@ -124,19 +128,51 @@ describe('gestures on a 40-minute history', () => {
     // the value axis is still the same scale
     expect([zoomed.valueMin, zoomed.valueMax]).toEqual([0, 2000]);
 
-    await touch.gesture([{ x: c.x - 30, y: c.y }, { x: c.x + 30, y: c.y }], [{ x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }]);
+    await touch.gesture(
+      [
+        { x: c.x - 30, y: c.y },
+        { x: c.x + 30, y: c.y },
+      ],
+      [
+        { x: c.x - 60, y: c.y },
+        { x: c.x + 60, y: c.y },
+      ],
+    );
     await app.page.waitForTimeout(300);
     expect((await drawn(app.page)).zoom).toBe(5);
 
-    await touch.gesture([{ x: c.x - 150, y: c.y }, { x: c.x + 150, y: c.y }], [{ x: c.x - 10, y: c.y }, { x: c.x + 10, y: c.y }]);
+    await touch.gesture(
+      [
+        { x: c.x - 150, y: c.y },
+        { x: c.x + 150, y: c.y },
+      ],
+      [
+        { x: c.x - 10, y: c.y },
+        { x: c.x + 10, y: c.y },
+      ],
+    );
     await app.page.waitForTimeout(300);
     const back = await drawn(app.page);
-    expect([back.zoom, back.offsetPx, back.windowMin, back.windowMax]).toEqual([1, 0, before.windowMin, before.windowMax]);
+    expect([back.zoom, back.offsetPx, back.windowMin, back.windowMax]).toEqual([
+      1,
+      0,
+      before.windowMin,
+      before.windowMax,
+    ]);
   });
 
   it('pans within the history; the value axis holds its range until the finger lifts', async () => {
     const c = await centre();
-    await touch.gesture([{ x: c.x - 20, y: c.y }, { x: c.x + 20, y: c.y }], [{ x: c.x - 130, y: c.y }, { x: c.x + 130, y: c.y }]);
+    await touch.gesture(
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 130, y: c.y },
+        { x: c.x + 130, y: c.y },
+      ],
+    );
     await app.page.waitForTimeout(300);
     const zoomed = await drawn(app.page);
     expect(zoomed.zoom).toBe(5);
@@ -184,7 +220,9 @@ describe('gestures on a 40-minute history', () => {
     expect(marked.zoom).toBe(before.zoom);
     // the sample stands at the centre; the slide is not held within the history
     expect((marked.windowMin + marked.windowMax) / 2).toBeCloseTo(marked.selected!, -3);
-    const slide = ((marked.windowMin - before.windowMin) / (before.windowMax - before.windowMin)) * (before.area.right - before.area.left);
+    const slide =
+      ((marked.windowMin - before.windowMin) / (before.windowMax - before.windowMin)) *
+      (before.area.right - before.area.left);
     expect(slide).toBeLessThan(-100);
     const at = pixelOf(marked, marked.selected!, 0);
     expect(Math.abs(at.x - (marked.area.left + marked.area.right) / 2)).toBeLessThan(1);

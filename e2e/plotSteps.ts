@@ -55,7 +55,8 @@ export async function drawn(page: Page): Promise<Drawn> {
   return chartHost(page).evaluate((el: HTMLElement) => {
     const d = el.dataset;
     const [left, top, right, bottom] = (d.area ?? '').split(',').map(Number);
-    const labels = (axis: string) => [...el.querySelectorAll(`ul[data-axis=${axis}] li`)].map((li) => li.textContent ?? '');
+    const labels = (axis: string) =>
+      [...el.querySelectorAll(`ul[data-axis=${axis}] li`)].map((li) => li.textContent ?? '');
     return {
       zoom: Number(d.zoom),
       offsetPx: Number(d.offsetPx),
@@ -110,8 +111,7 @@ export const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1]
 export const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
 
 /** A colour at alpha 26/255 over the white background. */
-export const overWhite = (c: Rgb, alpha = 26 / 255): Rgb =>
-  c.map((v) => 255 * (1 - alpha) + v * alpha) as Rgb;
+export const overWhite = (c: Rgb, alpha = 26 / 255): Rgb => c.map((v) => 255 * (1 - alpha) + v * alpha) as Rgb;
 
 /** Page position of a canvas position. */
 export async function pagePoint(page: Page, p: { x: number; y: number }): Promise<{ x: number; y: number }> {

@@ -50,7 +50,11 @@ describe('sensor list', () => {
       const rows = await readRows(app.page);
       const other = rows.find((r) => !r.checked)!;
       // tap on the subtitle, not on the radio: the whole row answers
-      await sensorList(app.page).locator('ion-item.sensor-row').nth(other.n - 1).locator('.sensor-row-subtitle').tap();
+      await sensorList(app.page)
+        .locator('ion-item.sensor-row')
+        .nth(other.n - 1)
+        .locator('.sensor-row-subtitle')
+        .tap();
       await expect.poll(async () => (await readRows(app.page)).find((r) => r.checked)?.mac).toBe(other.mac);
       expect((await readRows(app.page)).filter((r) => r.checked)).toHaveLength(1);
 
@@ -189,7 +193,10 @@ describe('navigation and timers', () => {
     try {
       const log = sensorList(app.page).getByRole('button', { name: 'Log' });
       // rescan, log, info: the icon sits in the button's light DOM, outside the named inner button
-      const icon = sensorList(app.page).locator('ion-toolbar ion-buttons[slot=end] ion-button').nth(1).locator('ion-icon');
+      const icon = sensorList(app.page)
+        .locator('ion-toolbar ion-buttons[slot=end] ion-button')
+        .nth(1)
+        .locator('ion-icon');
       const colour = () => icon.evaluate((el) => getComputedStyle(el).color);
       expect(await colour()).toBe('rgb(255, 255, 255)');
       await log.tap();

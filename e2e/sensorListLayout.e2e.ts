@@ -26,7 +26,12 @@ describe.each(ALL_SIZES)('sensor list at $name ($width×$height)', (size) => {
       const style = (selector: string) =>
         list.locator(selector).evaluate((el) => {
           const cs = getComputedStyle(el);
-          return { size: cs.fontSize, weight: cs.fontWeight, style: cs.fontStyle, height: el.getBoundingClientRect().height };
+          return {
+            size: cs.fontSize,
+            weight: cs.fontWeight,
+            style: cs.fontStyle,
+            height: el.getBoundingClientRect().height,
+          };
         });
       expect(await style('.sensor-list-status')).toMatchObject({ size: `${10 * m}px`, style: 'italic' });
       expect(await style('.sensor-list-heading')).toMatchObject({ size: `${20 * m}px`, weight: '700' });
@@ -37,12 +42,10 @@ describe.each(ALL_SIZES)('sensor list at $name ($width×$height)', (size) => {
       expect(help.height).toBeLessThan(3 * 8 * m * 1.5);
 
       // the title and every row fit their width
-      const titleFits = await list
-        .locator('ion-title')
-        .evaluate((el) => {
-          const inner = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
-          return inner ? inner.scrollWidth <= inner.clientWidth : true;
-        });
+      const titleFits = await list.locator('ion-title').evaluate((el) => {
+        const inner = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        return inner ? inner.scrollWidth <= inner.clientWidth : true;
+      });
       expect(titleFits).toBe(true);
       const rowsFit = await list
         .locator('.sensor-row-subtitle, .sensor-row-title')
@@ -52,7 +55,9 @@ describe.each(ALL_SIZES)('sensor list at $name ($width×$height)', (size) => {
       // white title bar icons of size 24; the home button 56 × 56 beside "Selection done?"
       const icons = await list
         .locator('ion-toolbar ion-buttons[slot=end] ion-icon')
-        .evaluateAll((els) => els.map((el) => ({ w: el.getBoundingClientRect().width, colour: getComputedStyle(el).color })));
+        .evaluateAll((els) =>
+          els.map((el) => ({ w: el.getBoundingClientRect().width, colour: getComputedStyle(el).color })),
+        );
       expect(icons).toHaveLength(3);
       for (const icon of icons) expect(icon.w).toBe(24);
       expect(icons[0].colour).toBe('rgb(255, 255, 255)');

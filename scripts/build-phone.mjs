@@ -7,4 +7,6 @@ ensureNodeModules();
 step('Web build', bin('vite'), ['build']);
 // CI keeps the CLI from prompting and from sending usage data during a build.
 step('Capacitor sync (android, ios)', process.execPath, ['scripts/cap.mjs', 'sync'], { CI: 'true' });
-console.log('\nPhone projects are in sync. Open them with `node scripts/cap.mjs open android` or `node scripts/cap.mjs open ios`.');
+console.log(
+  '\nPhone projects are in sync. Open them with `node scripts/cap.mjs open android` or `node scripts/cap.mjs open ios`.',
+);

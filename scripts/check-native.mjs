@@ -5,5 +5,7 @@ import { checkNativeProjects } from './nativeConfigCheck.mjs';
 
 const problems = checkNativeProjects(resolve(fileURLToPath(new URL('..', import.meta.url))));
 for (const p of problems) console.error(p);
-console.log(problems.length === 0 ? 'Native projects: all required settings present.' : `${problems.length} problem(s).`);
+console.log(
+  problems.length === 0 ? 'Native projects: all required settings present.' : `${problems.length} problem(s).`,
+);
 process.exit(problems.length === 0 ? 0 : 1);

@@ -68,7 +68,9 @@ function bmpPicture({ width, height, rgba }) {
   const bg = [rgba[0], rgba[1], rgba[2]];
   const isBg = (x, y) => {
     const o = (y * width + x) * 4;
-    return rgba[o + 3] < 16 || Math.abs(rgba[o] - bg[0]) + Math.abs(rgba[o + 1] - bg[1]) + Math.abs(rgba[o + 2] - bg[2]) < 24;
+    return (
+      rgba[o + 3] < 16 || Math.abs(rgba[o] - bg[0]) + Math.abs(rgba[o + 1] - bg[1]) + Math.abs(rgba[o + 2] - bg[2]) < 24
+    );
   };
   let [x0, y0, x1, y1] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
@@ -94,7 +96,12 @@ function bmpPicture({ width, height, rgba }) {
     const tx = fx - x;
     const ty = fy - y;
     let [r, g, b, a] = [0, 0, 0, 0];
-    for (const [dx, dy, w] of [[0, 0, (1 - tx) * (1 - ty)], [1, 0, tx * (1 - ty)], [0, 1, (1 - tx) * ty], [1, 1, tx * ty]]) {
+    for (const [dx, dy, w] of [
+      [0, 0, (1 - tx) * (1 - ty)],
+      [1, 0, tx * (1 - ty)],
+      [0, 1, (1 - tx) * ty],
+      [1, 1, tx * ty],
+    ]) {
       const [tr, tg, tb, ta] = texel(x + dx, y + dy);
       r += tr * ta * w;
       g += tg * ta * w;
@@ -181,7 +188,10 @@ function main() {
   for (const [density, px] of Object.entries(ANDROID_SIZES)) {
     const dir = join(RES, `mipmap-${density}`);
     write(join(dir, 'ic_launcher.png'), renderIcon(cube, { px, scale: 0.72, background: WHITE, shape: 'rounded' }));
-    write(join(dir, 'ic_launcher_round.png'), renderIcon(cube, { px, scale: 0.62, background: WHITE, shape: 'circle' }));
+    write(
+      join(dir, 'ic_launcher_round.png'),
+      renderIcon(cube, { px, scale: 0.62, background: WHITE, shape: 'circle' }),
+    );
     // Adaptive icon layer: 108 dp, of which the launcher mask shows the middle 72 dp at least.
     const fg = (px * 108) / 48;
     write(join(dir, 'ic_launcher_foreground.png'), renderIcon(cube, { px: fg, scale: 0.42 }));
@@ -196,7 +206,8 @@ function main() {
     write(join(RES, name, 'splash.png'), renderSplash(cube, { width, height, side, background: WHITE }));
   }
   const iosSplash = renderSplash(cube, { width: 2732, height: 2732, side: 480, background: WHITE });
-  for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) write(join(IOS_SPLASH, file), iosSplash);
+  for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
+    write(join(IOS_SPLASH, file), iosSplash);
   console.log('Wrote the Android mipmaps and launch screens, the iOS AppIcon and Splash, and the web page icon.');
 }
 

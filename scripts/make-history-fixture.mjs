@@ -37,13 +37,18 @@ for (let i = 0; i < LINES; i++) {
   const humidity = round(45 + 2 * Math.sin(i / 40), 2);
   const pressure = 1013.25;
   const bytes = [
-    2, 236,
+    2,
+    236,
     0x10 | (i & 15), // the cycle number is the low four bits
     ...le16(co2),
     ...le16(Math.round(temperature * 100)),
     ...le16(Math.round(humidity * 100)),
     ...le24(Math.round(pressure * 10000)),
-    0, 0, 0, 0, 0,
+    0,
+    0,
+    0,
+    0,
+    0,
   ];
   const rssi = -67 + ((i * 7) % 5) - 2;
   text +=

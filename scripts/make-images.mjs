@@ -94,7 +94,7 @@ function cubeShapes(cx, cy, r, base, { outline = false } = {}) {
     : { top: lighten(base, 0.35), left: base, right: darken(base, 0.28) };
   // A light falling from the upper left: each face gets a little brighter towards it.
   const shade = (colour, from, to) => (x, y) => {
-    const t = Math.min(1, Math.max(0, ((x - from[0]) + (y - from[1])) / ((to[0] - from[0]) + (to[1] - from[1]) || 1)));
+    const t = Math.min(1, Math.max(0, (x - from[0] + (y - from[1])) / (to[0] - from[0] + (to[1] - from[1]) || 1)));
     return mix(lighten(colour, 0.12), darken(colour, 0.08), t);
   };
   const shapes = [
@@ -105,9 +105,15 @@ function cubeShapes(cx, cy, r, base, { outline = false } = {}) {
   // Thin highlight edges along the front corner, so the faces read as a solid.
   const edge = Math.max(1, r / 40);
   const highlight = lighten(outline ? [0xe0, 0xe0, 0xe0] : base, outline ? 0 : 0.55);
-  shapes.push(
-    { poly: [[cx - edge, cy], [cx + edge, cy], [cx + edge, cy + r - edge], [cx - edge, cy + r - edge]], colour: () => highlight },
-  );
+  shapes.push({
+    poly: [
+      [cx - edge, cy],
+      [cx + edge, cy],
+      [cx + edge, cy + r - edge],
+      [cx - edge, cy + r - edge],
+    ],
+    colour: () => highlight,
+  });
   return shapes;
 }
 
@@ -180,7 +186,12 @@ function logo() {
   const c = canvas(width, height, [0xff, 0xeb, 0xee]);
   paint(c, [
     {
-      poly: [[0, height * 0.72], [width, height * 0.6], [width, height], [0, height]],
+      poly: [
+        [0, height * 0.72],
+        [width, height * 0.6],
+        [width, height],
+        [0, height],
+      ],
       colour: (_x, y) => mix([0xef, 0x9a, 0x9a], [0xe5, 0x73, 0x73], (y - height * 0.6) / (height * 0.4)),
     },
   ]);

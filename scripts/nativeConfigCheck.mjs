@@ -37,7 +37,8 @@ function decodeEntities(text) {
 export function parseXml(source) {
   const root = { name: '#document', attrs: {}, children: [], text: '' };
   const stack = [root];
-  const tag = /<!--[\s\S]*?-->|<!\[CDATA\[([\s\S]*?)\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<\/([^\s>]+)\s*>|<([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
+  const tag =
+    /<!--[\s\S]*?-->|<!\[CDATA\[([\s\S]*?)\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<\/([^\s>]+)\s*>|<([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
   let last = 0;
   let m;
   while ((m = tag.exec(source))) {
@@ -105,7 +106,10 @@ export function checkAndroidManifest(xml) {
   const problems = [];
   const manifest = childrenNamed(parseXml(xml), 'manifest')[0];
   if (!manifest) return ['AndroidManifest.xml: no <manifest> element'];
-  if (/\btools:/.test(xml.replace(/xmlns:tools=/g, '')) && manifest.attrs['xmlns:tools'] !== 'http://schemas.android.com/tools') {
+  if (
+    /\btools:/.test(xml.replace(/xmlns:tools=/g, '')) &&
+    manifest.attrs['xmlns:tools'] !== 'http://schemas.android.com/tools'
+  ) {
     problems.push('AndroidManifest.xml: tools: attributes are used but xmlns:tools is not declared');
   }
 
@@ -127,8 +131,10 @@ export function checkAndroidManifest(xml) {
     }
     if (flag) {
       const flags = (p['android:usesPermissionFlags'] ?? '').split('|').map((s) => s.trim());
-      if (!flags.includes(flag)) problems.push(`AndroidManifest.xml: ${name} needs android:usesPermissionFlags="${flag}"`);
-      if (!['s', '31'].includes(p['tools:targetApi'])) problems.push(`AndroidManifest.xml: ${name} needs tools:targetApi="s"`);
+      if (!flags.includes(flag))
+        problems.push(`AndroidManifest.xml: ${name} needs android:usesPermissionFlags="${flag}"`);
+      if (!['s', '31'].includes(p['tools:targetApi']))
+        problems.push(`AndroidManifest.xml: ${name} needs tools:targetApi="s"`);
     }
   }
   for (const name of FORBIDDEN_PERMISSIONS) {
@@ -137,8 +143,11 @@ export function checkAndroidManifest(xml) {
     }
   }
 
-  const ble = childrenNamed(manifest, 'uses-feature').find((f) => f.attrs['android:name'] === 'android.hardware.bluetooth_le');
-  if (!ble) problems.push('AndroidManifest.xml: <uses-feature android:name="android.hardware.bluetooth_le"> is missing');
+  const ble = childrenNamed(manifest, 'uses-feature').find(
+    (f) => f.attrs['android:name'] === 'android.hardware.bluetooth_le',
+  );
+  if (!ble)
+    problems.push('AndroidManifest.xml: <uses-feature android:name="android.hardware.bluetooth_le"> is missing');
 
   const application = childrenNamed(manifest, 'application')[0];
   if (!application) return [...problems, 'AndroidManifest.xml: no <application> element'];
@@ -148,7 +157,8 @@ export function checkAndroidManifest(xml) {
   const launchers = childrenNamed(application, 'activity').filter((a) =>
     descendantsNamed(a, 'category').some((c) => c.attrs['android:name'] === 'android.intent.category.LAUNCHER'),
   );
-  if (launchers.length !== 1) return [...problems, `AndroidManifest.xml: expected one launcher activity, found ${launchers.length}`];
+  if (launchers.length !== 1)
+    return [...problems, `AndroidManifest.xml: expected one launcher activity, found ${launchers.length}`];
   const activity = launchers[0].attrs;
   const orientation = activity['android:screenOrientation'];
   if (orientation !== undefined && !FREE_ORIENTATIONS.includes(orientation)) {
@@ -157,7 +167,9 @@ export function checkAndroidManifest(xml) {
   const changes = (activity['android:configChanges'] ?? '').split('|').map((s) => s.trim());
   const missing = KEEP_ALIVE_CONFIG_CHANGES.filter((c) => !changes.includes(c));
   if (missing.length > 0) {
-    problems.push(`AndroidManifest.xml: android:configChanges lacks ${missing.join('|')}, so turning the phone restarts the app`);
+    problems.push(
+      `AndroidManifest.xml: android:configChanges lacks ${missing.join('|')}, so turning the phone restarts the app`,
+    );
   }
   return problems;
 }
@@ -165,11 +177,15 @@ export function checkAndroidManifest(xml) {
 /** Problems with res/values/strings.xml. */
 export function checkAndroidStrings(xml) {
   const strings = new Map(
-    descendantsNamed(parseXml(xml), 'string').map((s) => [s.attrs.name, s.text.replace(/\\u([0-9a-fA-F]{4})/g, (_, h) => String.fromCharCode(parseInt(h, 16)))]),
+    descendantsNamed(parseXml(xml), 'string').map((s) => [
+      s.attrs.name,
+      s.text.replace(/\\u([0-9a-fA-F]{4})/g, (_, h) => String.fromCharCode(parseInt(h, 16))),
+    ]),
   );
   const problems = [];
   for (const key of ['app_name', 'title_activity_main']) {
-    if (strings.get(key) !== APP_NAME) problems.push(`strings.xml: ${key} must be "${APP_NAME}" (is ${JSON.stringify(strings.get(key))})`);
+    if (strings.get(key) !== APP_NAME)
+      problems.push(`strings.xml: ${key} must be "${APP_NAME}" (is ${JSON.stringify(strings.get(key))})`);
   }
   for (const key of ['package_name', 'custom_url_scheme']) {
     if (strings.get(key) !== APP_ID) problems.push(`strings.xml: ${key} must be "${APP_ID}"`);
@@ -215,7 +231,11 @@ export function parsePlist(xml) {
   return plistValue(plist.children[0]);
 }
 
-const IPHONE_ORIENTATIONS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+const IPHONE_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
 const IPAD_ORIENTATIONS = [...IPHONE_ORIENTATIONS, 'UIInterfaceOrientationPortraitUpsideDown'];
 
 /** Problems with ios/App/App/Info.plist. */
@@ -223,10 +243,13 @@ export function checkInfoPlist(xml) {
   const plist = parsePlist(xml);
   const problems = [];
   if (plist.CFBundleDisplayName !== APP_NAME) {
-    problems.push(`Info.plist: CFBundleDisplayName must be "${APP_NAME}" (is ${JSON.stringify(plist.CFBundleDisplayName)})`);
+    problems.push(
+      `Info.plist: CFBundleDisplayName must be "${APP_NAME}" (is ${JSON.stringify(plist.CFBundleDisplayName)})`,
+    );
   }
   for (const key of ['NSBluetoothAlwaysUsageDescription', 'NSBluetoothPeripheralUsageDescription']) {
-    if (plist[key] !== BLUETOOTH_USAGE) problems.push(`Info.plist: ${key} must be "${BLUETOOTH_USAGE}" (is ${JSON.stringify(plist[key])})`);
+    if (plist[key] !== BLUETOOTH_USAGE)
+      problems.push(`Info.plist: ${key} must be "${BLUETOOTH_USAGE}" (is ${JSON.stringify(plist[key])})`);
   }
   for (const [key, wanted] of [
     ['UISupportedInterfaceOrientations', IPHONE_ORIENTATIONS],
@@ -244,10 +267,13 @@ export function checkInfoPlist(xml) {
 export function checkPbxproj(text) {
   const problems = [];
   const ids = [...text.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1].replace(/"/g, ''));
-  if (ids.length === 0 || ids.some((id) => id !== APP_ID)) problems.push(`project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER must be ${APP_ID} (is ${ids.join(', ') || 'none'})`);
+  if (ids.length === 0 || ids.some((id) => id !== APP_ID))
+    problems.push(`project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER must be ${APP_ID} (is ${ids.join(', ') || 'none'})`);
   const families = [...text.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1].replace(/"/g, ''));
   if (families.length === 0 || families.some((f) => f !== '1,2')) {
-    problems.push(`project.pbxproj: TARGETED_DEVICE_FAMILY must be "1,2" (iPhone and iPad), is ${families.join(', ') || 'none'}`);
+    problems.push(
+      `project.pbxproj: TARGETED_DEVICE_FAMILY must be "1,2" (iPhone and iPad), is ${families.join(', ') || 'none'}`,
+    );
   }
   return problems;
 }
@@ -273,7 +299,9 @@ function checkPng(read, path, side) {
   }
   const size = pngSize(bytes);
   if (!size) return [`${path}: not a PNG`];
-  return size.width === side && size.height === side ? [] : [`${path}: must be ${side}×${side} (is ${size.width}×${size.height})`];
+  return size.width === side && size.height === side
+    ? []
+    : [`${path}: must be ${side}×${side} (is ${size.width}×${size.height})`];
 }
 
 function checkIcons(read) {
@@ -282,7 +310,9 @@ function checkIcons(read) {
     for (const file of ['ic_launcher.png', 'ic_launcher_round.png']) {
       problems.push(...checkPng(read, `${PATHS.mipmaps}/mipmap-${density}/${file}`, side));
     }
-    problems.push(...checkPng(read, `${PATHS.mipmaps}/mipmap-${density}/ic_launcher_foreground.png`, (side * 108) / 48));
+    problems.push(
+      ...checkPng(read, `${PATHS.mipmaps}/mipmap-${density}/ic_launcher_foreground.png`, (side * 108) / 48),
+    );
   }
   problems.push(...checkPng(read, PATHS.iosIcon, 1024));
   return problems;

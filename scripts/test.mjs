@@ -1,9 +1,11 @@
-// npm test: installs what is needed, then typecheck, unit tests and browser tests.
+// npm test: installs what is needed, then lint, format check, typecheck, unit tests and browser tests.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureChromium, ensureNodeModules, root, step } from './lib/ensure.mjs';
 
 ensureNodeModules();
+step('Lint', bin('eslint'), ['.']);
+step('Format check', bin('prettier'), ['--check', '.']);
 step('Typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('Unit tests', bin('vitest'), ['run']);
 if (existsSync(join(root, 'vitest.e2e.config.ts'))) {

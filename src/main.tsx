@@ -33,7 +33,7 @@ async function chooseScanner() {
   // Browsers start a Bluetooth LE scan only from a user gesture: offer the button.
   const gesture = chosen.needsGesture;
   if (gesture) {
-    const { WebBluetoothGate } = await import('./platform/ble/WebBluetoothGate');
+    const { WebBluetoothGate } = await import('./app/WebBluetoothGate');
     const host = document.body.appendChild(document.createElement('div'));
     createRoot(host).render(<WebBluetoothGate allow={gesture.allow} />);
   }

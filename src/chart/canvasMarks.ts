@@ -11,7 +11,12 @@ export interface Area {
 }
 
 /** A horizontal gradient from x0 to x1 with the given stops. */
-export function gradientOf(ctx: CanvasRenderingContext2D, x0: number, x1: number, stops: ColourStop<string>[]): CanvasGradient {
+export function gradientOf(
+  ctx: CanvasRenderingContext2D,
+  x0: number,
+  x1: number,
+  stops: ColourStop<string>[],
+): CanvasGradient {
   const g = ctx.createLinearGradient(x0, 0, x1, 0);
   for (const s of stops) g.addColorStop(s.offset, s.colour);
   return g;
@@ -23,7 +28,14 @@ function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
   ctx.clip();
 }
 
-export function drawDot(ctx: CanvasRenderingContext2D, area: Area, x: number, y: number, radius: number, colour: string): void {
+export function drawDot(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  x: number,
+  y: number,
+  radius: number,
+  colour: string,
+): void {
   ctx.save();
   clipTo(ctx, area);
   ctx.beginPath();

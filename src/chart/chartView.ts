@@ -434,7 +434,12 @@ export class Co2ChartView {
         valueRange: { min: chart.scales.y.min, max: chart.scales.y.max },
         selected: this.selected === undefined ? undefined : this.times[this.selected],
         samples: this.times.length,
-        area: { left: chart.chartArea.left, top: chart.chartArea.top, right: chart.chartArea.right, bottom: chart.chartArea.bottom },
+        area: {
+          left: chart.chartArea.left,
+          top: chart.chartArea.top,
+          right: chart.chartArea.right,
+          bottom: chart.chartArea.bottom,
+        },
       });
     },
   };

@@ -27,12 +27,7 @@ export interface Range {
  * highest value among the samples whose time lies in [from, to]. NaN values are not
  * shown and do not count.
  */
-export function valueAxisRange(
-  times: ArrayLike<number>,
-  values: ArrayLike<number>,
-  from: number,
-  to: number,
-): Range {
+export function valueAxisRange(times: ArrayLike<number>, values: ArrayLike<number>, from: number, to: number): Range {
   let min = 0;
   let max = VALUE_AXIS_TOP;
   const n = Math.min(times.length, values.length);

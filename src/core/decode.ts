@@ -71,23 +71,39 @@ export function decodeSensorData(data: ByteSource): SensorValues | undefined {
   return decodeSensorDataInto(data, out) ? out : undefined;
 }
 
-const HEX: readonly string[] = Array.from({ length: 256 }, (_, i) =>
-  i.toString(16).toUpperCase().padStart(2, '0'),
-);
+const HEX: readonly string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0'));
 
 /** The announced MAC address as "C4:7F:51:0A:3B:E2"; undefined when shorter than 9 bytes. */
 export function decodeMacAnnouncement(data: ByteSource): string | undefined {
   if (data instanceof DataView) {
     if (data.byteLength < MAC_ANNOUNCEMENT_LENGTH) return undefined;
     return (
-      HEX[data.getUint8(8)] + ':' + HEX[data.getUint8(7)] + ':' + HEX[data.getUint8(6)] + ':' +
-      HEX[data.getUint8(5)] + ':' + HEX[data.getUint8(4)] + ':' + HEX[data.getUint8(3)]
+      HEX[data.getUint8(8)] +
+      ':' +
+      HEX[data.getUint8(7)] +
+      ':' +
+      HEX[data.getUint8(6)] +
+      ':' +
+      HEX[data.getUint8(5)] +
+      ':' +
+      HEX[data.getUint8(4)] +
+      ':' +
+      HEX[data.getUint8(3)]
     );
   }
   if (data.length < MAC_ANNOUNCEMENT_LENGTH) return undefined;
   // The address travels least significant byte first: byte 8 is its first byte.
   return (
-    HEX[data[8] & 0xff] + ':' + HEX[data[7] & 0xff] + ':' + HEX[data[6] & 0xff] + ':' +
-    HEX[data[5] & 0xff] + ':' + HEX[data[4] & 0xff] + ':' + HEX[data[3] & 0xff]
+    HEX[data[8] & 0xff] +
+    ':' +
+    HEX[data[7] & 0xff] +
+    ':' +
+    HEX[data[6] & 0xff] +
+    ':' +
+    HEX[data[5] & 0xff] +
+    ':' +
+    HEX[data[4] & 0xff] +
+    ':' +
+    HEX[data[3] & 0xff]
   );
 }

@@ -29,9 +29,16 @@ const two = (n: number): string => (n < 10 ? '0' : '') + n;
 /** dir + "/CO2Sensor_YYYYMMDD_HHMMSS.txt", in local time. */
 export function logFileName(dir: string, at: Date): string {
   return (
-    dir + '/CO2Sensor_' +
-    String(at.getFullYear()).padStart(4, '0') + two(at.getMonth() + 1) + two(at.getDate()) + '_' +
-    two(at.getHours()) + two(at.getMinutes()) + two(at.getSeconds()) + '.txt'
+    dir +
+    '/CO2Sensor_' +
+    String(at.getFullYear()).padStart(4, '0') +
+    two(at.getMonth() + 1) +
+    two(at.getDate()) +
+    '_' +
+    two(at.getHours()) +
+    two(at.getMinutes()) +
+    two(at.getSeconds()) +
+    '.txt'
   );
 }
 
@@ -85,14 +92,22 @@ export function logStep(s: AppState, due: boolean): void {
     return;
   }
   s.log_str =
-    (s.log_time === undefined ? '' : shortestDoubleText(s.log_time)) + '\t' +
-    (s.log_mac ?? '') + '\t' +
-    (s.log_rssi ?? '') + '\t' +
-    (s.log_manufacturerData ?? '') + '\t' +
-    (s.log_co2 ?? '') + '\t' +
-    (s.log_temperature ?? '') + '\t' +
-    (s.log_humidity ?? '') + '\t' +
-    (s.log_pressure ?? '') + '\n';
+    (s.log_time === undefined ? '' : shortestDoubleText(s.log_time)) +
+    '\t' +
+    (s.log_mac ?? '') +
+    '\t' +
+    (s.log_rssi ?? '') +
+    '\t' +
+    (s.log_manufacturerData ?? '') +
+    '\t' +
+    (s.log_co2 ?? '') +
+    '\t' +
+    (s.log_temperature ?? '') +
+    '\t' +
+    (s.log_humidity ?? '') +
+    '\t' +
+    (s.log_pressure ?? '') +
+    '\n';
   writerOf(s).append(s.log_file, s.log_str);
   print('logged: ' + s.log_str);
   s.log_mac_last = s.log_mac ?? '';

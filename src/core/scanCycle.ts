@@ -234,11 +234,18 @@ export function advertisementText(ad: AdvertisementData): string {
   }
   serviceData += '}';
   return (
-    'AdvertisementData{localName: ' + (ad.localName ?? '') +
-    ', txPowerLevel: ' + (ad.txPowerLevel ?? 'null') +
-    ', connectable: ' + ad.connectable +
-    ', manufacturerData: ' + mapText(ad.manufacturerData) +
-    ', serviceData: ' + serviceData +
-    ', serviceUuids: [' + ad.serviceUuids.join(', ') + ']}'
+    'AdvertisementData{localName: ' +
+    (ad.localName ?? '') +
+    ', txPowerLevel: ' +
+    (ad.txPowerLevel ?? 'null') +
+    ', connectable: ' +
+    ad.connectable +
+    ', manufacturerData: ' +
+    mapText(ad.manufacturerData) +
+    ', serviceData: ' +
+    serviceData +
+    ', serviceUuids: [' +
+    ad.serviceUuids.join(', ') +
+    ']}'
   );
 }

@@ -28,7 +28,9 @@ export type BackNavSource = BackNav | (() => BackNav | null | undefined);
 export function registerBackButton(nav: BackNavSource, app: AppExit, target: EventTarget = document): () => void {
   const onBackButton = (ev: Event) => {
     const current = typeof nav === 'function' ? nav() : nav;
-    (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => goBack(current ?? undefined, app));
+    (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
+      goBack(current ?? undefined, app),
+    );
   };
   target.addEventListener('ionBackButton', onBackButton);
   return () => target.removeEventListener('ionBackButton', onBackButton);

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/core/ports';
 import { setPrintSink } from '../../src/core/print';
 import { createScannerFromQuery, type ScannerEnvironment } from '../../src/platform/ble/chooseSource';
-import { ReplaySource } from '../../src/platform/ble/replaySource';
-import { SimulatorSource } from '../../src/platform/ble/simulator';
-import { convertAdvertisingEvent, WebBluetoothSource, type AdvertisingEventLike, type BluetoothLike } from '../../src/platform/ble/webBluetoothSource';
-import { settle } from './fakeSource';
+import { ReplaySource } from '../../src/platform/ble/sources/replay/replaySource';
+import { SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';
+import {
+  convertAdvertisingEvent,
+  WebBluetoothSource,
+  type AdvertisingEventLike,
+  type BluetoothLike,
+} from '../../src/platform/ble/sources/webBluetooth/webBluetoothSource';
+import { settle } from '../support/fakeSource';
 
 const page = 'http://127.0.0.1:5173/';
 const env: ScannerEnvironment = { pageUrl: page };
@@ -47,8 +52,14 @@ describe('query string', () => {
     ['?sensors=100', 'sensors=100 is not an integer from 1 to 99; using 4'],
     ['?scenario=crowded', 'scenario=crowded is not one of office, high; using office'],
     ['?ble=replay', 'ble=replay needs log=<URL of a log file on this site>; using the simulator'],
-    ['?ble=replay&log=http://evil.example/x.txt', 'ble=replay: log=http://evil.example/x.txt is not a file of this site; using the simulator'],
-    ['?ble=web', 'ble=web: this browser offers no Bluetooth LE scanning (navigator.bluetooth.requestLEScan); using the simulator'],
+    [
+      '?ble=replay&log=http://evil.example/x.txt',
+      'ble=replay: log=http://evil.example/x.txt is not a file of this site; using the simulator',
+    ],
+    [
+      '?ble=web',
+      'ble=web: this browser offers no Bluetooth LE scanning (navigator.bluetooth.requestLEScan); using the simulator',
+    ],
   ])('%j: one clear line and the default', (search, line) => {
     const chosen = createScannerFromQuery(search, env);
     expect(chosen.kind).toBe('sim');
@@ -61,13 +72,19 @@ describe('query string', () => {
 
   it('replays a same-origin log at the speed asked, fetching it only from there', async () => {
     const fetchImpl = vi.fn(async () => new Response('DateTime [Unix UTC]\tMAC\n'));
-    const chosen = createScannerFromQuery('?ble=replay&log=fixtures/replay-small.txt&speed=20', { ...env, fetch: fetchImpl });
+    const chosen = createScannerFromQuery('?ble=replay&log=fixtures/replay-small.txt&speed=20', {
+      ...env,
+      fetch: fetchImpl,
+    });
     expect(chosen.kind).toBe('replay');
     const source = chosen.scanner.source as ReplaySource;
     expect(source).toBeInstanceOf(ReplaySource);
     expect((source as unknown as { speed: number }).speed).toBe(20);
     await source.start(() => {});
-    expect(fetchImpl).toHaveBeenCalledWith('http://127.0.0.1:5173/fixtures/replay-small.txt', expect.objectContaining({ mode: 'same-origin' }));
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://127.0.0.1:5173/fixtures/replay-small.txt',
+      expect.objectContaining({ mode: 'same-origin' }),
+    );
   });
 
   it('takes speed 1 for a bad speed', () => {
@@ -144,6 +161,10 @@ describe('Web Bluetooth', () => {
   it('converts an advertising event, honouring the DataView window', () => {
     const r = convertAdvertisingEvent(event);
     expect([...r.advertisementData.manufacturerData.get(0xffff)!]).toEqual([2, 236, 5]);
-    expect([r.rssi, r.advertisementData.txPowerLevel, r.advertisementData.localName]).toEqual([-66, undefined, 'CO2 Sensor']);
+    expect([r.rssi, r.advertisementData.txPowerLevel, r.advertisementData.localName]).toEqual([
+      -66,
+      undefined,
+      'CO2 Sensor',
+    ]);
   });
 });

@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
-import { convertScanResult, createNativeScanner, type BleClientLike } from '../../src/platform/ble/nativeSource';
-import { encodeSensorData } from '../../src/platform/ble/records';
+import {
+  convertScanResult,
+  createNativeScanner,
+  type BleClientLike,
+} from '../../src/platform/ble/sources/native/nativeSource';
+import { encodeSensorData } from '../../src/core/encode';
 import type { ScanFacility } from '../../src/platform/ble/scanFacility';
-import { settle } from './fakeSource';
+import { settle } from '../support/fakeSource';
 
 /** A DataView that is a window into a larger buffer, as the plugin hands them over. */
 function windowView(bytes: ArrayLike<number>): DataView {
@@ -136,7 +140,10 @@ describe('conversion of the plugin results', () => {
 });
 
 /** The home screen's heartbeat, reduced to its scan cycles. */
-async function runCycles(minutes: number, periodMs: (i: number) => number): Promise<{ cycles: number; missed: number }> {
+async function runCycles(
+  minutes: number,
+  periodMs: (i: number) => number,
+): Promise<{ cycles: number; missed: number }> {
   const s = createState({ verbose: false, simIOS: false });
   s.device_str_select = SENSOR;
   const end = Date.now() + minutes * 60_000;
@@ -158,12 +165,15 @@ describe('start-rate guard', () => {
   it.each([
     ['fast', 2000],
     ['slow', 10000],
-  ])('%s mode for 10 minutes: at most 5 radio starts in any 30 s, and the sensor heard in every cycle', async (_m, period) => {
-    const { cycles, missed } = await runCycles(10, () => period);
-    expect(cycles).toBeGreaterThanOrEqual(60);
-    expect(plugin.maxStartsIn30s()).toBeLessThanOrEqual(5);
-    expect(missed).toBe(0);
-  });
+  ])(
+    '%s mode for 10 minutes: at most 5 radio starts in any 30 s, and the sensor heard in every cycle',
+    async (_m, period) => {
+      const { cycles, missed } = await runCycles(10, () => period);
+      expect(cycles).toBeGreaterThanOrEqual(60);
+      expect(plugin.maxStartsIn30s()).toBeLessThanOrEqual(5);
+      expect(missed).toBe(0);
+    },
+  );
 
   it.each([
     // a cycle 300 ms after the one before sees a 300 ms scan: it may well miss the sensor

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
-import { parseLine, parseLog, parseMapText } from '../../src/platform/ble/replayLog';
-import { fetchSameOrigin, ReplaySource, sameOriginUrl } from '../../src/platform/ble/replaySource';
+import { parseLine, parseLog, parseMapText } from '../../src/platform/ble/sources/replay/replayLog';
+import { fetchSameOrigin, ReplaySource, sameOriginUrl } from '../../src/platform/ble/sources/replay/replaySource';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 
 const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');
@@ -72,10 +72,13 @@ describe('same origin only', () => {
     ['http://127.0.0.1:5173/a.txt', 'http://127.0.0.1:5173/a.txt'],
   ])('takes %s', (url, href) => expect(sameOriginUrl(url, page)?.href).toBe(href));
 
-  it.each(['http://evil.example/a.txt', '//evil.example/a.txt', 'http://127.0.0.1:8080/a.txt', 'data:text/plain,x', 'javascript:alert(1)'])(
-    'refuses %s',
-    (url) => expect(sameOriginUrl(url, page)).toBeUndefined(),
-  );
+  it.each([
+    'http://evil.example/a.txt',
+    '//evil.example/a.txt',
+    'http://127.0.0.1:8080/a.txt',
+    'data:text/plain,x',
+    'javascript:alert(1)',
+  ])('refuses %s', (url) => expect(sameOriginUrl(url, page)).toBeUndefined());
 
   it('fetches in same-origin mode and fails on an HTTP error', async () => {
     const fetchImpl = vi.fn(async () => new Response('nope', { status: 404 }));
@@ -84,7 +87,8 @@ describe('same origin only', () => {
   });
 
   it('refuses an HTML page (what a dev server sends for a missing file)', async () => {
-    const fetchImpl = async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
+    const fetchImpl = async () =>
+      new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
     await expect(fetchSameOrigin(new URL('http://h/a.txt'), fetchImpl)()).rejects.toThrow('not a log file');
   });
 });
@@ -101,7 +105,11 @@ async function replay(speed: number, cycles: number, periodMs: number): Promise<
   return lines.filter((l) => l.startsWith('Received data: ')).map((l) => l.slice('Received data: '.length));
 }
 
-const bytesOf = (line: string) => line.split('\t')[3].replace(/^\{65535: /, '').replace(/\}$/, '');
+const bytesOf = (line: string) =>
+  line
+    .split('\t')[3]
+    .replace(/^\{65535: /, '')
+    .replace(/\}$/, '');
 
 describe('replay', () => {
   it('as fast as the cycles take them: every record, in order, one per cycle', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/core/ports';
 import { setPrintSink } from '../../src/core/print';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
-import { FakeSource, settle } from './fakeSource';
+import { FakeSource, settle } from '../support/fakeSource';
 
 const ids = (list: readonly ScanResult[]) => list.map((r) => r.deviceId);
 const scan = { timeoutMs: 2000, allowDuplicates: false } as const;

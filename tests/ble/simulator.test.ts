@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeMacAnnouncement, decodeSensorData, readRecordId, type SensorValues } from '../../src/core/decode';
 import type { ScanResult } from '../../src/core/ports';
-import { SimulatorSource, type SimulatorOptions } from '../../src/platform/ble/simulator';
+import { SimulatorSource, type SimulatorOptions } from '../../src/platform/ble/sources/simulator/simulator';
 
 interface Heard {
   at: number;
@@ -14,7 +14,10 @@ interface Heard {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function listen(options: SimulatorOptions, minutes: number): Promise<{ ids: string[]; heard: Map<string, Heard[]> }> {
+async function listen(
+  options: SimulatorOptions,
+  minutes: number,
+): Promise<{ ids: string[]; heard: Map<string, Heard[]> }> {
   vi.setSystemTime(new Date('2024-03-05T08:00:00Z'));
   const source = new SimulatorSource(options);
   const heard = new Map<string, Heard[]>();
@@ -24,7 +27,8 @@ async function listen(options: SimulatorOptions, minutes: number): Promise<{ ids
     if (entry) {
       const [companyId, bytes] = entry;
       h.companyId = companyId;
-      if (companyId === 0xffff && readRecordId(bytes) === 0xec02 && bytes.length === 17) h.values = decodeSensorData(bytes);
+      if (companyId === 0xffff && readRecordId(bytes) === 0xec02 && bytes.length === 17)
+        h.values = decodeSensorData(bytes);
       if (companyId === 0xffff && readRecordId(bytes) === 0xec03) h.mac = decodeMacAnnouncement(bytes);
     }
     if (!heard.has(a.deviceId)) heard.set(a.deviceId, []);

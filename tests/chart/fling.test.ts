@@ -30,10 +30,45 @@ describe('fling', () => {
   });
 
   it.each([
-    ['a steady fast drag', [{ t: 0, x: 0 }, { t: 50, x: 40 }, { t: 100, x: 80 }], 100, 800],
-    ['only the last 100 ms count', [{ t: 0, x: 0 }, { t: 400, x: 10 }, { t: 450, x: 60 }, { t: 500, x: 110 }], 500, 1000],
-    ['to the left', [{ t: 0, x: 100 }, { t: 80, x: 20 }], 90, -1000],
-    ['a finger that rested before lifting', [{ t: 0, x: 0 }, { t: 50, x: 60 }], 400, 0],
+    [
+      'a steady fast drag',
+      [
+        { t: 0, x: 0 },
+        { t: 50, x: 40 },
+        { t: 100, x: 80 },
+      ],
+      100,
+      800,
+    ],
+    [
+      'only the last 100 ms count',
+      [
+        { t: 0, x: 0 },
+        { t: 400, x: 10 },
+        { t: 450, x: 60 },
+        { t: 500, x: 110 },
+      ],
+      500,
+      1000,
+    ],
+    [
+      'to the left',
+      [
+        { t: 0, x: 100 },
+        { t: 80, x: 20 },
+      ],
+      90,
+      -1000,
+    ],
+    [
+      'a finger that rested before lifting',
+      [
+        { t: 0, x: 0 },
+        { t: 50, x: 60 },
+      ],
+      400,
+      0,
+    ],
     ['a single move', [{ t: 0, x: 0 }], 10, 0],
   ])('release speed: %s', (_name, track, releaseAt, speed) => {
     expect(releaseVelocity(track, releaseAt)).toBeCloseTo(speed);

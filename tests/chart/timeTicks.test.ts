@@ -10,11 +10,37 @@ const DAY = 24 * HOUR;
 describe('tick spacing', () => {
   it('offers exactly the round steps', () => {
     expect(TICK_STEPS.map((s) => `${s.count}${s.unit[0]}${s.unit === 'month' ? 'o' : ''}`)).toEqual([
-      '5m', '10m', '15m', '20m', '30m',
-      '1h', '2h', '3h', '4h', '6h', '12h', '24h',
-      '1d', '2d', '3d', '7d', '14d',
-      '1mo', '2mo', '3mo', '4mo', '6mo', '12mo',
-      '1y', '2y', '5y', '10y', '50y', '100y', '500y', '1000y',
+      '5m',
+      '10m',
+      '15m',
+      '20m',
+      '30m',
+      '1h',
+      '2h',
+      '3h',
+      '4h',
+      '6h',
+      '12h',
+      '24h',
+      '1d',
+      '2d',
+      '3d',
+      '7d',
+      '14d',
+      '1mo',
+      '2mo',
+      '3mo',
+      '4mo',
+      '6mo',
+      '12mo',
+      '1y',
+      '2y',
+      '5y',
+      '10y',
+      '50y',
+      '100y',
+      '500y',
+      '1000y',
     ]);
   });
 
@@ -42,12 +68,19 @@ describe('tick spacing', () => {
 describe('tick times', () => {
   it('lie on round local times inside the window', () => {
     const ticks = timeTicks(at(2024, 3, 5, 14, 3), at(2024, 3, 5, 14, 43), { unit: 'minute', count: 10, ms: 10 * MIN });
-    expect(ticks).toEqual([at(2024, 3, 5, 14, 10), at(2024, 3, 5, 14, 20), at(2024, 3, 5, 14, 30), at(2024, 3, 5, 14, 40)]);
+    expect(ticks).toEqual([
+      at(2024, 3, 5, 14, 10),
+      at(2024, 3, 5, 14, 20),
+      at(2024, 3, 5, 14, 30),
+      at(2024, 3, 5, 14, 40),
+    ]);
   });
 
   it('align hours to midnight and weeks to Mondays', () => {
     expect(timeTicks(at(2024, 3, 5, 1), at(2024, 3, 5, 10), { unit: 'hour', count: 3, ms: 3 * HOUR })).toEqual([
-      at(2024, 3, 5, 3), at(2024, 3, 5, 6), at(2024, 3, 5, 9),
+      at(2024, 3, 5, 3),
+      at(2024, 3, 5, 6),
+      at(2024, 3, 5, 9),
     ]);
     const weeks = timeTicks(at(2024, 3, 1), at(2024, 3, 31), { unit: 'day', count: 7, ms: 7 * DAY });
     expect(weeks.map((t) => new Date(t).getDay())).toEqual([1, 1, 1, 1]);

@@ -38,14 +38,28 @@ function dataViewWindow(bytes: readonly number[]): DataView {
 }
 
 /** Encodes a sensor data record from raw field values, as a sensor would send it. */
-function encodeSensorData(raw: { cycleByte: number; co2: number; temperature: number; humidity: number; pressure: number; spare?: number[] }): number[] {
+function encodeSensorData(raw: {
+  cycleByte: number;
+  co2: number;
+  temperature: number;
+  humidity: number;
+  pressure: number;
+  spare?: number[];
+}): number[] {
   const { cycleByte, co2, temperature: t, humidity: h, pressure: p } = raw;
   return [
-    0x02, 0xec, cycleByte,
-    co2 & 0xff, co2 >> 8,
-    t & 0xff, t >> 8,
-    h & 0xff, h >> 8,
-    p & 0xff, (p >> 8) & 0xff, p >> 16,
+    0x02,
+    0xec,
+    cycleByte,
+    co2 & 0xff,
+    co2 >> 8,
+    t & 0xff,
+    t >> 8,
+    h & 0xff,
+    h >> 8,
+    p & 0xff,
+    (p >> 8) & 0xff,
+    p >> 16,
     ...(raw.spare ?? [0, 0, 0, 0, 0]),
   ];
 }
@@ -57,7 +71,11 @@ describe.each(forms)('decoding from a %s', (_name, form) => {
   it('reads the worked example', () => {
     expect(readRecordId(form(EXAMPLE))).toBe(SENSOR_DATA_ID);
     expect(decodeSensorData(form(EXAMPLE))).toEqual({
-      cycle: 5, co2: 600, temperature: 21.5, humidity: 45.0, pressure: 1013.25,
+      cycle: 5,
+      co2: 600,
+      temperature: 21.5,
+      humidity: 45.0,
+      pressure: 1013.25,
     });
   });
 
@@ -111,7 +129,14 @@ describe('sensor data fields', () => {
   });
 
   it('ignores the five spare bytes and anything after them', () => {
-    const bytes = encodeSensorData({ cycleByte: 5, co2: 600, temperature: 2150, humidity: 4500, pressure: 0x9a9c14, spare: [1, 2, 3, 4, 5, 6, 7] });
+    const bytes = encodeSensorData({
+      cycleByte: 5,
+      co2: 600,
+      temperature: 2150,
+      humidity: 4500,
+      pressure: 0x9a9c14,
+      spare: [1, 2, 3, 4, 5, 6, 7],
+    });
     expect(decodeSensorData(bytes)).toEqual(decodeSensorData(EXAMPLE));
   });
 
@@ -166,7 +191,13 @@ describe('an encoded record reads back', () => {
         fc.integer({ min: 0, max: 0xffffff }),
         fc.constantFrom(...forms.map(([, form]) => form)),
         (cycleByte, co2, hundredths, humidity, pressure, form) => {
-          const bytes = encodeSensorData({ cycleByte, co2, temperature: temperatureRaw(hundredths), humidity, pressure });
+          const bytes = encodeSensorData({
+            cycleByte,
+            co2,
+            temperature: temperatureRaw(hundredths),
+            humidity,
+            pressure,
+          });
           expect(decodeSensorData(form(bytes))).toEqual({
             cycle: cycleByte & 15,
             co2,

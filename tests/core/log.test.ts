@@ -12,7 +12,7 @@ import {
 } from '../../src/core/log';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
-import { MemoryStorage, type StorageOp } from '../../src/platform/storage/memoryStorage';
+import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 
 const DIR = '/storage/emulated/0/Android/data/se.tolvan.co2sensor/files';
 // 2024-03-05 07:15:02 in Stockholm (UTC+1), 19787.26044 days since 1970.
@@ -150,7 +150,12 @@ describe('log step', () => {
   it('fills the fields whether or not logging is on', () => {
     fillLogFields(s, MAC, -80, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
     expect([s.log_mac, s.log_rssi, s.log_co2, s.log_temperature, s.log_humidity, s.log_pressure]).toEqual([
-      MAC, '-80', '600', '21.5', '45.0', '1013.25',
+      MAC,
+      '-80',
+      '600',
+      '21.5',
+      '45.0',
+      '1013.25',
     ]);
     expect(s.log_file).toBeUndefined();
   });

@@ -18,6 +18,8 @@ describe('roundDouble', () => {
     [19723.45678, 5, 19723.45678],
     [19723, 5, 19723],
     [-0.000004, 5, -0],
+    // 2^53 + 1 cannot be held by a double: the literal already reads 2^53.
+    // eslint-disable-next-line no-loss-of-precision -- the loss is what this case is about
     [9007199254740993, 0, 9007199254740992],
   ])('%d to %i places is %d', (value, places, rounded) => {
     expect(roundDouble(value, places)).toBe(rounded);

@@ -152,7 +152,14 @@ describe('records that are skipped or ignored', () => {
     ['another company id', result(A, -60, [[0x004c, sensorBytes()]]), false],
     ['another record id', result(A, -60, [[0xffff, [0x34, 0x12, ...sensorBytes().slice(2)]]]), false],
     ['a MAC announcement on Android', result(A, -60, [[0xffff, macBytes(B)]]), false],
-    ['a valid record behind a foreign first entry', result(A, -60, [[0x0059, [1, 2, 3]], [0xffff, sensorBytes()]]), false],
+    [
+      'a valid record behind a foreign first entry',
+      result(A, -60, [
+        [0x0059, [1, 2, 3]],
+        [0xffff, sensorBytes()],
+      ]),
+      false,
+    ],
   ];
 
   it.each(cases)('%s changes nothing', async (_name, r, rangeError) => {
@@ -227,7 +234,9 @@ describe('iOS: MAC announcements and sensor ids', () => {
     const s = state({ simIOS: true });
     await cycle(s, [result(B, -60, [[0xffff, macBytes(A)]]), sensor(C, -70)]);
     expect(s.macList.get('simIOS-UNIQUE-UUID-' + B)).toBe(A);
-    expect(lines.filter((l) => l === '!!!!!!!!!!!!!!!!!!!!!!!!!!!simIOS!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!').length).toBe(2);
+    expect(lines.filter((l) => l === '!!!!!!!!!!!!!!!!!!!!!!!!!!!simIOS!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!').length).toBe(
+      2,
+    );
     await cycle(s, [sensor(B, -55)]);
     expect(s.sensorList.has(A)).toBe(true);
     expect(s.sensorList.has(B)).toBe(false);
@@ -264,7 +273,12 @@ describe('closing the cycle', () => {
     await cycle(s, [sensor(A, -60)]);
     expect([...s.sensorList]).toEqual([['null', 0]]);
     expect([...s.macList]).toEqual([['null', 'unknown']]);
-    expect([s.device_str_select, s.rssi_max, s.fast_update_cnt, s.rescan_force]).toEqual([NO_SELECTION, -9999, 10, false]);
+    expect([s.device_str_select, s.rssi_max, s.fast_update_cnt, s.rescan_force]).toEqual([
+      NO_SELECTION,
+      -9999,
+      10,
+      false,
+    ]);
     expect(s.device_str_max_select).toBe(A);
     expect(lines.at(-1)).toBe('Rescan for co2-Sensors!');
   });
@@ -317,7 +331,8 @@ describe('verbose lines', () => {
     const bytes = '[' + sensorBytes().join(', ') + ']';
     const ad =
       'AdvertisementData{localName: CO2 Sensor, txPowerLevel: -4, connectable: false, manufacturerData: {65535: ' +
-      bytes + '}, serviceData: {}, serviceUuids: []}';
+      bytes +
+      '}, serviceData: {}, serviceUuids: []}';
     await cycle(s, [r]);
     expect(lines).toEqual([
       'Device: ' + A,

@@ -4,8 +4,8 @@ import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION } from '../../src/core/state';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
-import { SimulatorSource } from '../../src/platform/ble/simulator';
-import { FakeSource } from '../ble/fakeSource';
+import { SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';
+import { FakeSource } from '../support/fakeSource';
 import { sensor, sensorBytes, settle } from './scanCycleHelpers';
 
 let source: FakeSource;

@@ -4,7 +4,10 @@ import { setPrintSink } from '../../src/core/print';
 import { setGUI_Multiplier, startUp } from '../../src/core/startup';
 import { createState, NO_SELECTION } from '../../src/core/state';
 
-const device = (width: number, height: number): DeviceInfo => ({ isIOS: () => false, windowSize: () => ({ width, height }) });
+const device = (width: number, height: number): DeviceInfo => ({
+  isIOS: () => false,
+  windowSize: () => ({ width, height }),
+});
 const scanner: BleScanner = { stopScan: async () => {}, startScan: async () => {}, subscribe: () => () => {} };
 
 let events: string[];
@@ -72,7 +75,12 @@ describe('state before the first accepted record', () => {
   });
   it('has rssi 0, no device, no selection, no log', () => {
     expect([s.rssi, s.device, s.device_str_select, s.log_file, s.plot_data, s.plot_cnt]).toEqual([
-      0, undefined, NO_SELECTION, undefined, undefined, 0,
+      0,
+      undefined,
+      NO_SELECTION,
+      undefined,
+      undefined,
+      0,
     ]);
   });
 });

@@ -161,7 +161,13 @@ describe('list and map text forms', () => {
   it.each([
     [new Map(), '{}'],
     [new Map([[65535, Uint8Array.from([2, 236, 5])]]), '{65535: [2, 236, 5]}'],
-    [new Map([[76, [1]], [65535, []]]), '{76: [1], 65535: []}'],
+    [
+      new Map([
+        [76, [1]],
+        [65535, []],
+      ]),
+      '{76: [1], 65535: []}',
+    ],
   ])('%o is written %s', (map, text) => {
     expect(mapText(map)).toBe(text);
   });

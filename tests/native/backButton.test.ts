@@ -1,7 +1,12 @@
 // The back button against fakes of IonNav, the App plugin and Ionic's dispatch of the
 // `ionBackButton` event (highest priority first; a handler may hand on to the next).
 import { describe, expect, it, vi } from 'vitest';
-import { BACK_BUTTON_PRIORITY, registerBackButton, type BackButtonDetail, type BackNav } from '../../src/platform/backButton';
+import {
+  BACK_BUTTON_PRIORITY,
+  registerBackButton,
+  type BackButtonDetail,
+  type BackNav,
+} from '../../src/platform/backButton';
 
 type Handler = Parameters<BackButtonDetail['register']>[1];
 

@@ -8,7 +8,7 @@ import { pngSize } from '../../scripts/nativeConfigCheck.mjs';
 
 function chunks(png: Buffer) {
   const out: { type: string; data: Buffer; crcOk: boolean }[] = [];
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const len = png.readUInt32BE(o);
     const type = png.toString('latin1', o + 4, o + 8);
     const data = png.subarray(o + 8, o + 8 + len);
@@ -38,7 +38,9 @@ describe('PNG writer', () => {
     expect(raw.length).toBe((stride + 1) * height);
     for (let y = 0; y < height; y++) {
       expect(raw[y * (stride + 1)]).toBe(0);
-      expect([...raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))]).toEqual([...data.subarray(y * stride, (y + 1) * stride)]);
+      expect([...raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))]).toEqual([
+        ...data.subarray(y * stride, (y + 1) * stride),
+      ]);
     }
   });
 
@@ -73,18 +75,39 @@ describe('BMP reader', () => {
   const white = [255, 255, 255];
 
   it.each([
-    ['bottom-up', 2, [[...blue, ...white, ...white], [...red, ...green, ...white]]],
-    ['top-down', -2, [[...red, ...green, ...white], [...blue, ...white, ...white]]],
+    [
+      'bottom-up',
+      2,
+      [
+        [...blue, ...white, ...white],
+        [...red, ...green, ...white],
+      ],
+    ],
+    [
+      'top-down',
+      -2,
+      [
+        [...red, ...green, ...white],
+        [...blue, ...white, ...white],
+      ],
+    ],
   ])('reads a padded %s file with the top row first', (_name, height, rows) => {
     const image = readBmp(bmp(height, rows));
     expect([image.width, image.height]).toEqual([3, 2]);
     const px = (x: number, y: number) => [...image.rgba.subarray((y * 3 + x) * 4, (y * 3 + x) * 4 + 4)];
-    expect([px(0, 0), px(1, 0), px(0, 1)]).toEqual([[255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255]]);
+    expect([px(0, 0), px(1, 0), px(0, 1)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+    ]);
   });
 
   it('refuses what is not an uncompressed BMP', () => {
     expect(() => readBmp(new Uint8Array(60))).toThrow(/Not a BMP/);
-    const rle = bmp(2, [[...white, ...white, ...white], [...white, ...white, ...white]]);
+    const rle = bmp(2, [
+      [...white, ...white, ...white],
+      [...white, ...white, ...white],
+    ]);
     new DataView(rle.buffer).setUint32(30, 1, true);
     expect(() => readBmp(rle)).toThrow(/Unsupported/);
   });

@@ -38,7 +38,12 @@ const withoutElement = (tag: string, name: string) => (xml: string) =>
 
 /** Removes `<key>key</key>` and the value after it from a property list. */
 const withoutPlistKey = (key: string) => (xml: string) =>
-  xml.replace(new RegExp(`\\s*<key>${key.replace(/~/g, '~')}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)`), '');
+  xml.replace(
+    new RegExp(
+      `\\s*<key>${key.replace(/~/g, '~')}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)`,
+    ),
+    '',
+  );
 
 afterEach(() => {
   for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -60,64 +65,177 @@ describe('native project check', () => {
 
   const P = 'android.permission.';
   it.each<[string, string, (text: string) => string, RegExp]>([
-    ['BLUETOOTH_SCAN only commented out', PATHS.manifest,
-      (x) => x.replace(/(<uses-permission\s+android:name="android\.permission\.BLUETOOTH_SCAN"[^>]*\/>)/, '<!-- $1 -->'),
-      /BLUETOOTH_SCAN is missing/],
-    ['scanning may derive location', PATHS.manifest,
-      (x) => x.replace('android:usesPermissionFlags="neverForLocation"', ''), /BLUETOOTH_SCAN needs android:usesPermissionFlags="neverForLocation"/],
-    ['BLUETOOTH_SCAN without tools:targetApi', PATHS.manifest,
-      (x) => x.replace(/(BLUETOOTH_SCAN"[^>]*?)\s*tools:targetApi="s"/, '$1'), /BLUETOOTH_SCAN needs tools:targetApi="s"/],
-    ['BLUETOOTH_CONNECT, which the plugin asks for, removed', PATHS.manifest,
-      withoutElement('uses-permission', `${P}BLUETOOTH_CONNECT`), /BLUETOOTH_CONNECT is missing/],
-    ['fine location asked for on every Android', PATHS.manifest,
-      (x) => x.replace(/(ACCESS_FINE_LOCATION"\s*)android:maxSdkVersion="30"/, '$1'), /ACCESS_FINE_LOCATION needs android:maxSdkVersion="30" \(has none\)/],
-    ['coarse location up to a later version', PATHS.manifest,
-      (x) => x.replace(/(ACCESS_COARSE_LOCATION"\s*)android:maxSdkVersion="30"/, '$1android:maxSdkVersion="32"'), /ACCESS_COARSE_LOCATION needs android:maxSdkVersion="30" \(has 32\)/],
-    ['legacy BLUETOOTH removed', PATHS.manifest,
-      withoutElement('uses-permission', `${P}BLUETOOTH`), /permission android\.permission\.BLUETOOTH is missing/],
-    ['BLUETOOTH_ADMIN removed', PATHS.manifest,
-      withoutElement('uses-permission', `${P}BLUETOOTH_ADMIN`), /BLUETOOTH_ADMIN is missing/],
-    ['a storage permission added', PATHS.manifest,
-      (x) => x.replace('</manifest>', `<uses-permission android:name="${P}WRITE_EXTERNAL_STORAGE" /></manifest>`), /WRITE_EXTERNAL_STORAGE is not needed/],
-    ['Bluetooth LE feature removed', PATHS.manifest,
-      withoutElement('uses-feature', 'android.hardware.bluetooth_le'), /bluetooth_le.*missing/],
-    ['tools namespace dropped', PATHS.manifest,
-      (x) => x.replace(/\s*xmlns:tools="[^"]*"/, ''), /xmlns:tools is not declared/],
-    ['portrait only', PATHS.manifest,
-      (x) => x.replace('android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'), /screenOrientation="portrait" locks/],
-    ['the web view restarts on turning', PATHS.manifest,
+    [
+      'BLUETOOTH_SCAN only commented out',
+      PATHS.manifest,
+      (x) =>
+        x.replace(/(<uses-permission\s+android:name="android\.permission\.BLUETOOTH_SCAN"[^>]*\/>)/, '<!-- $1 -->'),
+      /BLUETOOTH_SCAN is missing/,
+    ],
+    [
+      'scanning may derive location',
+      PATHS.manifest,
+      (x) => x.replace('android:usesPermissionFlags="neverForLocation"', ''),
+      /BLUETOOTH_SCAN needs android:usesPermissionFlags="neverForLocation"/,
+    ],
+    [
+      'BLUETOOTH_SCAN without tools:targetApi',
+      PATHS.manifest,
+      (x) => x.replace(/(BLUETOOTH_SCAN"[^>]*?)\s*tools:targetApi="s"/, '$1'),
+      /BLUETOOTH_SCAN needs tools:targetApi="s"/,
+    ],
+    [
+      'BLUETOOTH_CONNECT, which the plugin asks for, removed',
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}BLUETOOTH_CONNECT`),
+      /BLUETOOTH_CONNECT is missing/,
+    ],
+    [
+      'fine location asked for on every Android',
+      PATHS.manifest,
+      (x) => x.replace(/(ACCESS_FINE_LOCATION"\s*)android:maxSdkVersion="30"/, '$1'),
+      /ACCESS_FINE_LOCATION needs android:maxSdkVersion="30" \(has none\)/,
+    ],
+    [
+      'coarse location up to a later version',
+      PATHS.manifest,
+      (x) => x.replace(/(ACCESS_COARSE_LOCATION"\s*)android:maxSdkVersion="30"/, '$1android:maxSdkVersion="32"'),
+      /ACCESS_COARSE_LOCATION needs android:maxSdkVersion="30" \(has 32\)/,
+    ],
+    [
+      'legacy BLUETOOTH removed',
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}BLUETOOTH`),
+      /permission android\.permission\.BLUETOOTH is missing/,
+    ],
+    [
+      'BLUETOOTH_ADMIN removed',
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}BLUETOOTH_ADMIN`),
+      /BLUETOOTH_ADMIN is missing/,
+    ],
+    [
+      'a storage permission added',
+      PATHS.manifest,
+      (x) => x.replace('</manifest>', `<uses-permission android:name="${P}WRITE_EXTERNAL_STORAGE" /></manifest>`),
+      /WRITE_EXTERNAL_STORAGE is not needed/,
+    ],
+    [
+      'Bluetooth LE feature removed',
+      PATHS.manifest,
+      withoutElement('uses-feature', 'android.hardware.bluetooth_le'),
+      /bluetooth_le.*missing/,
+    ],
+    [
+      'tools namespace dropped',
+      PATHS.manifest,
+      (x) => x.replace(/\s*xmlns:tools="[^"]*"/, ''),
+      /xmlns:tools is not declared/,
+    ],
+    [
+      'portrait only',
+      PATHS.manifest,
+      (x) =>
+        x.replace('android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'),
+      /screenOrientation="portrait" locks/,
+    ],
+    [
+      'the web view restarts on turning',
+      PATHS.manifest,
       (x) => x.replace(/android:configChanges="[^"]*"/, 'android:configChanges="keyboard|locale"'),
-      /configChanges lacks orientation\|screenSize\|screenLayout\|smallestScreenSize\|keyboardHidden/],
-    ['a broken manifest', PATHS.manifest, (x) => x.replace('</application>', ''), /AndroidManifest\.xml: Closing <\/manifest> does not match <application>/],
-    ['app name changed', PATHS.strings,
-      (x) => x.replace('<string name="app_name">CO₂ Sensor Tolvan</string>', '<string name="app_name">CO2 Sensor</string>'), /app_name must be "CO₂ Sensor Tolvan" \(is "CO2 Sensor"\)/],
-    ['activity title missing', PATHS.strings,
-      (x) => x.replace(/<string name="title_activity_main">[^<]*<\/string>/, ''), /title_activity_main must be/],
-    ['another application id', PATHS.gradle, (x) => x.replace('applicationId "se.tolvan.co2sensor"', 'applicationId "com.example.app"'), /applicationId must be/],
-    ['iOS Bluetooth usage text missing', PATHS.infoPlist,
-      withoutPlistKey('NSBluetoothAlwaysUsageDescription'), /NSBluetoothAlwaysUsageDescription must be .* \(is undefined\)/],
-    ['iOS Bluetooth usage text empty', PATHS.infoPlist,
-      (x) => x.replace(/(<key>NSBluetoothPeripheralUsageDescription<\/key>\s*<string>)[^<]*/, '$1'), /NSBluetoothPeripheralUsageDescription must be .* \(is ""\)/],
-    ['iOS display name wrong', PATHS.infoPlist,
-      (x) => x.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'), /CFBundleDisplayName must be "CO₂ Sensor Tolvan" \(is "App"\)/],
-    ['iPhone without landscape', PATHS.infoPlist,
-      (x) => x.replace(/(<key>UISupportedInterfaceOrientations<\/key>\s*<array>[\s\S]*?)<string>UIInterfaceOrientationLandscapeLeft<\/string>/, '$1'),
-      /UISupportedInterfaceOrientations lacks UIInterfaceOrientationLandscapeLeft/],
-    ['iPad without upside-down portrait', PATHS.infoPlist,
-      (x) => x.replace(/(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>[\s\S]*?)<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/, '$1'),
-      /UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationPortraitUpsideDown/],
-    ['iPad orientations gone', PATHS.infoPlist,
-      withoutPlistKey('UISupportedInterfaceOrientations~ipad'), /~ipad lacks UIInterfaceOrientationPortrait, /],
-    ['iPhone only', PATHS.pbxproj, (x) => x.replace(/TARGETED_DEVICE_FAMILY = "1,2";/, 'TARGETED_DEVICE_FAMILY = 1;'), /TARGETED_DEVICE_FAMILY must be "1,2"/],
+      /configChanges lacks orientation\|screenSize\|screenLayout\|smallestScreenSize\|keyboardHidden/,
+    ],
+    [
+      'a broken manifest',
+      PATHS.manifest,
+      (x) => x.replace('</application>', ''),
+      /AndroidManifest\.xml: Closing <\/manifest> does not match <application>/,
+    ],
+    [
+      'app name changed',
+      PATHS.strings,
+      (x) =>
+        x.replace('<string name="app_name">CO₂ Sensor Tolvan</string>', '<string name="app_name">CO2 Sensor</string>'),
+      /app_name must be "CO₂ Sensor Tolvan" \(is "CO2 Sensor"\)/,
+    ],
+    [
+      'activity title missing',
+      PATHS.strings,
+      (x) => x.replace(/<string name="title_activity_main">[^<]*<\/string>/, ''),
+      /title_activity_main must be/,
+    ],
+    [
+      'another application id',
+      PATHS.gradle,
+      (x) => x.replace('applicationId "se.tolvan.co2sensor"', 'applicationId "com.example.app"'),
+      /applicationId must be/,
+    ],
+    [
+      'iOS Bluetooth usage text missing',
+      PATHS.infoPlist,
+      withoutPlistKey('NSBluetoothAlwaysUsageDescription'),
+      /NSBluetoothAlwaysUsageDescription must be .* \(is undefined\)/,
+    ],
+    [
+      'iOS Bluetooth usage text empty',
+      PATHS.infoPlist,
+      (x) => x.replace(/(<key>NSBluetoothPeripheralUsageDescription<\/key>\s*<string>)[^<]*/, '$1'),
+      /NSBluetoothPeripheralUsageDescription must be .* \(is ""\)/,
+    ],
+    [
+      'iOS display name wrong',
+      PATHS.infoPlist,
+      (x) => x.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'),
+      /CFBundleDisplayName must be "CO₂ Sensor Tolvan" \(is "App"\)/,
+    ],
+    [
+      'iPhone without landscape',
+      PATHS.infoPlist,
+      (x) =>
+        x.replace(
+          /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>[\s\S]*?)<string>UIInterfaceOrientationLandscapeLeft<\/string>/,
+          '$1',
+        ),
+      /UISupportedInterfaceOrientations lacks UIInterfaceOrientationLandscapeLeft/,
+    ],
+    [
+      'iPad without upside-down portrait',
+      PATHS.infoPlist,
+      (x) =>
+        x.replace(
+          /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>[\s\S]*?)<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/,
+          '$1',
+        ),
+      /UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationPortraitUpsideDown/,
+    ],
+    [
+      'iPad orientations gone',
+      PATHS.infoPlist,
+      withoutPlistKey('UISupportedInterfaceOrientations~ipad'),
+      /~ipad lacks UIInterfaceOrientationPortrait, /,
+    ],
+    [
+      'iPhone only',
+      PATHS.pbxproj,
+      (x) => x.replace(/TARGETED_DEVICE_FAMILY = "1,2";/, 'TARGETED_DEVICE_FAMILY = 1;'),
+      /TARGETED_DEVICE_FAMILY must be "1,2"/,
+    ],
   ])('fails when %s', (_name, path, change, expected) => {
     const dir = copyOfProjects();
     edit(dir, path, change);
     const problems = checkNativeProjects(dir);
-    expect(problems.some((p) => expected.test(p)), problems.join('\n') || '(no problems reported)').toBe(true);
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n') || '(no problems reported)',
+    ).toBe(true);
   });
 
   it.each([
-    ['an icon density is missing', () => join(PATHS.mipmaps, 'mipmap-hdpi/ic_launcher.png'), /mipmap-hdpi\/ic_launcher\.png: missing/],
+    [
+      'an icon density is missing',
+      () => join(PATHS.mipmaps, 'mipmap-hdpi/ic_launcher.png'),
+      /mipmap-hdpi\/ic_launcher\.png: missing/,
+    ],
     ['the iOS icon is missing', () => PATHS.iosIcon, /AppIcon-512@2x\.png: missing/],
   ])('fails when %s', (_name, path, expected) => {
     const dir = copyOfProjects();
@@ -129,13 +247,17 @@ describe('native project check', () => {
     const dir = copyOfProjects();
     const xxx = join(dir, PATHS.mipmaps, 'mipmap-xxxhdpi/ic_launcher_round.png');
     cpSync(join(dir, PATHS.mipmaps, 'mipmap-mdpi/ic_launcher_round.png'), xxx);
-    expect(checkNativeProjects(dir)).toContain(`${PATHS.mipmaps}/mipmap-xxxhdpi/ic_launcher_round.png: must be 192×192 (is 48×48)`);
+    expect(checkNativeProjects(dir)).toContain(
+      `${PATHS.mipmaps}/mipmap-xxxhdpi/ic_launcher_round.png: must be 192×192 (is 48×48)`,
+    );
   });
 });
 
 describe('XML and property list reading', () => {
   it('decodes entities, keeps CDATA and drops comments', () => {
-    const doc = parseXml('<?xml version="1.0"?><!-- <a/> --><r x="CO&#8322; &amp; &#x2082;">a &lt;b&gt; <![CDATA[<c>]]></r>');
+    const doc = parseXml(
+      '<?xml version="1.0"?><!-- <a/> --><r x="CO&#8322; &amp; &#x2082;">a &lt;b&gt; <![CDATA[<c>]]></r>',
+    );
     expect(doc.children).toHaveLength(1);
     expect(doc.children[0]).toMatchObject({ name: 'r', attrs: { x: 'CO₂ & ₂' }, text: 'a <b> <c>' });
   });

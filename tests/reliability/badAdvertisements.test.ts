@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
 import type { ScanResult } from '../../src/core/ports';
-import { seededRng } from '../../src/platform/ble/simulatedSensors';
+import { seededRng } from '../../src/platform/ble/sources/simulator/simulatedSensors';
 import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { result, sensor } from '../core/scanCycleHelpers';
 import { dataLines, heapAfterGc, isSensorData, mb, ScriptedSource, startApp, type AppRig } from './rig';
@@ -57,7 +57,11 @@ const arbBytes = fc.oneof(
 
 const arbNoise: fc.Arbitrary<Item> = fc
   .record({
-    id: fc.oneof(fc.string({ maxLength: 24 }), fc.constant(''), fc.constantFrom(...SENSORS).map((m) => m.toLowerCase())),
+    id: fc.oneof(
+      fc.string({ maxLength: 24 }),
+      fc.constant(''),
+      fc.constantFrom(...SENSORS).map((m) => m.toLowerCase()),
+    ),
     rssi: fc.oneof(fc.integer({ min: -200, max: 200 }), fc.constantFrom(NaN, -Infinity, Infinity, 0, -9999)),
     entries: fc.array(fc.tuple(fc.oneof(fc.constant(0xffff), fc.integer({ min: 0, max: 0xffff })), arbBytes), {
       maxLength: 4,
@@ -66,10 +70,13 @@ const arbNoise: fc.Arbitrary<Item> = fc
   .map(({ id, rssi, entries }) => ({ kind: 'noise' as const, result: result(id, rssi, entries) }));
 
 const arbSession = fc.record({
-  windows: fc.array(fc.array(fc.oneof({ arbitrary: arbNoise, weight: 3 }, { arbitrary: arbValid, weight: 2 }), { maxLength: 24 }), {
-    minLength: 3,
-    maxLength: 12,
-  }),
+  windows: fc.array(
+    fc.array(fc.oneof({ arbitrary: arbNoise, weight: 3 }, { arbitrary: arbValid, weight: 2 }), { maxLength: 24 }),
+    {
+      minLength: 3,
+      maxLength: 12,
+    },
+  ),
   logOnlySelected: fc.boolean(),
   rescanAtWindow: fc.option(fc.integer({ min: 1, max: 11 })),
   tapRow: fc.option(fc.integer({ min: 1, max: 3 })),
@@ -119,11 +126,28 @@ async function replay(session: Session, withNoise: boolean) {
     const page3 = app.nav.find(Page3Controller);
     return {
       cycles: app.scanner.cyclesTaken,
-      tracking: [...s.sensorList, ...s.macList, s.device_str_select, s.device_str_max_select, s.rssi_max, s.sensor_lost_sec],
+      tracking: [
+        ...s.sensorList,
+        ...s.macList,
+        s.device_str_select,
+        s.device_str_max_select,
+        s.rssi_max,
+        s.sensor_lost_sec,
+      ],
       live: [s.co2, s.temperature, s.humidity, s.pressure, s.rssi, s.device, s.sensor_cycle, s.plotTime.getTime()],
       history: [s.plot_cnt, s.sensor_cycle_last, s.plot_data?.map((d) => [d.time.getTime(), d.value])],
       log: [s.log_file, s.log_str, s.log_mac_last, ...storage.files],
-      home: [home.message_str, home.co2_str, home.temperature_str, home.humidity_str, home.pressure_str, home.rssi_str, home.mac_str, home.cube_image, home.warning_str],
+      home: [
+        home.message_str,
+        home.co2_str,
+        home.temperature_str,
+        home.humidity_str,
+        home.pressure_str,
+        home.rssi_str,
+        home.mac_str,
+        home.cube_image,
+        home.warning_str,
+      ],
       list: page3 && [page3.sensor_ids, page3.sensor_rssis, page3.selectedRadioTile, page3.message_str],
       console: app.console.kept,
       intervals: app.liveIntervals(),

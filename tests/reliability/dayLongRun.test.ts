@@ -5,7 +5,7 @@
 // lines, memory.
 import { expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
-import { DEFAULT_SIMULATION, SimulatorSource } from '../../src/platform/ble/simulator';
+import { DEFAULT_SIMULATION, SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';
 import { LOST_MESSAGE, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 import { Page2Controller } from '../../src/screens/plot/page2Controller';
@@ -25,7 +25,11 @@ type Event = { at: number; what: string; act: (app: AppRig) => void };
 function plan(): Event[] {
   const events: Event[] = [];
   // The sensor list opens by itself at the first update; the user goes home from it.
-  events.push({ at: 30_000, what: 'home from the first list', act: (a) => a.nav.find(Page3Controller)!._homePage_pressed() });
+  events.push({
+    at: 30_000,
+    what: 'home from the first list',
+    act: (a) => a.nav.find(Page3Controller)!._homePage_pressed(),
+  });
   for (let k = 0; k < ROUNDS; k++) {
     const t0 = 60_000 + Math.round((k * (DAY - 120_000)) / ROUNDS);
     events.push({ at: t0, what: 'Graph', act: (a) => a.home._nextPage_pressed() });
@@ -105,7 +109,14 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
   const source = new SimulatorSource(DEFAULT_SIMULATION);
   const app = startApp({
     source,
-    prefixes: ['Homepage updated!', 'Plot updated!', 'Sensor list updated!', 'logged: ', 'Log started: ', 'Rescan for co2-Sensors!'],
+    prefixes: [
+      'Homepage updated!',
+      'Plot updated!',
+      'Sensor list updated!',
+      'logged: ',
+      'Log started: ',
+      'Rescan for co2-Sensors!',
+    ],
   });
   try {
     let now = 0;
@@ -139,7 +150,8 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
         expect(app.s.plot_cnt).toBe(0);
       }
       await vi.advanceTimersByTimeAsync(0);
-      if (app.liveIntervals() !== timersDue(app)) mismatches.push(`${e.what} at ${e.at} ms: ${app.liveIntervals()} timers`);
+      if (app.liveIntervals() !== timersDue(app))
+        mismatches.push(`${e.what} at ${e.at} ms: ${app.liveIntervals()} timers`);
       maxPlotCnt = Math.max(maxPlotCnt, app.s.plot_cnt);
       messages.add(app.home.message_str);
       followed.add(app.s.device_str_select);

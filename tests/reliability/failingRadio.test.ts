@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
 import { LOST_MESSAGE, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
-import { MemoryStorage } from '../../src/platform/storage/memoryStorage';
+import { MemoryStorage } from '../support/memoryStorage';
 import { sensor } from '../core/scanCycleHelpers';
 import { dataLines, DIR, heapAfterGc, mb, ScriptedSource, startApp, type AppRig } from './rig';
 
@@ -14,7 +14,16 @@ const A = 'C4:7F:51:0A:3B:E2';
 const B = 'D0:11:22:33:44:55';
 const STRAY_CO2 = 4321;
 
-const figures = { cases: 0, refusedStarts: 0, refusedStops: 0, quietSeconds: 0, late: 0, cycles: 0, intervals: 0, subs: 0 };
+const figures = {
+  cases: 0,
+  refusedStarts: 0,
+  refusedStops: 0,
+  quietSeconds: 0,
+  late: 0,
+  cycles: 0,
+  intervals: 0,
+  subs: 0,
+};
 let heapStart: number | undefined;
 let heapEnd: number | undefined;
 
@@ -48,7 +57,10 @@ function launch(setup: (source: ScriptedSource) => void = () => {}): void {
   heapStart ??= heapAfterGc();
   figures.cases++;
   source = new ScriptedSource();
-  source.play = (n) => [sensor(B, -80, { cycle: n & 15, co2: 900 }), sensor(A, -55, { cycle: n & 15, co2: 500 + (n % 700) })];
+  source.play = (n) => [
+    sensor(B, -80, { cycle: n & 15, co2: 900 }),
+    sensor(A, -55, { cycle: n & 15, co2: 500 + (n % 700) }),
+  ];
   setup(source);
   storage = new MemoryStorage({ directory: DIR });
   app = startApp({ source, storage, keepLines: true, keepLogged: true, prefixes: ['Homepage updated!'] });

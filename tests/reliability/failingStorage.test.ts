@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
-import { MemoryStorage } from '../../src/platform/storage/memoryStorage';
+import { MemoryStorage } from '../support/memoryStorage';
 import { LOG_INACTIVE } from '../../src/screens/info/pageInfoController';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
@@ -31,7 +31,17 @@ const USUAL = [
   `Log: ${LOG_PENDING_MAX} lines waiting`,
 ];
 
-const figures = { cases: 0, failedWrites: 0, failedQueries: 0, removals: 0, written: 0, expected: 0, lost: 0, intervals: 0, subs: 0 };
+const figures = {
+  cases: 0,
+  failedWrites: 0,
+  failedQueries: 0,
+  removals: 0,
+  written: 0,
+  expected: 0,
+  lost: 0,
+  intervals: 0,
+  subs: 0,
+};
 let heapStart: number | undefined;
 let heapEnd: number | undefined;
 

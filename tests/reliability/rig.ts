@@ -12,7 +12,7 @@ import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, type AppState, type StateOptions } from '../../src/core/state';
 import { ScanFacility, type ScanFacilityOptions } from '../../src/platform/ble/scanFacility';
 import type { AdvertisementCallback, ScanSource } from '../../src/platform/ble/scanSource';
-import { MemoryStorage } from '../../src/platform/storage/memoryStorage';
+import { MemoryStorage } from '../support/memoryStorage';
 import type { ScreenController } from '../../src/screens/controller';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';

@@ -8,7 +8,11 @@ afterEach(() => vi.useRealTimers());
 function framesOver(count: number, steps: number, frame_ms = 1000) {
   const seen: number[] = [];
   let changes = 0;
-  const clock = new FrameClock(() => count, frame_ms, () => changes++);
+  const clock = new FrameClock(
+    () => count,
+    frame_ms,
+    () => changes++,
+  );
   clock.start();
   seen.push(clock.current_frame);
   for (let i = 0; i < steps; i++) {
@@ -28,7 +32,11 @@ describe('FrameClock', () => {
   });
 
   it('holds each frame for the whole frame_ms', () => {
-    const clock = new FrameClock(() => 2, 1000, () => {});
+    const clock = new FrameClock(
+      () => 2,
+      1000,
+      () => {},
+    );
     clock.start();
     vi.advanceTimersByTime(999);
     expect(clock.current_frame).toBe(0);
@@ -47,7 +55,11 @@ describe('FrameClock', () => {
   });
 
   it('starts again at frame 0 with a fresh timing', () => {
-    const clock = new FrameClock(() => 2, 1000, () => {});
+    const clock = new FrameClock(
+      () => 2,
+      1000,
+      () => {},
+    );
     clock.start();
     vi.advanceTimersByTime(1500);
     expect(clock.current_frame).toBe(1);

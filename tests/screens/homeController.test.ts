@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState } from '../../src/core/state';
-import { FakeNavigator } from './fakeNavigator';
+import { FakeNavigator } from '../support/fakeNavigator';
 import type { HomeCoreCalls } from '../../src/screens/home/homeCoreCalls';
 import {
   LOST_MESSAGE,
@@ -10,7 +10,6 @@ import {
   SAVE_COLOR_ON,
   SCANNING_MESSAGE,
 } from '../../src/screens/home/MyHomePage';
-
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;

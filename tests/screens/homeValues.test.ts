@@ -68,14 +68,17 @@ describe('values_convert', () => {
     [1999.99, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false],
     [2000, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, true],
     [400, '400 ppm', 'Green', '#43a047', '\n', false],
-  ])('co2 %d: %s, %s cube, warning and blinking from the unrounded value', (co2, text, cube, colour, warning, blink) => {
-    const { home, s } = convert({ co2 });
-    expect(home.co2_str).toBe(text);
-    expect(home.cube_image).toBe(`assets/images/Morsk_Cube_${cube}.bmp`);
-    expect(home.co2_color).toBe(colour);
-    expect(home.warning_str).toBe(warning);
-    expect(s.blinking).toBe(blink);
-  });
+  ])(
+    'co2 %d: %s, %s cube, warning and blinking from the unrounded value',
+    (co2, text, cube, colour, warning, blink) => {
+      const { home, s } = convert({ co2 });
+      expect(home.co2_str).toBe(text);
+      expect(home.cube_image).toBe(`assets/images/Morsk_Cube_${cube}.bmp`);
+      expect(home.co2_color).toBe(colour);
+      expect(home.warning_str).toBe(warning);
+      expect(s.blinking).toBe(blink);
+    },
+  );
 
   it('stops blinking when CO₂ drops below 2000, keeping the red cube and the too-high warning', () => {
     const { home, s } = convert({ co2: 2100 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState, type StateOptions } from '../../src/core/state';
-import { FakeNavigator } from './fakeNavigator';
+import { FakeNavigator } from '../support/fakeNavigator';
 import {
   DELETE_QUESTION,
   Page2Controller,
@@ -11,7 +11,6 @@ import {
   type AlertRequest,
   type DialogHost,
 } from '../../src/screens/plot/page2Controller';
-
 
 class FakeDialogs implements DialogHost {
   shown: AlertRequest[] = [];
@@ -51,8 +50,7 @@ function make(options: StateOptions = {}, logImpl?: (s: AppState) => Promise<voi
   return { s, c, nav, dialogs, log_changed, renders: () => renders };
 }
 
-const history = (...values: number[]) =>
-  values.map((v, i) => new Data_CO2(new Date(2024, 2, 5, 13, i), v));
+const history = (...values: number[]) => values.map((v, i) => new Data_CO2(new Date(2024, 2, 5, 13, i), v));
 
 describe('refresh', () => {
   it('draws at once and then every 5 s, printing "Plot updated!" after asking', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
 import { argbToCss } from '../../src/screens/common/saveColor';
-import { FakeNavigator } from './fakeNavigator';
+import { FakeNavigator } from '../support/fakeNavigator';
 
 const logChanged = vi.hoisted(() => vi.fn<(s: unknown) => Promise<void>>());
 vi.mock('../../src/core/log', () => ({ log_changed: logChanged }));
@@ -13,7 +13,6 @@ import {
   SAVE_COLOR_OFF,
   SAVE_COLOR_ON,
 } from '../../src/screens/sensorList/page3Controller';
-
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -324,7 +323,10 @@ describe('rows and buttons', () => {
     [true, false, false],
     [false, true, false],
   ])('log button with isIOS %s and simIOS %s shown: %s', (isIOS, simIOS, shown) => {
-    const s = createState({ simIOS, platform: { device: { isIOS: () => isIOS, windowSize: () => ({ width: 390, height: 844 }) } } });
+    const s = createState({
+      simIOS,
+      platform: { device: { isIOS: () => isIOS, windowSize: () => ({ width: 390, height: 844 }) } },
+    });
     expect(make(s).c.showLogButton).toBe(shown);
   });
 

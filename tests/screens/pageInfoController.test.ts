@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createState, type AppState } from '../../src/core/state';
 import type { KeepAwake } from '../../src/core/ports';
-import { FakeNavigator } from './fakeNavigator';
+import { FakeNavigator } from '../support/fakeNavigator';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
-
 
 function make(opts: { isIOS?: boolean; simIOS?: boolean; keepAwake?: KeepAwake } = {}) {
   const s = createState({
@@ -21,8 +20,20 @@ const PATH = '/storage/emulated/0/Android/data/app/files/CO2Sensor_2024-03-05_14
 
 describe('version and log file text', () => {
   it.each([
-    ['no log file', false, false, undefined, 'Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql\n\nLog file path: <inactive>'],
-    ['an active log file', false, false, PATH, `Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql\n\nLog file path: ${PATH}`],
+    [
+      'no log file',
+      false,
+      false,
+      undefined,
+      'Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql\n\nLog file path: <inactive>',
+    ],
+    [
+      'an active log file',
+      false,
+      false,
+      PATH,
+      `Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql\n\nLog file path: ${PATH}`,
+    ],
     ['iOS', true, false, undefined, 'Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql'],
     ['simIOS', false, true, PATH, 'Software version: V0.2.2\nDevelopper: Morsk, Lab 27, rql'],
   ])('with %s', (_name, isIOS, simIOS, logFile, text) => {

@@ -1,12 +1,12 @@
 // Picks the scanning source: the phone's radio in the phone app; in the web build
 // whatever the page's query string asks for, the simulator by default.
 import { print } from '../../core/print';
-import { createNativeScanner } from './nativeSource';
-import { fetchSameOrigin, ReplaySource, sameOriginUrl } from './replaySource';
+import { createNativeScanner } from './sources/native/nativeSource';
+import { fetchSameOrigin, ReplaySource, sameOriginUrl } from './sources/replay/replaySource';
 import { ScanFacility } from './scanFacility';
-import { SCENARIOS } from './simulatedSensors';
-import { DEFAULT_SIMULATION, SimulatorSource, type SimulatorOptions } from './simulator';
-import { webBluetoothOf, WebBluetoothSource } from './webBluetoothSource';
+import { SCENARIOS } from './sources/simulator/simulatedSensors';
+import { DEFAULT_SIMULATION, SimulatorSource, type SimulatorOptions } from './sources/simulator/simulator';
+import { webBluetoothOf, WebBluetoothSource } from './sources/webBluetooth/webBluetoothSource';
 
 export interface ScannerEnvironment {
   /** The page's address: replayed logs must come from its origin. */
@@ -44,7 +44,9 @@ export function createScannerFromQuery(search: string, env: ScannerEnvironment):
       const source = new WebBluetoothSource(bluetooth);
       return { scanner: new ScanFacility(source), kind: 'web', needsGesture: { allow: source.allow } };
     }
-    print('ble=web: this browser offers no Bluetooth LE scanning (navigator.bluetooth.requestLEScan); using the simulator');
+    print(
+      'ble=web: this browser offers no Bluetooth LE scanning (navigator.bluetooth.requestLEScan); using the simulator',
+    );
     return simulator(new URLSearchParams(), iosMode);
   }
 
@@ -104,4 +106,3 @@ function choice<T extends string>(q: URLSearchParams, name: string, fallback: T,
   print(name + '=' + text + ' is not one of ' + allowed.join(', ') + '; using ' + fallback);
   return fallback;
 }
-

@@ -28,10 +28,7 @@ export function uriToPath(uri: string): string {
 /** Whether a plugin error says the file is not there (Android/iOS code, web message). */
 function isNotFound(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;
-  return (
-    e?.code === 'OS-PLUG-FILE-0008' ||
-    (typeof e?.message === 'string' && /does not exist/i.test(e.message))
-  );
+  return e?.code === 'OS-PLUG-FILE-0008' || (typeof e?.message === 'string' && /does not exist/i.test(e.message));
 }
 
 export class FilesystemStorage implements LogStorage {

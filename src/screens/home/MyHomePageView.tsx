@@ -31,7 +31,7 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
 
   const m = state.GUI_Multiplier;
   const px = (base: number) => `${base * m}px`;
-  const cubeSize = (m >= 1.5 ? 180 : 120);
+  const cubeSize = m >= 1.5 ? 180 : 120;
   const picture = (
     <div className="home-picture" data-testid="home-picture">
       {state.blinking ? (
@@ -95,7 +95,10 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
                 {c.pressure_str}
               </div>
             )}
-            <div className={c.warning_str === '\n' ? 'home-warning home-warning-empty' : 'home-warning'} style={{ fontSize: px(18), color: c.co2_color }}>
+            <div
+              className={c.warning_str === '\n' ? 'home-warning home-warning-empty' : 'home-warning'}
+              style={{ fontSize: px(18), color: c.co2_color }}
+            >
               {c.warning_str}
             </div>
             <div className="home-info" style={{ fontSize: px(11) }}>

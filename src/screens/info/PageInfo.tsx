@@ -60,7 +60,11 @@ export function PageInfo({ nav }: ScreenProps) {
           <p className="info-text">{c.infoText}</p>
           <div className="info-divider" role="separator" />
           <IonList lines="none" className="info-settings">
-            <SettingRow label="Show air pressure?" checked={s.showPressure} onToggle={() => c._showPressure_changed()} />
+            <SettingRow
+              label="Show air pressure?"
+              checked={s.showPressure}
+              onToggle={() => c._showPressure_changed()}
+            />
             <SettingRow label="Display always on?" checked={s.alwaysOn} onToggle={() => c._alwaysOn_changed()} />
             {!c.iOSLike && (
               <SettingRow

@@ -4,7 +4,7 @@ import { createState } from '../../../src/core/state';
 import { LOG_HEADER, log_changed, logIdle } from '../../../src/core/log';
 import type { LogStorage } from '../../../src/core/ports';
 import { FilesystemStorage, uriToPath, type FilesystemApi } from '../../../src/platform/storage/filesystemStorage';
-import { MemoryStorage } from '../../../src/platform/storage/memoryStorage';
+import { MemoryStorage } from '../../support/memoryStorage';
 
 const ANDROID_DIR = '/storage/emulated/0/Android/data/se.tolvan.co2sensor/files';
 
@@ -27,7 +27,9 @@ class FakeFilesystem {
 
   private notFound(method: string, path: string): unknown {
     return this.platform === 'android'
-      ? Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), { code: 'OS-PLUG-FILE-0008' })
+      ? Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), {
+          code: 'OS-PLUG-FILE-0008',
+        })
       : new Error('Entry does not exist.');
   }
 
@@ -61,18 +63,27 @@ class FakeFilesystem {
 
 /** What every log storage must do, run against each adapter. */
 describe.each([
-  ['MemoryStorage', () => {
-    const m = new MemoryStorage({ directory: ANDROID_DIR });
-    return { storage: m as LogStorage, read: async (p: string) => m.read(p) };
-  }],
-  ['FilesystemStorage on Android', () => {
-    const f = new FilesystemStorage(new FakeFilesystem('android').api, 'android');
-    return { storage: f as LogStorage, read: (p: string) => f.read(p) };
-  }],
-  ['FilesystemStorage on the web', () => {
-    const f = new FilesystemStorage(new FakeFilesystem('web').api, 'web');
-    return { storage: f as LogStorage, read: (p: string) => f.read(p) };
-  }],
+  [
+    'MemoryStorage',
+    () => {
+      const m = new MemoryStorage({ directory: ANDROID_DIR });
+      return { storage: m as LogStorage, read: async (p: string) => m.read(p) };
+    },
+  ],
+  [
+    'FilesystemStorage on Android',
+    () => {
+      const f = new FilesystemStorage(new FakeFilesystem('android').api, 'android');
+      return { storage: f as LogStorage, read: (p: string) => f.read(p) };
+    },
+  ],
+  [
+    'FilesystemStorage on the web',
+    () => {
+      const f = new FilesystemStorage(new FakeFilesystem('web').api, 'web');
+      return { storage: f as LogStorage, read: (p: string) => f.read(p) };
+    },
+  ],
 ])('%s', (_name, make) => {
   it('appends (creating the file), replaces, and tells whether a file exists', async () => {
     const { storage, read } = make();

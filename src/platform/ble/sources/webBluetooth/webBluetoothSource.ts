@@ -1,7 +1,7 @@
 // The browser's own Bluetooth LE scanning (navigator.bluetooth.requestLEScan),
 // where a browser offers it. The first scan needs a user gesture.
-import type { ScanResult } from '../../core/ports';
-import { dataViewBytes, type AdvertisementCallback, type ScanSource } from './scanSource';
+import type { ScanResult } from '../../../../core/ports';
+import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 
 /** The parts of a BluetoothAdvertisingEvent the source reads. */
 export interface AdvertisingEventLike {

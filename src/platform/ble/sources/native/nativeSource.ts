@@ -1,8 +1,8 @@
 // The phones' radio through the Capacitor Bluetooth LE plugin.
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { ScanResult } from '../../core/ports';
-import { ScanFacility, type ScanFacilityOptions } from './scanFacility';
-import { dataViewBytes, type AdvertisementCallback, type ScanSource } from './scanSource';
+import type { ScanResult } from '../../../../core/ports';
+import { ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
+import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). */
 export type BleClientLike = Pick<BleClientInterface, 'initialize' | 'requestLEScan' | 'stopLEScan'>;
@@ -86,6 +86,9 @@ export function convertScanResult(r: PluginScanResult): ScanResult | undefined {
 }
 
 /** The facility over the phone's radio. */
-export function createNativeScanner(client?: () => Promise<BleClientLike>, options?: ScanFacilityOptions): ScanFacility {
+export function createNativeScanner(
+  client?: () => Promise<BleClientLike>,
+  options?: ScanFacilityOptions,
+): ScanFacility {
   return new ScanFacility(new NativeSource(client), options);
 }

@@ -1,7 +1,7 @@
 // Log storage in memory, for tests: files in a Map, a directory that can be missing or
 // fail, writes that can be told to fail or to take their time (on the global timers,
 // so fake timers control them).
-import type { LogStorage } from '../../core/ports';
+import type { LogStorage } from '../../src/core/ports';
 
 export type StorageOpKind = 'externalDirectory' | 'writeFile' | 'appendFile' | 'exists';
 

@@ -1,5 +1,5 @@
 // Reads the measurement log files this app writes, for the replay source.
-import { print } from '../../core/print';
+import { print } from '../../../../core/print';
 
 export interface ReplayRecord {
   /** ms since the epoch (the log's DateTime column is in days) */

@@ -1,14 +1,14 @@
 // The virtual devices of the simulator: CO₂ sensors in rooms, one outdoors, one
 // carried around, and a few foreign devices. All of it is seeded and reads the
 // time from Date, so a seed and fake timers replay the same story.
-import type { AdvertisementData, ScanResult } from '../../core/ports';
+import type { AdvertisementData, ScanResult } from '../../../../core/ports';
 import {
   encodeMacAnnouncement,
   encodeSensorData,
   macFromBytes,
   SENSOR_COMPANY_ID,
   type MeasuredValues,
-} from './records';
+} from '../../../../core/encode';
 
 export type Scenario = 'office' | 'high';
 export const SCENARIOS: readonly Scenario[] = ['office', 'high'];
@@ -238,7 +238,8 @@ export class VirtualSensor implements VirtualDevice {
       this.phase = this.phase === 'occupied' ? 'windows open' : this.phase === 'windows open' ? 'empty' : 'occupied';
       this.phaseEnds += this.phaseLength(this.phase);
     }
-    const people = this.phase === 'empty' ? 0 : this.phase === 'windows open' ? Math.ceil(this.people / 3) : this.people;
+    const people =
+      this.phase === 'empty' ? 0 : this.phase === 'windows open' ? Math.ceil(this.people / 3) : this.people;
     const airChanges = this.phase === 'windows open' ? 10 : 0.4;
     // Well-mixed room: people add CO₂, the air exchange pulls it back to the outdoor level.
     const source = ((people * CO2_PER_PERSON) / this.volume) * 1e6;
@@ -311,7 +312,8 @@ export interface SimulationOptions {
 function plans(count: number, scenario: Scenario): SensorPlan[] {
   const out: SensorPlan[] = [];
   for (let i = 0; i < count; i++) {
-    if (i === 0) out.push(scenario === 'high' ? { kind: 'high', distance: 0.5 } : { kind: 'room', distance: 1.5, story: true });
+    if (i === 0)
+      out.push(scenario === 'high' ? { kind: 'high', distance: 0.5 } : { kind: 'room', distance: 1.5, story: true });
     else if (i === 1) out.push({ kind: 'room', distance: 4 });
     else if (i === 2) out.push({ kind: 'outdoor', distance: 14 });
     else if (i === 3) out.push({ kind: 'wanderer', distance: 5 });
@@ -327,7 +329,10 @@ export function createVirtualDevices(o: SimulationOptions): VirtualDevice[] {
     (plan) => new VirtualSensor(plan, nextSeed(), o.startedAt, o.macAnnouncements),
   );
   const bytes = (n: number) => Uint8Array.from({ length: n }, () => Math.floor(master() * 256));
-  const short = encodeSensorData({ cycleByte: 1, co2: 800, temperature: 21, humidity: 40, pressure: 1000 }).slice(0, 16);
+  const short = encodeSensorData({ cycleByte: 1, co2: 800, temperature: 21, humidity: 40, pressure: 1000 }).slice(
+    0,
+    16,
+  );
   devices.push(
     new ForeignDevice(nextSeed(), undefined, [[0x004c, bytes(23)]], 3, 1000),
     new ForeignDevice(nextSeed(), 'Laptop', [[0x0006, bytes(27)]], 6, 1500),
@@ -343,7 +348,10 @@ export function createVirtualDevices(o: SimulationOptions): VirtualDevice[] {
       undefined,
       [
         [0x0059, bytes(8)],
-        [SENSOR_COMPANY_ID, encodeSensorData({ cycleByte: 3, co2: 700, temperature: 20, humidity: 40, pressure: 1010 })],
+        [
+          SENSOR_COMPANY_ID,
+          encodeSensorData({ cycleByte: 3, co2: 700, temperature: 20, humidity: 40, pressure: 1010 }),
+        ],
       ],
       4,
       1100,

@@ -1,8 +1,8 @@
 // Replays a measurement log as advertisements, paced by its time column.
-import type { ScanResult } from '../../core/ports';
-import { print } from '../../core/print';
+import type { ScanResult } from '../../../../core/ports';
+import { print } from '../../../../core/print';
 import { parseLog, type ReplayRecord } from './replayLog';
-import type { AdvertisementCallback, ScanSource } from './scanSource';
+import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 
 const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
 
@@ -134,7 +134,8 @@ export function fetchSameOrigin(url: URL, fetchImpl: typeof fetch = fetch): () =
     const response = await fetchImpl(url.href, { mode: 'same-origin', credentials: 'same-origin' });
     if (!response.ok) throw new Error('HTTP ' + response.status);
     // A dev server answers a missing file with the app's page: that is no log.
-    if (/^text\/html\b/i.test(response.headers.get('content-type') ?? '')) throw new Error('not a log file (an HTML page)');
+    if (/^text\/html\b/i.test(response.headers.get('content-type') ?? ''))
+      throw new Error('not a log file (an HTML page)');
     return response.text();
   };
 }

@@ -1,6 +1,6 @@
 // The simulator source: virtual devices advertising on global timers while the
 // radio is on. The default of the web build.
-import type { AdvertisementCallback, ScanSource } from './scanSource';
+import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 import { createVirtualDevices, type SimulationOptions, type VirtualDevice } from './simulatedSensors';
 
 export type SimulatorOptions = Omit<SimulationOptions, 'startedAt'>;
