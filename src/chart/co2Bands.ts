@@ -1,4 +1,5 @@
 // CO₂ band colours of the chart, as 32-bit ARGB numbers and as canvas colours.
+import { co2BandOf, type Co2Band } from '../core/co2Bands';
 
 export const GREEN = 0xff43a047;
 export const YELLOW = 0xfffbc02d;
@@ -8,13 +9,18 @@ export const RED = 0xffe53935;
 /** Alpha of the area under the line: 10 % of full opacity. */
 export const FILL_ALPHA = 0x1a;
 
-/** Band colour of a CO₂ value in ppm. Strict less-than tests in order, so a value
- * on a limit belongs to the band above it and NaN fails them all (red). */
+const CHART_BAND: Record<Co2Band, number> = {
+  good: GREEN,
+  high: YELLOW,
+  poor: ORANGE,
+  bad: RED,
+  // An unknown value is drawn as the worst band, never as a reassuring one.
+  unknown: RED,
+};
+
+/** Band colour of a CO₂ value in ppm. */
 export function co2Color(value: number): number {
-  if (value < 1000) return GREEN;
-  if (value < 1400) return YELLOW;
-  if (value < 2000) return ORANGE;
-  return RED;
+  return CHART_BAND[co2BandOf(value)];
 }
 
 const hex2 = (n: number): string => n.toString(16).padStart(2, '0');

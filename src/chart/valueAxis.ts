@@ -1,5 +1,6 @@
 // The CO₂ axis: four fixed ticks, and a range that always holds them and every
 // value in the visible time window.
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../core/co2Bands';
 import { GREEN, ORANGE, RED } from './co2Bands';
 
 export interface ValueTick {
@@ -10,12 +11,12 @@ export interface ValueTick {
 
 export const VALUE_TICKS: readonly ValueTick[] = [
   { value: 0, label: '0', colour: GREEN },
-  { value: 1000, label: 'Good', colour: GREEN },
-  { value: 1400, label: 'Poor', colour: ORANGE },
-  { value: 2000, label: 'Bad', colour: RED },
+  { value: CO2_HIGH, label: 'Good', colour: GREEN },
+  { value: CO2_POOR, label: 'Poor', colour: ORANGE },
+  { value: CO2_BAD, label: 'Bad', colour: RED },
 ];
 
-export const VALUE_AXIS_TOP = 2000;
+export const VALUE_AXIS_TOP = CO2_BAD;
 
 export interface Range {
   min: number;

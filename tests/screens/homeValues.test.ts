@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
-import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/screens/home/liveValues';
+import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/co2Bands';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;

@@ -1,5 +1,6 @@
 // What the home screen shows for the shared live values: texts with units, the CO₂
 // band with its picture, colour and warning, and the three information lines.
+import { co2BandOf, co2Warning, type Co2Band as Band } from '../../core/co2Bands';
 import { fixedText } from '../../core/textForms';
 
 export const IMAGE_DIR = 'assets/images/';
@@ -18,9 +19,6 @@ export const CO2_COLOURS = {
   red: '#e53935',
 } as const;
 
-export const WARNING_HIGH = 'CO₂ concentration high,\nopen windows to ventilate!';
-export const WARNING_TOO_HIGH = 'CO₂ concentration too high,\nopen windows to ventilate!';
-
 export interface Co2Band {
   cube: CubeColour;
   colour: string;
@@ -28,12 +26,18 @@ export interface Co2Band {
   blinking: boolean;
 }
 
-/** The band of an unrounded CO₂ value; each threshold belongs to the higher band. */
+const HOME_BAND: Record<Band, { cube: CubeColour; colour: string }> = {
+  unknown: { cube: 'Grey', colour: CO2_COLOURS.grey },
+  good: { cube: 'Green', colour: CO2_COLOURS.green },
+  high: { cube: 'Yellow', colour: CO2_COLOURS.yellow },
+  poor: { cube: 'Red', colour: CO2_COLOURS.red },
+  bad: { cube: 'Red', colour: CO2_COLOURS.red },
+};
+
+/** How the home screen shows an unrounded CO₂ value: picture, colour, warning, blink. */
 export function co2Band(co2: number): Co2Band {
-  if (Number.isNaN(co2)) return { cube: 'Grey', colour: CO2_COLOURS.grey, warning: ' ', blinking: false };
-  if (co2 < 1000) return { cube: 'Green', colour: CO2_COLOURS.green, warning: '\n', blinking: false };
-  if (co2 < 1400) return { cube: 'Yellow', colour: CO2_COLOURS.yellow, warning: WARNING_HIGH, blinking: false };
-  return { cube: 'Red', colour: CO2_COLOURS.red, warning: WARNING_TOO_HIGH, blinking: co2 >= 2000 };
+  const band = co2BandOf(co2);
+  return { ...HOME_BAND[band], warning: co2Warning(band), blinking: band === 'bad' };
 }
 
 /** value with `digits` decimals and the unit, or "-" and the unit while unknown. */
