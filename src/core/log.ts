@@ -118,6 +118,11 @@ export function pendingLogLines(s: AppState, path: string): number {
   return writers.get(s)?.pending(path) ?? 0;
 }
 
+/** Whether the log's last write failed for want of space (a notice can show it). */
+export function logStorageFull(s: AppState): boolean {
+  return writers.get(s)?.storageFull ?? false;
+}
+
 /** Resolves once no log write of this state is under way. */
 export function logIdle(s: AppState): Promise<void> {
   return writers.get(s)?.idle() ?? Promise.resolve();

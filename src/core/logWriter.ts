@@ -2,9 +2,21 @@
 // app, yet they must reach the file in order, survive failures and never destroy a file.
 import { print } from './print';
 import type { LogStorage } from './ports';
+import { withTimeout } from './timeout';
 
 /** Most unwritten lines kept per file while its writes fail. */
 export const LOG_PENDING_MAX = 1000;
+
+/** A storage call not answered after this long counts as failed, and its line is tried
+ * again (should it land after all, the line is in the file twice: better than lost). */
+export const STORAGE_CALL_TIMEOUT_MS = 30_000;
+
+/** Whether a storage failure says the storage is full (browser quota, a full disk). */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  if (e?.name === 'QuotaExceededError') return true;
+  return typeof e?.message === 'string' && /quota|ENOSPC|no space left/i.test(e.message);
+}
 
 interface FileQueue {
   readonly path: string;
@@ -20,12 +32,19 @@ interface FileQueue {
 export class LogWriter {
   private readonly queues = new Map<string, FileQueue>();
   private readonly runs = new Set<Promise<void>>();
+  private full = false;
 
   constructor(
     private readonly storage: () => LogStorage,
     private readonly header: string,
     private readonly maxPending = LOG_PENDING_MAX,
+    private readonly callTimeoutMs = STORAGE_CALL_TIMEOUT_MS,
   ) {}
+
+  /** The last write failed because the storage is full (cleared by the next stored write). */
+  get storageFull(): boolean {
+    return this.full;
+  }
 
   /** Makes sure the file exists with its header; an existing file keeps its content. */
   open(path: string): void {
@@ -85,20 +104,26 @@ export class LogWriter {
     q.running = true;
     try {
       const storage = this.storage();
+      const limit = <T>(call: Promise<T>, what: string) => withTimeout(call, this.callTimeoutMs, what);
       // Checked on every run, so a file removed meanwhile is created again with its header.
       // Appending (never replacing) means even a wrong answer cannot destroy a file.
-      if (!(await storage.exists(q.path))) await storage.appendFile(q.path, this.header);
+      if (!(await limit(storage.exists(q.path), 'exists'))) {
+        await limit(storage.appendFile(q.path, this.header), 'append');
+        this.full = false;
+      }
       q.opening = false;
       while (q.lines.length > 0) {
         q.headInFlight = true;
-        await storage.appendFile(q.path, q.lines[0]);
+        await limit(storage.appendFile(q.path, q.lines[0]), 'append');
+        this.full = false;
         q.headInFlight = false;
         q.lines.shift();
       }
       q.overflowReported = false;
-    } catch {
+    } catch (error) {
       // The failed write stays at the head of the queue and is tried again, in order,
-      // when the next line comes; the user is shown nothing.
+      // when the next line comes.
+      if (isStorageFull(error)) this.full = true;
     } finally {
       q.headInFlight = false;
       q.running = false;

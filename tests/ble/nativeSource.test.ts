@@ -25,6 +25,8 @@ const record = Array.from(
   encodeSensorData({ cycleByte: 5, co2: 600, temperature: 21.5, humidity: 45, pressure: 1013.25 }),
 );
 
+const never = (): Promise<never> => new Promise(() => {});
+
 /** The plugin as Android behaves: past 5 scan starts in 30 s a scan delivers
  * nothing, and a scan running 30 min goes quiet too. */
 class FakeAndroid implements BleClientLike {
@@ -33,6 +35,8 @@ class FakeAndroid implements BleClientLike {
   runs: number[] = [];
   bluetoothOff = false;
   permissionRefused = false;
+  /** calls that never answer, as a hung Bluetooth stack does */
+  readonly hang = new Set<'initialize' | 'requestLEScan' | 'stopLEScan'>();
   private callback: ((r: PluginScanResult) => void) | undefined;
   private startedAt = 0;
   private throttled = false;
@@ -47,10 +51,12 @@ class FakeAndroid implements BleClientLike {
 
   async initialize(options?: unknown): Promise<void> {
     this.initializeCalls.push(options);
+    if (this.hang.has('initialize')) return never();
     if (this.bluetoothOff) throw new Error('Bluetooth LE not available');
   }
 
   async requestLEScan(_options: unknown, callback: (r: PluginScanResult) => void): Promise<void> {
+    if (this.hang.has('requestLEScan')) return never();
     if (this.permissionRefused) throw new Error('Permission denied');
     const now = Date.now();
     this.starts.push(now);
@@ -64,6 +70,8 @@ class FakeAndroid implements BleClientLike {
   async stopLEScan(): Promise<void> {
     if (this.callback) this.runs.push(Date.now() - this.startedAt);
     this.callback = undefined;
+    // the scan stops, but the answer never comes
+    if (this.hang.has('stopLEScan')) return never();
   }
 
   maxStartsIn30s(): number {
@@ -230,4 +238,25 @@ describe('a radio that cannot scan', () => {
     const on = await runCycles(1, () => 2000);
     expect(on.missed).toBe(0);
   });
+
+  it.each([
+    ['an initialize', 'initialize', 1],
+    ['a scan start', 'requestLEScan', 1],
+    ['a scan stop', 'stopLEScan', 0],
+  ] as const)(
+    '%s that never answers counts as failed after 10 s; the sensor is heard again once the radio answers',
+    async (_name, call, lineCount) => {
+      // slow cycles: the radio is let go between scans, so every cycle stops and starts it
+      plugin.hang.add(call);
+      const hung = await runCycles(2, () => 10_000);
+      if (call !== 'stopLEScan') expect(hung.missed).toBe(hung.cycles - 2);
+      plugin.hang.clear();
+      const after = await runCycles(2, () => 10_000);
+      expect(after.missed).toBe(0);
+      expect(lines.filter((l) => l.startsWith('Bluetooth LE scan could not start'))).toEqual(
+        Array(lineCount).fill('Bluetooth LE scan could not start (Bluetooth LE): start timed out after 10 s'),
+      );
+      expect(plugin.maxStartsIn30s()).toBeLessThanOrEqual(5);
+    },
+  );
 });

@@ -142,6 +142,30 @@ describe('the radio refuses to stop', () => {
   });
 });
 
+describe('radio calls that never answer', () => {
+  it.each([
+    ['starts', (src: ScriptedSource, on: boolean) => (src.hangStart = on)],
+    ['starts and stops', (src: ScriptedSource, on: boolean) => (src.hangStart = src.hangStop = on)],
+  ])('%s hung for three minutes: the sensor is lost, then followed again and logged', async (_name, hang) => {
+    launch();
+    await run(60_000);
+    app.home._saveButton_pressed();
+    await run(30_000);
+    expectFollowingA();
+    // slow cycles let the radio go between scans: the next start is the first to hang
+    hang(source, true);
+    figures.quietSeconds += 180;
+    const hung = await watch(180_000);
+    expect(hung.updates).toBe(18);
+    expect(app.home.message_str).toBe(LOST_MESSAGE);
+    hang(source, false);
+    const back = await watch(60_000);
+    expect(back.updates).toBe(6);
+    expectFollowingA();
+    await expectEveryLineOwed();
+  });
+});
+
 describe('the sensor goes unheard for five minutes', () => {
   it.each([
     ['Bluetooth switched off', true],

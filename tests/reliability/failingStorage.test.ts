@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { logIdle } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
-import { MemoryStorage } from '../support/memoryStorage';
+import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 import { LOG_INACTIVE } from '../../src/screens/info/pageInfoController';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
@@ -218,6 +218,41 @@ describe('writes', () => {
     figures.removals++;
     await run(60_000);
     await expectFile(path, { printedFrom: before });
+    expectNothingShown();
+  });
+});
+
+describe('storage calls that never answer', () => {
+  it.each([
+    ['appends', (op: StorageOp) => op.kind === 'appendFile'],
+    ['every call', (op: StorageOp) => op.kind !== 'externalDirectory'],
+  ])('%s hung for five minutes, then answering again: every line lands once, in order', async (_name, pick) => {
+    await tracking();
+    await pressLog();
+    await run(30_000);
+    storage.hangWhen(pick);
+    await run(5 * 60_000);
+    expectNothingShown();
+    storage.hangWhen();
+    await run(60_000);
+    await expectFile(app.s.log_file!);
+    expectNothingShown();
+  });
+
+  it('appends answered only after their time-out: a line may come twice, none is lost, first copies in order', async () => {
+    await tracking();
+    await pressLog();
+    await run(30_000);
+    let late = 3;
+    storage.setDelay((op) => (op.kind === 'appendFile' && late-- > 0 ? 45_000 : 0));
+    await run(5 * 60_000);
+    await logIdle(app.s);
+    const path = app.s.log_file!;
+    const lines = dataLines(storage.read(path));
+    const printed = app.printedLines.get(path)!;
+    expect(printed).toHaveLength(app.scanner.owed.get(path)!);
+    expect([...new Set(lines)]).toEqual(printed);
+    expect(lines.length).toBeGreaterThan(printed.length);
     expectNothingShown();
   });
 });

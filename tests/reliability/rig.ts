@@ -23,6 +23,8 @@ import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
 export const START = new Date(2024, 2, 5, 8, 0, 0);
 export const DIR = '/memory/files';
 
+const never = (): Promise<never> => new Promise(() => {});
+
 /** A radio under the test's control. Each result window hears what `play` gives for
  * it, shortly after the window opened; faults are switched on and off by fields. */
 export class ScriptedSource implements ScanSource {
@@ -42,6 +44,9 @@ export class ScriptedSource implements ScanSource {
   silent = false;
   /** the running scan has died without a word: nothing is heard until the radio is started again */
   dead = false;
+  /** start() or stop() never answers while set (a hung Bluetooth stack); a hung stop does stop */
+  hangStart = false;
+  hangStop = false;
   /** stopped radios go on calling back with what they hear */
   deliversAfterStop = false;
   /** advertisements that reached the facility through a stopped radio */
@@ -51,6 +56,7 @@ export class ScriptedSource implements ScanSource {
 
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
     this.starts++;
+    if (this.hangStart) return never();
     if (this.refuseStart) {
       this.refusedStarts++;
       throw this.refuseStart;
@@ -67,6 +73,7 @@ export class ScriptedSource implements ScanSource {
     }
     if (this.callback && this.deliversAfterStop) this.stopped.push(this.callback);
     this.callback = undefined;
+    if (this.hangStop) return never();
   }
 
   /** what stopped radios hear a while after each window opened (results after a stop) */

@@ -33,6 +33,7 @@ export class MemoryStorage implements LogStorage {
   private delayMs: number | ((op: StorageOp) => number);
   private failingWrites = 0;
   private failPredicate: ((op: StorageOp) => boolean) | undefined;
+  private hangPredicate: ((op: StorageOp) => boolean) | undefined;
 
   constructor(options: MemoryStorageOptions = {}) {
     this.directory = options.directory === undefined ? '/memory' : options.directory;
@@ -58,6 +59,11 @@ export class MemoryStorage implements LogStorage {
   /** Every operation the predicate picks fails, until called again without one. */
   failWhen(predicate?: (op: StorageOp) => boolean): void {
     this.failPredicate = predicate;
+  }
+
+  /** Every operation the predicate picks never answers and never lands, until called again without one. */
+  hangWhen(predicate?: (op: StorageOp) => boolean): void {
+    this.hangPredicate = predicate;
   }
 
   remove(path: string): void {
@@ -99,6 +105,7 @@ export class MemoryStorage implements LogStorage {
 
   private async run(op: StorageOp, effect: () => void): Promise<void> {
     this.ops.push(op);
+    if (this.hangPredicate?.(op)) return new Promise(() => {});
     // Whether it fails is decided when asked; the effect lands when the delay is over.
     let fails = this.failPredicate?.(op) ?? false;
     if (!fails && isWrite(op) && this.failingWrites > 0) {

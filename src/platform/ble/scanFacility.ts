@@ -2,6 +2,7 @@
 // the care of the radio, over any ScanSource.
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../core/ports';
 import { print } from '../../core/print';
+import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { ScanSource } from './scanSource';
 
 export interface ScanFacilityOptions {
@@ -16,7 +17,12 @@ export interface ScanFacilityOptions {
   /** A running radio that has heard nothing for this long is restarted at the next scan
    * (a scan dies silently when Bluetooth is switched off and on again). */
   silentRestartMs?: number;
+  /** A radio call (start, stop) that has not answered after this long counts as failed
+   * (phones' Bluetooth stacks hang now and then). */
+  radioCallTimeoutMs?: number;
 }
+
+export const RADIO_CALL_TIMEOUT_MS = 10_000;
 
 interface Subscription {
   readonly listener: ScanResultsListener;
@@ -32,6 +38,7 @@ export class ScanFacility implements BleScanner {
   private readonly idleStopMs: number;
   private readonly maxRadioRunMs: number;
   private readonly silentRestartMs: number;
+  private readonly radioCallTimeoutMs: number;
 
   // The current result window: one entry per device, in first-heard order.
   private results: ScanResult[] = [];
@@ -51,6 +58,8 @@ export class ScanFacility implements BleScanner {
   private radioWanted = false;
   private radioOn = false;
   private restartDue = false;
+  /** a start never answered: it may still land, so the radio is stopped before the next start */
+  private radioUnsure = false;
   private reconciling = false;
   private reconcileAgain = false;
   private readonly startTimes: number[] = [];
@@ -72,6 +81,7 @@ export class ScanFacility implements BleScanner {
     this.idleStopMs = options.idleStopMs ?? 5_000;
     this.maxRadioRunMs = options.maxRadioRunMs ?? 25 * 60_000;
     this.silentRestartMs = options.silentRestartMs ?? 30_000;
+    this.radioCallTimeoutMs = options.radioCallTimeoutMs ?? RADIO_CALL_TIMEOUT_MS;
   }
 
   // ---- BleScanner ----
@@ -250,13 +260,14 @@ export class ScanFacility implements BleScanner {
   }
 
   private async reconcileOnce(): Promise<void> {
-    if (this.radioOn && (!this.radioWanted || this.restartDue)) {
+    if (this.radioOn ? !this.radioWanted || this.restartDue : this.radioUnsure) {
       this.radioOn = false;
+      this.radioUnsure = false;
       clearTimeout(this.restartTimer);
       try {
-        await this.source.stop();
+        await withTimeout(this.source.stop(), this.radioCallTimeoutMs, 'stop');
       } catch {
-        // A failed stop changes nothing for the app; the next start replaces the scan.
+        // A failed (or unanswered) stop changes nothing for the app; the next start replaces the scan.
       }
     }
     this.restartDue = false;
@@ -280,8 +291,9 @@ export class ScanFacility implements BleScanner {
     this.startTimes.push(now);
     this.startsAsked++;
     try {
-      await this.source.start(this.heard);
+      await withTimeout(this.source.start(this.heard), this.radioCallTimeoutMs, 'start');
     } catch (error) {
+      if (error instanceof TimeoutError) this.radioUnsure = true;
       this.reportFailure(error);
       return;
     }

@@ -31,44 +31,110 @@ function isNotFound(error: unknown): boolean {
   return e?.code === 'OS-PLUG-FILE-0008' || (typeof e?.message === 'string' && /does not exist/i.test(e.message));
 }
 
+/** A database connection closed under the page (its site data was cleared): it never works again. */
+function isClosedConnection(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'InvalidStateError';
+}
+
+export interface WebStorageOptions {
+  /** A fresh plugin instance, with a database connection of its own. */
+  reopen: () => Promise<FilesystemApi>;
+}
+
 export class FilesystemStorage implements LogStorage {
   private directory: string | undefined;
+  // Never held in a promise: the plugin's proxy answers every property, `then` included.
+  private fs: FilesystemApi;
+  private reopening: Promise<void> | undefined;
+  private readonly reopen: (() => Promise<FilesystemApi>) | undefined;
 
   constructor(
-    private readonly fs: FilesystemApi,
+    fs: FilesystemApi,
     private readonly platform: StoragePlatform,
-  ) {}
+    web?: WebStorageOptions,
+  ) {
+    this.fs = fs;
+    this.reopen = web?.reopen;
+  }
+
+  /** On the web a write is reported done before it is stored, and a full storage then drops
+   * it without a word: each write is checked by the file's size afterwards. */
+  private get checksWrites(): boolean {
+    return this.platform === 'web';
+  }
 
   async externalDirectory(): Promise<string | undefined> {
     if (this.platform === 'ios') return undefined;
-    const { uri } = await this.fs.getUri({ path: '', directory: Directory.External });
+    const { uri } = await this.call((fs) => fs.getUri({ path: '', directory: Directory.External }));
     this.directory = uriToPath(uri);
     return this.directory;
   }
 
   async writeFile(path: string, text: string): Promise<void> {
-    await this.fs.writeFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 });
+    await this.call((fs) => fs.writeFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 }));
+    if (this.checksWrites) await this.expectSize(path, 0, text.length);
   }
 
   async appendFile(path: string, text: string): Promise<void> {
-    await this.fs.appendFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 });
+    const before = this.checksWrites ? await this.size(path) : 0;
+    await this.call((fs) => fs.appendFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 }));
+    if (this.checksWrites) await this.expectSize(path, before, (before ?? 0) + text.length);
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await this.fs.stat(this.locate(path));
-      return true;
-    } catch (error) {
-      // Only "not there" is an answer; any other failure must not pass for a missing file.
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+    return (await this.size(path)) !== undefined;
   }
 
   /** The text of a file, e.g. for replaying a log. */
   async read(path: string): Promise<string> {
-    const { data } = await this.fs.readFile({ ...this.locate(path), encoding: Encoding.UTF8 });
+    const { data } = await this.call((fs) => fs.readFile({ ...this.locate(path), encoding: Encoding.UTF8 }));
     return typeof data === 'string' ? data : await data.text();
+  }
+
+  /** The file's size as the plugin counts it, or undefined when there is no such file. */
+  private async size(path: string): Promise<number | undefined> {
+    try {
+      return (await this.call((fs) => fs.stat(this.locate(path)))).size;
+    } catch (error) {
+      // Only "not there" is an answer; any other failure must not pass for a missing file.
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** Fails unless the file now has the size the write should have given it. The check reads
+   * after the write's transaction has ended, so it sees what was stored. */
+  private async expectSize(path: string, before: number | undefined, want: number): Promise<void> {
+    const now = await this.size(path);
+    if (now === want) return;
+    // Unchanged: the storage refused the data (Chromium aborts the commit over the quota).
+    if (now !== undefined && now === (before ?? 0)) {
+      throw Object.assign(new Error('not stored (storage full): ' + path), { name: 'QuotaExceededError' });
+    }
+    throw new Error('not stored: ' + path + ' has ' + String(now) + ' of ' + want + ' characters');
+  }
+
+  /** Runs a plugin call; on the web, a connection closed under the page is replaced once. */
+  private async call<T>(run: (fs: FilesystemApi) => Promise<T>): Promise<T> {
+    const used = this.fs;
+    try {
+      return await run(used);
+    } catch (error) {
+      const reopen = this.reopen;
+      if (reopen === undefined || !isClosedConnection(error)) throw error;
+      // The plugin keeps its closed connection for good; another call may have replaced it already.
+      if (this.fs === used) {
+        this.reopening ??= reopen()
+          .then((fs) => {
+            this.fs = fs;
+          })
+          .finally(() => {
+            this.reopening = undefined;
+          });
+        await this.reopening;
+      }
+      return run(this.fs);
+    }
   }
 
   /** Paths inside the external directory go to the plugin relative to it, as the web
@@ -84,5 +150,8 @@ export class FilesystemStorage implements LogStorage {
 
 /** The adapter over the app's own plugin instance. */
 export function createFilesystemStorage(platform: StoragePlatform): FilesystemStorage {
-  return new FilesystemStorage(Filesystem, platform);
+  if (platform !== 'web') return new FilesystemStorage(Filesystem, platform);
+  return new FilesystemStorage(Filesystem, platform, {
+    reopen: async () => new (await import('@capacitor/filesystem/dist/esm/web')).FilesystemWeb(),
+  });
 }

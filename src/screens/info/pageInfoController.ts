@@ -1,5 +1,6 @@
 // State and handlers of the info screen: version and log file text, and the
 // three in-memory settings. The screen has no timer.
+import { logStorageFull } from '../../core/log';
 import { APP_TITLE, VERSION, type AppState } from '../../core/state';
 import { ScreenController } from '../controller';
 import type { Navigator } from '../navigation';
@@ -7,6 +8,8 @@ import type { Navigator } from '../navigation';
 export const INFO_TITLE = APP_TITLE;
 export const DEVELOPER = 'Morsk, Lab 27, rql';
 export const LOG_INACTIVE = '<inactive>';
+/** Told after the path while the log's lines wait for space. */
+export const STORAGE_FULL_NOTE = ' (storage full)';
 
 export class PageInfoController extends ScreenController {
   log_file_str = '';
@@ -40,7 +43,8 @@ export class PageInfoController extends ScreenController {
 
   getLogFileInfo(): void {
     this.log_file_str = this.s.log_file ?? LOG_INACTIVE;
-    this.log_file_info = this.iOSLike ? '' : '\n\nLog file path: ' + this.log_file_str;
+    const full = this.s.log_file !== undefined && logStorageFull(this.s) ? STORAGE_FULL_NOTE : '';
+    this.log_file_info = this.iOSLike ? '' : '\n\nLog file path: ' + this.log_file_str + full;
   }
 
   _PageInfoButton_pressed(): void {

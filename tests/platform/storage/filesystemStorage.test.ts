@@ -51,7 +51,14 @@ class FakeFilesystem {
       this.calls.push({ method: 'stat', options: { ...o } });
       if (this.statError !== undefined) throw this.statError;
       if (!this.files.has(this.key(o))) throw this.notFound('stat', o.path);
-      return { name: o.path, type: 'file', size: 0, ctime: 0, mtime: 0, uri: this.key(o) };
+      return {
+        name: o.path,
+        type: 'file',
+        size: this.files.get(this.key(o))!.length,
+        ctime: 0,
+        mtime: 0,
+        uri: this.key(o),
+      };
     },
     readFile: async (o) => {
       const data = this.files.get(this.key(o));

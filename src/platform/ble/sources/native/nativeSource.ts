@@ -1,7 +1,8 @@
 // The phones' radio through the Capacitor Bluetooth LE plugin.
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '../../../../core/ports';
-import { ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
+import { withTimeout } from '../../../../core/timeout';
+import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
 import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). */
@@ -41,7 +42,8 @@ export class NativeSource implements ScanSource {
     const client = (async () => {
       const c = await this.loadClient();
       // Scan results are never used for location: no location permission on Android 12+.
-      await c.initialize({ androidNeverForLocation: true });
+      // An initialize that never answers must not hold every later start: it fails and is asked again.
+      await withTimeout(c.initialize({ androidNeverForLocation: true }), RADIO_CALL_TIMEOUT_MS, 'initialize');
       return c;
     })();
     this.client = client;

@@ -1,0 +1,146 @@
+// The measurement log in the browser's own storage when that storage runs out or is
+// cleared under the running app: no line logged is lost, and a full storage is told.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { LOG_HEADER } from '../src/core/log';
+import { closeHarness, openApp, type AppPage } from './harness';
+import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
+
+afterAll(closeHarness);
+
+/** The app following a sensor on the home screen, a log file started; returns its path. */
+async function logging(app: AppPage): Promise<string> {
+  await advance(app, 6000);
+  await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
+  await settle(app);
+  const from = app.lines.length;
+  await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
+  await advance(app, 1000);
+  const started = await app.waitForLine(/^Log started: /, 15_000, from);
+  return started.slice('Log started: '.length);
+}
+
+/** The file's text as stored in the plugin's database (its key is the path shown). */
+function stored(page: Page, path: string): Promise<string | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const req = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(key);
+          req.onsuccess = () => {
+            db.close();
+            resolve((req.result as { content?: string } | undefined)?.content);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    path,
+  );
+}
+
+/** Data lines of a stored log, after checking it begins with its one header. */
+async function storedLines(page: Page, path: string): Promise<string[]> {
+  const text = await stored(page, path);
+  expect(text?.startsWith(LOG_HEADER)).toBe(true);
+  const body = text!.slice(LOG_HEADER.length);
+  expect(body.includes(LOG_HEADER)).toBe(false);
+  return body.split(/(?<=\n)/).filter((l) => l !== '');
+}
+
+/** The "logged: " lines the page printed, from console index `from` on. */
+const logged = (app: AppPage, from = 0): string[] =>
+  app.lines
+    .slice(from)
+    .filter((l) => l.startsWith('logged: '))
+    .map((l) => l.slice('logged: '.length));
+
+async function infoLogLine(app: AppPage): Promise<string> {
+  await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
+  await settle(app);
+  const line = (await infoPage(app.page).locator('.info-text').innerText()).split('\n').at(-1)!;
+  await infoPage(app.page).getByRole('button', { name: 'Home' }).tap();
+  await settle(app);
+  return line;
+}
+
+async function cdpOf(app: AppPage): Promise<{ cdp: CDPSession; origin: string }> {
+  return { cdp: await app.context.newCDPSession(app.page), origin: new URL(app.url).origin };
+}
+
+describe('a storage quota the log outgrows', () => {
+  it('keeps every unstored line, says "(storage full)" on the info screen, and writes them all once there is room', async () => {
+    const app = await openApp({ clock: true });
+    try {
+      const { cdp, origin } = await cdpOf(app);
+      // The plugin rewrites the whole file at each line: a few dozen lines fill this.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 60_000 });
+      const path = await logging(app);
+      await advance(app, 400_000, 2000);
+      const all = logged(app);
+      expect(all.length).toBeGreaterThan(35);
+      const before = await storedLines(app.page, path);
+      expect(before.length).toBeLessThan(all.length);
+      expect(await infoLogLine(app)).toBe('Log file path: ' + path + ' (storage full)');
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await advance(app, 30_000, 2000);
+      expect(await storedLines(app.page, path)).toEqual(logged(app));
+      expect(await infoLogLine(app)).toBe('Log file path: ' + path);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('site storage cleared while the app runs', () => {
+  it('the next write opens the storage again, makes the file anew with its header, and loses no later line', async () => {
+    const app = await openApp({ clock: true });
+    try {
+      const { cdp, origin } = await cdpOf(app);
+      const path = await logging(app);
+      await advance(app, 60_000, 2000);
+      expect((await storedLines(app.page, path)).length).toBeGreaterThan(4);
+      await advance(app, 5000, 1000); // between two log lines
+      const wipedAt = app.lines.length;
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+      await advance(app, 60_000, 2000);
+      const after = logged(app, wipedAt);
+      expect(after.length).toBeGreaterThan(4);
+      expect(await storedLines(app.page, path)).toEqual(after);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('switching the log off and on after the wipe starts a new file that fills as usual', async () => {
+    const app = await openApp({ clock: true });
+    try {
+      const { cdp, origin } = await cdpOf(app);
+      await logging(app);
+      await advance(app, 30_000, 2000);
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+      await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // off
+      await advance(app, 2000, 1000);
+      const from = app.lines.length;
+      await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // on
+      await advance(app, 1000, 500);
+      const path = (await app.waitForLine(/^Log started: /, 15_000, from)).slice('Log started: '.length);
+      await advance(app, 60_000, 2000);
+      const lines = logged(app, from);
+      expect(lines.length).toBeGreaterThan(4);
+      expect(await storedLines(app.page, path)).toEqual(lines);
+    } finally {
+      await app.close();
+    }
+  });
+});
