@@ -4,7 +4,13 @@ import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
 import { parseLine, parseLog, parseMapText } from '../../src/platform/ble/sources/replay/replayLog';
-import { fetchSameOrigin, ReplaySource, sameOriginUrl } from '../../src/platform/ble/sources/replay/replaySource';
+import {
+  fetchSameOrigin,
+  MAX_TIMER_MS,
+  ReplaySource,
+  sameOriginUrl,
+} from '../../src/platform/ble/sources/replay/replaySource';
+import type { ScanResult } from '../../src/core/ports';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 
 const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');
@@ -83,7 +89,11 @@ describe('same origin only', () => {
   it('fetches in same-origin mode and fails on an HTTP error', async () => {
     const fetchImpl = vi.fn(async () => new Response('nope', { status: 404 }));
     await expect(fetchSameOrigin(new URL('http://h/a.txt'), fetchImpl)()).rejects.toThrow('HTTP 404');
-    expect(fetchImpl).toHaveBeenCalledWith('http://h/a.txt', { mode: 'same-origin', credentials: 'same-origin' });
+    expect(fetchImpl).toHaveBeenCalledWith('http://h/a.txt', {
+      mode: 'same-origin',
+      credentials: 'same-origin',
+      signal: undefined,
+    });
   });
 
   it('refuses an HTML page (what a dev server sends for a missing file)', async () => {
@@ -135,4 +145,105 @@ describe('replay', () => {
     await facility.close();
     expect(lines.filter((l) => l.startsWith('Replay:'))).toEqual(['Replay: could not load a.txt: HTTP 404']);
   });
+});
+
+/** Two records of the fixture, the second `gapDays` after the first. */
+function twoRecords(gapDays: number): string {
+  const [first, second] = fixtureLines;
+  const days = Number(first.split('\t')[0]) + gapDays;
+  return [fixture.split('\n')[0], first, [days.toFixed(5), ...second.split('\t').slice(1)].join('\t'), ''].join('\n');
+}
+
+describe('limits', () => {
+  const DAY = 86_400_000;
+
+  it.each([
+    ['a far-future time column', twoRecords(100), 1, 100 * DAY],
+    ['a tiny speed', twoRecords(0.0001), 1e-9, 0.0001 * DAY * 1e9],
+  ])(
+    '%s: the wait goes in steps no longer than the longest timer; the record comes when due',
+    async (_n, text, speed, dueMs) => {
+      expect(dueMs).toBeGreaterThan(2 * MAX_TIMER_MS);
+      const source = new ReplaySource(async () => text, speed, 'far.txt');
+      const got: ScanResult[] = [];
+      await source.start((r) => got.push(r));
+      source.windowOpened();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(got).toHaveLength(1);
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(timers).not.toHaveBeenCalled();
+      // the steps, up to a second before the record is due
+      await vi.advanceTimersByTimeAsync(dueMs - 11_000);
+      expect(got).toHaveLength(1);
+      expect(timers.mock.calls.length).toBeLessThanOrEqual(Math.ceil(dueMs / MAX_TIMER_MS));
+      source.windowOpened(); // a window takes one record per device
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(got).toHaveLength(2);
+      await source.stop();
+    },
+  );
+
+  /** A body of `mb` MB in 1 MB pieces, counting the pieces read. */
+  function bigBody(mb: number): { body: ReadableStream<Uint8Array>; pulled: () => number } {
+    let pulled = 0;
+    const line = new TextEncoder().encode(fixtureLines[0] + '\n');
+    const piece = new Uint8Array(1 << 20).map((_, i) => line[i % line.length]);
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled++;
+        c.enqueue(piece);
+        if (pulled >= mb) c.close();
+      },
+    });
+    return { body, pulled: () => pulled };
+  }
+
+  it.each([
+    ['says its size', true],
+    ['does not say its size', false],
+  ])('a 50 MB log that %s is refused after reading at most a little over 10 MB of it', async (_n, declared) => {
+    const { body, pulled } = bigBody(50);
+    const headers: Record<string, string> = { 'content-type': 'text/plain' };
+    if (declared) headers['content-length'] = String(50 << 20);
+    const load = fetchSameOrigin(new URL('http://h/big.txt'), async () => new Response(body, { headers }));
+    await expect(load()).rejects.toThrow('larger than 10 MB, not replayed');
+    expect(pulled()).toBeLessThanOrEqual(declared ? 1 : 12);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<string>(() => {}), 'loading timed out after 30 s'],
+    [
+      'is over 10 MB',
+      fetchSameOrigin(new URL('http://h/big.txt'), async () => new Response(bigBody(50).body)),
+      'larger than 10 MB, not replayed',
+    ],
+  ])(
+    'a log that %s is given up with one console line and a "could not load" outcome; the cycles go on',
+    async (_n, load, reason) => {
+      const signals: Array<AbortSignal | undefined> = [];
+      const source = new ReplaySource(
+        (signal) => {
+          signals.push(signal);
+          return load(signal);
+        },
+        1,
+        'big.txt',
+      );
+      const facility = new ScanFacility(source);
+      const s = createState({ verbose: false, simIOS: false });
+      for (let i = 0; i < 20; i++) {
+        ble_scan_and_find(s, facility);
+        await vi.advanceTimersByTimeAsync(2000);
+      }
+      await facility.close();
+      expect(lines.filter((l) => !l.startsWith('Selected co2-Sensor: '))).toEqual([
+        'Replay: could not load big.txt: ' + reason,
+      ]);
+      expect(lines.filter((l) => l.startsWith('Selected co2-Sensor: '))).toHaveLength(20);
+      expect(source.loadOutcome).toEqual({ kind: 'could not load', reason });
+      // the request is let go as well
+      expect(signals.map((sig) => sig?.aborted)).toEqual([true]);
+    },
+  );
 });

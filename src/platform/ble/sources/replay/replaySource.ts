@@ -1,10 +1,21 @@
 // Replays a measurement log as advertisements, paced by its time column.
 import type { ScanResult } from '../../../../core/ports';
 import { print } from '../../../../core/print';
+import { withTimeout } from '../../../../core/timeout';
 import { parseLog, type ReplayRecord } from './replayLog';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 
 const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
+
+/** Browsers fire a timer set for longer than this at once: longer waits go in steps. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+/** A log that has not arrived after this long is given up. */
+export const REPLAY_LOAD_TIMEOUT_MS = 30_000;
+/** Larger logs are refused: their records would take several times as much memory. */
+export const REPLAY_MAX_BYTES = 10 * 1024 * 1024;
+
+/** How loading the log ended; undefined while it has not ended (or not begun). */
+export type ReplayLoadOutcome = { kind: 'loaded'; records: number } | { kind: 'could not load'; reason: string };
 
 /**
  * Each record is due `speed` times faster than it was logged, counted from the first
@@ -23,18 +34,23 @@ export class ReplaySource implements ScanSource {
   private readonly sentThisWindow = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private finished = false;
+  private outcome: ReplayLoadOutcome | undefined;
 
   constructor(
-    private readonly loadText: () => Promise<string>,
+    /** the log's text; the signal aborts a load that was given up */
+    private readonly loadText: (signal?: AbortSignal) => Promise<string>,
     private readonly speed = 1,
     private readonly label = 'log',
   ) {}
 
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
-    await this.load();
     this.callback = onAdvertisement;
-    this.startedAt ??= Date.now();
-    this.pump();
+    // The radio is on at once; the records follow once the log is in (the first is due then).
+    void this.load().then(() => {
+      if (this.callback === undefined || this.outcome?.kind !== 'loaded') return;
+      this.startedAt ??= Date.now();
+      this.pump();
+    });
   }
 
   async stop(): Promise<void> {
@@ -58,15 +74,27 @@ export class ReplaySource implements ScanSource {
     return this.records.length;
   }
 
+  /** How loading the log ended (a notice can tell "could not load"). */
+  get loadOutcome(): ReplayLoadOutcome | undefined {
+    return this.outcome;
+  }
+
   private load(): Promise<void> {
-    this.loading ??= this.loadText().then(
+    if (this.loading) return this.loading;
+    const abort = new AbortController();
+    this.loading = withTimeout(this.loadText(abort.signal), REPLAY_LOAD_TIMEOUT_MS, 'loading').then(
       (text) => {
         this.records = parseLog(text, this.label);
+        this.outcome = { kind: 'loaded', records: this.records.length };
         if (this.records.length === 0) print('Replay: ' + this.label + ' holds no readable record');
       },
       (error: unknown) => {
         // Said once; the replay then stays silent and the cycles get empty lists.
-        print('Replay: could not load ' + this.label + ': ' + (error instanceof Error ? error.message : String(error)));
+        // A server that never answers is let go.
+        abort.abort();
+        const reason = error instanceof Error ? error.message : String(error);
+        this.outcome = { kind: 'could not load', reason };
+        print('Replay: could not load ' + this.label + ': ' + reason);
       },
     );
     return this.loading;
@@ -90,7 +118,8 @@ export class ReplaySource implements ScanSource {
       this.callback(advertisement(record));
     }
     if (this.cursor < this.records.length) {
-      if (this.callback) this.timer = setTimeout(() => this.pump(), this.dueAt(this.cursor) - now);
+      const wait = Math.min(this.dueAt(this.cursor) - now, MAX_TIMER_MS);
+      if (this.callback) this.timer = setTimeout(() => this.pump(), wait);
     } else if (!this.finished && this.records.length > 0) {
       this.finished = true;
       print('Replay: end of ' + this.label + ' (' + this.records.length + ' records sent)');
@@ -128,14 +157,44 @@ export function sameOriginUrl(url: string, pageUrl: string): URL | undefined {
   return target;
 }
 
-export function fetchSameOrigin(url: URL, fetchImpl: typeof fetch = fetch): () => Promise<string> {
-  return async () => {
+export function fetchSameOrigin(
+  url: URL,
+  fetchImpl: typeof fetch = fetch,
+  maxBytes = REPLAY_MAX_BYTES,
+): (signal?: AbortSignal) => Promise<string> {
+  return async (signal?: AbortSignal) => {
     // mode same-origin also refuses a redirect to another origin
-    const response = await fetchImpl(url.href, { mode: 'same-origin', credentials: 'same-origin' });
+    const response = await fetchImpl(url.href, { mode: 'same-origin', credentials: 'same-origin', signal });
     if (!response.ok) throw new Error('HTTP ' + response.status);
     // A dev server answers a missing file with the app's page: that is no log.
     if (/^text\/html\b/i.test(response.headers.get('content-type') ?? ''))
       throw new Error('not a log file (an HTML page)');
-    return response.text();
+    return readLimited(response, maxBytes);
   };
+}
+
+/** The body as text, refused (and no more of it read) once it passes maxBytes. */
+async function readLimited(response: Response, maxBytes: number): Promise<string> {
+  const tooLarge = () => new Error('larger than ' + (maxBytes / 1048576).toFixed(0) + ' MB, not replayed');
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+    void response.body?.cancel();
+    throw tooLarge();
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
