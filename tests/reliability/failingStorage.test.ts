@@ -2,10 +2,10 @@
 // the header, runs of failing appends, a removed file, quick double switches. After
 // recovery the file holds every line in order, and the screens show nothing of it.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { logIdle } from '../../src/core/log';
+import { logIdle, logStorageFull } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
-import { LOG_INACTIVE } from '../../src/screens/info/pageInfoController';
+import { LOG_INACTIVE, STORAGE_FULL_NOTE } from '../../src/screens/info/pageInfoController';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 import { sensor } from '../core/scanCycleHelpers';
@@ -65,11 +65,22 @@ afterAll(() => {
   );
 });
 
+/** Storage whose appends are refused for want of space while `full` is set. */
+class FillingStorage extends MemoryStorage {
+  full = false;
+
+  override appendFile(path: string, text: string): Promise<void> {
+    if (!this.full) return super.appendFile(path, text);
+    this.ops.push({ kind: 'appendFile', path, text });
+    return Promise.reject(Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }));
+  }
+}
+
 /** The app tracking one sensor that every scan hears, with a new measurement each time. */
-async function tracking(options: { delayMs?: number } = {}): Promise<void> {
+async function tracking(options: { delayMs?: number; storage?: MemoryStorage } = {}): Promise<void> {
   heapStart ??= heapAfterGc();
   figures.cases++;
-  storage = new MemoryStorage({ directory: DIR, delayMs: options.delayMs ?? 0 });
+  storage = options.storage ?? new MemoryStorage({ directory: DIR, delayMs: options.delayMs ?? 0 });
   const source = new ScriptedSource();
   source.play = (n) => [sensor(MAC, -60, { cycle: n & 15, co2: 600 + (n % 500) })];
   app = startApp({ source, storage, keepLines: true, keepLogged: true });
@@ -218,6 +229,35 @@ describe('writes', () => {
     figures.removals++;
     await run(60_000);
     await expectFile(path, { printedFrom: before });
+    expectNothingShown();
+  });
+});
+
+describe('a full storage', () => {
+  it('keeps the lines waiting, says so after the path on the info screen, and writes them in order once there is room', async () => {
+    const filling = new FillingStorage({ directory: DIR });
+    await tracking({ storage: filling });
+    await pressLog();
+    await run(30_000);
+    const path = app.s.log_file!;
+    filling.full = true;
+    await run(120_000);
+    figures.failedWrites += filling.ops.filter((op) => op.kind === 'appendFile').length;
+    expect(logStorageFull(app.s)).toBe(true);
+    const infoLine = () => {
+      app.nav.push('info');
+      const text = app.nav.find(PageInfoController)!.infoText.split('\n').at(-1);
+      app.nav.pop();
+      return text;
+    };
+    expect(infoLine()).toBe('Log file path: ' + path + STORAGE_FULL_NOTE);
+    app.home.refreshSaveColor();
+    expect(app.home.save_color).toBe(SAVE_COLOR_ON);
+    filling.full = false;
+    await run(30_000);
+    await expectFile(path);
+    expect(logStorageFull(app.s)).toBe(false);
+    expect(infoLine()).toBe('Log file path: ' + path);
     expectNothingShown();
   });
 });

@@ -2,6 +2,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState } from '../../../src/core/state';
 import { LOG_HEADER, log_changed, logIdle } from '../../../src/core/log';
+import { isStorageFull } from '../../../src/core/logWriter';
 import type { LogStorage } from '../../../src/core/ports';
 import { FilesystemStorage, uriToPath, type FilesystemApi } from '../../../src/platform/storage/filesystemStorage';
 import { MemoryStorage } from '../../support/memoryStorage';
@@ -15,11 +16,28 @@ interface Call {
 
 /** The plugin as the app sees it, keeping files by directory and path like the real one. */
 class FakeFilesystem {
-  readonly files = new Map<string, string>();
   readonly calls: Call[] = [];
   statError: unknown;
+  /** writes are reported done but not stored, as the web plugin does over a full quota */
+  dropsWrites = false;
+  /** every call fails as on a database connection closed under the page */
+  closed = false;
 
-  constructor(private readonly platform: 'android' | 'web') {}
+  constructor(
+    private readonly platform: 'android' | 'web',
+    readonly files = new Map<string, string>(),
+  ) {}
+
+  private open(): void {
+    if (this.closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+  }
+
+  /** Another instance over the same files, with a connection of its own. */
+  reopened(): FakeFilesystem {
+    const fresh = new FakeFilesystem(this.platform, this.files);
+    fresh.dropsWrites = this.dropsWrites;
+    return fresh;
+  }
 
   private key(o: { path: string; directory?: string }): string {
     return (o.directory ? '/' + o.directory + '/' : '') + o.path;
@@ -40,15 +58,18 @@ class FakeFilesystem {
     },
     writeFile: async (o) => {
       this.calls.push({ method: 'writeFile', options: { ...o } });
-      this.files.set(this.key(o), o.data as string);
+      this.open();
+      if (!this.dropsWrites) this.files.set(this.key(o), o.data as string);
       return { uri: this.key(o) };
     },
     appendFile: async (o) => {
       this.calls.push({ method: 'appendFile', options: { ...o } });
-      this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
+      this.open();
+      if (!this.dropsWrites) this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
     },
     stat: async (o) => {
       this.calls.push({ method: 'stat', options: { ...o } });
+      this.open();
       if (this.statError !== undefined) throw this.statError;
       if (!this.files.has(this.key(o))) throw this.notFound('stat', o.path);
       return {
@@ -166,6 +187,59 @@ describe('FilesystemStorage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('FilesystemStorage on the web, where a write can be reported done and not be stored', () => {
+  const PATH = '/EXTERNAL/CO2Sensor_20240305_071502.txt';
+
+  it('fails a write the storage did not keep, as a full storage, and passes the next one that is kept', async () => {
+    const fake = new FakeFilesystem('web');
+    const storage = new FilesystemStorage(fake.api, 'web');
+    await storage.externalDirectory();
+    await storage.appendFile(PATH, 'a\n');
+    fake.dropsWrites = true;
+    const failure = await storage.appendFile(PATH, 'b\n').catch((e: unknown) => e);
+    expect(isStorageFull(failure)).toBe(true);
+    fake.dropsWrites = false;
+    await storage.appendFile(PATH, 'b\n');
+    expect(fake.files.get(PATH)).toBe('a\nb\n');
+  });
+
+  it('on Android trusts the plugin: a resolved write is a stored one, with no extra calls', async () => {
+    const fake = new FakeFilesystem('android');
+    const storage = new FilesystemStorage(fake.api, 'android');
+    const path = (await storage.externalDirectory()) + '/x.txt';
+    await storage.appendFile(path, 'a');
+    expect(fake.calls.map((c) => c.method)).toEqual(['getUri', 'appendFile']);
+  });
+
+  it('replaces a connection closed under it once, and goes on with the new one', async () => {
+    const first = new FakeFilesystem('web');
+    let opened = 0;
+    const storage = new FilesystemStorage(first.api, 'web', {
+      reopen: async () => {
+        opened++;
+        return first.reopened().api;
+      },
+    });
+    await storage.externalDirectory();
+    await storage.appendFile(PATH, 'a\n');
+    first.closed = true;
+    first.files.clear(); // the site's data went with it
+    expect(await storage.exists(PATH)).toBe(false);
+    await Promise.all([storage.appendFile(PATH, 'b\n'), storage.exists(PATH)]);
+    expect(first.files.get(PATH)).toBe('b\n');
+    expect(opened).toBe(1);
+  });
+
+  it('does not take other failures for a closed connection', async () => {
+    const fake = new FakeFilesystem('web');
+    const reopen = vi.fn(async () => fake.api);
+    const storage = new FilesystemStorage(fake.api, 'web', { reopen });
+    fake.statError = new Error('denied');
+    await expect(storage.exists(PATH)).rejects.toThrow('denied');
+    expect(reopen).not.toHaveBeenCalled();
   });
 });
 
