@@ -8,6 +8,13 @@ import { advance, homePage, infoPage, sensorList, settle } from './sensorListSte
 
 afterAll(closeHarness);
 
+/** The app on a paused fake clock: only the test moves time on. */
+async function started(): Promise<AppPage> {
+  const app = await openApp({ clock: new Date(2024, 4, 6, 9, 0, 0) });
+  await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 3));
+  return app;
+}
+
 /** The app following a sensor on the home screen, a log file started; returns its path. */
 async function logging(app: AppPage): Promise<string> {
   await advance(app, 6000);
@@ -55,6 +62,21 @@ async function storedLines(page: Page, path: string): Promise<string[]> {
   return body.split(/(?<=\n)/).filter((l) => l !== '');
 }
 
+/** The stored data lines once every logged line from `from` on has had time to land: the
+ * writes run on real time, and a busy machine may have them lag behind the fake clock. */
+async function landed(app: AppPage, path: string, from = 0): Promise<string[]> {
+  const same = async () => {
+    const lines = await storedLines(app.page, path).catch(() => []);
+    const want = logged(app, from);
+    return lines.length >= want.length && lines.slice(lines.length - want.length).join('') === want.join('');
+  };
+  await expect
+    .poll(same, { timeout: 20_000 })
+    .toBe(true)
+    .catch(() => {});
+  return storedLines(app.page, path);
+}
+
 /** The "logged: " lines the page printed, from console index `from` on. */
 const logged = (app: AppPage, from = 0): string[] =>
   app.lines
@@ -77,7 +99,7 @@ async function cdpOf(app: AppPage): Promise<{ cdp: CDPSession; origin: string }>
 
 describe('a storage quota the log outgrows', () => {
   it('keeps every unstored line, says "(storage full)" on the info screen, and writes them all once there is room', async () => {
-    const app = await openApp({ clock: true });
+    const app = await started();
     try {
       const { cdp, origin } = await cdpOf(app);
       // The plugin rewrites the whole file at each line: a few dozen lines fill this.
@@ -92,7 +114,7 @@ describe('a storage quota the log outgrows', () => {
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await advance(app, 30_000, 2000);
-      expect(await storedLines(app.page, path)).toEqual(logged(app));
+      expect(await landed(app, path)).toEqual(logged(app));
       expect(await infoLogLine(app)).toBe('Log file path: ' + path);
       expect(app.errors).toEqual([]);
     } finally {
@@ -103,7 +125,7 @@ describe('a storage quota the log outgrows', () => {
 
 describe('site storage cleared while the app runs', () => {
   it('the next write opens the storage again, makes the file anew with its header, and loses no later line', async () => {
-    const app = await openApp({ clock: true });
+    const app = await started();
     try {
       const { cdp, origin } = await cdpOf(app);
       const path = await logging(app);
@@ -115,7 +137,12 @@ describe('site storage cleared while the app runs', () => {
       await advance(app, 60_000, 2000);
       const after = logged(app, wipedAt);
       expect(after.length).toBeGreaterThan(4);
-      expect(await storedLines(app.page, path)).toEqual(after);
+      // a line whose write was under way at the wipe may land in the new file as well
+      const lines = await landed(app, path, wipedAt);
+      const extra = lines.length - after.length;
+      expect([0, 1]).toContain(extra);
+      const before = logged(app).slice(0, -after.length);
+      expect(lines).toEqual([...before.slice(before.length - extra), ...after]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -123,7 +150,7 @@ describe('site storage cleared while the app runs', () => {
   });
 
   it('switching the log off and on after the wipe starts a new file that fills as usual', async () => {
-    const app = await openApp({ clock: true });
+    const app = await started();
     try {
       const { cdp, origin } = await cdpOf(app);
       await logging(app);
@@ -136,9 +163,9 @@ describe('site storage cleared while the app runs', () => {
       await advance(app, 1000, 500);
       const path = (await app.waitForLine(/^Log started: /, 15_000, from)).slice('Log started: '.length);
       await advance(app, 60_000, 2000);
-      const lines = logged(app, from);
+      const lines = await landed(app, path, from);
       expect(lines.length).toBeGreaterThan(4);
-      expect(await storedLines(app.page, path)).toEqual(lines);
+      expect(lines).toEqual(logged(app, from));
     } finally {
       await app.close();
     }
