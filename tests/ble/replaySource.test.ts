@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
-import { parseLine, parseLog, parseMapText } from '../../src/platform/ble/sources/replay/replayLog';
+import { parseLine, parseLog, parseLogInPieces, parseMapText } from '../../src/platform/ble/sources/replay/replayLog';
 import {
   fetchSameOrigin,
   MAX_TIMER_MS,
@@ -67,6 +67,26 @@ describe('reading a log', () => {
     const text = fixture.split('\n').slice(0, 3).join('\n') + '\nnot a line\r\n' + fixtureLines[2] + '\n';
     expect(parseLog(text, 'x.txt').length).toBe(3);
     expect(lines).toEqual(['Replay: x.txt line 4 skipped: fewer than 4 columns']);
+  });
+});
+
+describe('reading a long log', () => {
+  it('goes a few thousand lines at a time, letting the page run in between, and reads the same records', async () => {
+    const [header, ...rest] = fixture.trimEnd().split('\n');
+    const text = [header, ...Array.from({ length: 10_000 }, (_, i) => rest[i % rest.length]), ''].join('\n');
+    let done = false;
+    const reading = parseLogInPieces(text, 'long.txt', 4000).then((r) => {
+      done = true;
+      return r;
+    });
+    let between = 0;
+    setTimeout(() => (between = done ? -1 : 1), 0);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(between).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(await reading).toEqual(parseLog(text));
   });
 });
 

@@ -15,15 +15,30 @@ const HEADER_START = 'DateTime [Unix UTC]\t';
 /** The log's lines as records; an unreadable line is skipped with one console line. */
 export function parseLog(text: string, name = 'log'): ReplayRecord[] {
   const records: ReplayRecord[] = [];
+  parseLines(text.split('\n'), 0, Infinity, name, records);
+  return records;
+}
+
+/** As parseLog, a few thousand lines at a time, letting the page run in between
+ * (a log of some megabytes takes most of a second to read). */
+export async function parseLogInPieces(text: string, name = 'log', linesPerPiece = 4000): Promise<ReplayRecord[]> {
+  const records: ReplayRecord[] = [];
   const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
+  for (let from = 0; from < lines.length; from += linesPerPiece) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    parseLines(lines, from, from + linesPerPiece, name, records);
+  }
+  return records;
+}
+
+function parseLines(lines: string[], from: number, to: number, name: string, records: ReplayRecord[]): void {
+  for (let i = from; i < Math.min(to, lines.length); i++) {
     const line = lines[i].endsWith('\r') ? lines[i].slice(0, -1) : lines[i];
     if (line.trim() === '' || line.startsWith(HEADER_START)) continue;
     const parsed = parseLine(line);
     if (typeof parsed === 'string') print('Replay: ' + name + ' line ' + (i + 1) + ' skipped: ' + parsed);
     else records.push(parsed);
   }
-  return records;
 }
 
 /** One data line, or why it cannot be read. */

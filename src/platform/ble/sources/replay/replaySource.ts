@@ -2,7 +2,7 @@
 import type { ScanResult } from '../../../../core/ports';
 import { print } from '../../../../core/print';
 import { withTimeout } from '../../../../core/timeout';
-import { parseLog, type ReplayRecord } from './replayLog';
+import { parseLogInPieces, type ReplayRecord } from './replayLog';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 
 const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
@@ -83,8 +83,8 @@ export class ReplaySource implements ScanSource {
     if (this.loading) return this.loading;
     const abort = new AbortController();
     this.loading = withTimeout(this.loadText(abort.signal), REPLAY_LOAD_TIMEOUT_MS, 'loading').then(
-      (text) => {
-        this.records = parseLog(text, this.label);
+      async (text) => {
+        this.records = await parseLogInPieces(text, this.label);
         this.outcome = { kind: 'loaded', records: this.records.length };
         if (this.records.length === 0) print('Replay: ' + this.label + ' holds no readable record');
       },
