@@ -175,4 +175,29 @@ describe('radio failures', () => {
     vi.advanceTimersByTime(60_000);
     await settle();
   });
+
+  it('counts a start answered only after 10 s as failed, and stops that radio before the next start', async () => {
+    const start = source.start.bind(source);
+    source.start = async (cb) => {
+      source.starts.push(Date.now());
+      await new Promise((ok) => setTimeout(ok, 15_000));
+      source.callback = cb;
+    };
+    await windowWith();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lines).toEqual(['Bluetooth LE scan could not start (fake): start timed out after 10 s']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(source.running).toBe(true); // it landed after all
+    source.start = start;
+    await windowWith();
+    await settle();
+    expect(source.stops).toHaveLength(1);
+    expect(source.starts).toHaveLength(2);
+    expect(source.stops[0]).toBeLessThanOrEqual(source.starts[1]);
+    source.emit('A');
+    const got: string[][] = [];
+    facility.subscribe((l) => got.push(ids(l)));
+    await settle();
+    expect(got[0]).toEqual(['A']);
+  });
 });
