@@ -6,6 +6,7 @@ import { startUp } from './core/startup';
 import { createState, setAppState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
+import { NoticeStore, setNoticeStore } from './app/notices/noticeStore';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
@@ -20,6 +21,7 @@ const s = setAppState(
   }),
 );
 const isIOS = browserDevice.isIOS();
+const notices = setNoticeStore(new NoticeStore(s));
 
 /** The scanner the query string asks for; loaded with the first scan cycle. */
 async function chooseScanner() {
@@ -30,18 +32,11 @@ async function chooseScanner() {
     iosMode: isIOS || s.simIOS,
     navigator,
   });
-  // Browsers start a Bluetooth LE scan only from a user gesture: offer the button.
-  const gesture = chosen.needsGesture;
-  if (gesture) {
-    const { WebBluetoothGate } = await import('./app/WebBluetoothGate');
-    const host = document.body.appendChild(document.createElement('div'));
-    createRoot(host).render(<WebBluetoothGate allow={gesture.allow} />);
-  }
   return chosen.scanner;
 }
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
   mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} isIOS={isIOS} />),
-  scanner: () => new DeferredScanner(chooseScanner),
+  scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });

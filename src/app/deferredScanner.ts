@@ -1,10 +1,16 @@
 // The scanning facility, loaded on first use: start-up then carries none of the
 // scanning code, and the first scan cycle (one fast period after start) loads it.
-import type { BleScanner, ScanResultsListener } from '../core/ports';
+// A load that fails is tried again at the next cycle.
+import type { BleScanner, ScanResultsListener, ScanStatus, ScanStatusView } from '../core/ports';
+
+/** What the notice line says while the scanning code cannot be loaded. */
+export const LOAD_FAILED = 'the scanning code did not load';
 
 export class DeferredScanner implements BleScanner {
   private target: BleScanner | undefined;
   private loading: Promise<BleScanner> | undefined;
+  private failed = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: () => Promise<BleScanner>) {}
 
@@ -33,8 +39,42 @@ export class DeferredScanner implements BleScanner {
     };
   }
 
+  /** The loaded facility's status; a failed load is a scan that could not start. */
+  readonly status: ScanStatusView = {
+    current: (): ScanStatus | undefined =>
+      this.failed
+        ? { source: 'radio', problem: { kind: 'cannotStart', reason: LOAD_FAILED } }
+        : this.target?.status?.current(),
+    subscribe: (listener) => {
+      this.listeners.add(listener);
+      return () => {
+        this.listeners.delete(listener);
+      };
+    },
+    fix: () => this.target?.status?.fix() ?? Promise.resolve(),
+  };
+
   private ready(): Promise<BleScanner> {
-    this.loading ??= this.load().then((t) => (this.target = t));
+    this.loading ??= this.load().then(
+      (t) => {
+        this.target = t;
+        this.failed = false;
+        t.status?.subscribe(() => this.changed());
+        this.changed();
+        return t;
+      },
+      (error: unknown) => {
+        // The next cycle's call loads it again.
+        this.loading = undefined;
+        this.failed = true;
+        this.changed();
+        throw error;
+      },
+    );
     return this.loading;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

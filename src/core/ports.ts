@@ -36,6 +36,41 @@ export interface BleScanner {
   /** Whole accumulated list per delivery; a new subscriber first gets the current
    * list, after subscribe has returned. Returns the unsubscribe function. */
   subscribe(listener: ScanResultsListener): () => void;
+  /** What the facility can say about its scanning, for the notice line; read-only. */
+  readonly status?: ScanStatusView;
+}
+
+/** What stands in the way of scanning. */
+export type ScanProblem =
+  /** canTurnOn: the app may ask to switch it on (Android); else only the settings can (iOS) */
+  | { kind: 'bluetoothOff'; canTurnOn: boolean }
+  | { kind: 'permissionRefused' }
+  /** Android 11 and older scan only with location on */
+  | { kind: 'locationOff' }
+  | { kind: 'cannotStart'; reason: string }
+  /** the browser starts a scan only from a tap */
+  | { kind: 'needsGesture' };
+
+export type ReplayPhase = 'loading' | 'running' | 'ended' | 'failed' | 'empty';
+
+export interface ScanStatus {
+  /** where the advertisements come from */
+  source: 'radio' | 'simulator' | 'replay';
+  /** the simulator stands in because this browser cannot scan or scanning was refused */
+  simulatorStandsIn?: boolean;
+  /** the replayed log: its file name, how far it is, and why it failed */
+  replay?: { name: string; phase: ReplayPhase; reason?: string };
+  problem?: ScanProblem;
+}
+
+export interface ScanStatusView {
+  /** undefined until the facility knows its source */
+  current(): ScanStatus | undefined;
+  /** listener runs after every change; returns the unsubscribe function */
+  subscribe(listener: () => void): () => void;
+  /** Runs the fix the current problem offers (switch Bluetooth on, open the settings, allow
+   * scanning); call it inside the tap, browsers grant scanning only there. */
+  fix(): Promise<void>;
 }
 
 /** File storage for the measurement log. */

@@ -143,6 +143,7 @@ function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boo
   if (length < SENSOR_DATA_LENGTH || !decodeSensorDataInto(data, values)) return skipped(s);
 
   s.sensorList.set(sensorId, rssi);
+  s.sensorCo2.set(sensorId, values.co2);
   let stronger = false;
   let selected = false;
   if (s.device_str_select === NO_SELECTION) {
@@ -215,6 +216,7 @@ function closeCycle(s: AppState, cycle: CycleState): void {
   // Rescan.
   if (s.rescan_force) {
     s.sensorList = new Map([['null', 0]]);
+    s.sensorCo2 = new Map();
     s.macList = new Map([['null', 'unknown']]);
     s.device_str_select = NO_SELECTION;
     s.rssi_max = RSSI_MISSING;

@@ -41,6 +41,8 @@ export interface AppState {
 
   // Sensor tracking.
   sensorList: Map<string, number>;
+  /** beside sensorList, same keys: each sensor's latest CO₂ (ppm), for the sensor list's rows */
+  sensorCo2: Map<string, number>;
   macList: Map<string, string>;
   sensorList_length: number;
   device_str_select: string;
@@ -148,6 +150,7 @@ export function createState(options: StateOptions = {}): AppState {
     logOnlySelected: false,
 
     sensorList: new Map([['null', 0]]),
+    sensorCo2: new Map(),
     macList: new Map([['null', 'unknown']]),
     sensorList_length: 1,
     device_str_select: NO_SELECTION,

@@ -96,7 +96,7 @@ describe('query string', () => {
   it('uses the phone radio in the phone app, whatever the query says', () => {
     const chosen = createScannerFromQuery('?ble=sim', { ...env, native: true });
     expect(chosen.kind).toBe('native');
-    expect(chosen.needsGesture).toBeUndefined();
+    expect(chosen.scanner.status.current()).toEqual({ source: 'radio' });
   });
 });
 
@@ -138,7 +138,10 @@ describe('Web Bluetooth', () => {
     chosen.scanner.startScan({ timeoutMs: 2000, allowDuplicates: false });
     await settle();
     expect(bluetooth.requests).toEqual([]);
-    await chosen.needsGesture!.allow();
+    expect(chosen.scanner.status.current()?.problem).toEqual({ kind: 'needsGesture' });
+    // The notice line's "Allow" runs the facility's fix inside the tap.
+    await chosen.scanner.status.fix();
+    expect(chosen.scanner.status.current()).toEqual({ source: 'radio' });
     expect(bluetooth.requests).toEqual([{ acceptAllAdvertisements: true }]);
     bluetooth.advertise(event);
     chosen.scanner.subscribe((l) => got.push(l));

@@ -9,6 +9,7 @@ import {
   MAX_TIMER_MS,
   ReplaySource,
   sameOriginUrl,
+  type ReplayPace,
 } from '../../src/platform/ble/sources/replay/replaySource';
 import type { ScanResult } from '../../src/core/ports';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
@@ -124,8 +125,8 @@ describe('same origin only', () => {
 });
 
 /** Runs the app's cycles over a replay and returns the bytes each "Received data" line showed. */
-async function replay(speed: number, cycles: number, periodMs: number): Promise<string[]> {
-  const facility = new ScanFacility(new ReplaySource(async () => fixture, speed, 'replay-small.txt'));
+async function replay(speed: number, cycles: number, periodMs: number, pace: ReplayPace = 'time'): Promise<string[]> {
+  const facility = new ScanFacility(new ReplaySource(async () => fixture, speed, 'replay-small.txt', pace));
   const s = createState({ verbose: false, simIOS: false });
   for (let i = 0; i < cycles; i++) {
     ble_scan_and_find(s, facility);
@@ -142,17 +143,49 @@ const bytesOf = (line: string) =>
     .replace(/\}$/, '');
 
 describe('replay', () => {
-  it('as fast as the cycles take them: every record, in order, one per cycle', async () => {
-    const received = await replay(1e6, fixtureLines.length + 3, 2000);
+  it('pace every, as fast as the cycles take them: every record, in order, one per cycle', async () => {
+    const received = await replay(1e6, fixtureLines.length + 3, 2000, 'every');
     expect(received).toEqual(fixtureLines.map(bytesOf));
     expect(lines).toContain('Replay: end of replay-small.txt (' + fixtureLines.length + ' records sent)');
   });
 
-  it('paced by the time column at speed 1: a 10 s log keeps up with 10 s cycles', async () => {
-    const received = await replay(1, 30, 10_000);
+  it('pace every at speed 1: a 10 s log keeps up with 10 s cycles', async () => {
+    const received = await replay(1, 30, 10_000, 'every');
     // the log's first minutes: the records heard agree with the log, in order, none lost
     expect(received.length).toBeGreaterThanOrEqual(25);
     expect(received).toEqual(fixtureLines.slice(0, received.length).map(bytesOf));
+  });
+
+  it('pace time at a huge speed: the whole log is due at once, the window hears the latest record', async () => {
+    const received = await replay(1e6, 5, 2000);
+    expect(received).toEqual([bytesOf(fixtureLines.at(-1)!)]);
+    // The first record goes out as the window opens, the rest falls due a moment later.
+    const end = lines.find((l) => l.startsWith('Replay: end of replay-small.txt'));
+    expect(end).toBe('Replay: end of replay-small.txt (2 records sent)');
+  });
+
+  it('pace time at speed 1: records heard in the log order, each one at most a cycle after it fell due', async () => {
+    const heard: number[] = [];
+    const restore = setPrintSink((l) => {
+      lines.push(l);
+      if (l.startsWith('Received data: ')) heard.push(Date.now());
+    });
+    const start = Date.now();
+    const received = await replay(1, 40, 10_000);
+    setPrintSink(restore);
+    const logged = fixtureLines.map((l) => Math.round(Number(l.split('\t')[0]) * 86_400_000));
+    // Each heard record is the next one of the log or a later one (older due ones dropped).
+    let at = -1;
+    for (const [k, bytes] of received.entries()) {
+      const i = fixtureLines.findIndex((l, j) => j > at && bytesOf(l) === bytes);
+      expect(i).toBeGreaterThan(at);
+      at = i;
+      // Due at its logged time after the first scan; heard in the next window, taken a cycle later.
+      const due = start + (logged[i] - logged[0]);
+      expect(heard[k]).toBeGreaterThanOrEqual(due);
+      expect(heard[k]).toBeLessThanOrEqual(due + 2 * 10_000);
+    }
+    expect(received.length).toBeGreaterThan(15);
   });
 
   it('stays silent, saying so once, when the log cannot be loaded', async () => {

@@ -1,8 +1,8 @@
 // Picks the scanning source: the phone's radio in the phone app; in the web build
 // whatever the page's query string asks for, the simulator by default.
 import { print } from '../../core/print';
-import { createNativeScanner } from './sources/native/nativeSource';
-import { fetchSameOrigin, ReplaySource, sameOriginUrl } from './sources/replay/replaySource';
+import { createNativeScanner, phoneEnvironment } from './sources/native/nativeSource';
+import { fetchSameOrigin, REPLAY_PACES, ReplaySource, sameOriginUrl } from './sources/replay/replaySource';
 import { ScanFacility } from './scanFacility';
 import { SCENARIOS } from './sources/simulator/simulatedSensors';
 import { DEFAULT_SIMULATION, SimulatorSource, type SimulatorOptions } from './sources/simulator/simulator';
@@ -25,15 +25,13 @@ export type SourceKind = 'native' | 'sim' | 'web' | 'replay';
 export interface ChosenScanner {
   scanner: ScanFacility;
   kind: SourceKind;
-  /** Set when scanning needs a user gesture: mount WebBluetoothGate with this allow. */
-  needsGesture?: { allow: () => Promise<void> };
 }
 
 const INTEGER = /^[+-]?\d{1,15}$/;
 
 /** The scanner for this page. Bad parameters print one line each and take their default. */
 export function createScannerFromQuery(search: string, env: ScannerEnvironment): ChosenScanner {
-  if (env.native) return { scanner: createNativeScanner(), kind: 'native' };
+  if (env.native) return { scanner: createNativeScanner(undefined, undefined, phoneEnvironment()), kind: 'native' };
   const q = new URLSearchParams(search);
   const ble = q.get('ble') ?? 'sim';
   const iosMode = env.iosMode ?? false;
@@ -41,13 +39,14 @@ export function createScannerFromQuery(search: string, env: ScannerEnvironment):
   if (ble === 'web') {
     const bluetooth = webBluetoothOf(env.navigator);
     if (bluetooth) {
-      const source = new WebBluetoothSource(bluetooth);
-      return { scanner: new ScanFacility(source), kind: 'web', needsGesture: { allow: source.allow } };
+      // The browser asks the user at the notice line's "Allow"; refused, the simulator stands in.
+      const standIn = () => new SimulatorSource(simulatorOptions(new URLSearchParams(), iosMode));
+      return { scanner: new ScanFacility(new WebBluetoothSource(bluetooth, standIn)), kind: 'web' };
     }
     print(
       'ble=web: this browser offers no Bluetooth LE scanning (navigator.bluetooth.requestLEScan); using the simulator',
     );
-    return simulator(new URLSearchParams(), iosMode);
+    return simulator(new URLSearchParams(), iosMode, true);
   }
 
   if (ble === 'replay') {
@@ -62,8 +61,9 @@ export function createScannerFromQuery(search: string, env: ScannerEnvironment):
       return simulator(new URLSearchParams(), iosMode);
     }
     const speed = number(q, 'speed', 1, (v) => v > 0, 'a number above 0');
+    const pace = choice(q, 'pace', 'time', REPLAY_PACES);
     const name = url.pathname.split('/').pop() || url.href;
-    const source = new ReplaySource(fetchSameOrigin(url, env.fetch ?? fetch), speed, name);
+    const source = new ReplaySource(fetchSameOrigin(url, env.fetch ?? fetch), speed, name, pace);
     return { scanner: new ScanFacility(source), kind: 'replay' };
   }
 
@@ -71,14 +71,21 @@ export function createScannerFromQuery(search: string, env: ScannerEnvironment):
   return simulator(q, iosMode);
 }
 
-function simulator(q: URLSearchParams, iosMode: boolean): ChosenScanner {
-  const options: SimulatorOptions = {
+function simulatorOptions(q: URLSearchParams, iosMode: boolean): SimulatorOptions {
+  return {
     seed: integer(q, 'seed', DEFAULT_SIMULATION.seed, () => true, 'an integer'),
     sensors: integer(q, 'sensors', DEFAULT_SIMULATION.sensors, (v) => v >= 1 && v <= 99, 'an integer from 1 to 99'),
     scenario: choice(q, 'scenario', DEFAULT_SIMULATION.scenario, SCENARIOS),
     macAnnouncements: iosMode,
   };
-  return { scanner: new ScanFacility(new SimulatorSource(options)), kind: 'sim' };
+}
+
+/** The simulator; standsIn when the browser cannot scan and the page asked for its radio. */
+function simulator(q: URLSearchParams, iosMode: boolean, standsIn = false): ChosenScanner {
+  const identity = standsIn
+    ? { source: 'simulator' as const, simulatorStandsIn: true }
+    : { source: 'simulator' as const };
+  return { scanner: new ScanFacility(new SimulatorSource(simulatorOptions(q, iosMode)), { identity }), kind: 'sim' };
 }
 
 function integer(q: URLSearchParams, name: string, fallback: number, ok: (v: number) => boolean, what: string): number {

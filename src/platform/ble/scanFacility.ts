@@ -1,9 +1,10 @@
 // The process-wide scanning facility: result windows, the results stream and
 // the care of the radio, over any ScanSource.
-import type { BleScanner, ScanResult, ScanResultsListener } from '../../core/ports';
+import type { BleScanner, ScanResult, ScanResultsListener, ScanStatus, ScanStatusView } from '../../core/ports';
 import { print } from '../../core/print';
 import { TimeoutError, withTimeout } from '../../core/timeout';
-import type { ScanSource } from './scanSource';
+import { RadioNotStarted, type ScanSource } from './scanSource';
+import { shortReason, StatusCell } from './statusCell';
 
 export interface ScanFacilityOptions {
   /** Most radio starts asked for within startWindowMs (Android stops delivering past 5 in 30 s). */
@@ -20,6 +21,8 @@ export interface ScanFacilityOptions {
   /** A radio call (start, stop) that has not answered after this long counts as failed
    * (phones' Bluetooth stacks hang now and then). */
   radioCallTimeoutMs?: number;
+  /** What the notice line says of a source that keeps no status of its own. */
+  identity?: ScanStatus;
 }
 
 export const RADIO_CALL_TIMEOUT_MS = 10_000;
@@ -71,6 +74,9 @@ export class ScanFacility implements BleScanner {
   /** when the radio last started, or last heard anything */
   private radioAliveAt = 0;
   private closed = false;
+  /** why the last radio start failed, short, while it keeps failing */
+  private readonly startFailure = new StatusCell<string | undefined>(undefined);
+  private readonly identity: ScanStatus;
 
   constructor(
     readonly source: ScanSource,
@@ -82,7 +88,22 @@ export class ScanFacility implements BleScanner {
     this.maxRadioRunMs = options.maxRadioRunMs ?? 25 * 60_000;
     this.silentRestartMs = options.silentRestartMs ?? 30_000;
     this.radioCallTimeoutMs = options.radioCallTimeoutMs ?? RADIO_CALL_TIMEOUT_MS;
+    this.identity = options.identity ?? { source: 'radio' };
   }
+
+  /** The source's own status, or a failed start when the source has no word for it. */
+  readonly status: ScanStatusView = {
+    current: () => {
+      const own = this.source.status?.get() ?? this.identity;
+      const failure = this.startFailure.get();
+      return own.problem || failure === undefined ? own : { ...own, problem: { kind: 'cannotStart', reason: failure } };
+    },
+    subscribe: (listener) => {
+      const stops = [this.startFailure.subscribe(listener), this.source.status?.subscribe(listener)];
+      return () => stops.forEach((stop) => stop?.());
+    },
+    fix: () => this.source.fix?.() ?? Promise.resolve(),
+  };
 
   // ---- BleScanner ----
 
@@ -294,10 +315,13 @@ export class ScanFacility implements BleScanner {
       await withTimeout(this.source.start(this.heard), this.radioCallTimeoutMs, 'start');
     } catch (error) {
       if (error instanceof TimeoutError) this.radioUnsure = true;
+      // Refused before the radio was asked: the next cycle may try again at once.
+      if (error instanceof RadioNotStarted) this.startTimes.splice(this.startTimes.lastIndexOf(now), 1);
       this.reportFailure(error);
       return;
     }
     this.lastFailure = undefined;
+    this.startFailure.set(undefined);
     this.radioOn = true;
     this.radioAliveAt = Date.now();
     clearTimeout(this.restartTimer);
@@ -310,6 +334,7 @@ export class ScanFacility implements BleScanner {
 
   private reportFailure(error: unknown): void {
     const text = error instanceof Error ? error.message : String(error);
+    this.startFailure.set(shortReason(text));
     // Bluetooth off stays off for many cycles: say it once, not every 2 s.
     if (text === this.lastFailure) return;
     this.lastFailure = text;

@@ -1,7 +1,8 @@
 // What a radio (real, simulated or replayed) must offer the scanning facility:
 // start hearing single advertisements, stop hearing them. Result lists, windows
 // and time-outs are the facility's business, so every source shares them.
-import type { ScanResult } from '../../core/ports';
+import type { ScanResult, ScanStatus } from '../../core/ports';
+import type { StatusCell } from './statusCell';
 
 export type AdvertisementCallback = (advertisement: ScanResult) => void;
 
@@ -18,7 +19,15 @@ export interface ScanSource {
   windowOpened?(): void;
   /** Told when the current result window closes. */
   windowClosed?(): void;
+  /** What the source knows of its scanning: its kind, a problem, the replay's progress. */
+  readonly status?: StatusCell<ScanStatus>;
+  /** The fix for the current problem (switch Bluetooth on, open the settings, allow scanning). */
+  fix?(): Promise<void>;
 }
+
+/** A start refused before the radio was asked (Bluetooth off, no permission): it costs
+ * none of the radio starts the platform allows. */
+export class RadioNotStarted extends Error {}
 
 /** Manufacturer data as the port wants it, from any list of entries. */
 export function manufacturerMap(entries: Iterable<[number, ArrayLike<number>]>): Map<number, Uint8Array> {

@@ -3,6 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { grid, sync } from 'ionicons/icons';
 import { APP_TITLE, type AppState } from '../../core/state';
+import { NoticeLine } from '../../app/notices/NoticeLine';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
@@ -70,6 +71,7 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <NoticeLine place="home" multiplier={m} />
         <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
           {landscape && picture}
           <div className="home-column">

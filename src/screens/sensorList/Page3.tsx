@@ -19,10 +19,12 @@ import {
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
 import { appState } from '../../core/state';
+import { NoticeLine } from '../../app/notices/NoticeLine';
 import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenProps';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
+import { co2Band, measurementText } from '../home/liveValues';
 import { Page3Controller } from './page3Controller';
 import './sensorList.css';
 
@@ -38,6 +40,7 @@ export function Page3({ nav }: ScreenProps) {
   const rows = Math.min(s.sensorList_length, c.sensor_ids.length);
   const tiles = [];
   for (let n = 1; n < rows; n++) {
+    const co2 = c.co2Of(n);
     tiles.push(
       <IonItem key={n} className="sensor-row" onClick={() => c.setSelectedRadioTile(n)}>
         <IonRadio value={n} labelPlacement="end" justify="start">
@@ -48,6 +51,9 @@ export function Page3({ nav }: ScreenProps) {
             RSSI: {c.sensor_rssis[n]}, MAC: {c.sensor_ids[n]}
           </span>
         </IonRadio>
+        <span slot="end" className="sensor-row-co2" style={{ fontSize: 14 * m, color: co2Band(co2).colour }}>
+          {measurementText(co2, 0, 'ppm')}
+        </span>
       </IonItem>,
     );
   }
@@ -68,6 +74,7 @@ export function Page3({ nav }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <NoticeLine place="list" multiplier={m} />
         <div className="sensor-list-body">
           <p className="sensor-list-status" style={{ fontSize: 10 * m, minHeight: 10 * m * 1.4 }}>
             {c.message_str}

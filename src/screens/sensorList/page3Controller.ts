@@ -21,6 +21,8 @@ export class Page3Controller extends ScreenController {
   selectedRadioTile = 0;
   sensor_ids: string[] = ['null'];
   sensor_rssis: number[] = [0];
+  /** each row's latest CO₂ (ppm), NaN while unknown; same order as sensor_ids */
+  sensor_co2s: number[] = [NaN];
   title_str = '';
   message_str = '';
 
@@ -75,6 +77,7 @@ export class Page3Controller extends ScreenController {
     if (s.sensorList.size >= 1) {
       this.sensor_ids = [...s.sensorList.keys()];
       this.sensor_rssis = [...s.sensorList.values()];
+      this.sensor_co2s = this.sensor_ids.map((id) => s.sensorCo2.get(id) ?? NaN);
       s.sensorList_length = Math.min(s.sensorList.size, s.sensorList_length_max);
     }
 
@@ -95,6 +98,11 @@ export class Page3Controller extends ScreenController {
       }
     }
     if (autoSelect) s.reselect_force = false;
+  }
+
+  /** Row n's CO₂ as the list shows it: unknown while the sensor is lost. */
+  co2Of(row: number): number {
+    return this.sensor_rssis[row] === RSSI_MISSING ? NaN : (this.sensor_co2s[row] ?? NaN);
   }
 
   setSelectedRadioTile(row: number): void {

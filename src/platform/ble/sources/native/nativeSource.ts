@@ -1,57 +1,218 @@
-// The phones' radio through the Capacitor Bluetooth LE plugin.
+// The phones' radio through the Capacitor Bluetooth LE plugin, and what stands in its
+// way: Bluetooth off, the permission refused, location off on older Android.
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { ScanResult } from '../../../../core/ports';
+import { Capacitor } from '@capacitor/core';
+import type { ScanProblem, ScanResult, ScanStatus } from '../../../../core/ports';
 import { withTimeout } from '../../../../core/timeout';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
-import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { dataViewBytes, RadioNotStarted, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { StatusCell } from '../../statusCell';
 
-/** The part of the plugin's client the source uses (tests hand in a fake). */
-export type BleClientLike = Pick<BleClientInterface, 'initialize' | 'requestLEScan' | 'stopLEScan'>;
+/** The part of the plugin's client the source uses (tests hand in a fake). Without the
+ * state calls the source only learns of problems from a refused start. */
+export type BleClientLike = Pick<BleClientInterface, 'initialize' | 'requestLEScan' | 'stopLEScan'> &
+  Partial<
+    Pick<
+      BleClientInterface,
+      | 'isEnabled'
+      | 'startEnabledNotifications'
+      | 'isLocationEnabled'
+      | 'requestEnable'
+      | 'openAppSettings'
+      | 'openBluetoothSettings'
+      | 'openLocationSettings'
+    >
+  >;
+
+export interface NativeEnvironment {
+  os: 'android' | 'ios';
+  /** Android's major version: up to 11 a scan hears nothing while location is off */
+  androidVersion?: number;
+  /** Calls back each time the app returns to the foreground. */
+  onResume?(callback: () => void): void;
+}
 
 /** The plugin's "not available" transmit power. */
 const TX_POWER_UNKNOWN = 127;
 /** ScanMode.SCAN_MODE_LOW_LATENCY: a 2 s window must hear sensors advertising once a second. */
 const LOW_LATENCY = 2;
+/** Android 12 scans without location (the app never uses scans for it). */
+const LAST_ANDROID_NEEDING_LOCATION = 11;
 
 const loadPluginClient = async (): Promise<BleClientLike> =>
   (await import('@capacitor-community/bluetooth-le')).BleClient;
 
+/** The phone this runs on, and its resume events from the App plugin. */
+export function phoneEnvironment(): NativeEnvironment {
+  const version = /Android (\d+)/.exec(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  return {
+    os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    androidVersion: version ? Number(version[1]) : undefined,
+    onResume: (callback) => {
+      void import('@capacitor/app').then(({ App }) => App.addListener('resume', callback)).catch(() => {});
+    },
+  };
+}
+
 export class NativeSource implements ScanSource {
   readonly name = 'Bluetooth LE';
+  readonly status = new StatusCell<ScanStatus>({ source: 'radio' });
+  private loaded: Promise<BleClientLike> | undefined;
   private client: Promise<BleClientLike> | undefined;
+  /** the permission was refused: asking again before the user could change it would only nag */
+  private refused = false;
+  private notifying = false;
+  /** what the facility's scan callback is while it wants the radio */
+  private callback: AdvertisementCallback | undefined;
+  /** a plugin scan was asked for and not stopped since */
+  private scanning = false;
 
-  constructor(private readonly loadClient: () => Promise<BleClientLike> = loadPluginClient) {}
+  constructor(
+    private readonly loadClient: () => Promise<BleClientLike> = loadPluginClient,
+    private readonly env: NativeEnvironment = { os: 'android' },
+  ) {
+    env.onResume?.(() => this.resumed());
+  }
 
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
-    const client = await this.initialized();
-    // Duplicates on: the facility keeps the radio running across scans and needs
-    // every report; it keeps one entry per device itself.
-    await client.requestLEScan({ allowDuplicates: true, scanMode: LOW_LATENCY }, (result) => {
-      const converted = convertScanResult(result);
-      if (converted) onAdvertisement(converted);
-    });
+    this.callback = onAdvertisement;
+    const client = await this.ready();
+    await this.scan(client);
   }
 
   async stop(): Promise<void> {
-    if (!this.client) return;
+    this.callback = undefined;
+    if (!this.scanning || !this.client) return;
+    this.scanning = false;
     await (await this.client).stopLEScan();
+  }
+
+  /** The fix the notice line offers for the current problem. */
+  async fix(): Promise<void> {
+    const problem = this.status.get().problem;
+    const client = await this.load();
+    if (problem?.kind === 'bluetoothOff') {
+      if (this.env.os === 'android') await client.requestEnable?.();
+      // iOS lets no app switch Bluetooth on; its own settings page is the nearest.
+      else await (client.openBluetoothSettings?.() ?? Promise.reject()).catch(() => client.openAppSettings?.());
+    } else if (problem?.kind === 'permissionRefused') {
+      await client.openAppSettings?.();
+    } else if (problem?.kind === 'locationOff') {
+      await client.openLocationSettings?.();
+    }
+    await this.recheck();
+  }
+
+  private async scan(client: BleClientLike): Promise<void> {
+    // Duplicates on: the facility keeps the radio running across scans and needs
+    // every report; it keeps one entry per device itself.
+    this.scanning = true;
+    try {
+      await client.requestLEScan({ allowDuplicates: true, scanMode: LOW_LATENCY }, (result) => {
+        const converted = convertScanResult(result);
+        if (converted && this.callback) this.callback(converted);
+      });
+    } catch (error) {
+      this.scanning = false;
+      throw error;
+    }
+  }
+
+  /** The initialized client once nothing stands in the way; else a refusal that asked no radio. */
+  private async ready(): Promise<BleClientLike> {
+    if (this.refused) throw new RadioNotStarted('Bluetooth permission refused');
+    let client: BleClientLike;
+    try {
+      client = await this.initialized();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (/permission/i.test(message)) {
+        this.refused = true;
+        this.setProblem({ kind: 'permissionRefused' });
+      }
+      throw new RadioNotStarted(message);
+    }
+    const problem = await this.problemOf(client);
+    this.setProblem(problem);
+    if (problem) throw new RadioNotStarted(problem.kind === 'bluetoothOff' ? 'Bluetooth is off' : 'Location is off');
+    return client;
+  }
+
+  private load(): Promise<BleClientLike> {
+    this.loaded ??= this.loadClient();
+    return this.loaded;
   }
 
   private initialized(): Promise<BleClientLike> {
     if (this.client) return this.client;
     const client = (async () => {
-      const c = await this.loadClient();
+      const c = await this.load();
       // Scan results are never used for location: no location permission on Android 12+.
       // An initialize that never answers must not hold every later start: it fails and is asked again.
       await withTimeout(c.initialize({ androidNeverForLocation: true }), RADIO_CALL_TIMEOUT_MS, 'initialize');
+      this.listenForSwitching(c);
       return c;
     })();
     this.client = client;
-    // Bluetooth off or permission refused: try again at a later start.
+    // Not there yet: try again at a later start.
     client.catch(() => {
       if (this.client === client) this.client = undefined;
     });
     return client;
+  }
+
+  private listenForSwitching(client: BleClientLike): void {
+    if (this.notifying || !client.startEnabledNotifications) return;
+    this.notifying = true;
+    client
+      .startEnabledNotifications((enabled) => this.switched(client, enabled))
+      .catch(() => {
+        this.notifying = false;
+      });
+  }
+
+  /** Bluetooth was switched: a scan running across it has died, so a wanted one starts again. */
+  private switched(client: BleClientLike, enabled: boolean): void {
+    if (!enabled) {
+      this.setProblem({ kind: 'bluetoothOff', canTurnOn: this.env.os === 'android' });
+      return;
+    }
+    void this.problemOf(client).then((problem) => {
+      this.setProblem(problem);
+      if (!problem && this.callback && this.scanning) this.scan(client).catch(() => {});
+    });
+  }
+
+  private async problemOf(client: BleClientLike): Promise<ScanProblem | undefined> {
+    const enabled = await (client.isEnabled?.() ?? Promise.resolve(true)).catch(() => true);
+    if (!enabled) return { kind: 'bluetoothOff', canTurnOn: this.env.os === 'android' };
+    const version = this.env.androidVersion;
+    if (this.env.os === 'android' && version !== undefined && version <= LAST_ANDROID_NEEDING_LOCATION) {
+      const located = await (client.isLocationEnabled?.() ?? Promise.resolve(true)).catch(() => true);
+      if (!located) return { kind: 'locationOff' };
+    }
+    return undefined;
+  }
+
+  /** Back in the foreground: the user may have changed the settings meanwhile. */
+  private resumed(): void {
+    if (this.refused) {
+      // Ask again at the next start, which follows within one scan cycle.
+      this.refused = false;
+      this.client = undefined;
+      return;
+    }
+    void this.recheck();
+  }
+
+  private async recheck(): Promise<void> {
+    if (this.refused || !this.client) return;
+    const client = await this.client.catch(() => undefined);
+    if (client) this.setProblem(await this.problemOf(client));
+  }
+
+  private setProblem(problem: ScanProblem | undefined): void {
+    this.status.set(problem ? { source: 'radio', problem } : { source: 'radio' });
   }
 }
 
@@ -91,6 +252,7 @@ export function convertScanResult(r: PluginScanResult): ScanResult | undefined {
 export function createNativeScanner(
   client?: () => Promise<BleClientLike>,
   options?: ScanFacilityOptions,
+  env?: NativeEnvironment,
 ): ScanFacility {
-  return new ScanFacility(new NativeSource(client), options);
+  return new ScanFacility(new NativeSource(client, env), options);
 }

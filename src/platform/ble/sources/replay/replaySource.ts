@@ -1,9 +1,10 @@
 // Replays a measurement log as advertisements, paced by its time column.
-import type { ScanResult } from '../../../../core/ports';
+import type { ReplayPhase, ScanResult, ScanStatus } from '../../../../core/ports';
 import { print } from '../../../../core/print';
 import { withTimeout } from '../../../../core/timeout';
 import { parseLogInPieces, type ReplayRecord } from './replayLog';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
+import { shortReason, StatusCell } from '../../statusCell';
 
 const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
 
@@ -16,15 +17,22 @@ export const REPLAY_MAX_BYTES = 10 * 1024 * 1024;
 
 /** How loading the log ended; undefined while it has not ended (or not begun). */
 export type ReplayLoadOutcome = { kind: 'loaded'; records: number } | { kind: 'could not load'; reason: string };
+/** time: the log's own time; every: each record in order, one per device per window. */
+export const REPLAY_PACES = ['time', 'every'] as const;
+export type ReplayPace = (typeof REPLAY_PACES)[number];
 
 /**
  * Each record is due `speed` times faster than it was logged, counted from the first
- * start. A due record waits for an open scan window, and a window takes at most one
- * record per device (each log line came from one scan), so a large speed sends the
- * records as fast as the scan cycles take them.
+ * start. Pace "time" keeps the log's time: when a scan window opens each device sends
+ * its latest due record and its older due ones are dropped, as a radio hears only the
+ * latest advertisement; while the window is open records go out as they fall due. So a
+ * device silent for 200 s in the log is silent for 200 / speed s here.
+ * Pace "every" sends every record in order, a due one waiting for an open window and a
+ * window taking at most one record per device (each log line came from one scan).
  */
 export class ReplaySource implements ScanSource {
   readonly name = 'replay';
+  readonly status: StatusCell<ScanStatus>;
   private records: ReplayRecord[] = [];
   private loading: Promise<void> | undefined;
   private cursor = 0;
@@ -35,13 +43,18 @@ export class ReplaySource implements ScanSource {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private finished = false;
   private outcome: ReplayLoadOutcome | undefined;
+  /** records sent so far (pace time drops the ones no radio would have heard) */
+  private sent = 0;
 
   constructor(
     /** the log's text; the signal aborts a load that was given up */
     private readonly loadText: (signal?: AbortSignal) => Promise<string>,
     private readonly speed = 1,
     private readonly label = 'log',
-  ) {}
+    private readonly pace: ReplayPace = 'time',
+  ) {
+    this.status = new StatusCell<ScanStatus>(this.statusOf('loading'));
+  }
 
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
     this.callback = onAdvertisement;
@@ -87,6 +100,7 @@ export class ReplaySource implements ScanSource {
         this.records = await parseLogInPieces(text, this.label);
         this.outcome = { kind: 'loaded', records: this.records.length };
         if (this.records.length === 0) print('Replay: ' + this.label + ' holds no readable record');
+        this.status.set(this.statusOf(this.records.length === 0 ? 'empty' : 'running'));
       },
       (error: unknown) => {
         // Said once; the replay then stays silent and the cycles get empty lists.
@@ -95,6 +109,7 @@ export class ReplaySource implements ScanSource {
         const reason = error instanceof Error ? error.message : String(error);
         this.outcome = { kind: 'could not load', reason };
         print('Replay: could not load ' + this.label + ': ' + reason);
+        this.status.set(this.statusOf('failed', shortReason(reason)));
       },
     );
     return this.loading;
@@ -110,20 +125,42 @@ export class ReplaySource implements ScanSource {
     this.timer = undefined;
     if (this.startedAt === undefined) return;
     const now = Date.now();
-    while (this.cursor < this.records.length && this.dueAt(this.cursor) <= now) {
-      const record = this.records[this.cursor];
-      if (!this.callback || !this.windowOpen || this.sentThisWindow.has(record.deviceId)) return;
-      this.sentThisWindow.add(record.deviceId);
-      this.cursor++;
-      this.callback(advertisement(record));
+    if (this.pace === 'every') {
+      while (this.cursor < this.records.length && this.dueAt(this.cursor) <= now) {
+        const record = this.records[this.cursor];
+        if (!this.callback || !this.windowOpen || this.sentThisWindow.has(record.deviceId)) return;
+        this.sentThisWindow.add(record.deviceId);
+        this.cursor++;
+        this.sent++;
+        this.callback(advertisement(record));
+      }
+    } else if (this.callback && this.windowOpen) {
+      // Latest due record per device, in the order they were logged.
+      const latest = new Map<string, ReplayRecord>();
+      for (; this.cursor < this.records.length && this.dueAt(this.cursor) <= now; this.cursor++) {
+        const record = this.records[this.cursor];
+        latest.delete(record.deviceId);
+        latest.set(record.deviceId, record);
+      }
+      for (const record of latest.values()) {
+        this.sent++;
+        this.callback(advertisement(record));
+      }
     }
     if (this.cursor < this.records.length) {
+      // Pace time: between windows nothing is heard; the next window takes what fell due.
       const wait = Math.min(this.dueAt(this.cursor) - now, MAX_TIMER_MS);
-      if (this.callback) this.timer = setTimeout(() => this.pump(), wait);
+      if (this.callback && (this.pace === 'every' || this.windowOpen)) this.timer = setTimeout(() => this.pump(), wait);
     } else if (!this.finished && this.records.length > 0) {
       this.finished = true;
-      print('Replay: end of ' + this.label + ' (' + this.records.length + ' records sent)');
+      print('Replay: end of ' + this.label + ' (' + this.sent + ' records sent)');
+      this.status.set(this.statusOf('ended'));
     }
+  }
+
+  private statusOf(phase: ReplayPhase, reason?: string): ScanStatus {
+    const replay = reason === undefined ? { name: this.label, phase } : { name: this.label, phase, reason };
+    return { source: 'replay', replay };
   }
 }
 

@@ -1,7 +1,9 @@
 // The browser's own Bluetooth LE scanning (navigator.bluetooth.requestLEScan),
-// where a browser offers it. The first scan needs a user gesture.
-import type { ScanResult } from '../../../../core/ports';
+// where a browser offers it. The first scan needs a user gesture; when the browser
+// refuses it, the simulator stands in.
+import type { ScanResult, ScanStatus } from '../../../../core/ports';
 import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { StatusCell } from '../../statusCell';
 
 /** The parts of a BluetoothAdvertisingEvent the source reads. */
 export interface AdvertisingEventLike {
@@ -28,17 +30,36 @@ export function webBluetoothOf(nav: unknown): BluetoothLike | undefined {
 
 export class WebBluetoothSource implements ScanSource {
   readonly name = 'Web Bluetooth';
+  readonly status = new StatusCell<ScanStatus>({ source: 'radio', problem: { kind: 'needsGesture' } });
   private scan: { stop(): void } | undefined;
   private callback: AdvertisementCallback | undefined;
+  /** the simulator, once the browser refused to scan */
+  private standIn: ScanSource | undefined;
 
-  constructor(private readonly bluetooth: BluetoothLike) {}
+  constructor(
+    private readonly bluetooth: BluetoothLike,
+    private readonly fallback?: () => ScanSource,
+  ) {}
 
   /** Asks the browser to scan; call it from a click (a user gesture). */
   readonly allow = async (): Promise<void> => {
-    if (this.scan) return;
-    this.scan = await this.bluetooth.requestLEScan({ acceptAllAdvertisements: true });
+    if (this.scan || this.standIn) return;
+    try {
+      this.scan = await this.bluetooth.requestLEScan({ acceptAllAdvertisements: true });
+    } catch (error) {
+      if (!this.fallback) throw error;
+      this.standIn = this.fallback();
+      this.status.set({ source: 'simulator', simulatorStandsIn: true });
+      if (this.callback) await this.standIn.start(this.callback);
+      return;
+    }
     this.bluetooth.addEventListener('advertisementreceived', this.received);
+    this.status.set({ source: 'radio' });
   };
+
+  fix(): Promise<void> {
+    return this.allow();
+  }
 
   get allowed(): boolean {
     return this.scan !== undefined;
@@ -47,11 +68,21 @@ export class WebBluetoothSource implements ScanSource {
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
     // Until the user allows scanning the cycles simply get empty lists.
     this.callback = onAdvertisement;
+    await this.standIn?.start(onAdvertisement);
   }
 
   async stop(): Promise<void> {
     // The browser scan keeps running: starting it again would need another gesture.
     this.callback = undefined;
+    await this.standIn?.stop();
+  }
+
+  windowOpened(): void {
+    this.standIn?.windowOpened?.();
+  }
+
+  windowClosed(): void {
+    this.standIn?.windowClosed?.();
   }
 
   private readonly received = (event: AdvertisingEventLike): void => {

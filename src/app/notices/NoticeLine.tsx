@@ -1,0 +1,93 @@
+// The notice line: one short notice about the source, the radio or the readings, with
+// its button when it offers a fix. A polite live region, so screen readers announce it.
+import { IonButton } from '@ionic/react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { noticeStore } from './noticeStore';
+import { placeNotice, type Box } from './placement';
+import './notices.css';
+
+export interface NoticeLineProps {
+  /** home: in the free space above the centred content; list: in the flow, above the status line */
+  place: 'home' | 'list';
+  /** the screen's size factor */
+  multiplier: number;
+}
+
+export function NoticeLine({ place, multiplier }: NoticeLineProps) {
+  const store = noticeStore;
+  const notice = useSyncExternalStore(store.subscribe, store.current);
+  const [busy, setBusy] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  // Runs after every drawing: the home screen's content may have changed its size.
+  useLayoutEffect(() => {
+    if (place === 'home' && ref.current) placeOnHome(ref.current);
+  });
+  useLayoutEffect(() => {
+    if (place !== 'home') return;
+    const again = () => ref.current && placeOnHome(ref.current);
+    window.addEventListener('resize', again);
+    return () => window.removeEventListener('resize', again);
+  }, [place]);
+
+  const onFix = () => {
+    setBusy(true);
+    // The fix runs inside the tap: browsers grant scanning only there.
+    store
+      .fix()
+      .catch(() => {})
+      .finally(() => {
+        setBusy(false);
+        store.refresh();
+      });
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={`notice-line notice-${place}`}
+      role="status"
+      aria-live="polite"
+      data-testid="notice-line"
+      style={{ fontSize: 14 * multiplier }}
+    >
+      {notice && (
+        <div className="notice-card">
+          <span className="notice-text">{notice.text}</span>
+          {notice.action && (
+            <IonButton fill="clear" size="small" className="notice-action" disabled={busy} onClick={onFix}>
+              {notice.action}
+            </IonButton>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const boxOf = (e: Element | null | undefined): Box | undefined => {
+  if (!e) return undefined;
+  const r = e.getBoundingClientRect();
+  return r.width === 0 && r.height === 0 ? undefined : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+};
+
+/** Puts the home notice in free space, measured on the page as it is drawn now. */
+function placeOnHome(line: HTMLDivElement): void {
+  const page = line.closest('.home-page');
+  const content = boxOf(line.closest('ion-content'));
+  const column = boxOf(page?.querySelector('.home-column'));
+  if (!page || !content || !column) return;
+  const picture = boxOf(page.querySelector('.home-picture'));
+  const buttons = [...page.querySelectorAll('ion-fab')].flatMap((b) => boxOf(b) ?? []);
+  const scroller = page.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  const scrolled = scroller?.scrollTop ?? 0;
+  const heightAt = (width: number) => {
+    line.style.width = width + 'px';
+    return line.offsetHeight;
+  };
+  const spot =
+    placeNotice(content, { column, picture, buttons }, heightAt) ??
+    ({ left: 8, top: 8, width: content.right - content.left - 16 } as const);
+  line.style.left = spot.left + 'px';
+  line.style.top = spot.top + scrolled + 'px';
+  line.style.width = spot.width + 'px';
+}

@@ -1,0 +1,60 @@
+// The shell's notice: chosen again at every home update (each one starts a scan cycle
+// through the facility) and whenever the facility's status changes.
+import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
+import type { BleScanner, ScanStatusView } from '../../core/ports';
+import type { AppState } from '../../core/state';
+
+export class NoticeStore {
+  private notice: Notice | undefined;
+  private status: ScanStatusView | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly s: AppState | undefined = undefined) {}
+
+  /** The notice to show now, or undefined. */
+  readonly current = (): Notice | undefined => this.notice;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The scanner the app scans through, told of every cycle it starts. */
+  follow(scanner: BleScanner): BleScanner {
+    this.status = scanner.status;
+    this.status?.subscribe(() => this.refresh());
+    return {
+      stopScan: () => scanner.stopScan(),
+      startScan: (options) => {
+        // The heartbeat: each home update starts one cycle here.
+        this.refresh();
+        return scanner.startScan(options);
+      },
+      subscribe: (listener) => scanner.subscribe(listener),
+      status: scanner.status,
+    };
+  }
+
+  refresh(): void {
+    if (!this.s) return;
+    const next = chooseNotice({ scan: this.status?.current(), silence: silenceOf(this.s) });
+    if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
+    this.notice = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The notice's button: the fix the facility offers (inside the tap). */
+  fix(): Promise<void> {
+    return this.status?.fix() ?? Promise.resolve();
+  }
+}
+
+/** The app's one notice store; main.tsx replaces it at start-up. */
+export let noticeStore = new NoticeStore();
+
+export function setNoticeStore(next: NoticeStore): NoticeStore {
+  noticeStore = next;
+  return next;
+}

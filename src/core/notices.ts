@@ -1,0 +1,89 @@
+// The notice line: which one thing the user should know about the data source, the
+// radio and the readings, and its texts. The most important notice wins.
+import type { ScanStatus } from './ports';
+import { NO_SELECTION, type AppState } from './state';
+
+export interface Notice {
+  text: string;
+  /** label of the notice's button, when it offers a fix */
+  action?: string;
+}
+
+/** Silence of the selected sensor from which the notice line speaks of it. */
+export const STALE_AFTER_SEC = 30;
+
+export const BLUETOOTH_OFF = 'Bluetooth is off';
+export const TURN_ON = 'Turn on';
+export const OPEN_SETTINGS = 'Open settings';
+export const PERMISSION_REFUSED = 'Bluetooth permission refused';
+export const LOCATION_OFF = 'Location is off: Android needs it to scan';
+export const CANNOT_START = 'Scanning could not start: ';
+export const ALLOW_SCANNING = 'Allow Bluetooth scanning';
+export const ALLOW = 'Allow';
+export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
+export const SIMULATED = 'Simulated sensors';
+
+export const replayCouldNotLoad = (name: string, reason?: string): string =>
+  'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
+export const replayNoRecord = (name: string): string => 'Replay: ' + name + ' holds no readable record';
+export const replayOf = (name: string): string => 'Replay of ' + name;
+export const replayEnded = (name: string): string => 'Replay of ' + name + ' ended';
+export const noReadingFor = (sec: number): string => 'No reading for ' + sec + ' s';
+export const noReadingSince = (t: Date): string => 'No reading since ' + clockText(t);
+
+/** How long the selected sensor has been silent, as the notice line tells it. */
+export interface Silence {
+  /** whole seconds since it was last heard */
+  sec: number;
+  lastHeard: Date;
+  /** the lost handling runs: the last cycle found it silent for sensor_lost_max_sec or more */
+  lost: boolean;
+}
+
+/** The selected sensor's silence, or undefined while none is selected or a rescan is pending. */
+export function silenceOf(s: AppState, now = Date.now()): Silence | undefined {
+  if (s.rescan_force || s.device_str_select === NO_SELECTION) return undefined;
+  const lastHeard = s.sensor_t;
+  const sec = Math.max(0, Math.trunc((now - lastHeard.getTime()) / 1000));
+  // The same test as the home screen's lost message, so both change at one update.
+  return { sec, lastHeard, lost: s.sensor_lost_sec >= s.sensor_lost_max_sec };
+}
+
+export interface NoticeInputs {
+  scan: ScanStatus | undefined;
+  silence: Silence | undefined;
+}
+
+/** The one notice to show, or undefined when all is well with the phone's own radio. */
+export function chooseNotice({ scan, silence }: NoticeInputs): Notice | undefined {
+  const problem = scan?.problem;
+  switch (problem?.kind) {
+    case 'bluetoothOff':
+      return { text: BLUETOOTH_OFF, action: problem.canTurnOn ? TURN_ON : OPEN_SETTINGS };
+    case 'permissionRefused':
+      return { text: PERMISSION_REFUSED, action: OPEN_SETTINGS };
+    case 'locationOff':
+      return { text: LOCATION_OFF, action: OPEN_SETTINGS };
+    case 'cannotStart':
+      return { text: CANNOT_START + problem.reason };
+    case 'needsGesture':
+      return { text: ALLOW_SCANNING, action: ALLOW };
+  }
+  if (scan?.source === 'simulator' && scan.simulatorStandsIn) return { text: BROWSER_CANNOT_SCAN };
+  const replay = scan?.source === 'replay' ? scan.replay : undefined;
+  if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
+  if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
+  if (silence && silence.sec >= STALE_AFTER_SEC) {
+    return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
+  }
+  if (scan?.source === 'simulator') return { text: SIMULATED };
+  if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
+  return undefined;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** HH:MM:SS in local time, 24-hour clock. */
+export function clockText(t: Date): string {
+  return `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+}
