@@ -334,7 +334,8 @@ export class ScanFacility implements BleScanner {
 
   private reportFailure(error: unknown): void {
     const text = error instanceof Error ? error.message : String(error);
-    this.startFailure.set(shortReason(text));
+    // A source that names its problem (Bluetooth off, ...) has said it better.
+    if (!this.source.status?.get().problem) this.startFailure.set(shortReason(text));
     // Bluetooth off stays off for many cycles: say it once, not every 2 s.
     if (text === this.lastFailure) return;
     this.lastFailure = text;
