@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
-import { DeferredScanner } from '../../src/app/deferredScanner';
+import { DeferredScanner, LOAD_FAILED } from '../../src/app/deferredScanner';
 
 /** Records every call; subscribe delivers `list` after the call has returned. */
 function recordingScanner(calls: string[], list: ScanResult[] = []): BleScanner {
@@ -76,5 +76,41 @@ describe('DeferredScanner', () => {
     await expect(d.stopScan()).rejects.toThrow('offline');
     await flush();
     expect(got).toEqual([]);
+  });
+
+  it('a failed load is a scan that could not start, and the next cycle loads again', async () => {
+    const calls: string[] = [];
+    let loads = 0;
+    const d = new DeferredScanner(async () => {
+      loads++;
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      const facility = recordingScanner(calls);
+      return {
+        ...facility,
+        status: { current: () => ({ source: 'simulator' as const }), subscribe: () => () => {}, fix: async () => {} },
+      };
+    });
+    let heard = 0;
+    d.status.subscribe(() => heard++);
+    expect(d.status.current()).toBeUndefined();
+
+    // One cycle: stop, start, subscribe, all over one failed load.
+    await Promise.allSettled([d.stopScan(), d.startScan({ timeoutMs: 2000, allowDuplicates: false })]);
+    await flush();
+    expect(loads).toBe(1);
+    expect(d.status.current()).toEqual({ source: 'radio', problem: { kind: 'cannotStart', reason: LOAD_FAILED } });
+
+    // The next cycle.
+    const got: number[] = [];
+    void d.stopScan();
+    void d.startScan({ timeoutMs: 2000, allowDuplicates: false });
+    d.subscribe((l) => got.push(l.length));
+    await flush();
+    await flush();
+    expect(loads).toBe(2);
+    expect(calls).toEqual(['stop', 'start 2000', 'subscribe']);
+    expect(got).toEqual([0]);
+    expect(d.status.current()).toEqual({ source: 'simulator' });
+    expect(heard).toBe(2);
   });
 });

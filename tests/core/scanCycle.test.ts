@@ -349,3 +349,28 @@ describe('verbose lines', () => {
     ]);
   });
 });
+
+describe("each sensor's latest CO₂ beside the sensor list", () => {
+  it('keeps the latest CO₂ of every sensor heard, selected or not, under the keys of sensorList', async () => {
+    const s = state();
+    s.device_str_select = A;
+    await cycle(s, [sensor(A, -60, { co2: 812 }), sensor(B, -70, { co2: 1450 })]);
+    await cycle(s, [sensor(B, -71, { co2: 1390 }), result(C, -50, [[0x004c, [2, 21, 9]]])]);
+    expect([...s.sensorCo2]).toEqual([
+      [A, 812],
+      [B, 1390],
+    ]);
+    // Only sensors with a record have an entry, and every entry has a row.
+    expect([...s.sensorCo2.keys()].every((id) => s.sensorList.has(id))).toBe(true);
+  });
+
+  it('is emptied with sensorList at a rescan', async () => {
+    const s = state();
+    await cycle(s, [sensor(A, -60, { co2: 812 })]);
+    s.rescan_force = true;
+    await cycle(s, []);
+    expect([...s.sensorCo2]).toEqual([]);
+    await cycle(s, [sensor(B, -60, { co2: 640 })]);
+    expect([...s.sensorCo2]).toEqual([[B, 640]]);
+  });
+});
