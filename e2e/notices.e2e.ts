@@ -13,6 +13,8 @@ afterAll(closeHarness);
 const OUT = join(ROOT, 'screenshots', 'notices');
 mkdirSync(OUT, { recursive: true });
 const START = new Date(2024, 4, 6, 9, 0, 0);
+/** The deferred scanning code, under any address it is asked for. */
+const SCAN_CODE = /\/assets\/chooseSource-[^/?]+\.js(\?.*)?$/;
 
 /** A browser with Web Bluetooth scanning, answering the scan request as told. */
 const webBluetooth = (grant: boolean) => `
@@ -67,7 +69,7 @@ const CASES: Case[] = [
     name: 'cannot-scan',
     query: '',
     text: 'Scanning could not start: the scanning code did not load',
-    prepare: (page) => page.route('**/assets/chooseSource-*.js', (route) => route.abort()),
+    prepare: (page) => page.route(SCAN_CODE, (route) => route.abort()),
   },
   {
     name: 'allow',
@@ -202,6 +204,73 @@ describe.each(ALL_SIZES)('notices at $name', (size) => {
     // No console line of its own: the notice text never reaches the console.
     expect(app.lines.filter((l) => l === text).length).toBe(c.printed ? 1 : 0);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('the notice buttons and retries', () => {
+  const size = ALL_SIZES[0];
+  const home = '.home-page';
+
+  async function atHome(c: Case): Promise<AppPage> {
+    const app = await open(size, c);
+    await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
+    await settle(app);
+    await app.page.locator('.sensor-list-page ion-back-button').tap();
+    await until(async () => (await stackDepth(app.page)) === 1, 10_000, 'the sensor list closed');
+    await settle(app);
+    return app;
+  }
+
+  it('"Allow" starts the browser scan from the tap; with scanning allowed no notice is left', async () => {
+    const app = await atHome(CASES.find((c) => c.name === 'allow')!);
+    await waitForNotice(app, home, 'Allow Bluetooth scanning');
+    await notice(app.page, home).locator('.notice-action').tap();
+    await until(
+      async () => {
+        await app.page.clock.runFor(100);
+        return (await notice(app.page, home).locator('.notice-card').count()) === 0;
+      },
+      10_000,
+      'the notice gone',
+    );
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('"Allow" refused: the simulator stands in and says so', async () => {
+    const app = await atHome({
+      ...CASES.find((c) => c.name === 'allow')!,
+      prepare: (page) => page.addInitScript(webBluetooth(false)),
+    });
+    await waitForNotice(app, home, 'Allow Bluetooth scanning');
+    await notice(app.page, home).locator('.notice-action').tap();
+    await waitForNotice(app, home, 'This browser cannot scan for Bluetooth LE: showing simulated sensors');
+    // Simulated sensors arrive.
+    await until(
+      async () => {
+        await advance(app, 2000);
+        return /CO₂: \d+ ppm/.test(await app.page.locator('.home-page .home-column').innerText());
+      },
+      20_000,
+      'simulated values',
+    );
+    await app.close();
+  });
+
+  it('the scanning code that did not load is loaded at a later cycle', async () => {
+    const app = await atHome(CASES.find((c) => c.name === 'cannot-scan')!);
+    await waitForNotice(app, home, 'Scanning could not start: the scanning code did not load');
+    await app.page.unroute(SCAN_CODE);
+    await waitForNotice(app, home, 'Simulated sensors');
+    await until(
+      async () => {
+        await advance(app, 2000);
+        return /CO₂: \d+ ppm/.test(await app.page.locator('.home-page .home-column').innerText());
+      },
+      20_000,
+      'simulated values',
+    );
     await app.close();
   });
 });

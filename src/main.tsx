@@ -7,6 +7,7 @@ import { createState, setAppState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore, setNoticeStore } from './app/notices/noticeStore';
+import { retryingImport } from './app/retryImport';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
@@ -23,9 +24,11 @@ const s = setAppState(
 const isIOS = browserDevice.isIOS();
 const notices = setNoticeStore(new NoticeStore(s));
 
+const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
+
 /** The scanner the query string asks for; loaded with the first scan cycle. */
 async function chooseScanner() {
-  const { createScannerFromQuery } = await import('./platform/ble/chooseSource');
+  const { createScannerFromQuery } = await loadChooser();
   const chosen = createScannerFromQuery(location.search, {
     pageUrl: location.href,
     native: Capacitor.isNativePlatform(),
