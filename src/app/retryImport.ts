@@ -7,6 +7,7 @@ const CHUNK_URL = /(?:https?|capacitor):\/\/[^\s'"]+\.js\b/;
 export function retryingImport<T>(
   first: () => Promise<T>,
   importUrl: (url: string) => Promise<T> = (url) => import(/* @vite-ignore */ url) as Promise<T>,
+  origin: string | undefined = globalThis.location?.origin,
 ): () => Promise<T> {
   let failedUrl: string | undefined;
   let attempt = 0;
@@ -16,7 +17,9 @@ export function retryingImport<T>(
         return await first();
       } catch (error) {
         // The browser names the chunk it could not fetch; without a name, ask the same way again.
-        failedUrl = CHUNK_URL.exec(error instanceof Error ? error.message : String(error))?.[0];
+        const named = CHUNK_URL.exec(error instanceof Error ? error.message : String(error))?.[0];
+        // Only the app's own code is asked for again, never an address taken from elsewhere.
+        failedUrl = named !== undefined && new URL(named).origin === origin ? named : undefined;
         throw error;
       }
     }

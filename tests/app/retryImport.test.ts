@@ -16,6 +16,7 @@ describe('a chunk that failed to load', () => {
         if (asked.length < 2) throw new TypeError('Failed to fetch dynamically imported module: ' + url);
         return 'module';
       },
+      'http://127.0.0.1:4173',
     );
     await expect(load()).rejects.toThrow(message);
     await expect(load()).rejects.toThrow();
@@ -23,13 +24,22 @@ describe('a chunk that failed to load', () => {
     expect(asked).toEqual([CHUNK + '?retry=1', CHUNK + '?retry=2']);
   });
 
-  it('without a chunk address in the failure, is asked for the first way again', async () => {
+  it.each([
+    ['no chunk address', 'Importing a module script failed.'],
+    ['an address of another site', 'Failed to fetch dynamically imported module: http://evil.example/x.js'],
+  ])('with %s in the failure, is asked for the first way again', async (_name, message) => {
     let calls = 0;
-    const load = retryingImport(async () => {
-      if (++calls === 1) throw new TypeError('Importing a module script failed.');
-      return 'module';
-    });
+    const asked: string[] = [];
+    const load = retryingImport(
+      async () => {
+        if (++calls === 1) throw new TypeError(message);
+        return 'module';
+      },
+      async (url) => void asked.push(url),
+      'http://127.0.0.1:4173',
+    );
     await expect(load()).rejects.toThrow();
     await expect(load()).resolves.toBe('module');
+    expect([calls, asked]).toEqual([2, []]);
   });
 });
