@@ -189,7 +189,8 @@ describe.each(ALL_SIZES)('notices at $name', (size) => {
     expect(await list.getAttribute('aria-live')).toBe('polite');
     const button = list.locator('.notice-action');
     expect(await button.count()).toBe(c.action ? 1 : 0);
-    if (c.action) expect(await button.textContent()).toBe(c.action);
+    // As written: what the user reads, not upper-cased by the Material button style.
+    if (c.action) expect(await button.innerText()).toBe(c.action);
     await expectNothingCovered(app.page, '.sensor-list-page');
     await app.page.screenshot({ path: join(OUT, `${size.name}-${c.name}-list.png`) });
 
