@@ -3,12 +3,15 @@
 import { bench, describe } from 'vitest';
 import { setPrintSink } from '../src/core/print';
 import { createState, type AppState } from '../src/core/state';
+import { coreCalls } from '../src/screens/common/coreCalls';
+import type { ScreenContext } from '../src/screens/common/screenContext';
 import type { Navigator } from '../src/screens/navigation';
 import { Page3Controller } from '../src/screens/sensorList/page3Controller';
 
 setPrintSink(() => {});
 
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
+const context = (state: AppState): ScreenContext => ({ state, nav, core: coreCalls });
 
 function heard(n: number): AppState {
   const s = createState();
@@ -32,7 +35,7 @@ let sink = 0;
 
 describe('sensor list refresh (update), 99 rows shown', () => {
   for (const n of [100, 1_000, 10_000]) {
-    const c = new Page3Controller(heard(n), nav);
+    const c = new Page3Controller(context(heard(n)));
     bench(`${n} sensors heard`, () => {
       c.update();
       sink += c.selectedRadioTile;
@@ -42,7 +45,7 @@ describe('sensor list refresh (update), 99 rows shown', () => {
 
 describe('sensor list drawing (render + the 99 rows texts)', () => {
   for (const n of [100, 10_000]) {
-    const c = new Page3Controller(heard(n), nav);
+    const c = new Page3Controller(context(heard(n)));
     bench(`${n} sensors heard`, () => {
       c.render(false);
       sink += rowTexts(c);
@@ -53,7 +56,7 @@ describe('sensor list drawing (render + the 99 rows texts)', () => {
 describe('automatic pick after a rescan, 99 rows considered', () => {
   for (const n of [100, 10_000]) {
     const s = heard(n);
-    const c = new Page3Controller(s, nav);
+    const c = new Page3Controller(context(s));
     bench(`${n} sensors heard`, () => {
       s.reselect_force = true;
       c.update();

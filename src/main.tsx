@@ -40,6 +40,6 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} isIOS={isIOS} />),
+  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });

@@ -4,6 +4,8 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { AppState } from '../core/state';
 import { preloadChartWhenIdle } from '../chart/loadChart';
+import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
+import type { ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { screenRegistry } from './screenRegistry';
@@ -18,12 +20,23 @@ setupIonicReact({ mode: 'md' });
 
 export interface MyAppProps {
   state: AppState;
-  isIOS: boolean;
+  core?: CoreCalls;
 }
 
-export function MyApp({ state, isIOS }: MyAppProps) {
-  const [nav] = useState(() => new IonNavNavigator(screenRegistry));
-  useEffect(() => nav.listen(), [nav]);
+/** The navigation stack and the one context every screen is handed. */
+class Shell {
+  readonly nav: IonNavNavigator;
+  readonly ctx: ScreenContext;
+
+  constructor(state: AppState, core: CoreCalls) {
+    this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
+    this.ctx = { state, nav: this.nav, core };
+  }
+}
+
+export function MyApp({ state, core = coreCalls }: MyAppProps) {
+  const [shell] = useState(() => new Shell(state, core));
+  useEffect(() => shell.nav.listen(), [shell]);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
@@ -32,10 +45,10 @@ export function MyApp({ state, isIOS }: MyAppProps) {
     return () => clearTimeout(t);
   }, []);
   // IonNav keeps its root for its whole life: build it once.
-  const [root] = useState(() => () => <MyHomePageView nav={nav} state={state} isIOS={isIOS} />);
+  const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
   return (
     <IonApp>
-      <IonNav ref={nav.attach} root={root} />
+      <IonNav ref={shell.nav.attach} root={root} />
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerBackButton } from '../platform/backButton';
+import type { ScreenContext } from '../screens/common/screenContext';
 import type { Navigator, ScreenName } from '../screens/navigation';
 import type { ScreenLoader } from './screenRegistry';
 
@@ -28,13 +29,18 @@ export class IonNavNavigator implements Navigator {
   /** popstate events that our own history.go calls cause. */
   private ownPops = 0;
 
-  constructor(private readonly screens: Record<ScreenName, ScreenLoader>) {}
+  constructor(
+    private readonly screens: Record<ScreenName, ScreenLoader>,
+    /** The context every pushed screen gets (it holds this navigator, so it is asked for late). */
+    private readonly context: () => ScreenContext,
+  ) {}
 
   push(screen: ScreenName): void {
     const loading = this.screens[screen]();
     this.run(async (nav) => {
       const Screen = await loading;
-      return nav.push(() => <Screen nav={this} />);
+      const ctx = this.context();
+      return nav.push(() => <Screen ctx={ctx} />);
     });
   }
 

@@ -2,7 +2,7 @@
 // screens load on first use, so start-up carries only the home screen's code.
 import type { ComponentType } from 'react';
 import type { ScreenName } from '../screens/navigation';
-import type { ScreenProps } from '../screens/common/screenProps';
+import type { ScreenProps } from '../screens/common/screenContext';
 
 export type ScreenComponent = ComponentType<ScreenProps>;
 export type ScreenLoader = () => Promise<ScreenComponent>;

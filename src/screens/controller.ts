@@ -1,8 +1,24 @@
 // Base of the screen controllers: a plain object holding the screen's state,
 // whose view re-renders when the controller asks.
+import type { AppState } from '../core/state';
+import type { CoreCalls } from './common/coreCalls';
+import type { ScreenContext } from './common/screenContext';
+import type { Navigator } from './navigation';
+
 export abstract class ScreenController {
+  /** The app's shared state. */
+  readonly s: AppState;
+  protected readonly nav: Navigator;
+  protected readonly core: CoreCalls;
+
   private readonly listeners = new Set<() => void>();
   private renderVersion = 0;
+
+  constructor(ctx: ScreenContext) {
+    this.s = ctx.state;
+    this.nav = ctx.nav;
+    this.core = ctx.core;
+  }
 
   /** Asks the view to draw again. */
   requestRender(): void {

@@ -6,7 +6,7 @@ import { logIdle, logStorageFull } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 import { LOG_INACTIVE, STORAGE_FULL_NOTE } from '../../src/screens/info/pageInfoController';
-import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/home/MyHomePage';
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 import { sensor } from '../core/scanCycleHelpers';
 import { dataLines, DIR, heapAfterGc, mb, ScriptedSource, startApp, type AppRig } from './rig';

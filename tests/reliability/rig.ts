@@ -13,6 +13,7 @@ import { createState, NO_SELECTION, type AppState, type StateOptions } from '../
 import { ScanFacility, type ScanFacilityOptions } from '../../src/platform/ble/scanFacility';
 import type { AdvertisementCallback, ScanSource } from '../../src/platform/ble/scanSource';
 import { MemoryStorage } from '../support/memoryStorage';
+import { screenContext } from '../support/screenContext';
 import type { ScreenController } from '../../src/screens/controller';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
@@ -187,10 +188,10 @@ export class ScreenStack implements Navigator {
   push(name: ScreenName): void {
     const c: Screen =
       name === 'sensorList'
-        ? new Page3Controller(this.s, this)
+        ? new Page3Controller(screenContext(this.s, this))
         : name === 'plot'
-          ? new Page2Controller(this.s, this)
-          : new PageInfoController(this.s, this);
+          ? new Page2Controller(screenContext(this.s, this))
+          : new PageInfoController(screenContext(this.s, this));
     const off = c.subscribe(() => this.schedule(c));
     this.stack.push({ name, c, off });
     this.opened[name]++;
@@ -320,7 +321,7 @@ export function startApp(o: RigOptions): AppRig {
     }
   });
   const nav = new ScreenStack(s);
-  const home = new MyHomePage(s, nav);
+  const home = new MyHomePage(screenContext(s, nav));
   const offHome = nav.attachHome(home);
   home.values_convert();
   home.refreshSaveColor();

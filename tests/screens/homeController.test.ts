@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState } from '../../src/core/state';
 import { FakeNavigator } from '../support/fakeNavigator';
-import type { HomeCoreCalls } from '../../src/screens/home/homeCoreCalls';
-import {
-  LOST_MESSAGE,
-  MyHomePage,
-  SAVE_COLOR_OFF,
-  SAVE_COLOR_ON,
-  SCANNING_MESSAGE,
-} from '../../src/screens/home/MyHomePage';
+import type { CoreCalls } from '../../src/screens/common/coreCalls';
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
+import { screenContext } from '../support/screenContext';
+import { LOST_MESSAGE, MyHomePage, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -41,7 +37,7 @@ function rig(setup: (s: AppState) => void = () => {}): Rig {
   setup(s);
   const nav = new FakeNavigator();
   const r = { s, nav, scans: 0, logToggles: 0, renders: 0, onScan: () => {} } as unknown as Rig;
-  const core: HomeCoreCalls = {
+  const core: Partial<CoreCalls> = {
     ble_scan_and_find: (st) => {
       r.scans++;
       lines.push('<scan>');
@@ -53,7 +49,7 @@ function rig(setup: (s: AppState) => void = () => {}): Rig {
       r.logToggles++;
     },
   };
-  r.home = new MyHomePage(s, nav, core);
+  r.home = new MyHomePage(screenContext(s, nav, core));
   r.home.subscribe(() => r.renders++);
   r.home.open();
   return r;

@@ -18,12 +18,12 @@ afterEach(() => {
 });
 
 const noNav = { push() {}, pop() {}, popToRoot() {} };
-const noCore = { ble_scan_and_find() {}, log_changed() {} };
+const noCore = { ble_scan_and_find() {}, log_changed() {}, clearHistory() {} };
 
 function convert(values: Partial<AppState>): { home: MyHomePage; s: AppState } {
   const s = createState();
   Object.assign(s, values);
-  const home = new MyHomePage(s, noNav, noCore);
+  const home = new MyHomePage({ state: s, nav: noNav, core: noCore });
   home.values_convert();
   return { home, s };
 }

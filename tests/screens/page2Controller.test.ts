@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState, type StateOptions } from '../../src/core/state';
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
+import { screenContext } from '../support/screenContext';
 import {
   DELETE_QUESTION,
   Page2Controller,
-  SAVE_COLOR_OFF,
-  SAVE_COLOR_ON,
   type AlertRequest,
   type DialogHost,
 } from '../../src/screens/plot/page2Controller';
@@ -42,7 +42,7 @@ function make(options: StateOptions = {}, logImpl?: (s: AppState) => Promise<voi
   const s = createState(options);
   const nav = new FakeNavigator();
   const log_changed = vi.fn(logImpl ?? (async () => {}));
-  const c = new Page2Controller(s, nav, { log_changed });
+  const c = new Page2Controller(screenContext(s, nav, { log_changed }));
   const dialogs = new FakeDialogs();
   c.dialogHost = dialogs;
   let renders = 0;

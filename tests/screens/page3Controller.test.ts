@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
-import { argbToCss } from '../../src/screens/common/saveColor';
+import { argbToCss, SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 
 const logChanged = vi.hoisted(() => vi.fn<(s: unknown) => Promise<void>>());
 vi.mock('../../src/core/log', () => ({ log_changed: logChanged }));
 
-import {
-  MESSAGE_SCANNING,
-  Page3Controller,
-  SAVE_COLOR_OFF,
-  SAVE_COLOR_ON,
-} from '../../src/screens/sensorList/page3Controller';
+import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
+import { screenContext } from '../support/screenContext';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -39,7 +35,7 @@ function stateWith(entries: [string, number][], options: StateOptions = {}): App
 
 function make(s: AppState) {
   const nav = new FakeNavigator();
-  const c = new Page3Controller(s, nav);
+  const c = new Page3Controller(screenContext(s, nav));
   return { c, nav };
 }
 

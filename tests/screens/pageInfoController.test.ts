@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createState, type AppState } from '../../src/core/state';
 import type { KeepAwake } from '../../src/core/ports';
 import { FakeNavigator } from '../support/fakeNavigator';
+import { screenContext } from '../support/screenContext';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
 
 function make(opts: { isIOS?: boolean; simIOS?: boolean; keepAwake?: KeepAwake } = {}) {
@@ -13,7 +14,7 @@ function make(opts: { isIOS?: boolean; simIOS?: boolean; keepAwake?: KeepAwake }
     },
   });
   const nav = new FakeNavigator();
-  return { s, nav, c: new PageInfoController(s, nav) };
+  return { s, nav, c: new PageInfoController(screenContext(s, nav)) };
 }
 
 const PATH = '/storage/emulated/0/Android/data/app/files/CO2Sensor_2024-03-05_14-07-09.txt';
@@ -58,9 +59,9 @@ describe('version and log file text', () => {
   });
 
   it('the third setting exists only off iOS', () => {
-    expect(make().c.iOSLike).toBe(false);
-    expect(make({ isIOS: true }).c.iOSLike).toBe(true);
-    expect(make({ simIOS: true }).c.iOSLike).toBe(true);
+    expect(make().c.showLogFile).toBe(true);
+    expect(make({ isIOS: true }).c.showLogFile).toBe(false);
+    expect(make({ simIOS: true }).c.showLogFile).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 // that every screen uses for it.
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
-import { argbToCss } from './saveColor';
+import { argbToCss } from './logIcon';
 
 export interface IconButtonProps {
   /** accessible name: "Rescan", "Log", "Info", "Delete", ... */

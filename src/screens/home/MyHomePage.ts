@@ -1,15 +1,12 @@
 // State and heartbeat of the home screen: one periodic timer drives the scan
 // cycles, converts the live values and asks the view to draw them.
-import { NO_SELECTION, RSSI_MISSING, type AppState } from '../../core/state';
+import { NO_SELECTION, RSSI_MISSING } from '../../core/state';
 import { print } from '../../core/print';
+import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
+import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import type { Navigator } from '../navigation';
 import { co2Band, cubePicture, dateTimeText, measurementText } from './liveValues';
-import { homeCoreCalls, type HomeCoreCalls } from './homeCoreCalls';
 
-import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
-
-export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';
 
@@ -32,14 +29,10 @@ export class MyHomePage extends ScreenController {
 
   private disposed = false;
 
-  constructor(
-    private readonly s: AppState,
-    private readonly nav: Navigator,
-    private readonly core: HomeCoreCalls = homeCoreCalls,
-  ) {
-    super();
+  constructor(ctx: ScreenContext) {
+    super(ctx);
     // The blink partner of the red cube, chosen once.
-    this.cube_image_blank = cubePicture('Blank', s.GUI_Multiplier);
+    this.cube_image_blank = cubePicture('Blank', this.s.GUI_Multiplier);
   }
 
   /** The screen has appeared: the first update follows one fast period later. */
@@ -107,7 +100,7 @@ export class MyHomePage extends ScreenController {
 
   /** Render step 2: the log icon is light green while a log file is open. */
   refreshSaveColor(): void {
-    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this.save_color = saveColorFor(this.s.log_file !== undefined);
   }
 
   _rescanButton_pressed(): void {

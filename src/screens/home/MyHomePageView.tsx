@@ -2,28 +2,24 @@
 // status cube, and the Graph button. Each render starts from values_convert.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { grid, sync } from 'ionicons/icons';
-import { APP_TITLE, type AppState } from '../../core/state';
+import { APP_TITLE } from '../../core/state';
 import { NoticeLine } from '../../app/notices/NoticeLine';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
-import type { ScreenProps } from '../common/screenProps';
+import { logAvailable } from '../common/logIcon';
+import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { BlinkWidget } from './BlinkWidget';
 import { MyHomePage } from './MyHomePage';
 import './home.css';
 
-export interface MyHomePageViewProps extends ScreenProps {
-  state: AppState;
-  /** Whether the operating system is iOS (simIOS counts as iOS too). */
-  isIOS: boolean;
-}
-
 function CubePicture({ src, size }: { src: string | undefined; size: number }) {
   return <img className="home-cube" src={src} width={size} height={size} alt="" draggable={false} />;
 }
 
-export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
-  const c = useController(() => new MyHomePage(state, nav));
+export function MyHomePageView({ ctx }: ScreenProps) {
+  const c = useController(() => new MyHomePage(ctx));
+  const state = c.s;
   const landscape = useLandscape();
 
   // Render steps 1 and 2, then the screen.
@@ -48,7 +44,7 @@ export function MyHomePageView({ nav, state, isIOS }: MyHomePageViewProps) {
       )}
     </div>
   );
-  const showLog = !isIOS && !state.simIOS;
+  const showLog = logAvailable(state);
 
   return (
     <IonPage className="home-page">

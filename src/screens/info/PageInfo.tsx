@@ -11,9 +11,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { appState } from '../../core/state';
 import { HomeFab } from '../common/buttons';
-import type { ScreenProps } from '../common/screenProps';
+import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { INFO_TITLE, PageInfoController } from './pageInfoController';
@@ -32,8 +31,8 @@ function SettingRow({ label, checked, onToggle }: { label: string; checked: bool
   );
 }
 
-export function PageInfo({ nav }: ScreenProps) {
-  const c = useController(() => new PageInfoController(appState, nav));
+export function PageInfo({ ctx }: ScreenProps) {
+  const c = useController(() => new PageInfoController(ctx));
   // A turn of the display re-renders: logo shown or hidden, log file line recomputed.
   const landscape = useLandscape();
   c.render();
@@ -66,7 +65,7 @@ export function PageInfo({ nav }: ScreenProps) {
               onToggle={() => c._showPressure_changed()}
             />
             <SettingRow label="Display always on?" checked={s.alwaysOn} onToggle={() => c._alwaysOn_changed()} />
-            {!c.iOSLike && (
+            {c.showLogFile && (
               <SettingRow
                 label="Log only selected sensor?"
                 checked={s.logOnlySelected}

@@ -1,9 +1,9 @@
 // State and handlers of the info screen: version and log file text, and the
 // three in-memory settings. The screen has no timer.
 import { logStorageFull } from '../../core/log';
-import { APP_TITLE, VERSION, type AppState } from '../../core/state';
+import { APP_TITLE, VERSION } from '../../core/state';
+import { logAvailable } from '../common/logIcon';
 import { ScreenController } from '../controller';
-import type { Navigator } from '../navigation';
 
 export const INFO_TITLE = APP_TITLE;
 export const DEVELOPER = 'Morsk, Lab 27, rql';
@@ -15,16 +15,9 @@ export class PageInfoController extends ScreenController {
   log_file_str = '';
   log_file_info = '';
 
-  constructor(
-    readonly s: AppState,
-    private readonly nav: Navigator,
-  ) {
-    super();
-  }
-
-  /** iOS has no log file, so its line and setting are left out. */
-  get iOSLike(): boolean {
-    return this.s.platform.device.isIOS() || this.s.simIOS;
+  /** Where there is no log file, its line and setting are left out. */
+  get showLogFile(): boolean {
+    return logAvailable(this.s);
   }
 
   /** The version and credit text, log file line included off iOS. */
@@ -44,7 +37,7 @@ export class PageInfoController extends ScreenController {
   getLogFileInfo(): void {
     this.log_file_str = this.s.log_file ?? LOG_INACTIVE;
     const full = this.s.log_file !== undefined && logStorageFull(this.s) ? STORAGE_FULL_NOTE : '';
-    this.log_file_info = this.iOSLike ? '' : '\n\nLog file path: ' + this.log_file_str + full;
+    this.log_file_info = this.showLogFile ? '\n\nLog file path: ' + this.log_file_str + full : '';
   }
 
   _PageInfoButton_pressed(): void {

@@ -12,9 +12,8 @@ import {
 import { list, trash } from 'ionicons/icons';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
-import { appState } from '../../core/state';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
-import type { ScreenProps } from '../common/screenProps';
+import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { Page2Controller } from './page2Controller';
@@ -26,8 +25,8 @@ void preloadChart().catch(() => {});
 
 export const CAPTION = 'CO₂ (Time)\n';
 
-export function Page2({ nav }: ScreenProps) {
-  const c = useController(() => new Page2Controller(appState, nav));
+export function Page2({ ctx }: ScreenProps) {
+  const c = useController(() => new Page2Controller(ctx));
   const landscape = useLandscape();
   const [presentAlert] = useIonAlert();
   c.dialogHost = {

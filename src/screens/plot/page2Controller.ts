@@ -1,17 +1,10 @@
 // State and handlers of the plot screen: a refresh every dt_plot seconds that draws
 // the history anew, the delete dialog, the log toggle and the two pushes.
 import { TimeSeriesChart } from '../../chart/timeSeriesChart';
-import { clearHistory } from '../../core/history';
-import { log_changed } from '../../core/log';
 import { print } from '../../core/print';
-import { APP_TITLE, type AppState } from '../../core/state';
+import { APP_TITLE } from '../../core/state';
+import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { ScreenController } from '../controller';
-import type { Navigator } from '../navigation';
-
-/** 32-bit ARGB colours of the log icon. */
-import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
-
-export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 
 export const TITLE_LANDSCAPE = APP_TITLE;
 export const TITLE_PORTRAIT = 'CO₂ Sensor';
@@ -33,11 +26,6 @@ export interface DialogHost {
   showAlert(alert: AlertRequest): void;
 }
 
-export interface Page2Deps {
-  /** Toggles the measurement log; not waited for. */
-  log_changed: (s: AppState) => Promise<void>;
-}
-
 export class Page2Controller extends ScreenController {
   update_timer: ReturnType<typeof setInterval> | undefined;
   save_color = SAVE_COLOR_OFF;
@@ -45,17 +33,9 @@ export class Page2Controller extends ScreenController {
   /** Set by the view before any button can be pressed. */
   dialogHost: DialogHost | undefined;
 
-  constructor(
-    readonly s: AppState,
-    private readonly nav: Navigator,
-    private readonly deps: Page2Deps = { log_changed },
-  ) {
-    super();
-  }
-
   /** The log button exists only where logging exists. */
   get showLogButton(): boolean {
-    return !(this.s.platform.device.isIOS() || this.s.simIOS);
+    return logAvailable(this.s);
   }
 
   open(): void {
@@ -79,13 +59,13 @@ export class Page2Controller extends ScreenController {
   /** Runs at every drawing of the view; returns the chart of this drawing. */
   render(landscape: boolean): TimeSeriesChart {
     this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
-    this.save_color = this.s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this.save_color = saveColorFor(this.s.log_file !== undefined);
     return TimeSeriesChart.withCO2Data(this.s);
   }
 
   _saveButton_pressed(): void {
     // Stopping takes effect at once; starting finishes once the directory is known.
-    void this.deps.log_changed(this.s).catch(() => {});
+    this.core.log_changed(this.s);
   }
 
   /** The log icon's action: toggle, then draw the icon in its new colour. */
@@ -103,7 +83,7 @@ export class Page2Controller extends ScreenController {
   clearPlotDialog(screen: DialogHost): void {
     screen.showAlert({
       message: DELETE_QUESTION,
-      buttons: [{ text: 'No' }, { text: 'Yes', handler: () => clearHistory(this.s) }],
+      buttons: [{ text: 'No' }, { text: 'Yes', handler: () => this.core.clearHistory(this.s) }],
     });
   }
 

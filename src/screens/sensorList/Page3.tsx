@@ -18,10 +18,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
-import { appState } from '../../core/state';
 import { NoticeLine } from '../../app/notices/NoticeLine';
 import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
-import type { ScreenProps } from '../common/screenProps';
+import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { co2Band, measurementText } from '../home/liveValues';
@@ -30,8 +29,8 @@ import './sensorList.css';
 
 export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Unique sensor identity';
 
-export function Page3({ nav }: ScreenProps) {
-  const c = useController(() => new Page3Controller(appState, nav));
+export function Page3({ ctx }: ScreenProps) {
+  const c = useController(() => new Page3Controller(ctx));
   const landscape = useLandscape();
   c.render(landscape);
 

@@ -1,15 +1,10 @@
 // State and handlers of the sensor list screen: the rows come from the shared
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
-import { log_changed } from '../../core/log';
 import { print } from '../../core/print';
-import { APP_TITLE, NO_SELECTION, RSSI_MISSING, type AppState } from '../../core/state';
+import { APP_TITLE, NO_SELECTION, RSSI_MISSING } from '../../core/state';
+import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
+import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import type { Navigator } from '../navigation';
-
-/** 32-bit ARGB colours of the log icon. */
-import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../common/saveColor';
-
-export { SAVE_COLOR_OFF, SAVE_COLOR_ON };
 
 export const TITLE_LANDSCAPE = APP_TITLE;
 export const TITLE_PORTRAIT = 'CO₂ Sensor';
@@ -29,18 +24,15 @@ export class Page3Controller extends ScreenController {
   /** While the view draws, re-render requests are dropped: drawing never starts another drawing. */
   private rendering = false;
 
-  constructor(
-    readonly s: AppState,
-    private readonly nav: Navigator,
-  ) {
-    super();
+  constructor(ctx: ScreenContext) {
+    super(ctx);
     // Set at creation, so the very first drawing already shows the right colour.
-    this.save_color = s.log_file !== undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this.save_color = saveColorFor(this.s.log_file !== undefined);
   }
 
   /** The log button exists only where logging exists. */
   get showLogButton(): boolean {
-    return !(this.s.platform.device.isIOS() || this.s.simIOS);
+    return logAvailable(this.s);
   }
 
   open(): void {
@@ -122,7 +114,7 @@ export class Page3Controller extends ScreenController {
 
   _saveButton_pressed(): void {
     // Not awaited; a failing toggle leaves the screen as it is.
-    log_changed(this.s).catch(() => {});
+    this.core.log_changed(this.s);
   }
 
   _infoButton_pressed(): void {
@@ -141,7 +133,7 @@ export class Page3Controller extends ScreenController {
 
   /** Title bar log icon: the colour follows the state before the toggle. */
   logButton(): void {
-    this.save_color = this.s.log_file === undefined ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+    this.save_color = saveColorFor(this.s.log_file === undefined);
     this._saveButton_pressed();
     this.requestRender();
   }

@@ -1,0 +1,22 @@
+// The log icon of every screen: shown only where the platform keeps a log file, and
+// drawn white while no log file is active, light green (Material light green accent 200)
+// while one is.
+import type { AppState } from '../../core/state';
+
+export const SAVE_COLOR_OFF = 0xffffffff;
+export const SAVE_COLOR_ON = 0xffb2ff59;
+
+/** iOS (or simIOS) keeps no log: no log icon, no log file line, no log setting. */
+export function logAvailable(s: AppState): boolean {
+  return !(s.platform.device.isIOS() || s.simIOS);
+}
+
+/** The icon's colour for a log that is (or is about to be) written or not. */
+export function saveColorFor(logging: boolean): number {
+  return logging ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
+}
+
+/** CSS form of a 32-bit ARGB colour (alpha dropped: both icon colours are opaque). */
+export function argbToCss(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}

@@ -1,0 +1,15 @@
+// The context the app shell hands a screen, for controller tests: the real core calls
+// unless a test replaces some of them, and a recording navigator unless one is given.
+import type { AppState } from '../../src/core/state';
+import { coreCalls, type CoreCalls } from '../../src/screens/common/coreCalls';
+import type { ScreenContext } from '../../src/screens/common/screenContext';
+import type { Navigator } from '../../src/screens/navigation';
+import { FakeNavigator } from './fakeNavigator';
+
+export function screenContext(
+  state: AppState,
+  nav: Navigator = new FakeNavigator(),
+  core: Partial<CoreCalls> = {},
+): ScreenContext {
+  return { state, nav, core: { ...coreCalls, ...core } };
+}
