@@ -1,7 +1,7 @@
 // The application root: Material look everywhere, one light red theme, and the
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../core/state';
 import { preloadChartWhenIdle } from '../chart/loadChart';
 import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
@@ -36,6 +36,11 @@ class Shell {
 
 export function MyApp({ state, core = coreCalls }: MyAppProps) {
   const [shell] = useState(() => new Shell(state, core));
+  const navElement = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    shell.nav.attach(navElement.current);
+    return () => shell.nav.attach(null);
+  }, [shell]);
   useEffect(() => shell.nav.listen(), [shell]);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
@@ -48,7 +53,7 @@ export function MyApp({ state, core = coreCalls }: MyAppProps) {
   const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
   return (
     <IonApp>
-      <IonNav ref={shell.nav.attach} root={root} />
+      <IonNav ref={navElement} root={root} />
     </IonApp>
   );
 }

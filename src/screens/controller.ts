@@ -1,5 +1,6 @@
 // Base of the screen controllers: a plain object holding the screen's state,
-// whose view re-renders when the controller asks.
+// whose view re-renders when the controller asks. A view only reads the fields;
+// the work a screen does at each drawing runs in beforeDraw, before the view reads them.
 import type { AppState } from '../core/state';
 import type { CoreCalls } from './common/coreCalls';
 import type { ScreenContext } from './common/screenContext';
@@ -13,6 +14,7 @@ export abstract class ScreenController {
 
   private readonly listeners = new Set<() => void>();
   private renderVersion = 0;
+  private drawing = false;
 
   constructor(ctx: ScreenContext) {
     this.s = ctx.state;
@@ -20,8 +22,10 @@ export abstract class ScreenController {
     this.core = ctx.core;
   }
 
-  /** Asks the view to draw again. */
+  /** Asks the view to draw again; dropped while a drawing is being prepared, so a
+   * drawing never starts another one. */
   requestRender(): void {
+    if (this.drawing) return;
     this.renderVersion++;
     for (const listener of this.listeners) listener();
   }
@@ -33,6 +37,19 @@ export abstract class ScreenController {
   };
 
   readonly getVersion = (): number => this.renderVersion;
+
+  /** Run by the view binding at the start of every drawing. */
+  render(landscape = false): void {
+    this.drawing = true;
+    try {
+      this.beforeDraw(landscape);
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  /** The screen's own work at every drawing, before its fields are read; none by default. */
+  protected beforeDraw(_landscape: boolean): void {}
 
   /** Called when the screen is shown for the first time. */
   abstract open(): void;

@@ -239,14 +239,7 @@ export class ScreenStack implements Navigator {
 
   private draw(c: ScreenController): void {
     this.renders++;
-    if (c instanceof MyHomePage) {
-      c.values_convert();
-      c.refreshSaveColor();
-    } else if (c instanceof Page3Controller || c instanceof Page2Controller) {
-      c.render(false);
-    } else if (c instanceof PageInfoController) {
-      c.render();
-    }
+    c.render(false);
   }
 }
 
@@ -323,8 +316,7 @@ export function startApp(o: RigOptions): AppRig {
   const nav = new ScreenStack(s);
   const home = new MyHomePage(screenContext(s, nav));
   const offHome = nav.attachHome(home);
-  home.values_convert();
-  home.refreshSaveColor();
+  home.render(false);
   home.open();
   return {
     s,

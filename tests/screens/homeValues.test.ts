@@ -3,6 +3,7 @@ import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/co2Bands';
+import { SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -88,6 +89,26 @@ describe('values_convert', () => {
     expect(s.blinking).toBe(false);
     expect(home.cube_image).toBe('assets/images/Morsk_Cube_Red.bmp');
     expect(home.warning_str).toBe(WARNING_TOO_HIGH);
+  });
+
+  it('a drawing shows the values as they are now but leaves the shared state to the next update', () => {
+    const { home, s } = convert({ co2: 800 });
+    // The scan cycle's listener raises CO₂ after the update; a rotation redraws.
+    s.co2 = 2100;
+    s.log_file = '/memory/CO2Sensor_20240305_071502.txt';
+    const before = { ...s };
+    home.render(true);
+    expect([home.co2_str, home.cube_image, home.blinking, home.save_color]).toEqual([
+      '2100 ppm',
+      'assets/images/Morsk_Cube_Red.bmp',
+      true,
+      SAVE_COLOR_ON,
+    ]);
+    expect({ ...s }).toEqual(before);
+    expect(lines.filter((l) => l === 'Values converted!')).toHaveLength(2);
+    // The update that follows passes the blinking on.
+    home.values_convert();
+    expect(s.blinking).toBe(true);
   });
 
   it.each([

@@ -160,8 +160,8 @@ describe('rendering', () => {
 
   it('shows a placeholder at plotTime for an empty history, count unchanged', () => {
     const { s, c } = make();
-    const chart = c.render(false);
-    const series = chart.seriesList[0];
+    c.render(false);
+    const series = c.chart!.seriesList[0];
     expect(series.data).toBe(s.plot_data);
     expect(s.plot_data).toEqual([new Data_CO2(s.plotTime, 0)]);
     expect(s.plot_cnt).toBe(0);
@@ -192,7 +192,8 @@ describe('delete dialog', () => {
     expect(renders()).toBe(before);
     // the next refresh draws a single sample
     vi.advanceTimersByTime(5000);
-    expect(c.render(false).seriesList[0].data).toHaveLength(1);
+    c.render(false);
+    expect(c.chart!.seriesList[0].data).toHaveLength(1);
   });
 
   it('"No" changes nothing', () => {

@@ -1,6 +1,6 @@
 // Shows one of its frames at a time and moves on every frame_ms. Its timing lives
 // as long as it stays in place, so the parent's re-renders leave it undisturbed.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FrameClock } from './frameClock';
 
 export interface BlinkWidgetProps {
@@ -9,17 +9,20 @@ export interface BlinkWidgetProps {
 }
 
 export function BlinkWidget({ frames, frame_ms }: BlinkWidgetProps) {
+  // Another timing or another number of frames is a new indicator: first frame, fresh timing.
+  return <BlinkFrames key={frame_ms + '/' + frames.length} frames={frames} frame_ms={frame_ms} />;
+}
+
+function BlinkFrames({ frames, frame_ms }: BlinkWidgetProps) {
   const [current_frame, setCurrentFrame] = useState(0);
   // The latest list counts: a parent may pass fresh items of the same frames.
-  const framesRef = useRef(frames);
-  framesRef.current = frames;
+  const count = frames.length;
 
   useEffect(() => {
-    const clock = new FrameClock(() => framesRef.current.length, frame_ms, setCurrentFrame);
-    setCurrentFrame(0);
+    const clock = new FrameClock(() => count, frame_ms, setCurrentFrame);
     clock.start();
     return () => clock.stop();
-  }, [frame_ms]);
+  }, [count, frame_ms]);
 
   return (
     <div className="blink-widget" data-frame={current_frame}>

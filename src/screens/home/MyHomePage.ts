@@ -26,6 +26,8 @@ export class MyHomePage extends ScreenController {
   update_time: Date | undefined = undefined;
   update_timer: ReturnType<typeof setInterval> | undefined = undefined;
   save_color = SAVE_COLOR_OFF;
+  /** The band's blinking as of the last conversion: what the view shows. */
+  blinking = false;
 
   private disposed = false;
 
@@ -79,7 +81,20 @@ export class MyHomePage extends ScreenController {
     print('Homepage updated!');
   }
 
+  /** Converts the live values for display and passes the blinking on to the shared flag. */
   values_convert(): void {
+    this.convertFields();
+    this.s.blinking = this.blinking;
+  }
+
+  /** Render steps 1 and 2. Drawing changes no shared state: the shared blinking flag
+   * follows at the next update, while the view shows this conversion's own. */
+  protected override beforeDraw(): void {
+    this.convertFields();
+    this.refreshSaveColor();
+  }
+
+  private convertFields(): void {
     const s = this.s;
     const m = s.GUI_Multiplier;
     this.co2_str = measurementText(s.co2, 0, 'ppm');
@@ -90,7 +105,7 @@ export class MyHomePage extends ScreenController {
     this.cube_image = cubePicture(band.cube, m);
     this.co2_color = band.colour;
     this.warning_str = band.warning;
-    s.blinking = band.blinking;
+    this.blinking = band.blinking;
     this.update_time = new Date();
     this.update_str = 'Last update: ' + dateTimeText(this.update_time);
     this.rssi_str = 'RSSI: ' + String(s.rssi);

@@ -18,20 +18,16 @@ function CubePicture({ src, size }: { src: string | undefined; size: number }) {
 }
 
 export function MyHomePageView({ ctx }: ScreenProps) {
-  const c = useController(() => new MyHomePage(ctx));
-  const state = c.s;
   const landscape = useLandscape();
-
-  // Render steps 1 and 2, then the screen.
-  c.values_convert();
-  c.refreshSaveColor();
+  const c = useController(() => new MyHomePage(ctx), landscape);
+  const state = c.s;
 
   const m = state.GUI_Multiplier;
   const px = (base: number) => `${base * m}px`;
   const cubeSize = m >= 1.5 ? 180 : 120;
   const picture = (
     <div className="home-picture" data-testid="home-picture">
-      {state.blinking ? (
+      {c.blinking ? (
         <BlinkWidget
           frames={[
             <CubePicture key="cube" src={c.cube_image} size={cubeSize} />,

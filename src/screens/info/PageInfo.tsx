@@ -32,10 +32,9 @@ function SettingRow({ label, checked, onToggle }: { label: string; checked: bool
 }
 
 export function PageInfo({ ctx }: ScreenProps) {
-  const c = useController(() => new PageInfoController(ctx));
   // A turn of the display re-renders: logo shown or hidden, log file line recomputed.
   const landscape = useLandscape();
-  c.render();
+  const c = useController(() => new PageInfoController(ctx), landscape);
   const s = c.s;
 
   return (

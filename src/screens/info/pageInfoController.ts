@@ -29,8 +29,8 @@ export class PageInfoController extends ScreenController {
 
   dispose(): void {}
 
-  /** Runs at the start of every drawing of the view. */
-  render(): void {
+  /** Every drawing recomputes the log file line. */
+  protected override beforeDraw(): void {
     this.getLogFileInfo();
   }
 

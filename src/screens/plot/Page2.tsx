@@ -10,6 +10,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { list, trash } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -26,13 +27,13 @@ void preloadChart().catch(() => {});
 export const CAPTION = 'CO₂ (Time)\n';
 
 export function Page2({ ctx }: ScreenProps) {
-  const c = useController(() => new Page2Controller(ctx));
   const landscape = useLandscape();
+  const c = useController(() => new Page2Controller(ctx), landscape);
   const [presentAlert] = useIonAlert();
-  c.dialogHost = {
-    showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }),
-  };
-  const chart = c.render(landscape);
+  useEffect(
+    () => c.showDialogsOn({ showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }) }),
+    [c, presentAlert],
+  );
   const m = c.s.GUI_Multiplier;
 
   return (
@@ -52,7 +53,7 @@ export function Page2({ ctx }: ScreenProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="plot-body">
-          <TimeSeriesChartView chart={chart} fontScale={m} />
+          {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} />}
           <div className="plot-caption" style={{ fontSize: 15 * m }}>
             {CAPTION}
           </div>

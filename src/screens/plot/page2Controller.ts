@@ -30,6 +30,8 @@ export class Page2Controller extends ScreenController {
   update_timer: ReturnType<typeof setInterval> | undefined;
   save_color = SAVE_COLOR_OFF;
   title_str = '';
+  /** The chart of the latest drawing. */
+  chart: TimeSeriesChart | undefined;
   /** Set by the view before any button can be pressed. */
   dialogHost: DialogHost | undefined;
 
@@ -56,11 +58,19 @@ export class Page2Controller extends ScreenController {
     print('Plot updated!');
   }
 
-  /** Runs at every drawing of the view; returns the chart of this drawing. */
-  render(landscape: boolean): TimeSeriesChart {
+  /** Every drawing builds a new chart from the history as it is now. */
+  protected override beforeDraw(landscape: boolean): void {
     this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
     this.save_color = saveColorFor(this.s.log_file !== undefined);
-    return TimeSeriesChart.withCO2Data(this.s);
+    this.chart = TimeSeriesChart.withCO2Data(this.s);
+  }
+
+  /** The view's place for dialogs; returns the function that takes it back. */
+  showDialogsOn(host: DialogHost): () => void {
+    this.dialogHost = host;
+    return () => {
+      if (this.dialogHost === host) this.dialogHost = undefined;
+    };
   }
 
   _saveButton_pressed(): void {

@@ -30,9 +30,8 @@ import './sensorList.css';
 export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Unique sensor identity';
 
 export function Page3({ ctx }: ScreenProps) {
-  const c = useController(() => new Page3Controller(ctx));
   const landscape = useLandscape();
-  c.render(landscape);
+  const c = useController(() => new Page3Controller(ctx), landscape);
 
   const s = c.s;
   const m = s.GUI_Multiplier;

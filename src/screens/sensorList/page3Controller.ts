@@ -21,9 +21,6 @@ export class Page3Controller extends ScreenController {
   title_str = '';
   message_str = '';
 
-  /** While the view draws, re-render requests are dropped: drawing never starts another drawing. */
-  private rendering = false;
-
   constructor(ctx: ScreenContext) {
     super(ctx);
     // Set at creation, so the very first drawing already shows the right colour.
@@ -46,20 +43,10 @@ export class Page3Controller extends ScreenController {
     this.update_timer = undefined;
   }
 
-  override requestRender(): void {
-    if (this.rendering) return;
-    super.requestRender();
-  }
-
-  /** Runs at the start of every drawing of the view. */
-  render(landscape: boolean): void {
+  /** Every drawing takes the title by orientation and refreshes the rows first. */
+  protected override beforeDraw(landscape: boolean): void {
     this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
-    this.rendering = true;
-    try {
-      this.update();
-    } finally {
-      this.rendering = false;
-    }
+    this.update();
   }
 
   update(): void {
