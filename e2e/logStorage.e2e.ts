@@ -2,7 +2,7 @@
 // cleared under the running app: no line logged is lost, and a full storage is told.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LOG_HEADER } from '../src/core/log';
+import { LOG_HEADER } from '../src/core/logFormat';
 import { closeHarness, openApp, type AppPage } from './harness';
 import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
 

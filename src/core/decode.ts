@@ -1,12 +1,7 @@
 // The two manufacturer-data records the sensors broadcast, decoded byte by byte.
 // Offsets count from the first byte after the company id; fields are little-endian.
 import type { ByteSource } from './ports';
-
-export const COMPANY_ID = 65535;
-export const SENSOR_DATA_ID = 60418; // 0xEC02
-export const MAC_ANNOUNCEMENT_ID = 60419; // 0xEC03
-export const SENSOR_DATA_LENGTH = 17;
-export const MAC_ANNOUNCEMENT_LENGTH = 9;
+import { MAC_ANNOUNCEMENT_LENGTH, SENSOR_DATA_LENGTH } from './records';
 
 export interface SensorValues {
   /** measurement-cycle number 0..15 */

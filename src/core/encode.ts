@@ -1,8 +1,6 @@
 // Builds the sensors' manufacturer data records byte by byte, for the simulator
 // and for tests: the inverse of the app's decoding.
-export const SENSOR_COMPANY_ID = 0xffff;
-export const SENSOR_DATA_RECORD = 0xec02;
-export const MAC_ANNOUNCEMENT_RECORD = 0xec03;
+import { MAC_ANNOUNCEMENT_ID, MAC_ANNOUNCEMENT_LENGTH, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from './records';
 
 export interface MeasuredValues {
   /** measurement-cycle byte; the low 4 bits are the cycle number */
@@ -17,9 +15,9 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 /** The 17-byte sensor data record (the bytes after the company id). */
 export function encodeSensorData(v: MeasuredValues, tail: ArrayLike<number> = [0, 0, 0, 0, 0]): Uint8Array {
-  const b = new Uint8Array(17);
-  b[0] = SENSOR_DATA_RECORD & 0xff;
-  b[1] = SENSOR_DATA_RECORD >> 8;
+  const b = new Uint8Array(SENSOR_DATA_LENGTH);
+  b[0] = SENSOR_DATA_ID & 0xff;
+  b[1] = SENSOR_DATA_ID >> 8;
   b[2] = v.cycleByte & 0xff;
   const co2 = clamp(Math.round(v.co2), 0, 0xffff);
   b[3] = co2 & 0xff;
@@ -43,9 +41,9 @@ export function encodeSensorData(v: MeasuredValues, tail: ArrayLike<number> = [0
 /** The 9-byte MAC announcement record for a MAC written like "C4:7F:51:0A:3B:E2". */
 export function encodeMacAnnouncement(mac: string, spare = 0): Uint8Array {
   const bytes = macBytes(mac);
-  const b = new Uint8Array(9);
-  b[0] = MAC_ANNOUNCEMENT_RECORD & 0xff;
-  b[1] = MAC_ANNOUNCEMENT_RECORD >> 8;
+  const b = new Uint8Array(MAC_ANNOUNCEMENT_LENGTH);
+  b[0] = MAC_ANNOUNCEMENT_ID & 0xff;
+  b[1] = MAC_ANNOUNCEMENT_ID >> 8;
   b[2] = spare & 0xff;
   // Least significant byte first: the last byte of the written address comes first.
   for (let i = 0; i < 6; i++) b[3 + i] = bytes[5 - i];

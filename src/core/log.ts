@@ -1,16 +1,12 @@
 // The measurement log: a tab-separated text file in the external storage directory,
 // one line per cycle that heard the selected sensor.
 import type { SensorValues } from './decode';
+import { LOG_HEADER, MS_PER_DAY } from './logFormat';
 import { LogWriter } from './logWriter';
 import { roundDouble } from './numbers';
 import { print } from './print';
 import type { AppState } from './state';
 import { fixedText, mapText, shortestDoubleText } from './textForms';
-
-export const LOG_HEADER =
-  'DateTime [Unix UTC]\tMAC\tRSSI\tManufacturerData\tCO2 [ppm]\tTemperature [°C]\tHumidity [%]\tAir Pressure [hPa]\n';
-
-const MS_PER_DAY = 86400000;
 
 // Writer state per app state, so every test's fresh state starts with empty queues.
 const writers = new WeakMap<AppState, LogWriter>();

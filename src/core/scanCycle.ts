@@ -1,18 +1,14 @@
 // One scan cycle: ask for a new scan, take the previous scan's result list once,
 // track the sensors heard, accept the strongest or the selected one, and close
 // the cycle (selection, history, log, lost-sensor timer, rescan).
+import { byteLength, decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
 import {
-  byteLength,
   COMPANY_ID,
-  decodeMacAnnouncement,
-  decodeSensorDataInto,
   MAC_ANNOUNCEMENT_ID,
   MAC_ANNOUNCEMENT_LENGTH,
-  readRecordId,
   SENSOR_DATA_ID,
   SENSOR_DATA_LENGTH,
-  type SensorValues,
-} from './decode';
+} from './records';
 import { historyStep } from './history';
 import { fillLogFields, logStep } from './log';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';

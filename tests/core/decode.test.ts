@@ -5,11 +5,10 @@ import {
   decodeMacAnnouncement,
   decodeSensorData,
   decodeSensorDataInto,
-  MAC_ANNOUNCEMENT_ID,
   readRecordId,
-  SENSOR_DATA_ID,
   type SensorValues,
 } from '../../src/core/decode';
+import { MAC_ANNOUNCEMENT_ID, SENSOR_DATA_ID } from '../../src/core/records';
 import type { ByteSource } from '../../src/core/ports';
 
 // The worked example: cycle 5, 600 ppm, 21.5 °C, 45.0 %, 1013.25 hPa, then five spare bytes.

@@ -1,15 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData, type SensorValues } from '../../src/core/decode';
-import {
-  fillLogFields,
-  LOG_HEADER,
-  log_changed,
-  logFileName,
-  logIdle,
-  logStep,
-  pendingLogLines,
-} from '../../src/core/log';
+import { fillLogFields, log_changed, logFileName, logIdle, logStep, pendingLogLines } from '../../src/core/log';
+import { LOG_HEADER } from '../../src/core/logFormat';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';

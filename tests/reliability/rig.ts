@@ -5,8 +5,9 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { vi } from 'vitest';
-import { COMPANY_ID, readRecordId, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from '../../src/core/decode';
-import { LOG_HEADER } from '../../src/core/log';
+import { readRecordId } from '../../src/core/decode';
+import { LOG_HEADER } from '../../src/core/logFormat';
+import { COMPANY_ID, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from '../../src/core/records';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
 import { setPrintSink } from '../../src/core/print';
 import { createState, NO_SELECTION, type AppState, type StateOptions } from '../../src/core/state';

@@ -1,7 +1,8 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState } from '../../../src/core/state';
-import { LOG_HEADER, log_changed, logIdle } from '../../../src/core/log';
+import { log_changed, logIdle } from '../../../src/core/log';
+import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
 import type { LogStorage } from '../../../src/core/ports';
 import { FilesystemStorage, uriToPath, type FilesystemApi } from '../../../src/platform/storage/filesystemStorage';

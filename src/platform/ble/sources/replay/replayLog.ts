@@ -1,4 +1,5 @@
 // Reads the measurement log files this app writes, for the replay source.
+import { LOG_COLUMNS, MS_PER_DAY } from '../../../../core/logFormat';
 import { print } from '../../../../core/print';
 
 export interface ReplayRecord {
@@ -9,8 +10,7 @@ export interface ReplayRecord {
   manufacturerData: Map<number, Uint8Array>;
 }
 
-const MS_PER_DAY = 86_400_000;
-const HEADER_START = 'DateTime [Unix UTC]\t';
+const HEADER_START = LOG_COLUMNS[0] + '\t';
 
 /** The log's lines as records; an unreadable line is skipped with one console line. */
 export function parseLog(text: string, name = 'log'): ReplayRecord[] {

@@ -2,13 +2,8 @@
 // carried around, and a few foreign devices. All of it is seeded and reads the
 // time from Date, so a seed and fake timers replay the same story.
 import type { AdvertisementData, ScanResult } from '../../../../core/ports';
-import {
-  encodeMacAnnouncement,
-  encodeSensorData,
-  macFromBytes,
-  SENSOR_COMPANY_ID,
-  type MeasuredValues,
-} from '../../../../core/encode';
+import { encodeMacAnnouncement, encodeSensorData, macFromBytes, type MeasuredValues } from '../../../../core/encode';
+import { COMPANY_ID } from '../../../../core/records';
 
 export type Scenario = 'office' | 'high';
 export const SCENARIOS: readonly Scenario[] = ['office', 'high'];
@@ -180,7 +175,7 @@ export class VirtualSensor implements VirtualDevice {
       localName: 'CO2 Sensor',
       txPowerLevel: -4,
       connectable: false,
-      manufacturerData: new Map([[SENSOR_COMPANY_ID, bytes]]),
+      manufacturerData: new Map([[COMPANY_ID, bytes]]),
     });
   }
 
@@ -337,10 +332,10 @@ export function createVirtualDevices(o: SimulationOptions): VirtualDevice[] {
     new ForeignDevice(nextSeed(), undefined, [[0x004c, bytes(23)]], 3, 1000),
     new ForeignDevice(nextSeed(), 'Laptop', [[0x0006, bytes(27)]], 6, 1500),
     // Same maker id as the sensors, but another kind of record.
-    new ForeignDevice(nextSeed(), undefined, [[SENSOR_COMPANY_ID, Uint8Array.of(0x34, 0x12, ...bytes(10))]], 5, 1200),
+    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, Uint8Array.of(0x34, 0x12, ...bytes(10))]], 5, 1200),
     // A sensor data record cut short: must never count as a sensor.
-    new ForeignDevice(nextSeed(), undefined, [[SENSOR_COMPANY_ID, short]], 2, 1300),
-    new ForeignDevice(nextSeed(), undefined, [[SENSOR_COMPANY_ID, Uint8Array.of(2)]], 7, 2000),
+    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, short]], 2, 1300),
+    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, Uint8Array.of(2)]], 7, 2000),
     new ForeignDevice(nextSeed(), 'Band', [], 3, 900, ['0000180d-0000-1000-8000-00805f9b34fb']),
     // A valid sensor record behind another maker's entry: only the first entry counts.
     new ForeignDevice(
@@ -348,10 +343,7 @@ export function createVirtualDevices(o: SimulationOptions): VirtualDevice[] {
       undefined,
       [
         [0x0059, bytes(8)],
-        [
-          SENSOR_COMPANY_ID,
-          encodeSensorData({ cycleByte: 3, co2: 700, temperature: 20, humidity: 40, pressure: 1010 }),
-        ],
+        [COMPANY_ID, encodeSensorData({ cycleByte: 3, co2: 700, temperature: 20, humidity: 40, pressure: 1010 })],
       ],
       4,
       1100,
