@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './core/startup';
-import { createState, setAppState } from './core/state';
+import { createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore, setNoticeStore } from './app/notices/noticeStore';
@@ -12,15 +12,14 @@ import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 
-const s = setAppState(
-  createState({
-    platform: {
-      device: browserDevice,
-      storage: createFilesystemStorage(Capacitor.getPlatform()),
-      keepAwake: createKeepAwake(),
-    },
-  }),
-);
+// The one state of the running app; the shell hands it to every screen.
+const s = createState({
+  platform: {
+    device: browserDevice,
+    storage: createFilesystemStorage(Capacitor.getPlatform()),
+    keepAwake: createKeepAwake(),
+  },
+});
 const isIOS = browserDevice.isIOS();
 const notices = setNoticeStore(new NoticeStore(s));
 

@@ -77,8 +77,6 @@ export interface ScanStatusView {
 export interface LogStorage {
   /** Path of the external storage directory, or undefined where there is none. May reject. */
   externalDirectory(): Promise<string | undefined>;
-  /** Writes a text file, replacing its content. */
-  writeFile(path: string, text: string): Promise<void>;
   /** Appends text to a file, creating it when missing. */
   appendFile(path: string, text: string): Promise<void>;
   /** Whether a file exists at path. */

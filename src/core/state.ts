@@ -101,7 +101,6 @@ export interface StateOptions {
 
 const noStorage: LogStorage = {
   externalDirectory: async () => undefined,
-  writeFile: async () => {},
   appendFile: async () => {},
   exists: async () => false,
 };
@@ -197,12 +196,4 @@ export function createState(options: StateOptions = {}): AppState {
   timeAtFirstRead(s, 'plotTime');
   timeAtFirstRead(s, 'plotTime_last');
   return s as unknown as AppState;
-}
-
-/** The one state of the running app; main.tsx replaces it at start-up. */
-export let appState: AppState = createState();
-
-export function setAppState(next: AppState): AppState {
-  appState = next;
-  return next;
 }

@@ -10,7 +10,7 @@ import { mapText } from '../../src/core/textForms';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { ReplaySource } from '../../src/platform/ble/sources/replay/replaySource';
 import { LOST_MESSAGE, MyHomePage } from '../../src/screens/home/MyHomePage';
-import { FakeNavigator } from '../support/fakeNavigator';
+import { screenContext } from '../support/screenContext';
 
 const START = new Date(2024, 0, 15, 10, 0, 0);
 const SENSOR = 'C4:7F:51:0A:3B:E2';
@@ -42,7 +42,7 @@ async function run(text: string, speed: number, ms: number): Promise<Update[]> {
   const facility = new ScanFacility(new ReplaySource(async () => text, speed, 'silence.txt'));
   const notices = new NoticeStore(s);
   s.bleScanner = notices.follow(facility);
-  const home = new MyHomePage(s, new FakeNavigator());
+  const home = new MyHomePage(screenContext(s));
   const updates: Update[] = [];
   home.subscribe(() =>
     updates.push({

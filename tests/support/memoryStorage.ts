@@ -3,7 +3,7 @@
 // so fake timers control them).
 import type { LogStorage } from '../../src/core/ports';
 
-export type StorageOpKind = 'externalDirectory' | 'writeFile' | 'appendFile' | 'exists';
+export type StorageOpKind = 'externalDirectory' | 'appendFile' | 'exists';
 
 export interface StorageOp {
   kind: StorageOpKind;
@@ -22,7 +22,7 @@ export interface MemoryStorageOptions {
   delayMs?: number | ((op: StorageOp) => number);
 }
 
-const isWrite = (op: StorageOp): boolean => op.kind === 'writeFile' || op.kind === 'appendFile';
+const isWrite = (op: StorageOp): boolean => op.kind === 'appendFile';
 
 export class MemoryStorage implements LogStorage {
   readonly files = new Map<string, string>();
@@ -51,7 +51,7 @@ export class MemoryStorage implements LogStorage {
     this.delayMs = delayMs;
   }
 
-  /** The next n writes (writeFile or appendFile) fail. */
+  /** The next n writes fail. */
   failNext(n = 1): void {
     this.failingWrites += n;
   }
@@ -83,10 +83,6 @@ export class MemoryStorage implements LogStorage {
     if (fails) throw new Error('directory query failed');
     if (answer instanceof Error) throw answer;
     return answer ?? undefined;
-  }
-
-  writeFile(path: string, text: string): Promise<void> {
-    return this.run({ kind: 'writeFile', path, text }, () => this.files.set(path, text));
   }
 
   appendFile(path: string, text: string): Promise<void> {

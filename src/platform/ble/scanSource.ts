@@ -28,15 +28,3 @@ export interface ScanSource {
 /** A start refused before the radio was asked (Bluetooth off, no permission): it costs
  * none of the radio starts the platform allows. */
 export class RadioNotStarted extends Error {}
-
-/** Manufacturer data as the port wants it, from any list of entries. */
-export function manufacturerMap(entries: Iterable<[number, ArrayLike<number>]>): Map<number, Uint8Array> {
-  const map = new Map<number, Uint8Array>();
-  for (const [id, bytes] of entries) map.set(id, Uint8Array.from(bytes));
-  return map;
-}
-
-/** Copies the bytes a DataView shows (it may be a window into a larger buffer). */
-export function dataViewBytes(view: DataView): Uint8Array {
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
-}

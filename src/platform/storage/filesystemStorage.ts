@@ -6,7 +6,7 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { LogStorage } from '../../core/ports';
 
-export type FilesystemApi = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'appendFile' | 'stat' | 'readFile'>;
+export type FilesystemApi = Pick<FilesystemPlugin, 'getUri' | 'appendFile' | 'stat' | 'readFile'>;
 
 /** As Capacitor.getPlatform() names it. */
 export type StoragePlatform = 'android' | 'ios' | 'web' | (string & {});
@@ -68,11 +68,6 @@ export class FilesystemStorage implements LogStorage {
     const { uri } = await this.call((fs) => fs.getUri({ path: '', directory: Directory.External }));
     this.directory = uriToPath(uri);
     return this.directory;
-  }
-
-  async writeFile(path: string, text: string): Promise<void> {
-    await this.call((fs) => fs.writeFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 }));
-    if (this.checksWrites) await this.expectSize(path, 0, text.length);
   }
 
   async appendFile(path: string, text: string): Promise<void> {

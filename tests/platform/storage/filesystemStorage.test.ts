@@ -57,12 +57,6 @@ class FakeFilesystem {
       this.calls.push({ method: 'getUri', options: { ...o } });
       return { uri: this.platform === 'android' ? 'file://' + ANDROID_DIR + '/' : '/' + o.directory };
     },
-    writeFile: async (o) => {
-      this.calls.push({ method: 'writeFile', options: { ...o } });
-      this.open();
-      if (!this.dropsWrites) this.files.set(this.key(o), o.data as string);
-      return { uri: this.key(o) };
-    },
     appendFile: async (o) => {
       this.calls.push({ method: 'appendFile', options: { ...o } });
       this.open();
@@ -114,7 +108,7 @@ describe.each([
     },
   ],
 ])('%s', (_name, make) => {
-  it('appends (creating the file), replaces, and tells whether a file exists', async () => {
+  it('appends (creating the file) and tells whether a file exists', async () => {
     const { storage, read } = make();
     const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
     expect(await storage.exists(path)).toBe(false);
@@ -122,8 +116,6 @@ describe.each([
     await storage.appendFile(path, 'b\n');
     expect(await storage.exists(path)).toBe(true);
     expect(await read(path)).toBe('a°\tb\n');
-    await storage.writeFile(path, 'c');
-    expect(await read(path)).toBe('c');
   });
 });
 
@@ -163,7 +155,7 @@ describe('FilesystemStorage', () => {
   it('passes a path outside the folder on whole', async () => {
     const storage = new FilesystemStorage(fake.api, 'android');
     await storage.externalDirectory();
-    await storage.writeFile('/elsewhere/x.txt', 'y');
+    await storage.appendFile('/elsewhere/x.txt', 'y');
     expect(fake.calls.at(-1)?.options).toEqual({ path: '/elsewhere/x.txt', data: 'y', encoding: Encoding.UTF8 });
   });
 

@@ -5,7 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import type { ScanProblem, ScanResult, ScanStatus } from '../../../../core/ports';
 import { withTimeout } from '../../../../core/timeout';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
-import { dataViewBytes, RadioNotStarted, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { dataViewBytes, scanResult } from '../../scanResult';
+import { RadioNotStarted, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 import { StatusCell } from '../../statusCell';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). Without the
@@ -231,21 +232,18 @@ export function convertScanResult(r: PluginScanResult): ScanResult | undefined {
   for (const [uuid, view] of Object.entries(r.serviceData ?? {})) {
     if (view instanceof DataView) serviceData.set(uuid, dataViewBytes(view));
   }
-  const name = r.localName ?? r.device.name;
-  return {
+  return scanResult({
     deviceId,
-    rssi: typeof r.rssi === 'number' ? Math.round(r.rssi) : -127,
-    deviceText: 'BleDevice(deviceId: ' + deviceId + ', name: ' + (r.device.name ?? 'null') + ')',
-    advertisementData: {
-      localName: name,
-      txPowerLevel: r.txPower === undefined || r.txPower === TX_POWER_UNKNOWN ? undefined : r.txPower,
-      // The plugin does not report whether the advertisement was connectable.
-      connectable: false,
-      manufacturerData,
-      serviceData,
-      serviceUuids: r.uuids ?? [],
-    },
-  };
+    rssi: typeof r.rssi === 'number' ? Math.round(r.rssi) : undefined,
+    deviceName: r.device.name,
+    localName: r.localName,
+    txPowerLevel: r.txPower === undefined || r.txPower === TX_POWER_UNKNOWN ? undefined : r.txPower,
+    // The plugin does not report whether the advertisement was connectable.
+    connectable: false,
+    manufacturerData,
+    serviceData,
+    serviceUuids: r.uuids,
+  });
 }
 
 /** The facility over the phone's radio. */

@@ -2,11 +2,10 @@
 import type { ReplayPhase, ScanResult, ScanStatus } from '../../../../core/ports';
 import { print } from '../../../../core/print';
 import { withTimeout } from '../../../../core/timeout';
-import { parseLogInPieces, type ReplayRecord } from './replayLog';
+import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 import { shortReason, StatusCell } from '../../statusCell';
-
-const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
+import { parseLogInPieces, type ReplayRecord } from './replayLog';
 
 /** Browsers fire a timer set for longer than this at once: longer waits go in steps. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -165,19 +164,7 @@ export class ReplaySource implements ScanSource {
 }
 
 function advertisement(r: ReplayRecord): ScanResult {
-  return {
-    deviceId: r.deviceId,
-    rssi: r.rssi,
-    deviceText: 'BleDevice(deviceId: ' + r.deviceId + ', name: null)',
-    advertisementData: {
-      localName: undefined,
-      txPowerLevel: undefined,
-      connectable: false,
-      manufacturerData: r.manufacturerData,
-      serviceData: noServiceData,
-      serviceUuids: [],
-    },
-  };
+  return scanResult({ deviceId: r.deviceId, rssi: r.rssi, manufacturerData: r.manufacturerData });
 }
 
 /** Fetches a log from the page's own origin only; anything else is refused. */

@@ -1,9 +1,10 @@
 // The virtual devices of the simulator: CO₂ sensors in rooms, one outdoors, one
 // carried around, and a few foreign devices. All of it is seeded and reads the
 // time from Date, so a seed and fake timers replay the same story.
-import type { AdvertisementData, ScanResult } from '../../../../core/ports';
+import type { ScanResult } from '../../../../core/ports';
 import { encodeMacAnnouncement, encodeSensorData, macFromBytes, type MeasuredValues } from '../../../../core/encode';
 import { COMPANY_ID } from '../../../../core/records';
+import { scanResult } from '../../scanResult';
 
 export type Scenario = 'office' | 'high';
 export const SCENARIOS: readonly Scenario[] = ['office', 'high'];
@@ -52,30 +53,7 @@ const RSSI_1M = -59;
 const PATH_LOSS = 2.3;
 /** Weaker than this the phone hears nothing. */
 const SENSITIVITY = -100;
-
-const noServiceData: ReadonlyMap<string, Uint8Array> = new Map();
-const noUuids: readonly string[] = [];
-
-function result(
-  deviceId: string,
-  rssi: number,
-  deviceText: string,
-  data: Partial<AdvertisementData> & Pick<AdvertisementData, 'manufacturerData'>,
-): ScanResult {
-  return {
-    deviceId,
-    rssi,
-    deviceText,
-    advertisementData: {
-      localName: data.localName,
-      txPowerLevel: data.txPowerLevel,
-      connectable: data.connectable ?? false,
-      manufacturerData: data.manufacturerData,
-      serviceData: data.serviceData ?? noServiceData,
-      serviceUuids: data.serviceUuids ?? noUuids,
-    },
-  };
-}
+const SENSOR_NAME = 'CO2 Sensor';
 
 function rssiAt(distance: number, rng: Rng): number {
   return Math.round(RSSI_1M - 10 * PATH_LOSS * Math.log10(Math.max(distance, 0.1)) + 3 * gaussian(rng));
@@ -99,7 +77,6 @@ interface SensorPlan {
  * and measures every 5–10 s. */
 export class VirtualSensor implements VirtualDevice {
   readonly deviceId: string;
-  private readonly deviceText: string;
   private readonly rng: Rng;
   private readonly measureEveryMs: number;
   private readonly highNibble: number;
@@ -131,7 +108,6 @@ export class VirtualSensor implements VirtualDevice {
     this.rng = seededRng(seed);
     const rng = this.rng;
     this.deviceId = randomMac(rng);
-    this.deviceText = 'BleDevice(deviceId: ' + this.deviceId + ', name: CO2 Sensor)';
     this.measureEveryMs = Math.round(between(rng, 5000, 10000));
     this.highNibble = Math.floor(rng() * 16) << 4;
     this.pressureOffset = between(rng, -0.4, 0.4);
@@ -171,10 +147,11 @@ export class VirtualSensor implements VirtualDevice {
     this.advertisements++;
     // On iOS the sensor's MAC is hidden, so every eighth advertisement announces it.
     const bytes = this.macAnnouncements && this.advertisements % 8 === 0 ? this.announcement : this.record;
-    return result(this.deviceId, rssi, this.deviceText, {
-      localName: 'CO2 Sensor',
+    return scanResult({
+      deviceId: this.deviceId,
+      rssi,
+      deviceName: SENSOR_NAME,
       txPowerLevel: -4,
-      connectable: false,
       manufacturerData: new Map([[COMPANY_ID, bytes]]),
     });
   }
@@ -263,7 +240,6 @@ export class VirtualSensor implements VirtualDevice {
 export class ForeignDevice implements VirtualDevice {
   readonly deviceId: string;
   private readonly rng: Rng;
-  private readonly deviceText: string;
 
   constructor(
     seed: number,
@@ -271,11 +247,10 @@ export class ForeignDevice implements VirtualDevice {
     private readonly entries: ReadonlyArray<[number, Uint8Array]>,
     private readonly distance: number,
     private readonly everyMs: number,
-    private readonly serviceUuids: readonly string[] = noUuids,
+    private readonly serviceUuids?: readonly string[],
   ) {
     this.rng = seededRng(seed);
     this.deviceId = randomMac(this.rng);
-    this.deviceText = 'BleDevice(deviceId: ' + this.deviceId + ', name: ' + (name ?? 'null') + ')';
   }
 
   nextDelay(): number {
@@ -285,8 +260,10 @@ export class ForeignDevice implements VirtualDevice {
   advertise(): ScanResult | undefined {
     const rssi = rssiAt(this.distance, this.rng);
     if (rssi < SENSITIVITY) return undefined;
-    return result(this.deviceId, rssi, this.deviceText, {
-      localName: this.name,
+    return scanResult({
+      deviceId: this.deviceId,
+      rssi,
+      deviceName: this.name,
       connectable: true,
       manufacturerData: new Map(this.entries),
       serviceUuids: this.serviceUuids,

@@ -2,7 +2,8 @@
 // where a browser offers it. The first scan needs a user gesture; when the browser
 // refuses it, the simulator stands in.
 import type { ScanResult, ScanStatus } from '../../../../core/ports';
-import { dataViewBytes, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { dataViewBytes, scanResult } from '../../scanResult';
+import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 import { StatusCell } from '../../statusCell';
 
 /** The parts of a BluetoothAdvertisingEvent the source reads. */
@@ -95,18 +96,13 @@ export function convertAdvertisingEvent(e: AdvertisingEventLike): ScanResult {
   for (const [id, view] of e.manufacturerData ?? []) manufacturerData.set(id, dataViewBytes(view));
   const serviceData = new Map<string, Uint8Array>();
   for (const [uuid, view] of e.serviceData ?? []) serviceData.set(uuid, dataViewBytes(view));
-  const name = e.name ?? e.device.name ?? undefined;
-  return {
+  return scanResult({
     deviceId: e.device.id,
-    rssi: typeof e.rssi === 'number' ? e.rssi : -127,
-    deviceText: 'BleDevice(deviceId: ' + e.device.id + ', name: ' + (name ?? 'null') + ')',
-    advertisementData: {
-      localName: name,
-      txPowerLevel: typeof e.txPower === 'number' ? e.txPower : undefined,
-      connectable: false,
-      manufacturerData,
-      serviceData,
-      serviceUuids: e.uuids ?? [],
-    },
-  };
+    rssi: e.rssi,
+    deviceName: e.name ?? e.device.name ?? undefined,
+    txPowerLevel: typeof e.txPower === 'number' ? e.txPower : undefined,
+    manufacturerData,
+    serviceData,
+    serviceUuids: e.uuids,
+  });
 }
