@@ -16,11 +16,6 @@ export interface SensorValues {
   pressure: number;
 }
 
-/** Number of bytes in the source; a DataView or typed array counts only its window. */
-export function byteLength(data: ByteSource): number {
-  return data instanceof DataView ? data.byteLength : data.length;
-}
-
 /** The 16-bit record id, or undefined when fewer than 2 bytes. */
 export function readRecordId(data: ByteSource): number | undefined {
   if (data instanceof DataView) {

@@ -1,23 +1,17 @@
 // One scan cycle: ask for a new scan, take the previous scan's result list once,
 // track the sensors heard, accept the strongest or the selected one, and close
 // the cycle (selection, history, log, lost-sensor timer, rescan).
-import { byteLength, decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
-import {
-  COMPANY_ID,
-  MAC_ANNOUNCEMENT_ID,
-  MAC_ANNOUNCEMENT_LENGTH,
-  SENSOR_DATA_ID,
-  SENSOR_DATA_LENGTH,
-} from './records';
+import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
 import { historyStep } from './history';
 import { fillLogFields, logStep } from './log';
+import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import { print } from './print';
+import { recordKind, SENSOR_DATA_ID } from './records';
 import { NO_SELECTION, RSSI_MISSING, type AppState } from './state';
 import { listText, mapText } from './textForms';
 
 export const SCAN_TIMEOUT_MS = 2000;
-export const SIM_IOS_KEY_PREFIX = 'simIOS-UNIQUE-UUID-';
 const SIM_IOS_LINE = '!!!!!!!!!!!!!!!!!!!!!!!!!!!simIOS!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!';
 const ACCEPTED_RULE = ' ' + '-'.repeat(147);
 
@@ -25,27 +19,38 @@ const ACCEPTED_RULE = ' ' + '-'.repeat(147);
 interface CycleState {
   deliveries: number;
   found: boolean;
+  /** ends the cycle's subscription */
+  unsubscribe: (() => void) | undefined;
+}
+
+/** What the steps of one result share. */
+interface Heard {
+  result: ScanResult;
+  id: SensorIdentity;
+  /** the first manufacturer data entry's bytes */
+  data: Uint8Array;
+  /** the advertisement's text form; built only for verbose lines */
+  adText: string;
 }
 
 const ignore = (): void => {};
 
 /** Starts one scan cycle and returns at once; the work happens in the result listener. */
 export function ble_scan_and_find(s: AppState, scanner: BleScanner): void {
-  const cycle: CycleState = { deliveries: 0, found: false };
+  const cycle: CycleState = { deliveries: 0, found: false, unsubscribe: undefined };
   s.rssi_max = RSSI_MISSING;
   // Asked, not waited for: a refused or failed request leaves the cycle unchanged.
   request(() => scanner.stopScan());
   request(() => scanner.startScan({ timeoutMs: SCAN_TIMEOUT_MS, allowDuplicates: false }));
-  let unsubscribe: (() => void) | undefined;
-  unsubscribe = scanner.subscribe((results) => {
+  cycle.unsubscribe = scanner.subscribe((results) => {
     cycle.deliveries++;
     if (cycle.deliveries > 1) return;
     // The cycle takes exactly one list; its subscription ends with it.
-    unsubscribe?.();
+    cycle.unsubscribe?.();
     processResults(s, results, cycle);
   });
   // A facility that delivered during subscribe is still held to one list per cycle.
-  if (cycle.deliveries > 0) unsubscribe();
+  if (cycle.deliveries > 0) cycle.unsubscribe();
 }
 
 function request(ask: () => Promise<void>): void {
@@ -56,13 +61,13 @@ function request(ask: () => Promise<void>): void {
   }
 }
 
-const values: SensorValues = { cycle: 0, co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN };
-
 function processResults(s: AppState, results: readonly ScanResult[], cycle: CycleState): void {
   const isIOS = s.platform.device.isIOS();
+  // Decoding scratch of this list, reused by its results.
+  const values: SensorValues = { cycle: 0, co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN };
   for (let i = 0; i < results.length; i++) {
     try {
-      processResult(s, results[i], cycle, isIOS);
+      processResult(s, results[i], cycle, isIOS, values);
     } catch (error) {
       // Bytes read past the end of a platform buffer: skip the result like a short one.
       if (!(error instanceof RangeError)) throw error;
@@ -72,105 +77,94 @@ function processResults(s: AppState, results: readonly ScanResult[], cycle: Cycl
   closeCycle(s, cycle);
 }
 
-function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boolean): void {
-  const rssi = r.rssi;
-  const ad = r.advertisementData;
-  const manufacturerData = ad.manufacturerData;
-
-  // Sensor id, and the key under which a MAC announcement of this result is kept.
-  let sensorId = r.deviceId;
-  let key: string | undefined;
-  if (isIOS) {
-    key = sensorId;
-    const mac = s.macList.get(key);
-    if (mac !== undefined) sensorId = mac;
-  }
-  if (s.simIOS) {
-    key = SIM_IOS_KEY_PREFIX + sensorId;
-    const mac = s.macList.get(key);
-    if (mac !== undefined) sensorId = mac;
-  }
-
-  // The advertisement's text form is only ever printed in verbose lines.
-  const adText = s.verbose ? advertisementText(ad) : '';
+function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boolean, values: SensorValues): void {
+  const id = resolveSensorId(s, r.deviceId, isIOS);
+  const adText = s.verbose ? advertisementText(r.advertisementData) : '';
   if (s.verbose) {
     print('Device: ' + r.deviceId);
     print('Advertisement Data: ' + adText);
-    print('Manufacturer Data: ' + mapText(manufacturerData));
+    print('Manufacturer Data: ' + mapText(r.advertisementData.manufacturerData));
   }
   if (s.simIOS) print(SIM_IOS_LINE);
 
-  const first = manufacturerData.entries().next();
-  if (first.done) return skipped(s);
-  const companyID = first.value[0];
-  const data = first.value[1];
+  const record = readFirstRecord(s, r);
+  if (record === undefined) return skipped(s);
+  const heard: Heard = { result: r, id, data: record.data, adText };
+  switch (recordKind(record.companyID, record.ID)) {
+    case 'sensorData':
+      return takeSensorData(s, heard, cycle, values);
+    case 'macAnnouncement':
+      // Only where the platform hides the MAC; elsewhere the record carries nothing.
+      if (isIOS || s.simIOS) takeMacAnnouncement(s, heard);
+      return;
+  }
+}
+
+/** The first manufacturer data entry, which sets companyID and ID; undefined when there
+ * is none or it is too short for a record id. */
+function readFirstRecord(s: AppState, r: ScanResult): { companyID: number; ID: number; data: Uint8Array } | undefined {
+  const first = r.advertisementData.manufacturerData.entries().next();
+  if (first.done) return undefined;
+  const [companyID, data] = first.value;
   s.companyID = companyID;
   if (s.verbose) {
     print('companyID: ' + companyID);
     print('Manufacturer Data List: ' + listText(data));
   }
-
-  const length = byteLength(data);
   const ID = readRecordId(data);
-  if (ID === undefined) return skipped(s);
+  if (ID === undefined) return undefined;
   s.ID = ID;
   if (s.verbose) {
-    print('\n*** ' + r.deviceText + ' (rssi: ' + rssi + ') ***\n');
+    print('\n*** ' + r.deviceText + ' (rssi: ' + r.rssi + ') ***\n');
     print('ID: ' + ID + ' (Sensor_ID: ' + SENSOR_DATA_ID + ')\n');
   }
+  return { companyID, ID, data };
+}
 
-  if ((isIOS || s.simIOS) && companyID === COMPANY_ID && ID === MAC_ANNOUNCEMENT_ID) {
-    if (length < MAC_ANNOUNCEMENT_LENGTH) return skipped(s);
-    const mac = decodeMacAnnouncement(data);
-    if (mac === undefined) return skipped(s);
-    print('iOS received MAC via manufacturer data:  ' + mac + '\n');
-    if (key !== undefined) {
-      s.macList.set(key, mac);
-      // The sensor is named by its MAC from now on: a selection made under its
-      // earlier id follows it, or the sensor would be reported lost while heard.
-      if (sensorId !== mac) {
-        if (s.device_str_select === sensorId) s.device_str_select = mac;
-        if (s.device_str_max_select === sensorId) s.device_str_max_select = mac;
-      }
-    }
-  }
+function takeMacAnnouncement(s: AppState, heard: Heard): void {
+  const mac = decodeMacAnnouncement(heard.data);
+  if (mac === undefined) return skipped(s);
+  print('iOS received MAC via manufacturer data:  ' + mac + '\n');
+  learnMac(s, heard.id, mac);
+}
 
-  if (companyID !== COMPANY_ID || ID !== SENSOR_DATA_ID) return;
-  if (length < SENSOR_DATA_LENGTH || !decodeSensorDataInto(data, values)) return skipped(s);
-
+function takeSensorData(s: AppState, heard: Heard, cycle: CycleState, values: SensorValues): void {
+  if (!decodeSensorDataInto(heard.data, values)) return skipped(s);
+  const { sensorId } = heard.id;
+  const rssi = heard.result.rssi;
+  const manufacturerData = heard.result.advertisementData.manufacturerData;
   s.sensorList.set(sensorId, rssi);
   s.sensorCo2.set(sensorId, values.co2);
-  let stronger = false;
-  let selected = false;
-  if (s.device_str_select === NO_SELECTION) {
-    if (rssi > s.rssi_max) stronger = true;
-    else print('Sensor with lower RSSI ignored');
-  } else {
-    selected = sensorId === s.device_str_select;
-  }
-
+  const accepted = accepts(s, sensorId, rssi);
   if (!s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);
+  if (!accepted) return;
 
-  if (stronger || selected) {
-    cycle.found = true;
-    s.rssi_max = rssi;
-    s.device_str_max_select = sensorId;
-    print('\n' + sensorId + ACCEPTED_RULE);
-    if (s.verbose) {
-      print('Advertisement Data: ' + adText);
-      print('RSSI (max): ' + s.rssi_max);
-    }
-    print('Received data: ' + listText(data));
-    s.plotTime = new Date();
-    s.sensor_cycle = values.cycle;
-    s.co2 = values.co2;
-    s.temperature = values.temperature;
-    s.humidity = values.humidity;
-    s.pressure = values.pressure;
-    s.rssi = rssi;
-    s.device = sensorId;
-    if (s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);
+  cycle.found = true;
+  s.rssi_max = rssi;
+  s.device_str_max_select = sensorId;
+  print('\n' + sensorId + ACCEPTED_RULE);
+  if (s.verbose) {
+    print('Advertisement Data: ' + heard.adText);
+    print('RSSI (max): ' + s.rssi_max);
   }
+  print('Received data: ' + listText(heard.data));
+  s.plotTime = new Date();
+  s.sensor_cycle = values.cycle;
+  s.co2 = values.co2;
+  s.temperature = values.temperature;
+  s.humidity = values.humidity;
+  s.pressure = values.pressure;
+  s.rssi = rssi;
+  s.device = sensorId;
+  if (s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);
+}
+
+/** The strongest so far while none is selected, else only the selected sensor. */
+function accepts(s: AppState, sensorId: string, rssi: number): boolean {
+  if (s.device_str_select !== NO_SELECTION) return sensorId === s.device_str_select;
+  if (rssi > s.rssi_max) return true;
+  print('Sensor with lower RSSI ignored');
+  return false;
 }
 
 /** A result too short for what is read from it: nothing has changed yet. */

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  byteLength,
   decodeMacAnnouncement,
   decodeSensorData,
   decodeSensorDataInto,
@@ -91,10 +90,6 @@ describe.each(forms)('decoding from a %s', (_name, form) => {
   ] as const)('does not decode a %s from %i bytes', (_what, length, decode) => {
     expect(decode(form(EXAMPLE.slice(0, length)))).toBeUndefined();
     expect(decode(form([]))).toBeUndefined();
-  });
-
-  it('counts only the bytes of its window', () => {
-    expect(byteLength(form(EXAMPLE))).toBe(17);
   });
 });
 
