@@ -30,8 +30,8 @@ export function resolveSensorId(s: AppState, deviceId: string, isIOS: boolean): 
 
 /**
  * Keeps an announced MAC under the result's key. The sensor is named by its MAC from
- * then on, so whatever named it by its earlier id follows: the selection and the sensor
- * accepted last.
+ * then on, so whatever named it by its earlier id follows: the selection, the sensor
+ * accepted last, and its sensorList row, which keeps its place (its row number).
  */
 export function learnMac(s: AppState, id: SensorIdentity, mac: string): void {
   if (id.key === undefined) return;
@@ -40,4 +40,18 @@ export function learnMac(s: AppState, id: SensorIdentity, mac: string): void {
   if (earlier === mac) return;
   if (s.device_str_select === earlier) s.device_str_select = mac;
   if (s.device_str_max_select === earlier) s.device_str_max_select = mac;
+  renameEntry(s.sensorList, earlier, mac);
+}
+
+/** Gives the entry under `from` the key `to`, in place; where `to` is already listed,
+ * that entry stays and the one under `from` goes. */
+function renameEntry<V>(map: Map<string, V>, from: string, to: string): void {
+  if (!map.has(from)) return;
+  const keepTarget = map.has(to);
+  const entries = [...map];
+  map.clear();
+  for (const [key, value] of entries) {
+    if (key !== from) map.set(key, value);
+    else if (!keepTarget) map.set(to, value);
+  }
 }

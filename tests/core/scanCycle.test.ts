@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/core/ports';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
-import { createState, NO_SELECTION, type AppState, type StateOptions } from '../../src/core/state';
+import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { ListScanner, macBytes, result, sensor, sensorBytes, settle } from './scanCycleHelpers';
 
 const A = 'C4:7F:51:0A:3B:E2';
@@ -214,6 +214,39 @@ describe('iOS: MAC announcements and sensor ids', () => {
     await cycle(s, [sensor(uuid, -61, { co2: 640 })]);
     expect([s.device, s.co2, s.sensor_lost_sec]).toEqual([A, 640, 0]);
     expect(lines).not.toContain('Selected co2-Sensor: ' + uuid + ' not found or switched!');
+  });
+
+  it('reports a sensor selected under its platform id lost once it announced its MAC and fell silent', async () => {
+    const other = '0A1B2C3D-0000-4000-8000-000000000001';
+    const s = state({ ios: true });
+    await cycle(s, [sensor(uuid, -60), sensor(other, -70)]);
+    expect(s.device_str_select).toBe(uuid);
+    await cycle(s, [result(uuid, -60, [[0xffff, macBytes(A)]])]);
+    // The row follows the sensor's new name and keeps its place (its row number).
+    expect([...s.sensorList]).toEqual([
+      ['null', 0],
+      [A, -60],
+      [other, -70],
+    ]);
+    vi.advanceTimersByTime(120_000);
+    await cycle(s);
+    expect(s.sensorList.get(A)).toBe(RSSI_MISSING);
+    expect([s.rssi, s.co2, s.temperature, s.humidity, s.pressure]).toEqual([RSSI_MISSING, NaN, NaN, NaN, NaN]);
+  });
+
+  it('drops the row under the platform id when the announced MAC is listed already', async () => {
+    const again = '0A1B2C3D-0000-4000-8000-000000000002';
+    const s = state({ ios: true });
+    s.device_str_select = A;
+    s.macList.set(uuid, A);
+    await cycle(s, [sensor(again, -75), sensor(uuid, -61)]);
+    expect([...s.sensorList.keys()]).toEqual(['null', again, A]);
+    // The same sensor, heard under another platform id, announces its MAC.
+    await cycle(s, [result(again, -75, [[0xffff, macBytes(A)]])]);
+    expect([...s.sensorList]).toEqual([
+      ['null', 0],
+      [A, -61],
+    ]);
   });
 
   it('leaves a selection of another sensor alone when a MAC is learned', async () => {
