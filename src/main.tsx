@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './core/startup';
-import { createState } from './core/state';
+import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore, setNoticeStore } from './app/notices/noticeStore';
@@ -20,7 +20,6 @@ const s = createState({
     keepAwake: createKeepAwake(),
   },
 });
-const isIOS = browserDevice.isIOS();
 const notices = setNoticeStore(new NoticeStore(s));
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
@@ -31,7 +30,7 @@ async function chooseScanner() {
   const chosen = createScannerFromQuery(location.search, {
     pageUrl: location.href,
     native: Capacitor.isNativePlatform(),
-    iosMode: isIOS || s.simIOS,
+    iosMode: behavesAsIOS(s),
     navigator,
   });
   return chosen.scanner;

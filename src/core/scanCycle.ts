@@ -8,7 +8,7 @@ import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import { print } from './print';
 import { recordKind, SENSOR_DATA_ID } from './records';
-import { NO_SELECTION, RSSI_MISSING, type AppState } from './state';
+import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, type AppState } from './state';
 import { listText, mapText } from './textForms';
 
 export const SCAN_TIMEOUT_MS = 2000;
@@ -21,6 +21,15 @@ interface CycleState {
   found: boolean;
   /** ends the cycle's subscription */
   unsubscribe: (() => void) | undefined;
+}
+
+/** What the results of one list share. */
+interface ListContext {
+  isIOS: boolean;
+  /** MAC announcements count only where the platform hides MAC addresses */
+  macsHidden: boolean;
+  /** decoding scratch, reused by the list's results */
+  values: SensorValues;
 }
 
 /** What the steps of one result share. */
@@ -62,12 +71,14 @@ function request(ask: () => Promise<void>): void {
 }
 
 function processResults(s: AppState, results: readonly ScanResult[], cycle: CycleState): void {
-  const isIOS = s.platform.device.isIOS();
-  // Decoding scratch of this list, reused by its results.
-  const values: SensorValues = { cycle: 0, co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN };
+  const list: ListContext = {
+    isIOS: s.platform.device.isIOS(),
+    macsHidden: behavesAsIOS(s),
+    values: { cycle: 0, co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN },
+  };
   for (let i = 0; i < results.length; i++) {
     try {
-      processResult(s, results[i], cycle, isIOS, values);
+      processResult(s, results[i], cycle, list);
     } catch (error) {
       // Bytes read past the end of a platform buffer: skip the result like a short one.
       if (!(error instanceof RangeError)) throw error;
@@ -77,8 +88,8 @@ function processResults(s: AppState, results: readonly ScanResult[], cycle: Cycl
   closeCycle(s, cycle);
 }
 
-function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boolean, values: SensorValues): void {
-  const id = resolveSensorId(s, r.deviceId, isIOS);
+function processResult(s: AppState, r: ScanResult, cycle: CycleState, list: ListContext): void {
+  const id = resolveSensorId(s, r.deviceId, list.isIOS);
   const adText = s.verbose ? advertisementText(r.advertisementData) : '';
   if (s.verbose) {
     print('Device: ' + r.deviceId);
@@ -92,10 +103,10 @@ function processResult(s: AppState, r: ScanResult, cycle: CycleState, isIOS: boo
   const heard: Heard = { result: r, id, data: record.data, adText };
   switch (recordKind(record.companyID, record.ID)) {
     case 'sensorData':
-      return takeSensorData(s, heard, cycle, values);
+      return takeSensorData(s, heard, cycle, list.values);
     case 'macAnnouncement':
-      // Only where the platform hides the MAC; elsewhere the record carries nothing.
-      if (isIOS || s.simIOS) takeMacAnnouncement(s, heard);
+      // Elsewhere the record carries nothing the app uses.
+      if (list.macsHidden) takeMacAnnouncement(s, heard);
       return;
   }
 }

@@ -93,6 +93,11 @@ export interface AppState {
   platform: Platform;
 }
 
+/** iOS, or a build that behaves as on iOS (simIOS): MAC addresses hidden, no log file. */
+export function behavesAsIOS(s: AppState): boolean {
+  return s.platform.device.isIOS() || s.simIOS;
+}
+
 export interface StateOptions {
   verbose?: boolean;
   simIOS?: boolean;

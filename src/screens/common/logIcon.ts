@@ -1,14 +1,14 @@
 // The log icon of every screen: shown only where the platform keeps a log file, and
 // drawn white while no log file is active, light green (Material light green accent 200)
 // while one is.
-import type { AppState } from '../../core/state';
+import { behavesAsIOS, type AppState } from '../../core/state';
 
 export const SAVE_COLOR_OFF = 0xffffffff;
 export const SAVE_COLOR_ON = 0xffb2ff59;
 
-/** iOS (or simIOS) keeps no log: no log icon, no log file line, no log setting. */
+/** iOS keeps no log: no log icon, no log file line, no log setting. */
 export function logAvailable(s: AppState): boolean {
-  return !(s.platform.device.isIOS() || s.simIOS);
+  return !behavesAsIOS(s);
 }
 
 /** The icon's colour for a log that is (or is about to be) written or not. */
