@@ -105,7 +105,7 @@ function processResult(s: AppState, r: ScanResult, cycle: CycleState, list: List
     case 'sensorData':
       return takeSensorData(s, heard, cycle, list.values);
     case 'macAnnouncement':
-      // Elsewhere the record carries nothing the app uses.
+      // Only where MAC addresses are hidden; elsewhere the record is ignored.
       if (list.macsHidden) takeMacAnnouncement(s, heard);
       return;
   }
