@@ -20,7 +20,6 @@ setupIonicReact({ mode: 'md' });
 
 export interface MyAppProps {
   state: AppState;
-  core?: CoreCalls;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -34,8 +33,8 @@ class Shell {
   }
 }
 
-export function MyApp({ state, core = coreCalls }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, core));
+export function MyApp({ state }: MyAppProps) {
+  const [shell] = useState(() => new Shell(state, coreCalls));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);

@@ -15,8 +15,7 @@ export function BlinkWidget({ frames, frame_ms }: BlinkWidgetProps) {
 
 function BlinkFrames({ frames, frame_ms }: BlinkWidgetProps) {
   const [current_frame, setCurrentFrame] = useState(0);
-  // The latest list counts: a parent may pass fresh items of the same frames.
-  const count = frames.length;
+  const count = frames.length; // the same for the indicator's whole life (its key)
 
   useEffect(() => {
     const clock = new FrameClock(() => count, frame_ms, setCurrentFrame);
@@ -24,6 +23,7 @@ function BlinkFrames({ frames, frame_ms }: BlinkWidgetProps) {
     return () => clock.stop();
   }, [count, frame_ms]);
 
+  // The latest list counts: a parent may pass fresh items of the same frames.
   return (
     <div className="blink-widget" data-frame={current_frame}>
       {frames[current_frame % frames.length]}
