@@ -31,7 +31,8 @@ export function resolveSensorId(s: AppState, deviceId: string, isIOS: boolean): 
 /**
  * Keeps an announced MAC under the result's key. The sensor is named by its MAC from
  * then on, so whatever named it by its earlier id follows: the selection, the sensor
- * accepted last, and its sensorList row, which keeps its place (its row number).
+ * accepted last, and its sensorList row (with its CO₂), which keeps its place (its row
+ * number).
  */
 export function learnMac(s: AppState, id: SensorIdentity, mac: string): void {
   if (id.key === undefined) return;
@@ -41,6 +42,7 @@ export function learnMac(s: AppState, id: SensorIdentity, mac: string): void {
   if (s.device_str_select === earlier) s.device_str_select = mac;
   if (s.device_str_max_select === earlier) s.device_str_max_select = mac;
   renameEntry(s.sensorList, earlier, mac);
+  renameEntry(s.sensorCo2, earlier, mac);
 }
 
 /** Gives the entry under `from` the key `to`, in place; where `to` is already listed,

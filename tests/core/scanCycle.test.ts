@@ -228,6 +228,7 @@ describe('iOS: MAC announcements and sensor ids', () => {
       [A, -60],
       [other, -70],
     ]);
+    expect([...s.sensorCo2.keys()]).toEqual([A, other]);
     vi.advanceTimersByTime(120_000);
     await cycle(s);
     expect(s.sensorList.get(A)).toBe(RSSI_MISSING);
