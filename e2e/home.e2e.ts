@@ -1,6 +1,7 @@
 // The home screen in Chromium against the simulated sensors.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeHarness, openApp, pump, SIZES, until, type AppPage, type Size } from './harness';
+import { bandsCrossing, iconInk } from './iconSteps';
 
 afterAll(closeHarness);
 
@@ -267,6 +268,53 @@ describe('home screen with a fake clock', () => {
     });
   });
 
+  it.each([
+    { size: SIZES.phonePortrait, query: '', warning: '\n' },
+    { size: SIZES.phoneLandscape, query: '', warning: '\n' },
+    {
+      size: SIZES.phonePortrait,
+      query: 'scenario=high',
+      warning: 'CO₂ concentration too high,\nopen windows to ventilate!',
+    },
+  ])(
+    'keeps the cube and every row in place when the first values come ($size.name, $query)',
+    async ({ size, query, warning }) => {
+      const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
+      await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+      const tops = () =>
+        app.page.evaluate(() => {
+          const top = (sel: string) =>
+            [...document.querySelectorAll(`.home-page ${sel}`)].map((el) => Math.round(el.getBoundingClientRect().top));
+          return {
+            picture: top('.home-picture'),
+            co2: top('.home-co2'),
+            rows: top('.home-row'),
+            info: top('.home-info'),
+          };
+        });
+      const warningText = () => app.page.locator('.home-page .home-warning').textContent();
+      await until(async () => (await tops()).info.length === 3, 5000, 'the home screen drawn');
+      expect(await warningText()).toBe(' ');
+      const unknown = await tops();
+
+      await pump(app, 2500);
+      await waitNav(app, 2, true);
+      await pump(app, 1000);
+      await backArrow(app, 1, true);
+      await until(
+        async () => {
+          await pump(app, 1000, 500);
+          return /CO₂: \d+ ppm/.test(await homeText(app));
+        },
+        15_000,
+        'live values',
+      );
+      expect(await warningText()).toBe(warning);
+      expect(await tops()).toEqual(unknown);
+      await app.close();
+    },
+  );
+
   it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async () => {
     const app = await startedHome(SIZES.phonePortrait);
     const box = async (sel: string) => (await app.page.locator(`.home-page ${sel}`).first().boundingBox())!;
@@ -344,6 +392,18 @@ describe('title bar', () => {
     expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(colours[0]);
     const bodyBg = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(bodyBg);
+    await app.close();
+  });
+
+  it('draws the Graph button as a square cut into a 3 × 3 grid', async () => {
+    const app = await openApp();
+    // the button's own icon (the element also holds a close icon of its own, in its shadow)
+    const icon = app.page.locator('.home-page ion-fab-button[title=Graph] > ion-icon');
+    await until(() => icon.evaluate((el) => !!el.shadowRoot?.querySelector('svg')), 5000, 'the icon drawn');
+    const ink = await iconInk(icon);
+    // Across each row of cells, and down each column: the frame, two dividers, the frame.
+    expect(bandsCrossing(ink, 4)).toBe(3);
+    expect(bandsCrossing(ink, 4, true)).toBe(3);
     await app.close();
   });
 

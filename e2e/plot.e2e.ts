@@ -20,6 +20,7 @@ import {
   topScreen,
   Touch,
 } from './plotSteps';
+import { crop, difference, iconInk, inkBands } from './iconSteps';
 
 afterAll(closeHarness);
 
@@ -72,6 +73,30 @@ describe('plot screen', () => {
       mkdirSync(dir, { recursive: true });
       await app.page.screenshot({ path: join(dir, `plot-${size.name}.png`) });
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws the Sensors button as a numbered list', async () => {
+    const app = await openApp({ clock: true });
+    try {
+      await closeStartList(app);
+      await openPlot(app);
+      const icon = plotPage(app.page).locator('ion-fab-button[title=Sensors] > ion-icon');
+      const ink = await iconInk(icon);
+      // Three lines on the right, each with a mark at its left; the marks are the
+      // numbers 1, 2, 3, so no two of them look alike (bullets would).
+      const size = ink.length;
+      expect(inkBands(ink, size / 2, size)).toHaveLength(3);
+      const marks = inkBands(ink, 0, 13).map((band) => crop(ink, band, 0, 13));
+      expect(marks).toHaveLength(3);
+      for (const [a, b] of [
+        [0, 1],
+        [0, 2],
+        [1, 2],
+      ])
+        expect(difference(marks[a], marks[b])).toBeGreaterThan(0.15);
     } finally {
       await app.close();
     }
@@ -140,6 +165,8 @@ describe('plot screen', () => {
       expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to delete the plot?');
       expect(await alert.locator('.alert-title').count()).toBe(0);
       expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+      // as a reader sees them, after the alert's own styles
+      expect(await alert.locator('button.alert-button').allInnerTexts()).toEqual(['No', 'Yes']);
       await alert.getByRole('button', { name: 'No' }).tap();
       await alert.waitFor({ state: 'detached' });
       await advance(app, 5000, 1000);

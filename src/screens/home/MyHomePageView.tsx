@@ -1,10 +1,11 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { grid, sync } from 'ionicons/icons';
+import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
 import { NoticeLine } from '../../app/notices/NoticeLine';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { gridOn } from '../common/icons';
 import { logAvailable } from '../common/logIcon';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
@@ -89,10 +90,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
                 {c.pressure_str}
               </div>
             )}
-            <div
-              className={c.warning_str === '\n' ? 'home-warning home-warning-empty' : 'home-warning'}
-              style={{ fontSize: px(18), color: c.co2_color }}
-            >
+            <div className="home-warning" style={{ fontSize: px(18), color: c.co2_color }}>
               {c.warning_str}
             </div>
             <div className="home-info" style={{ fontSize: px(11) }}>
@@ -107,7 +105,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
           </div>
           {landscape && <div className="home-spacer"> </div>}
         </div>
-        <RoundFab label="Graph" icon={grid} onClick={() => c._nextPage_pressed()} />
+        <RoundFab label="Graph" icon={gridOn} onClick={() => c._nextPage_pressed()} />
       </IonContent>
     </IonPage>
   );

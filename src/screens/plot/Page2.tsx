@@ -9,11 +9,12 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { list, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -58,7 +59,7 @@ export function Page2({ ctx }: ScreenProps) {
             {CAPTION}
           </div>
         </div>
-        <RoundFab label="Sensors" icon={list} onClick={() => c._nextPage_pressed()} />
+        <RoundFab label="Sensors" icon={listNumbered} onClick={() => c._nextPage_pressed()} />
       </IonContent>
     </IonPage>
   );
