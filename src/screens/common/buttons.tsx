@@ -2,6 +2,7 @@
 // that every screen uses for it.
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from './logIcon';
 
 export interface IconButtonProps {
@@ -12,12 +13,25 @@ export interface IconButtonProps {
   onClick: () => void;
 }
 
-export function ToolbarIconButton({ label, icon, color, onClick }: IconButtonProps) {
+// Ionic's wrapper writes every attribute again at each render, and each aria-label write
+// re-renders the ion-button; when two buttons of one group re-render together, Ionic's
+// runtime keeps a promise in the group for good. So a title bar button renders again only
+// when its look changes, and a tap reaches the latest handler through a ref.
+const IconButtonLook = memo(function IconButtonLook({ label, icon, color, onClick }: IconButtonProps) {
   return (
     <IonButton aria-label={label} onClick={onClick} className="toolbar-icon-button">
       <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
     </IonButton>
   );
+});
+
+export function ToolbarIconButton({ onClick, ...look }: IconButtonProps) {
+  const latest = useRef(onClick);
+  useLayoutEffect(() => {
+    latest.current = onClick;
+  });
+  const click = useCallback(() => latest.current(), []);
+  return <IconButtonLook {...look} onClick={click} />;
 }
 
 /** The log icon, drawn in the log state's colour (an ARGB save_color). */
