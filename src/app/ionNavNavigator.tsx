@@ -24,6 +24,10 @@ export class IonNavNavigator implements Navigator {
   private pending: NavOp[] = [];
   /** Stack operations run one after another, in the order asked, even while a screen loads. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Operations of ours asked for and not finished; the history is matched to the stack when none is left. */
+  private running = 0;
+  /** From a push request until its transition has ended. */
+  private pushing = false;
   /** Screens above the home screen that the browser history holds entries for. */
   private historyDepth = 0;
   /** popstate events that our own history.go calls cause. */
@@ -36,11 +40,22 @@ export class IonNavNavigator implements Navigator {
   ) {}
 
   push(screen: ScreenName): void {
+    // One tap, one screen: a push asked for while another is still under way is dropped.
+    if (this.pushing) return;
+    this.pushing = true;
+    // The history entry comes with the request: a browser back during the transition
+    // then closes the new screen instead of leaving the app.
+    this.historyDepth++;
+    history.pushState({ navDepth: this.historyDepth } satisfies HistoryMark, '');
     const loading = this.screens[screen]();
     this.run(async (nav) => {
-      const Screen = await loading;
-      const ctx = this.context();
-      return nav.push(() => <Screen ctx={ctx} />);
+      try {
+        const Screen = await loading;
+        const ctx = this.context();
+        return await nav.push(() => <Screen ctx={ctx} />);
+      } finally {
+        this.pushing = false;
+      }
     });
   }
 
@@ -97,7 +112,13 @@ export class IonNavNavigator implements Navigator {
       this.pending.push(op);
       return;
     }
-    this.chain = this.chain.then(() => op(nav)).catch(() => {});
+    this.running++;
+    this.chain = this.chain
+      .then(() => op(nav))
+      .catch(() => {})
+      .then(() => {
+        if (--this.running === 0) this.syncHistory();
+      });
   }
 
   private readonly onPopState = (ev: PopStateEvent): void => {
@@ -106,10 +127,12 @@ export class IonNavNavigator implements Navigator {
       return;
     }
     const target = depthOf(ev.state);
-    const nav = this.nav;
-    if (target < this.historyDepth && nav) {
+    if (target < this.historyDepth) {
       this.historyDepth = target;
-      void nav.popTo(target).catch(() => {});
+      // After any push under way, so the screen it brings is the one that closes.
+      this.run(async (nav) => {
+        if ((await nav.getLength()) > target + 1) await nav.popTo(target);
+      });
     } else if (target > this.historyDepth) {
       // Forward: there is nothing to go forward to; step back where we were.
       this.ownPops++;
@@ -117,11 +140,13 @@ export class IonNavNavigator implements Navigator {
     }
   };
 
-  // After every change of the stack, make the history as deep as the stack.
+  // After every change of the stack (the back arrow pops IonNav directly), make the
+  // history as deep as the stack; our own operations match it once all have ended.
   private readonly syncHistory = (): void => {
     const nav = this.nav;
-    if (!nav) return;
+    if (!nav || this.running > 0) return;
     void nav.getLength().then((length) => {
+      if (this.running > 0) return;
       const depth = Math.max(0, length - 1);
       while (this.historyDepth < depth) {
         this.historyDepth++;
