@@ -3,7 +3,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { closeHarness, openApp } from './harness';
-import { closeStartList, openPlot } from './plotSteps';
+import { closeStartList, openPlot, stackDepth } from './plotSteps';
 
 afterAll(closeHarness);
 
@@ -21,24 +21,29 @@ async function livePromises(cdp: CDPSession): Promise<number> {
   return length.result.value as number;
 }
 
-it.each(['home', 'plot'] as const)('an hour on the %s screen keeps no promise per refresh', async (screen) => {
-  const app = await openApp({ clock: true });
-  try {
-    await closeStartList(app);
-    if (screen === 'plot') await openPlot(app);
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('HeapProfiler.enable');
-    const now = await app.page.evaluate(() => Date.now());
-    await app.page.clock.pauseAt(now + 1000);
-    // Past start-up's own work, then an hour: 360 home updates, and 720 plot refreshes above it.
-    await app.page.clock.runFor(10 * 60_000);
-    const before = await livePromises(cdp);
-    const homeUpdates = app.lines.filter((l) => l === 'Homepage updated!').length;
-    for (let i = 0; i < 6; i++) await app.page.clock.runFor(10 * 60_000);
-    expect(app.lines.filter((l) => l === 'Homepage updated!').length - homeUpdates).toBeGreaterThanOrEqual(359);
-    expect((await livePromises(cdp)) - before).toBeLessThan(20);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-});
+it.each(['home', 'plot', 'sensor list'] as const)(
+  'an hour on the %s screen keeps no promise per refresh',
+  async (screen) => {
+    const app = await openApp({ clock: true });
+    try {
+      // The sensor list is the one that opens by itself at start, left open.
+      if (screen === 'sensor list') await expect.poll(() => stackDepth(app.page), { timeout: 10_000 }).toBe(2);
+      else await closeStartList(app);
+      if (screen === 'plot') await openPlot(app);
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('HeapProfiler.enable');
+      const now = await app.page.evaluate(() => Date.now());
+      await app.page.clock.pauseAt(now + 1000);
+      // Past start-up's own work, then an hour: 360 home updates, and the refreshes of the screen above.
+      await app.page.clock.runFor(10 * 60_000);
+      const before = await livePromises(cdp);
+      const homeUpdates = app.lines.filter((l) => l === 'Homepage updated!').length;
+      for (let i = 0; i < 6; i++) await app.page.clock.runFor(10 * 60_000);
+      expect(app.lines.filter((l) => l === 'Homepage updated!').length - homeUpdates).toBeGreaterThanOrEqual(359);
+      expect((await livePromises(cdp)) - before).toBeLessThan(20);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  },
+);
