@@ -33,8 +33,13 @@ async function waitFor(what, fn, timeoutMs = 20_000) {
 }
 
 async function measure(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  // One collection can leave garbage that a finished one frees; take the lowest of a few.
+  let usedSize = Infinity;
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(100);
+    usedSize = Math.min(usedSize, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+  }
   const proto = await cdp.send('Runtime.evaluate', { expression: 'Promise.prototype' });
   const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
   const count = await cdp.send('Runtime.callFunctionOn', {
@@ -80,7 +85,7 @@ async function week(browser, url, screen) {
   // The history fills up (1000 samples) within the first day; from then on nothing should grow.
   const dayMs = Math.min(24 * HOUR, DAYS * 24 * HOUR);
   await runClock(page, dayMs - HOUR);
-  const day = await measure(cdp);
+  const day = DAYS > 1 ? await measure(cdp) : undefined;
   await runClock(page, DAYS * 24 * HOUR - dayMs);
   const end = await measure(cdp);
   const wallS = (Date.now() - began) / 1000;
@@ -107,9 +112,10 @@ const kbPerDay = (from, to, days) => {
 };
 for (const { screen, hour, day, end, wallS, errors } of results) {
   console.log(
-    `  ${screen.padEnd(4)}  heap after 1 h ${mb(hour.heap)} MB, after 1 day ${mb(day.heap)} MB,` +
+    `  ${screen.padEnd(4)}  heap after 1 h ${mb(hour.heap)} MB,` +
+      (day ? ` after 1 day ${mb(day.heap)} MB,` : '') +
       ` after ${DAYS} days ${mb(end.heap)} MB (1 h to end ${kbPerDay(hour, end, DAYS - 1 / 24)}` +
-      (DAYS > 1 ? `, day 1 to end ${kbPerDay(day, end, DAYS - 1)})` : ')') +
+      (day ? `, day 1 to end ${kbPerDay(day, end, DAYS - 1)})` : ')') +
       `; promises ${hour.promises} → ${end.promises}; DOM nodes ${hour.nodes} → ${end.nodes}  [${wallS.toFixed(0)} s]`,
   );
   for (const e of errors) console.log(`    page error: ${e}`);
