@@ -146,6 +146,8 @@ export interface OpenOptions {
   query?: string;
   variant?: Variant;
   clock?: boolean | Date | number;
+  /** with a clock: stop it before the page loads, so nothing runs until the test moves it */
+  paused?: boolean;
   deviceScaleFactor?: number;
   /** the system's colour scheme the page sees (default light) */
   colorScheme?: 'light' | 'dark';
@@ -183,7 +185,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   page.on('console', (msg) => lines.push(msg.text()));
   page.on('pageerror', (err) => errors.push(String(err)));
   if (options.clock !== undefined && options.clock !== false) {
-    await page.clock.install(options.clock === true ? {} : { time: options.clock });
+    const start = options.clock === true ? Date.now() : new Date(options.clock).getTime();
+    await page.clock.install({ time: start });
+    if (options.paused) await page.clock.pauseAt(start + 1);
   }
   await page.goto(url);
   const matches = (line: string, text: string | RegExp) => (typeof text === 'string' ? line === text : text.test(line));

@@ -75,6 +75,25 @@ describe('one tap, one screen', () => {
   });
 });
 
+describe("the app's own push", () => {
+  it("opens the sensor list at the first update even while a tap's push is under way", async () => {
+    const app = await openApp({ clock: true, paused: true });
+    try {
+      const graph = top(app).getByRole('button', { name: 'Graph' });
+      await graph.waitFor();
+      expect(await stackDepth(app.page)).toBe(1);
+      await graph.click();
+      // the first update comes while the plot screen is still being pushed
+      await app.page.clock.runFor(2100);
+      await waitDepth(app, 3);
+      expect(await topScreen(app.page)).toContain('sensor-list-page');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('browser back while a screen is being pushed', () => {
   /** The page's clock, stopped: the slide of a new screen starts only when it moves on. */
   async function pauseClock(app: AppPage): Promise<void> {

@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerBackButton } from '../platform/backButton';
 import type { ScreenContext } from '../screens/common/screenContext';
-import type { Navigator, ScreenName } from '../screens/navigation';
+import type { Navigator, PushSource, ScreenName } from '../screens/navigation';
 import type { ScreenLoader } from './screenRegistry';
 
 type NavOp = (nav: HTMLIonNavElement) => Promise<unknown>;
@@ -26,8 +26,8 @@ export class IonNavNavigator implements Navigator {
   private chain: Promise<unknown> = Promise.resolve();
   /** Operations of ours asked for and not finished; the history is matched to the stack when none is left. */
   private running = 0;
-  /** From a push request until its transition has ended. */
-  private pushing = false;
+  /** Pushes from their request until their transition has ended. */
+  private pushing = 0;
   /** Screens above the home screen that the browser history holds entries for. */
   private historyDepth = 0;
   /** popstate events that our own history.go calls cause. */
@@ -39,10 +39,10 @@ export class IonNavNavigator implements Navigator {
     private readonly context: () => ScreenContext,
   ) {}
 
-  push(screen: ScreenName): void {
-    // One tap, one screen: a push asked for while another is still under way is dropped.
-    if (this.pushing) return;
-    this.pushing = true;
+  push(screen: ScreenName, from: PushSource = 'tap'): void {
+    // One tap, one screen: a tap's push asked for while another is still under way is dropped.
+    if (this.pushing > 0 && from === 'tap') return;
+    this.pushing++;
     // The history entry comes with the request: a browser back during the transition
     // then closes the new screen instead of leaving the app.
     this.historyDepth++;
@@ -54,7 +54,7 @@ export class IonNavNavigator implements Navigator {
         const ctx = this.context();
         return await nav.push(() => <Screen ctx={ctx} />);
       } finally {
-        this.pushing = false;
+        this.pushing--;
       }
     });
   }

@@ -2,9 +2,12 @@
 // implements it over IonNav; controller tests use a recording fake.
 export type ScreenName = 'sensorList' | 'plot' | 'info';
 
+/** Who asks for a push: a tap (dropped while another push runs) or the app itself (never dropped). */
+export type PushSource = 'tap' | 'app';
+
 export interface Navigator {
   /** Pushes a screen on top; the screens below stay alive. */
-  push(screen: ScreenName): void;
+  push(screen: ScreenName, from?: PushSource): void;
   /** Closes the top screen only (the platform's back action). */
   pop(): void;
   /** Closes every screen above the home screen (the route "/"). */

@@ -59,7 +59,8 @@ export class MyHomePage extends ScreenController {
     // 3. The sensor list opens by itself once in the app's life.
     if (s.first_time) {
       s.first_time = false;
-      this.nav.push('sensorList');
+      // Asked for by the app, not a tap: it must not be lost behind a push under way.
+      this.nav.push('sensorList', 'app');
     }
     // 4. Fast-update counter.
     if (s.fast_update_cnt > 0) {
