@@ -1,5 +1,6 @@
 // The sensor list screen after a flood of sensors: its refresh copies the whole
 // sensorList although it shows 99 rows. Compare 100, 1 000 and 10 000 sensors heard.
+import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
 import { setPrintSink } from '../src/core/print';
 import { createState, type AppState } from '../src/core/state';
@@ -11,7 +12,7 @@ import { Page3Controller } from '../src/screens/sensorList/page3Controller';
 setPrintSink(() => {});
 
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
-const context = (state: AppState): ScreenContext => ({ state, nav, core: coreCalls });
+const context = (state: AppState): ScreenContext => ({ state, nav, core: coreCalls, notices: new NoticeStore() });
 
 function heard(n: number): AppState {
   const s = createState();

@@ -6,7 +6,7 @@ import { startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
-import { NoticeStore, setNoticeStore } from './app/notices/noticeStore';
+import { NoticeStore } from './app/notices/noticeStore';
 import { retryingImport } from './app/retryImport';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
@@ -20,7 +20,7 @@ const s = createState({
     keepAwake: createKeepAwake(),
   },
 });
-const notices = setNoticeStore(new NoticeStore(s));
+const notices = new NoticeStore(s);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -38,6 +38,6 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} />),
+  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });

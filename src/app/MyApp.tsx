@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../core/state';
 import { preloadChartWhenIdle } from '../chart/loadChart';
 import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
-import type { ScreenContext } from '../screens/common/screenContext';
+import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { screenRegistry } from './screenRegistry';
@@ -20,6 +20,7 @@ setupIonicReact({ mode: 'md' });
 
 export interface MyAppProps {
   state: AppState;
+  notices: NoticeFeed;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -27,14 +28,14 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor(state: AppState, core: CoreCalls) {
+  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core };
+    this.ctx = { state, nav: this.nav, core, notices };
   }
 }
 
-export function MyApp({ state }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, coreCalls));
+export function MyApp({ state, notices }: MyAppProps) {
+  const [shell] = useState(() => new Shell(state, coreCalls, notices));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);

@@ -22,6 +22,7 @@ export const ALLOW_SCANNING = 'Allow Bluetooth scanning';
 export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
+export const STORAGE_FULL = 'Storage full: log lines wait for space';
 
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
@@ -52,10 +53,12 @@ export function silenceOf(s: AppState, now = Date.now()): Silence | undefined {
 export interface NoticeInputs {
   scan: ScanStatus | undefined;
   silence: Silence | undefined;
+  /** the log's last write found no room; its lines are kept and tried again */
+  storageFull?: boolean;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
-export function chooseNotice({ scan, silence }: NoticeInputs): Notice | undefined {
+export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -73,6 +76,7 @@ export function chooseNotice({ scan, silence }: NoticeInputs): Notice | undefine
   const replay = scan?.source === 'replay' ? scan.replay : undefined;
   if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
+  if (storageFull) return { text: STORAGE_FULL };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

@@ -110,6 +110,19 @@ describe('the notice shown', () => {
   ])('the more important first: %s', (_name, scan, silence, text) => {
     expect(chooseNotice({ scan, silence })?.text).toBe(text);
   });
+
+  it.each<[string, ScanStatus, Silence | undefined, string]>([
+    [
+      'a radio problem over a full storage',
+      problem({ kind: 'permissionRefused' }),
+      undefined,
+      'Bluetooth permission refused',
+    ],
+    ['a full storage over a silence', radio, silent(60), 'Storage full: log lines wait for space'],
+    ['a full storage over the simulator', sim, silent(2), 'Storage full: log lines wait for space'],
+  ])('while the log finds no room: %s', (_name, scan, silence, text) => {
+    expect(chooseNotice({ scan, silence, storageFull: true })?.text).toBe(text);
+  });
 });
 
 describe("the selected sensor's silence", () => {

@@ -1,3 +1,4 @@
+import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
@@ -24,7 +25,7 @@ const noCore = { ble_scan_and_find() {}, log_changed() {}, clearHistory() {} };
 function convert(values: Partial<AppState>): { home: MyHomePage; s: AppState } {
   const s = createState();
   Object.assign(s, values);
-  const home = new MyHomePage({ state: s, nav: noNav, core: noCore });
+  const home = new MyHomePage({ state: s, nav: noNav, core: noCore, notices: new NoticeStore() });
   home.values_convert();
   return { home, s };
 }

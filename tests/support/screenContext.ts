@@ -5,11 +5,12 @@ import { coreCalls, type CoreCalls } from '../../src/screens/common/coreCalls';
 import type { ScreenContext } from '../../src/screens/common/screenContext';
 import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
+import { NoticeStore } from '../../src/app/notices/noticeStore';
 
 export function screenContext(
   state: AppState,
   nav: Navigator = new FakeNavigator(),
   core: Partial<CoreCalls> = {},
 ): ScreenContext {
-  return { state, nav, core: { ...coreCalls, ...core } };
+  return { state, nav, core: { ...coreCalls, ...core }, notices: new NoticeStore() };
 }

@@ -1,10 +1,12 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
 // through the facility) and whenever the facility's status changes.
+import { logStorageFull } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
+import type { NoticeFeed } from '../../screens/common/screenContext';
 
-export class NoticeStore {
+export class NoticeStore implements NoticeFeed {
   private notice: Notice | undefined;
   private status: ScanStatusView | undefined;
   private readonly listeners = new Set<() => void>();
@@ -39,7 +41,11 @@ export class NoticeStore {
 
   refresh(): void {
     if (!this.s) return;
-    const next = chooseNotice({ scan: this.status?.current(), silence: silenceOf(this.s) });
+    const next = chooseNotice({
+      scan: this.status?.current(),
+      silence: silenceOf(this.s),
+      storageFull: this.s.log_file !== undefined && logStorageFull(this.s),
+    });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;
     for (const listener of [...this.listeners]) listener();
@@ -49,12 +55,4 @@ export class NoticeStore {
   fix(): Promise<void> {
     return this.status?.fix() ?? Promise.resolve();
   }
-}
-
-/** The app's one notice store; main.tsx replaces it at start-up. */
-export let noticeStore = new NoticeStore();
-
-export function setNoticeStore(next: NoticeStore): NoticeStore {
-  noticeStore = next;
-  return next;
 }

@@ -1,5 +1,6 @@
 // What the app shell hands every screen: the one app state, the navigation stack and
 // the core operations the screens start. Screens reach the rest of the app only so.
+import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
 import type { Navigator } from '../navigation';
 import type { CoreCalls } from './coreCalls';
@@ -8,6 +9,17 @@ export interface ScreenContext {
   readonly state: AppState;
   readonly nav: Navigator;
   readonly core: CoreCalls;
+  readonly notices: NoticeFeed;
+}
+
+/** The shell's one notice, as the screens show it. */
+export interface NoticeFeed {
+  current(): Notice | undefined;
+  subscribe(listener: () => void): () => void;
+  /** the fix the notice's button offers; runs inside the tap */
+  fix(): Promise<void>;
+  /** chooses the notice again */
+  refresh(): void;
 }
 
 export interface ScreenProps {

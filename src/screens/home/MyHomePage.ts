@@ -5,7 +5,8 @@ import { print } from '../../core/print';
 import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import { co2Band, cubePicture, dateTimeText, measurementText } from './liveValues';
+import { measurementText } from '../common/co2Display';
+import { co2Band, cubePicture, dateTimeText } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';

@@ -3,7 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
-import { NoticeLine } from '../../app/notices/NoticeLine';
+import { NoticeLine } from '../common/NoticeLine';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import { gridOn } from '../common/icons';
 import { logAvailable } from '../common/logIcon';
@@ -64,7 +64,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <NoticeLine place="home" multiplier={m} />
+        <NoticeLine feed={ctx.notices} place="home" multiplier={m} />
         <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
           {landscape && picture}
           <div className="home-column">

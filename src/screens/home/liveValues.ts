@@ -1,7 +1,7 @@
 // What the home screen shows for the shared live values: texts with units, the CO₂
 // band with its picture, colour and warning, and the three information lines.
 import { co2BandOf, co2Warning, type Co2Band as Band } from '../../core/co2Bands';
-import { fixedText } from '../../core/textForms';
+import { co2TextColour } from '../common/co2Display';
 
 export const IMAGE_DIR = 'assets/images/';
 
@@ -12,13 +12,6 @@ export function cubePicture(colour: CubeColour, multiplier: number): string {
   return `${IMAGE_DIR}Morsk_Cube_${colour}${multiplier >= 1.5 ? '2' : ''}.bmp`;
 }
 
-export const CO2_COLOURS = {
-  grey: '#757575',
-  green: '#43a047',
-  yellow: '#fbc02d',
-  red: '#e53935',
-} as const;
-
 export interface Co2Band {
   cube: CubeColour;
   colour: string;
@@ -26,23 +19,12 @@ export interface Co2Band {
   blinking: boolean;
 }
 
-const HOME_BAND: Record<Band, { cube: CubeColour; colour: string }> = {
-  unknown: { cube: 'Grey', colour: CO2_COLOURS.grey },
-  good: { cube: 'Green', colour: CO2_COLOURS.green },
-  high: { cube: 'Yellow', colour: CO2_COLOURS.yellow },
-  poor: { cube: 'Red', colour: CO2_COLOURS.red },
-  bad: { cube: 'Red', colour: CO2_COLOURS.red },
-};
+const CUBE: Record<Band, CubeColour> = { unknown: 'Grey', good: 'Green', high: 'Yellow', poor: 'Red', bad: 'Red' };
 
 /** How the home screen shows an unrounded CO₂ value: picture, colour, warning, blink. */
 export function co2Band(co2: number): Co2Band {
   const band = co2BandOf(co2);
-  return { ...HOME_BAND[band], warning: co2Warning(band), blinking: band === 'bad' };
-}
-
-/** value with `digits` decimals and the unit, or "-" and the unit while unknown. */
-export function measurementText(value: number, digits: number, unit: string): string {
-  return (Number.isNaN(value) ? '-' : fixedText(value, digits)) + ' ' + unit;
+  return { cube: CUBE[band], colour: co2TextColour(co2), warning: co2Warning(band), blinking: band === 'bad' };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -18,12 +18,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
-import { NoticeLine } from '../../app/notices/NoticeLine';
+import { NoticeLine } from '../common/NoticeLine';
 import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { co2Band, measurementText } from '../home/liveValues';
+import { co2TextColour, measurementText } from '../common/co2Display';
 import { Page3Controller } from './page3Controller';
 import './sensorList.css';
 
@@ -49,7 +49,7 @@ export function Page3({ ctx }: ScreenProps) {
             RSSI: {c.sensor_rssis[n]}, MAC: {c.sensor_ids[n]}
           </span>
         </IonRadio>
-        <span slot="end" className="sensor-row-co2" style={{ fontSize: 14 * m, color: co2Band(co2).colour }}>
+        <span slot="end" className="sensor-row-co2" style={{ fontSize: 14 * m, color: co2TextColour(co2) }}>
           {measurementText(co2, 0, 'ppm')}
         </span>
       </IonItem>,
@@ -72,7 +72,7 @@ export function Page3({ ctx }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <NoticeLine place="list" multiplier={m} />
+        <NoticeLine feed={ctx.notices} place="list" multiplier={m} />
         <div className="sensor-list-body">
           <p className="sensor-list-status" style={{ fontSize: 10 * m, minHeight: 10 * m * 1.4 }}>
             {c.message_str}

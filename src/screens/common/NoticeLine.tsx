@@ -2,19 +2,20 @@
 // its button when it offers a fix. A polite live region, so screen readers announce it.
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { noticeStore } from './noticeStore';
-import { placeNotice, type Box } from './placement';
+import { placeNotice, type Box } from './noticePlacement';
+import type { NoticeFeed } from './screenContext';
 import './notices.css';
 
 export interface NoticeLineProps {
+  /** the shell's notice, from the screen context */
+  feed: NoticeFeed;
   /** home: in the free space above the centred content; list: in the flow, above the status line */
   place: 'home' | 'list';
   /** the screen's size factor */
   multiplier: number;
 }
 
-export function NoticeLine({ place, multiplier }: NoticeLineProps) {
-  const store = noticeStore;
+export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) {
   const notice = useSyncExternalStore(store.subscribe, store.current);
   const [busy, setBusy] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
