@@ -2,7 +2,7 @@
 // colours, labels and gestures, on a fake clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeHarness, openApp, SIZES, type AppPage } from './harness';
-import { chartHost, pagePoint, Touch } from './plotSteps';
+import { chartCanvas, pagePoint, Touch } from './plotSteps';
 import { advance, closeStartList, column, distance, drawn, openPlot, overWhite, pixelOf, rgbOf } from './plotSteps';
 
 afterAll(closeHarness);
@@ -66,7 +66,7 @@ describe('labels of a 40-minute history', () => {
   it('labels the time axis every few minutes in 24-hour HH:mm', async () => {
     const d = await drawn(app.page);
     expect(d.xLabels).toEqual(['14:10', '14:20', '14:30', '14:40']);
-    expect(await chartHost(app.page).locator('canvas').getAttribute('aria-label')).toBe('CO₂ history');
+    expect(await chartCanvas(app.page).getAttribute('aria-label')).toBe('CO₂ history');
   });
 });
 

@@ -5,6 +5,8 @@ import type { AppPage } from './harness';
 
 export const plotPage = (page: Page): Locator => page.locator('.plot-page');
 export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
+/** The chart's own canvas (a gesture shows pictures of it beside it). */
+export const chartCanvas = (page: Page): Locator => chartHost(page).locator('canvas[role=img]');
 
 import { settle, stackDepth } from './navSteps';
 
@@ -89,7 +91,7 @@ export type Rgb = [number, number, number];
 export async function column(page: Page, x: number, y0: number, y1: number): Promise<Rgb[]> {
   return chartHost(page).evaluate(
     (el: HTMLElement, [x, y0, y1]) => {
-      const canvas = el.querySelector('canvas')!;
+      const canvas = el.querySelector('canvas[role=img]') as HTMLCanvasElement;
       const k = canvas.width / canvas.clientWidth;
       const ctx = canvas.getContext('2d')!;
       const h = Math.max(1, Math.round((y1 - y0) * k));
@@ -115,7 +117,7 @@ export const overWhite = (c: Rgb, alpha = 26 / 255): Rgb => c.map((v) => 255 * (
 
 /** Page position of a canvas position. */
 export async function pagePoint(page: Page, p: { x: number; y: number }): Promise<{ x: number; y: number }> {
-  const box = (await chartHost(page).locator('canvas').boundingBox())!;
+  const box = (await chartCanvas(page).boundingBox())!;
   return { x: box.x + p.x, y: box.y + p.y };
 }
 
