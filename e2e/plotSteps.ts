@@ -47,6 +47,12 @@ export interface Drawn {
   valueMax: number;
   samples: number;
   selected: number | undefined;
+  /** the selected sample's time and value, as the label beside it reads */
+  readout: string[] | undefined;
+  /** the readout label's box on the canvas */
+  readoutBox: { left: number; top: number; right: number; bottom: number } | undefined;
+  /** a gesture's frame is shown, not a full drawing */
+  moving: boolean;
   area: { left: number; top: number; right: number; bottom: number };
   xLabels: string[];
   yLabels: string[];
@@ -57,6 +63,11 @@ export async function drawn(page: Page): Promise<Drawn> {
   return chartHost(page).evaluate((el: HTMLElement) => {
     const d = el.dataset;
     const [left, top, right, bottom] = (d.area ?? '').split(',').map(Number);
+    const box = (text: string | undefined) => {
+      if (text === undefined) return undefined;
+      const [l, t, r, b] = text.split(',').map(Number);
+      return { left: l, top: t, right: r, bottom: b };
+    };
     const labels = (axis: string) =>
       [...el.querySelectorAll(`ul[data-axis=${axis}] li`)].map((li) => li.textContent ?? '');
     return {
@@ -68,6 +79,9 @@ export async function drawn(page: Page): Promise<Drawn> {
       valueMax: Number(d.valueMax),
       samples: Number(d.samples),
       selected: d.selected === undefined ? undefined : Number(d.selected),
+      readout: d.readout === undefined ? undefined : d.readout.split('\n'),
+      readoutBox: box(d.readoutBox),
+      moving: d.moving === 'true',
       area: { left, top, right, bottom },
       xLabels: labels('x'),
       yLabels: labels('y'),
@@ -126,12 +140,24 @@ export interface TouchPoint {
   y: number;
 }
 
-/** Touches through the browser's input pipeline, as a finger would. */
+/**
+ * Touches through the browser's input pipeline, as a finger would. Each touch carries its
+ * own time stamp, steps apart as asked, so the speed of a drag does not depend on how
+ * busy the machine is.
+ */
+/**
+ * Touches through the browser's input pipeline, as a finger would. The page's fake clock
+ * gives the events their time stamps, so between moves the clock is moved on by the step:
+ * the speed of a drag is what the test asks, however busy the machine is.
+ */
 export class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly app: AppPage,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async of(app: AppPage): Promise<Touch> {
-    return new Touch(await app.context.newCDPSession(app.page));
+    return new Touch(app, await app.context.newCDPSession(app.page));
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
@@ -141,25 +167,34 @@ export class Touch {
     });
   }
 
-  /** Moves fingers from their start to their end points in steps about 16 ms apart. */
+  /** Moves fingers from their start to their end points in steps stepMs apart on the page's clock. */
   async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
     await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       const f = i / steps;
-      await new Promise((ok) => setTimeout(ok, stepMs));
+      await this.app.page.clock.runFor(stepMs);
       await this.send(
         'touchMove',
         from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
       );
     }
-    if (lift) await this.send('touchEnd', []);
+    if (!lift) return;
+    await this.app.page.clock.runFor(stepMs);
+    await this.send('touchEnd', []);
   }
 
   async down(points: TouchPoint[]): Promise<void> {
     await this.send('touchStart', points);
   }
 
+  /** Lifts every finger (after they rested as long as the clock was moved on since the last move). */
   async up(): Promise<void> {
     await this.send('touchEnd', []);
   }
+}
+
+/** Lets the page's fake clock run, so the chart draws the frames a gesture asked for. */
+export async function frames(app: AppPage, ms = 100): Promise<void> {
+  await app.page.clock.runFor(ms);
+  await app.page.waitForTimeout(20);
 }

@@ -60,6 +60,13 @@ export function drawFollowLine(ctx: CanvasRenderingContext2D, area: Area, x: num
   ctx.restore();
 }
 
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 const READOUT_GAP_PX = 6;
 const READOUT_PAD_PX = 4;
 
@@ -75,7 +82,7 @@ export function drawReadout(
   markerRadius: number,
   lines: readonly string[],
   fontPx: number,
-): void {
+): Box {
   ctx.save();
   ctx.font = `${fontPx}px sans-serif`;
   const lineHeight = Math.round(fontPx * 1.25);
@@ -106,4 +113,5 @@ export function drawReadout(
     ctx.fillText(line, Math.round(left) + READOUT_PAD_PX, Math.round(top) + READOUT_PAD_PX + i * lineHeight + 1);
   });
   ctx.restore();
+  return { left, top, right: left + w, bottom: top + h };
 }

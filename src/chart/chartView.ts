@@ -24,7 +24,7 @@ import 'chartjs-adapter-date-fns';
 import { format } from 'date-fns';
 import type { Data_CO2 } from '../core/dataCO2';
 import { fixedText } from '../core/textForms';
-import { drawDot, drawFollowLine, drawReadout, gradientOf } from './canvasMarks';
+import { drawDot, drawFollowLine, drawReadout, gradientOf, type Box } from './canvasMarks';
 import { cssRgb, cssRgba, FILL_ALPHA } from './co2Bands';
 import { flingPlan, flingTravel, type FlingPlan } from './fling';
 import { GestureLayer, type TimeWindow } from './gestureLayer';
@@ -63,8 +63,9 @@ export interface DrawnChart {
   valueRange: Range;
   /** time of the selected sample, if any */
   selected: number | undefined;
-  /** the selected sample's time and value as the label beside it reads */
+  /** the selected sample's time and value as the label beside it reads, and where it is */
   readout: [string, string] | undefined;
+  readoutBox: Box | undefined;
   samples: number;
   /** the plot area in CSS pixels of the canvas */
   area: { left: number; top: number; right: number; bottom: number };
@@ -133,6 +134,7 @@ export class Co2ChartView {
   private version = 0;
   private viewport: Viewport = UNZOOMED;
   private selected: number | undefined;
+  private readoutBox: Box | undefined;
   private readonly fontScale: number;
   private readonly ticks: TimeTicks;
 
@@ -477,7 +479,9 @@ export class Co2ChartView {
       const y = Number.isNaN(v)
         ? (chart.chartArea.top + chart.chartArea.bottom) / 2
         : chart.scales.y.getPixelForValue(v);
-      drawReadout(chart.ctx, chart.chartArea, x, y, r, readoutOf(this.times[i], v), TICK_LABEL_SIZE * this.fontScale);
+      const lines = readoutOf(this.times[i], v);
+      const box = drawReadout(chart.ctx, chart.chartArea, x, y, r, lines, TICK_LABEL_SIZE * this.fontScale);
+      if (chart === this.chart) this.readoutBox = box;
     },
   };
 
@@ -528,6 +532,7 @@ export class Co2ChartView {
       valueRange: { min: range.min, max: range.max },
       selected: i === undefined ? undefined : this.times[i],
       readout: i === undefined ? undefined : readoutOf(this.times[i], this.values[i]),
+      readoutBox: i === undefined ? undefined : this.readoutBox,
       samples: this.times.length,
       area: {
         left: chart.chartArea.left,
