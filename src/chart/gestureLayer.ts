@@ -140,11 +140,15 @@ export class GestureLayer {
     const area = base.chartArea;
     const cw = base.width;
     const ch = base.height;
+    // The plot area, and below it the time axis out to the chart's right edge.
+    const w0 = area.right - area.left;
+    const w1 = cw - area.left;
     Object.assign(this.clip.style, {
       display: 'block',
       left: `${area.left}px`,
-      width: `${cw - area.left}px`,
+      width: `${w1}px`,
       height: `${ch}px`,
+      clipPath: `polygon(0 0, ${w0}px 0, ${w0}px ${area.bottom}px, ${w1}px ${area.bottom}px, ${w1}px ${ch}px, 0 ${ch}px)`,
     });
     // The column left of the plot, down to where the time labels begin.
     const k = base.canvas.width / cw;
