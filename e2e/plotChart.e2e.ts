@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
-import { chartCanvas, chartHost, pagePoint, Touch } from './plotSteps';
+import { chartCanvas, chartHost, pagePoint, plotPage, settle, topScreen, Touch } from './plotSteps';
 import {
   advance,
   closeStartList,
@@ -454,6 +454,23 @@ describe('turning the phone while zoomed', () => {
     expect(landscape.zoom).toBe(5);
     expect(landscape.windowMax).toBeCloseTo(middle.windowMax, -3);
     expect(landscape.windowMin).toBeGreaterThanOrEqual(first);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('also when the phone turns while the sensor list covers the plot', async () => {
+    const before = await drawn(app.page);
+    expect(before.zoom).toBe(5);
+    await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('sensor-list-page');
+    await turnTo(SIZES.phonePortrait);
+    await app.page.locator('.sensor-list-page ion-back-button').tap();
+    await settle(app);
+    await frames(app, 5300);
+    const after = await drawn(app.page);
+    expect(after.area.right - after.area.left).toBeLessThan(before.area.right - before.area.left);
+    expect(after.zoom).toBe(5);
+    expect(after.windowMax).toBeCloseTo(before.windowMax, -3);
     expect(app.errors).toEqual([]);
   });
 });

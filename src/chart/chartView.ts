@@ -331,6 +331,7 @@ export class Co2ChartView {
   private setWindow(width = this.plotWidth()): void {
     const w = this.windowNow(width);
     if (w === undefined) return;
+    if (width > 0) this.viewportWidth = width;
     const scales = this.chart.options.scales!;
     scales.x!.min = w.min;
     scales.x!.max = w.max;
@@ -492,26 +493,29 @@ export class Co2ChartView {
     drawDot(chart.ctx, chart.chartArea, x, chart.scales.y.getPixelForValue(v), radius, cssRgb(this.colours[i]));
   }
 
-  /** A new size of the chart (a turn of the phone) keeps the same time at the window's
-   * newest edge, held within the history. */
+  /** A new size of the chart (a turn of the phone, also while the screen was covered and
+   * the chart had no size) keeps the same time at the window's newest edge, held within
+   * the history. */
   private readonly layoutKeeper: Plugin<'line'> = {
     id: 'co2LayoutKeeper',
-    resize: (chart, args: { size: { width: number; height: number } }) => {
+    resize: (_chart, args: { size: { width: number; height: number } }) => {
       this.layer?.invalidate();
-      const area = chart.chartArea;
-      if (this.domain === undefined || area === undefined || this.laidOutWidth === 0) return;
-      const before = area.right - area.left;
       // The value axis keeps its width, so the plot area changes as the canvas does.
-      const after = before + (args.size.width - this.laidOutWidth);
-      if (!(after > 0) || after === before) return;
-      this.viewport = relaidOut(this.domain, this.viewport, before, after);
+      const after = args.size.width - this.sideRoom;
+      if (this.domain === undefined || !(after > 0) || !(this.viewportWidth > 0) || after === this.viewportWidth)
+        return;
+      this.viewport = relaidOut(this.domain, this.viewport, this.viewportWidth, after);
       this.setWindow(after);
     },
     afterLayout: (chart) => {
-      this.laidOutWidth = chart.width;
+      const area = chart.chartArea;
+      if (area.right - area.left > 0) this.sideRoom = chart.width - (area.right - area.left);
     },
   };
-  private laidOutWidth = 0;
+  /** the chart's width beside its plot area (the value axis and the padding) */
+  private sideRoom = 0;
+  /** the plot width the viewport's pixel offset was last used at */
+  private viewportWidth = 0;
 
   private readonly reporter: Plugin<'line'> = {
     id: 'co2Reporter',
