@@ -2,11 +2,8 @@
 // chart kept, data updated in place, band colours as one gradient per draw) against
 // the plain way (a new Chart.js chart at every refresh with per-segment colour
 // callbacks). Both run in one page, one after the other; prints medians and their ratio.
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { withBenchPage } from './lib/benchServer.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.CHART_BENCH_ROUNDS ?? 100);
 const WARMUP = 10;
 
@@ -19,7 +16,7 @@ import { TimeSeriesChart } from '/src/chart/timeSeriesChart.ts';
 import { co2Color, cssRgb, cssRgba } from '/src/chart/co2Bands.ts';
 import { VALUE_TICKS } from '/src/chart/valueAxis.ts';
 import { createState } from '/src/core/state.ts';
-import { Data_CO2 } from '/src/core/dataCO2.ts';
+import { fullHistory } from '/bench/lib/benchHistory.mjs';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler);
 
@@ -33,18 +30,7 @@ function box() {
 }
 
 const s = createState();
-const start = Date.UTC(2024, 2, 5, 6, 0, 0);
-let n = 0;
-const level = (i) => 600 + 1000 * (1 + Math.sin(i / 40)); // crosses every band
-s.plot_data = [];
-for (; n < 1000; n++) s.plot_data.push(new Data_CO2(new Date(start + n * 10000), level(n)));
-s.plot_cnt = 1000;
-// One history step: a new sample, the oldest dropped.
-function nextSample() {
-  s.plot_data.push(new Data_CO2(new Date(start + n * 10000), level(n)));
-  s.plot_data.shift();
-  n++;
-}
+const nextSample = fullHistory(s);
 
 const view = new Co2ChartView(box(), {});
 function appRefresh() {
@@ -114,41 +100,10 @@ window.runBench = (rounds, warmup) => {
 window.benchReady = true;
 `;
 
-const benchPage = {
-  name: 'chart-bench-page',
-  resolveId: (id) => (id === '/chart-bench-entry.js' ? '\0chart-bench-entry' : undefined),
-  load: (id) => (id === '\0chart-bench-entry' ? ENTRY : undefined),
-  configureServer(server) {
-    server.middlewares.use('/chart-bench.html', async (req, res) => {
-      // Through Vite's HTML transform, so the page gets the build-time defines.
-      const html = await server.transformIndexHtml(
-        req.url ?? '/chart-bench.html',
-        '<!doctype html><html><head></head><body style="margin:0"><script type="module" src="/chart-bench-entry.js"></script></body></html>',
-      );
-      res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end(html);
-    });
-  },
-};
-
-const server = await createServer({
-  root,
-  configFile: `${root}/vite.config.ts`,
-  logLevel: 'warn',
-  server: { port: 0, host: '127.0.0.1' },
-  plugins: [benchPage],
-  optimizeDeps: { include: ['chart.js', 'chartjs-adapter-date-fns', 'chartjs-plugin-zoom', 'date-fns'] },
-});
-await server.listen();
-const { port } = server.httpServer.address();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-try {
+await withBenchPage('chart-bench', ENTRY, async ({ browser, url }) => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`http://127.0.0.1:${port}/chart-bench.html`);
+  await page.goto(url);
   await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
   const r = await page.evaluate(([rounds, warmup]) => window.runBench(rounds, warmup), [ROUNDS, WARMUP]);
   const ratio = r.plain / r.app;
@@ -157,7 +112,4 @@ try {
   console.log(`  plain (new Chart.js chart, per-segment colour callbacks):   ${r.plain.toFixed(2)} ms`);
   console.log(`  ratio: the app's refresh is ${ratio.toFixed(1)}× faster`);
   console.log(`  targets (≤ 2 ms, ≥ 5×): ${r.app <= 2 && ratio >= 5 ? 'met' : 'NOT met'}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ALL_SIZES, buildApp, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
+  chartCanvas,
   chartHost,
   closeStartList,
   column,
@@ -65,6 +66,15 @@ describe('plot screen', () => {
       const cap = (await caption.boundingBox())!;
       expect(chart.height).toBeGreaterThan(size.height * 0.5);
       expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
+      // the Sensors button covers no part of the chart: neither the plot's corner nor the newest time label
+      const fab = (await page.locator('ion-fab-button').boundingBox())!;
+      const canvas = (await chartCanvas(app.page).boundingBox())!;
+      const apart =
+        fab.x >= canvas.x + canvas.width ||
+        fab.y >= canvas.y + canvas.height ||
+        fab.x + fab.width <= canvas.x ||
+        fab.y + fab.height <= canvas.y;
+      expect(apart, JSON.stringify({ fab, canvas })).toBe(true);
       const d = await drawn(app.page);
       expect(d.samples).toBeGreaterThan(5);
       expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
@@ -197,6 +207,55 @@ describe('plot screen', () => {
     }
   });
 
+  it('"Yes" while zoomed and panned: the next rendering shows the lone sample, unzoomed', async () => {
+    const app = await atPlot();
+    try {
+      const touch = await Touch.of(app);
+      const d0 = await drawn(app.page);
+      const c = await pagePoint(app.page, {
+        x: (d0.area.left + d0.area.right) / 2,
+        y: (d0.area.top + d0.area.bottom) / 2,
+      });
+      await touch.gesture(
+        [
+          { x: c.x - 20, y: c.y },
+          { x: c.x + 20, y: c.y },
+        ],
+        [
+          { x: c.x - 150, y: c.y },
+          { x: c.x + 150, y: c.y },
+        ],
+      );
+      await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 30, 40);
+      await advance(app, 500, 100);
+      const zoomed = await drawn(app.page);
+      expect(zoomed.zoom).toBe(5);
+      expect(zoomed.offsetPx).toBeGreaterThan(100);
+
+      const alert = app.page.locator('ion-alert');
+      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+      await alert.waitFor();
+      await alert.getByRole('button', { name: 'Yes' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      await advance(app, 5000, 500);
+      const lone = await drawn(app.page);
+      expect(lone.samples).toBe(1);
+      expect([lone.zoom, lone.offsetPx]).toEqual([1, 0]);
+      const x = (lone.area.left + lone.area.right) / 2;
+      const px = await column(app.page, x, lone.area.top, lone.area.bottom);
+      expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
+
+      // the new history fills the width as it grows
+      await advance(app, 30_000, 1000);
+      const grown = await drawn(app.page);
+      expect(grown.samples).toBeGreaterThan(1);
+      expect([grown.zoom, grown.offsetPx]).toEqual([1, 0]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('draws the log icon white, light green once a log runs, white again at once when stopped', async () => {
     const app = await atPlot();
     try {
@@ -233,7 +292,7 @@ describe('plot screen', () => {
         ],
       );
       await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
-      await app.page.waitForTimeout(300);
+      await advance(app, 300, 100);
       const zoomed = await drawn(app.page);
       expect(zoomed.zoom).toBeCloseTo(3, 0);
       expect(zoomed.offsetPx).toBeGreaterThan(100);
@@ -253,7 +312,7 @@ describe('plot screen', () => {
           { x: c.x + 10, y: c.y },
         ],
       );
-      await app.page.waitForTimeout(300);
+      await advance(app, 300, 100);
       const whole = await drawn(app.page);
       expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);
       await advance(app, 30_000, 1000);
@@ -268,8 +327,8 @@ describe('plot screen', () => {
 });
 
 describe('start-up bundle', () => {
-  // Texts that only Chart.js and the gesture library hold.
-  const CHART_CODE = ['are too far apart with stepSize', 'Check that a complete date adapter is provided', 'Hammer'];
+  // Texts that only Chart.js and its date adapter hold.
+  const CHART_CODE = ['are too far apart with stepSize', 'Check that a complete date adapter is provided'];
 
   /** The entry module and every module it imports statically (what start-up loads). */
   function startupFiles(dir: string): string[] {
@@ -288,7 +347,7 @@ describe('start-up bundle', () => {
     return [...seen];
   }
 
-  it('carries no chart code: Chart.js, its adapter and the zoom plugin come in their own chunk', () => {
+  it('carries no chart code: Chart.js and its adapter come in their own chunk', () => {
     const dir = buildApp();
     const files = startupFiles(dir);
     expect(files.length).toBeGreaterThan(0);
@@ -302,5 +361,7 @@ describe('start-up bundle', () => {
     );
     expect(chart).toHaveLength(1);
     expect(files).not.toContain('assets/' + chart[0]);
+    // the gestures are the app's own: no gesture library comes along
+    for (const f of chunks) expect(readFileSync(join(dir, 'assets', f), 'utf8').includes('Hammer'), f).toBe(false);
   });
 });

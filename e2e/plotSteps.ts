@@ -5,6 +5,8 @@ import type { AppPage } from './harness';
 
 export const plotPage = (page: Page): Locator => page.locator('.plot-page');
 export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
+/** The chart's own canvas (a gesture shows pictures of it beside it). */
+export const chartCanvas = (page: Page): Locator => chartHost(page).locator('canvas[role=img]');
 
 import { settle, stackDepth } from './navSteps';
 
@@ -45,6 +47,12 @@ export interface Drawn {
   valueMax: number;
   samples: number;
   selected: number | undefined;
+  /** the selected sample's time and value, as the label beside it reads */
+  readout: string[] | undefined;
+  /** the readout label's box on the canvas */
+  readoutBox: { left: number; top: number; right: number; bottom: number } | undefined;
+  /** a gesture's frame is shown, not a full drawing */
+  moving: boolean;
   area: { left: number; top: number; right: number; bottom: number };
   xLabels: string[];
   yLabels: string[];
@@ -55,6 +63,11 @@ export async function drawn(page: Page): Promise<Drawn> {
   return chartHost(page).evaluate((el: HTMLElement) => {
     const d = el.dataset;
     const [left, top, right, bottom] = (d.area ?? '').split(',').map(Number);
+    const box = (text: string | undefined) => {
+      if (text === undefined) return undefined;
+      const [l, t, r, b] = text.split(',').map(Number);
+      return { left: l, top: t, right: r, bottom: b };
+    };
     const labels = (axis: string) =>
       [...el.querySelectorAll(`ul[data-axis=${axis}] li`)].map((li) => li.textContent ?? '');
     return {
@@ -66,6 +79,9 @@ export async function drawn(page: Page): Promise<Drawn> {
       valueMax: Number(d.valueMax),
       samples: Number(d.samples),
       selected: d.selected === undefined ? undefined : Number(d.selected),
+      readout: d.readout === undefined ? undefined : d.readout.split('\n'),
+      readoutBox: box(d.readoutBox),
+      moving: d.moving === 'true',
       area: { left, top, right, bottom },
       xLabels: labels('x'),
       yLabels: labels('y'),
@@ -89,7 +105,7 @@ export type Rgb = [number, number, number];
 export async function column(page: Page, x: number, y0: number, y1: number): Promise<Rgb[]> {
   return chartHost(page).evaluate(
     (el: HTMLElement, [x, y0, y1]) => {
-      const canvas = el.querySelector('canvas')!;
+      const canvas = el.querySelector('canvas[role=img]') as HTMLCanvasElement;
       const k = canvas.width / canvas.clientWidth;
       const ctx = canvas.getContext('2d')!;
       const h = Math.max(1, Math.round((y1 - y0) * k));
@@ -115,7 +131,7 @@ export const overWhite = (c: Rgb, alpha = 26 / 255): Rgb => c.map((v) => 255 * (
 
 /** Page position of a canvas position. */
 export async function pagePoint(page: Page, p: { x: number; y: number }): Promise<{ x: number; y: number }> {
-  const box = (await chartHost(page).locator('canvas').boundingBox())!;
+  const box = (await chartCanvas(page).boundingBox())!;
   return { x: box.x + p.x, y: box.y + p.y };
 }
 
@@ -124,12 +140,24 @@ export interface TouchPoint {
   y: number;
 }
 
-/** Touches through the browser's input pipeline, as a finger would. */
+/**
+ * Touches through the browser's input pipeline, as a finger would. Each touch carries its
+ * own time stamp, steps apart as asked, so the speed of a drag does not depend on how
+ * busy the machine is.
+ */
+/**
+ * Touches through the browser's input pipeline, as a finger would. The page's fake clock
+ * gives the events their time stamps, so between moves the clock is moved on by the step:
+ * the speed of a drag is what the test asks, however busy the machine is.
+ */
 export class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly app: AppPage,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async of(app: AppPage): Promise<Touch> {
-    return new Touch(await app.context.newCDPSession(app.page));
+    return new Touch(app, await app.context.newCDPSession(app.page));
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
@@ -139,25 +167,34 @@ export class Touch {
     });
   }
 
-  /** Moves fingers from their start to their end points in steps about 16 ms apart. */
+  /** Moves fingers from their start to their end points in steps stepMs apart on the page's clock. */
   async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
     await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       const f = i / steps;
-      await new Promise((ok) => setTimeout(ok, stepMs));
+      await this.app.page.clock.runFor(stepMs);
       await this.send(
         'touchMove',
         from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
       );
     }
-    if (lift) await this.send('touchEnd', []);
+    if (!lift) return;
+    await this.app.page.clock.runFor(stepMs);
+    await this.send('touchEnd', []);
   }
 
   async down(points: TouchPoint[]): Promise<void> {
     await this.send('touchStart', points);
   }
 
+  /** Lifts every finger (after they rested as long as the clock was moved on since the last move). */
   async up(): Promise<void> {
     await this.send('touchEnd', []);
   }
+}
+
+/** Lets the page's fake clock run, so the chart draws the frames a gesture asked for. */
+export async function frames(app: AppPage, ms = 100): Promise<void> {
+  await app.page.clock.runFor(ms);
+  await app.page.waitForTimeout(20);
 }

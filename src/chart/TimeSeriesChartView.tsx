@@ -67,7 +67,8 @@ function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnCh
   const content = d.xLabels.join('\t') + '\n' + d.yLabels.join('\t');
   if (text.dataset.labels !== content) {
     text.dataset.labels = content;
-    text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels));
+    const said = text.querySelector('[data-readout]') ?? readoutLine();
+    text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels), said);
   }
   const data = host.dataset;
   data.zoom = String(d.viewport.zoom);
@@ -78,8 +79,26 @@ function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnCh
   data.valueMax = String(d.valueRange.max);
   data.samples = String(d.samples);
   data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
+  data.moving = String(d.moving);
   if (d.selected === undefined) delete data.selected;
   else data.selected = String(d.selected);
+  const readout = d.readout?.join('\n');
+  if (readout !== data.readout) {
+    if (readout === undefined) delete data.readout;
+    else data.readout = readout;
+    const said = text.querySelector('[data-readout]');
+    if (said !== null) said.textContent = d.readout?.join(', ') ?? '';
+  }
+  if (d.readoutBox === undefined) delete data.readoutBox;
+  else data.readoutBox = [d.readoutBox.left, d.readoutBox.top, d.readoutBox.right, d.readoutBox.bottom].join(',');
+}
+
+/** The tapped sample's time and value, told to screen readers as it changes. */
+function readoutLine(): HTMLElement {
+  const p = document.createElement('p');
+  p.dataset.readout = '';
+  p.setAttribute('aria-live', 'polite');
+  return p;
 }
 
 function list(axis: 'x' | 'y', labels: string[]): HTMLElement {

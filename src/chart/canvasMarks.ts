@@ -59,3 +59,59 @@ export function drawFollowLine(ctx: CanvasRenderingContext2D, area: Area, x: num
   ctx.stroke();
   ctx.restore();
 }
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const READOUT_GAP_PX = 6;
+const READOUT_PAD_PX = 4;
+
+/**
+ * The selected sample's readout: a small label of two lines beside the marker at (x, y),
+ * right of it where it fits, else left, and always inside the plot area.
+ */
+export function drawReadout(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  x: number,
+  y: number,
+  markerRadius: number,
+  lines: readonly string[],
+  fontPx: number,
+): Box {
+  ctx.save();
+  ctx.font = `${fontPx}px sans-serif`;
+  const lineHeight = Math.round(fontPx * 1.25);
+  const textWidth = Math.max(...lines.map((l) => ctx.measureText(l).width));
+  const w = Math.ceil(textWidth) + 2 * READOUT_PAD_PX;
+  const h = lines.length * lineHeight + 2 * READOUT_PAD_PX;
+  const right = area.left + area.width;
+  const gap = markerRadius + READOUT_GAP_PX;
+  let left = x + gap;
+  if (left + w > right) left = x - gap - w;
+  left = Math.max(area.left, Math.min(right - w, left));
+  // Above the marker where there is room, so the label does not hide the line after it.
+  let top = y - gap - h;
+  if (top < area.top) top = y + gap;
+  top = Math.max(area.top, Math.min(area.bottom - h, top));
+  clipTo(ctx, area);
+  ctx.beginPath();
+  ctx.rect(Math.round(left) + 0.5, Math.round(top) + 0.5, w, h);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.92)';
+  ctx.fill();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = '#9e9e9e';
+  ctx.stroke();
+  ctx.fillStyle = '#212121';
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  lines.forEach((line, i) => {
+    ctx.fillText(line, Math.round(left) + READOUT_PAD_PX, Math.round(top) + READOUT_PAD_PX + i * lineHeight + 1);
+  });
+  ctx.restore();
+  return { left, top, right: left + w, bottom: top + h };
+}

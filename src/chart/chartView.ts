@@ -1,6 +1,13 @@
 // The chart facility under the plot screen: one Chart.js chart that lives as long as
 // the screen, takes each rendering's series by updating its data in place, and keeps
 // the user's zoom and pan across renderings. Loaded on demand (see loadChart.ts).
+//
+// Gestures are the app's own (touchGestures.ts): pinch, drag, fling and tap all need rules
+// of their own (the pixel offset kept across pinches and refreshes, the value axis held,
+// the fling, the centring slide), and their frames must be cheaper than a redraw, which
+// a gesture plugin redrawing the chart at every move cannot give. Moves are gathered into
+// one frame per display refresh; while a gesture lasts, the frames move a picture drawn
+// once (gestureLayer.ts), and the chart is drawn in full once when it ends.
 import {
   Chart,
   Filler,
@@ -14,14 +21,16 @@ import {
   type Scale,
 } from 'chart.js';
 import 'chartjs-adapter-date-fns';
-import zoomPlugin from 'chartjs-plugin-zoom';
+import { format } from 'date-fns';
 import type { Data_CO2 } from '../core/dataCO2';
-import { drawDot, drawFollowLine, gradientOf } from './canvasMarks';
+import { fixedText } from '../core/textForms';
+import { drawDot, drawFollowLine, drawReadout, gradientOf, type Box } from './canvasMarks';
 import { cssRgb, cssRgba, FILL_ALPHA } from './co2Bands';
 import { flingPlan, flingTravel, type FlingPlan } from './fling';
+import { GestureLayer, type TimeWindow } from './gestureLayer';
 import { gradientStops, type ColourStop } from './lineColours';
 import { nearestSample } from './nearestSample';
-import { PointerTracker } from './pointerTracker';
+import { TouchGestures } from './touchGestures';
 import { chooseTickStep, tickLabels, timeTicks } from './timeTicks';
 import type { Series } from './timeSeriesChart';
 import { VALUE_TICKS, valueAxisRange, type Range } from './valueAxis';
@@ -31,6 +40,7 @@ import {
   domainOf,
   dragged,
   pinched,
+  relaidOut,
   UNZOOMED,
   windowOf,
   type Domain,
@@ -38,15 +48,6 @@ import {
 } from './viewport';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler);
-
-const views = new WeakMap<object, Co2ChartView>();
-
-// The plugin's own pan keeps the part of a drag that the limits refused and adds it to
-// the next drag; here a drag moves the window by exactly the distance moved, in pixels.
-zoomPlugin.panFunctions.time = (scale, delta) => {
-  views.get(scale.chart)?.panBy(delta);
-  return true;
-};
 
 interface Point {
   x: number;
@@ -62,9 +63,14 @@ export interface DrawnChart {
   valueRange: Range;
   /** time of the selected sample, if any */
   selected: number | undefined;
+  /** the selected sample's time and value as the label beside it reads, and where it is */
+  readout: [string, string] | undefined;
+  readoutBox: Box | undefined;
   samples: number;
   /** the plot area in CSS pixels of the canvas */
   area: { left: number; top: number; right: number; bottom: number };
+  /** whether a gesture's frame (not a full drawing) was shown */
+  moving: boolean;
 }
 
 export interface ChartViewOptions {
@@ -76,8 +82,42 @@ export interface ChartViewOptions {
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
 const TICK_LABEL_SIZE = 12;
+const TICK_LENGTH = 5;
+const TICK_PADDING = 3;
+const READOUT_TIME = 'HH:mm:ss';
 
 const valueTickLabel = new Map(VALUE_TICKS.map((t) => [t.value, t.label]));
+
+/** The time ticks of one chart, made again only when its window or width changes. */
+class TimeTicks {
+  labels: string[] = [];
+  private values: number[] = [];
+  private key = '';
+
+  constructor(private readonly fontScale: number) {}
+
+  build(scale: Scale, fallbackWidth: number): void {
+    // The width this layout pass offers, not the last pass's chart area: that one is
+    // stale (zero) on the first drawing of a chart whose canvas was just laid out.
+    const width = scale.maxWidth > 0 ? scale.maxWidth : fallbackWidth;
+    // The layout asks more than once per update; the answer only changes with the window.
+    const key = `${scale.min} ${scale.max} ${width}`;
+    if (key !== this.key) {
+      const step = chooseTickStep(scale.max - scale.min, width, this.fontScale);
+      this.values = timeTicks(scale.min, scale.max, step);
+      this.labels = tickLabels(this.values, step.ms);
+      this.key = key;
+    }
+    scale.ticks = this.values.map((value) => ({ value }));
+  }
+}
+
+/** The readout beside a selected sample: its time and its value. */
+export function readoutOf(time: number, value: number): [string, string] {
+  return [format(time, READOUT_TIME), fixedText(value, 0) + ' ppm'];
+}
+
+type GestureKind = 'drag' | 'pinch' | 'fling';
 
 export class Co2ChartView {
   private readonly chart: Chart<'line', Point[]>;
@@ -89,127 +129,73 @@ export class Co2ChartView {
   private lineStops: ColourStop<string>[] = [];
   private fillStops: ColourStop<string>[] = [];
   private domain: Domain | undefined;
+  private data: readonly Data_CO2[] | undefined;
+  /** counts the series handed over, so a gesture's picture knows when it is out of date */
+  private version = 0;
   private viewport: Viewport = UNZOOMED;
   private selected: number | undefined;
-  private xLabels: string[] = [];
-  private xTickValues: number[] = [];
-  private xTicksKey = '';
+  private readoutBox: Box | undefined;
+  private readonly fontScale: number;
+  private readonly ticks: TimeTicks;
 
   // Gestures: the value axis keeps its range while one lasts.
+  private gesture: GestureKind | undefined;
   private heldRange: Range | undefined;
   private pinchStart: Viewport | undefined;
-  private gestured = false;
-  private readonly fingers = new PointerTracker((first) => this.fingerDown(first));
-  private readonly detachFingers: () => void;
-  private fling: { plan: FlingPlan; from: number; start: number; frame: number } | undefined;
+  private pinchScale = 1;
+  private pendingDx = 0;
+  private fling: { plan: FlingPlan; from: number; start: number } | undefined;
+  /** a touch that stopped a fling is not a tap */
+  private stoppedFling = false;
+  private frame = 0;
+  // made after the chart, whose first layout runs in its constructor
+  private readonly layer: GestureLayer | undefined;
+  private readonly detachGestures: () => void;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly options: ChartViewOptions = {},
   ) {
-    const fontSize = TICK_LABEL_SIZE * (options.fontScale ?? 1);
-    const chartOptions: ChartOptions<'line'> = {
-      animation: false,
-      responsive: true,
-      maintainAspectRatio: false,
-      // Taps are handled here, not by Chart.js hover and click processing.
-      events: [],
-      parsing: false,
-      normalized: true,
-      elements: { point: { radius: 0, hoverRadius: 0, hitRadius: 0 }, line: { tension: 0 } },
-      layout: { padding: { right: 12, top: 8 } },
-      scales: {
-        x: {
-          type: 'time',
-          offset: false,
-          // The ticks are made in afterBuildTicks; Chart.js need not make its own.
-          time: { minUnit: 'minute' },
-          grid: { drawOnChartArea: false, drawTicks: true, tickLength: 5 },
-          afterBuildTicks: (scale: Scale) => this.buildTimeTicks(scale),
-          ticks: {
-            source: 'labels',
-            autoSkip: false,
-            maxRotation: 0,
-            font: { size: fontSize },
-            callback: (_value, index) => this.xLabels[index] ?? '',
-          },
-        },
-        y: {
-          type: 'linear',
-          position: 'left',
-          min: 0,
-          max: 2000,
-          afterBuildTicks: (scale: Scale) => {
-            scale.ticks = VALUE_TICKS.map((t) => ({ value: t.value }));
-          },
-          ticks: {
-            autoSkip: false,
-            font: { size: fontSize, weight: 'bold' },
-            callback: (value) => valueTickLabel.get(Number(value)) ?? '',
-            // indexed by tick, in the order of VALUE_TICKS
-            color: VALUE_TICKS.map((t) => cssRgb(t.colour)),
-          },
-          grid: { drawTicks: false },
-          border: { display: false },
-        },
-      },
-      plugins: {
-        // Pan and pinch come from the zoom plugin; what it lacks (pixel offset kept
-        // across pinches and refreshes, fling, centring slide) is done here.
-        zoom: {
-          pan: {
-            enabled: true,
-            mode: 'x',
-            threshold: 10,
-            onPanStart: () => {
-              this.beginGesture();
-              return true;
-            },
-            onPanComplete: () => this.endPan(),
-          },
-          zoom: {
-            mode: 'x',
-            wheel: { enabled: false },
-            drag: { enabled: false },
-            pinch: { enabled: true },
-            onZoomStart: () => {
-              this.beginGesture();
-              this.pinchStart = { ...this.viewport };
-              return true;
-            },
-            onZoom: ({ trigger }) => {
-              if (trigger === 'pinch') this.applyPinch();
-            },
-            onZoomComplete: () => this.endPinch(),
-          },
-        },
-      },
-    };
+    this.fontScale = options.fontScale ?? 1;
+    this.ticks = new TimeTicks(this.fontScale);
     this.chart = new Chart<'line', Point[]>(canvas, {
       type: 'line',
-      data: {
-        datasets: [
-          {
-            data: this.points,
-            borderWidth: 2,
-            fill: 'origin',
-            spanGaps: false,
-            borderColor: cssRgb(0xff43a047),
-            backgroundColor: cssRgba(0xff43a047, FILL_ALPHA),
-          },
-        ],
-      },
-      options: chartOptions,
-      plugins: [zoomPlugin, this.bandGradient, this.selectionMarker, this.reporter],
+      data: { datasets: [this.dataset()] },
+      options: this.chartOptions(this.ticks, false),
+      plugins: [this.bandGradient, this.selectionMarker, this.layoutKeeper, this.reporter],
     });
-    views.set(this.chart, this);
-    this.detachFingers = this.fingers.attach(canvas.parentElement ?? canvas);
-    canvas.addEventListener('click', this.onClick);
+    const host = canvas.parentElement ?? canvas;
+    this.layer = new GestureLayer(host, this.chart, (c, dpr) => this.stripChart(c, dpr), TICK_LENGTH + TICK_PADDING);
+    const gestures = new TouchGestures({
+      down: (first) => this.fingerDown(first),
+      tap: (x, y) => this.tap(x, y),
+      dragStart: () => this.beginGesture('drag'),
+      drag: (dx) => {
+        this.pendingDx += dx;
+        this.requestFrame();
+      },
+      pinchStart: () => {
+        this.beginGesture('pinch');
+        this.takeMoves();
+        this.pinchStart = { ...this.viewport };
+        this.pinchScale = 1;
+      },
+      pinch: (scale) => {
+        this.pinchScale = scale;
+        this.requestFrame();
+      },
+      end: (velocity) => this.endGesture(velocity),
+    });
+    this.detachGestures = gestures.attach(host);
   }
 
   /** Draws a new rendering's series; the selection goes, zoom and pan stay. */
   setSeries(series: Series<Data_CO2>): void {
     const data = series.data;
+    // A new list is a new history (the old one was deleted): the old zoom and pan mean
+    // nothing in it.
+    if (this.data !== undefined && data !== this.data) this.viewport = UNZOOMED;
+    this.data = data;
     const n = data.length;
     const points = this.points;
     this.times.length = n;
@@ -237,31 +223,116 @@ export class Co2ChartView {
     this.fillStops = stops.map((s) => ({ offset: s.offset, colour: cssRgba(s.colour, FILL_ALPHA) }));
     this.domain = domainOf(this.times);
     this.selected = undefined;
-    this.apply();
+    this.version++;
+    // A gesture shows the new samples at its next frame and draws them in full when it ends.
+    if (this.gesture !== undefined) this.requestFrame();
+    else this.apply();
   }
 
   destroy(): void {
-    this.stopFling();
-    this.detachFingers();
-    this.canvas.removeEventListener('click', this.onClick);
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.detachGestures();
+    this.layer?.destroy();
     this.chart.destroy();
+  }
+
+  private dataset() {
+    return {
+      data: this.points,
+      borderWidth: 2,
+      fill: 'origin' as const,
+      spanGaps: false,
+      borderColor: cssRgb(0xff43a047),
+      backgroundColor: cssRgba(0xff43a047, FILL_ALPHA),
+    };
+  }
+
+  /** The chart's options; the strip a gesture moves has the same, without the value labels. */
+  private chartOptions(ticks: TimeTicks, strip: boolean): ChartOptions<'line'> {
+    const fontSize = TICK_LABEL_SIZE * this.fontScale;
+    return {
+      animation: false,
+      responsive: !strip,
+      maintainAspectRatio: false,
+      // Taps and gestures are handled here, not by Chart.js hover and click processing.
+      events: [],
+      parsing: false,
+      normalized: true,
+      elements: { point: { radius: 0, hoverRadius: 0, hitRadius: 0 }, line: { tension: 0 } },
+      layout: { padding: strip ? { top: 8 } : { right: 12, top: 8 } },
+      scales: {
+        x: {
+          type: 'time',
+          offset: false,
+          // The ticks are made in afterBuildTicks; Chart.js need not make its own.
+          time: { minUnit: 'minute' },
+          grid: { drawOnChartArea: false, drawTicks: true, tickLength: TICK_LENGTH },
+          afterBuildTicks: (scale: Scale) => ticks.build(scale, scale.chart.width),
+          ticks: {
+            source: 'labels',
+            autoSkip: false,
+            maxRotation: 0,
+            padding: TICK_PADDING,
+            font: { size: fontSize },
+            callback: (_value, index) => ticks.labels[index] ?? '',
+          },
+        },
+        y: {
+          type: 'linear',
+          position: 'left',
+          min: 0,
+          max: 2000,
+          afterBuildTicks: (scale: Scale) => {
+            scale.ticks = VALUE_TICKS.map((t) => ({ value: t.value }));
+          },
+          ticks: {
+            display: !strip,
+            autoSkip: false,
+            font: { size: fontSize, weight: 'bold' },
+            callback: (value) => valueTickLabel.get(Number(value)) ?? '',
+            // indexed by tick, in the order of VALUE_TICKS
+            color: VALUE_TICKS.map((t) => cssRgb(t.colour)),
+          },
+          grid: { drawTicks: false },
+          border: { display: false },
+        },
+      },
+    };
+  }
+
+  private stripChart(canvas: OffscreenCanvas, devicePixelRatio: number): Chart<'line'> {
+    const options = this.chartOptions(new TimeTicks(this.fontScale), true);
+    options.devicePixelRatio = devicePixelRatio;
+    // Chart.js draws on an offscreen canvas as it does on one in the page.
+    return new Chart<'line', Point[]>(canvas as unknown as HTMLCanvasElement, {
+      type: 'line',
+      data: { datasets: [this.dataset()] },
+      options,
+      plugins: [this.bandGradient, this.selectionMarker],
+    }) as unknown as Chart<'line'>;
   }
 
   private plotWidth(): number {
     return this.chart.chartArea?.width ?? this.canvas.clientWidth;
   }
 
-  /** Sets the time window from the viewport, the value range from what is visible. */
+  private windowNow(width = this.plotWidth()): TimeWindow | undefined {
+    return this.domain === undefined ? undefined : windowOf(this.domain, this.viewport, width);
+  }
+
+  /** Draws the chart in full: the time window from the viewport, the value range from what is visible. */
   private apply(): void {
     this.setWindow();
     this.chart.update('none');
+    this.layer?.hide();
   }
 
-  private setWindow(): void {
+  private setWindow(width = this.plotWidth()): void {
+    const w = this.windowNow(width);
+    if (w === undefined) return;
+    if (width > 0) this.viewportWidth = width;
     const scales = this.chart.options.scales!;
-    const domain = this.domain;
-    if (domain === undefined) return;
-    const w = windowOf(domain, this.viewport, this.plotWidth());
     scales.x!.min = w.min;
     scales.x!.max = w.max;
     const range = this.heldRange ?? valueAxisRange(this.times, this.values, w.min, w.max);
@@ -269,103 +340,94 @@ export class Co2ChartView {
     scales.y!.max = range.max;
   }
 
-  private buildTimeTicks(scale: Scale): void {
-    // The width this layout pass offers, not the last pass's chart area: that one is
-    // stale (zero) on the first drawing of a chart whose canvas was just laid out.
-    const width = scale.maxWidth > 0 ? scale.maxWidth : this.canvas.clientWidth;
-    // The layout asks more than once per update; the answer only changes with the window.
-    const key = `${scale.min} ${scale.max} ${width}`;
-    if (key !== this.xTicksKey) {
-      const step = chooseTickStep(scale.max - scale.min, width, this.options.fontScale ?? 1);
-      this.xTickValues = timeTicks(scale.min, scale.max, step);
-      this.xLabels = tickLabels(this.xTickValues, step.ms);
-      this.xTicksKey = key;
-    }
-    scale.ticks = this.xTickValues.map((value) => ({ value }));
-  }
-
   // ---- gestures ----
 
-  private beginGesture(): void {
-    this.stopFling();
-    this.gestured = true;
+  private beginGesture(kind: 'drag' | 'pinch'): void {
+    if (this.fling !== undefined) this.fling = undefined;
+    this.gesture = kind;
     const y = this.chart.scales.y;
     this.heldRange ??= { min: y.min, max: y.max };
   }
 
-  private releaseRange(): void {
-    this.heldRange = undefined;
-    this.apply();
+  /** Brings the viewport up to the moves not yet shown. */
+  private takeMoves(): void {
+    const width = this.plotWidth();
+    if (this.pendingDx !== 0) {
+      this.viewport = dragged(this.viewport, this.pendingDx, width);
+      this.pendingDx = 0;
+    }
+    if (this.pinchStart !== undefined) this.viewport = pinched(this.pinchStart, this.pinchScale, width);
   }
 
-  /** One step of a drag, held within the history; the plugin updates the chart after it. */
-  panBy(deltaPx: number): void {
-    this.viewport = dragged(this.viewport, deltaPx, this.plotWidth());
-    this.setWindow();
-  }
-
-  private endPan(): void {
-    const plan = flingPlan(this.fingers.releaseVelocity());
-    if (plan === undefined) this.releaseRange();
-    else this.startFling(plan);
-  }
-
-  private applyPinch(): void {
-    if (this.pinchStart === undefined) return;
-    this.viewport = pinched(this.pinchStart, this.fingers.pinchScale, this.plotWidth());
-    this.apply();
-  }
-
-  private endPinch(): void {
+  private endGesture(velocity: number): void {
+    const plan = this.gesture === 'drag' ? flingPlan(velocity) : undefined;
+    this.takeMoves();
     this.pinchStart = undefined;
-    this.releaseRange();
-  }
-
-  private startFling(plan: FlingPlan): void {
-    const fling = { plan, from: this.viewport.offsetPx, start: performance.now(), frame: 0 };
-    const step = () => {
-      const elapsed = performance.now() - fling.start;
-      // A drag to the right moves the window towards older samples.
-      const offset = fling.from - flingTravel(plan, elapsed);
-      this.viewport = {
-        zoom: this.viewport.zoom,
-        offsetPx: clampOffset(offset, this.viewport.zoom, this.plotWidth()),
-      };
-      if (elapsed >= plan.durationMs) {
-        this.fling = undefined;
-        this.releaseRange();
-        return;
-      }
-      this.apply();
-      fling.frame = requestAnimationFrame(step);
-    };
-    this.fling = fling;
-    fling.frame = requestAnimationFrame(step);
-  }
-
-  private stopFling(): void {
-    if (this.fling === undefined) return;
-    cancelAnimationFrame(this.fling.frame);
-    this.fling = undefined;
-    this.heldRange = undefined;
+    if (plan !== undefined) {
+      this.gesture = 'fling';
+      this.fling = { plan, from: NaN, start: performance.now() };
+    } else {
+      this.gesture = undefined;
+    }
+    this.requestFrame();
   }
 
   private fingerDown(first: boolean): void {
+    if (!first) return;
+    this.stoppedFling = this.fling !== undefined;
+    if (this.fling === undefined) return;
     // A new touch stops a fling where it is.
-    if (this.fling !== undefined) {
-      this.stopFling();
-      this.apply();
-    }
-    if (first) this.gestured = false;
+    this.fling = undefined;
+    this.gesture = undefined;
+    this.heldRange = undefined;
+    this.requestFrame();
   }
 
-  private readonly onClick = (e: MouseEvent): void => {
-    // The end of a pan or pinch is not a tap.
-    if (this.gestured || this.domain === undefined) return;
+  private requestFrame(): void {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  /** One frame: every move since the last one at once. */
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    const width = this.plotWidth();
+    this.takeMoves();
+    const fling = this.fling;
+    if (fling !== undefined) {
+      const now = performance.now();
+      if (Number.isNaN(fling.from)) {
+        fling.from = this.viewport.offsetPx;
+        fling.start = now;
+      }
+      const elapsed = now - fling.start;
+      // A drag to the right moves the window towards older samples.
+      const offset = fling.from - flingTravel(fling.plan, elapsed);
+      this.viewport = { zoom: this.viewport.zoom, offsetPx: clampOffset(offset, this.viewport.zoom, width) };
+      if (elapsed >= fling.plan.durationMs) {
+        this.fling = undefined;
+        this.gesture = undefined;
+      }
+    }
+    if (this.gesture === undefined) {
+      // At rest: one full drawing, the value axis free again.
+      this.heldRange = undefined;
+      this.apply();
+      return;
+    }
+    const win = this.windowNow(width);
+    if (win !== undefined && this.heldRange !== undefined) {
+      this.layer?.show(win, this.heldRange, this.version, this.gesture === 'pinch');
+      this.report(this.chart, win, this.heldRange, true);
+    }
+    if (this.fling !== undefined) this.requestFrame();
+  };
+
+  private tap(clientX: number, clientY: number): void {
+    if (this.stoppedFling || this.domain === undefined) return;
     const area = this.chart.chartArea;
     const rect = this.canvas.getBoundingClientRect();
-    const x = e.clientX - rect.left;
-    const y = e.clientY - rect.top;
+    const x = clientX - rect.left;
+    const y = clientY - rect.top;
     if (x < area.left || x > area.right || y < area.top || y > area.bottom) return;
     const xScale = this.chart.scales.x;
     const yScale = this.chart.scales.y;
@@ -376,7 +438,7 @@ export class Co2ChartView {
     this.selected = index;
     this.viewport = centredOn(this.domain, this.viewport, this.times[index], this.plotWidth());
     this.apply();
-  };
+  }
 
   // ---- drawing ----
 
@@ -401,16 +463,26 @@ export class Co2ChartView {
     },
   };
 
-  /** The selected sample: a circle of its radius plus 2, and a dotted line across the plot.
-   * A lone sample (the placeholder) has no line to show it, so it gets a dot of its radius. */
+  /** The selected sample: a circle of its radius plus 2, a dotted line across the plot and
+   * its time and value beside it. A lone sample (the placeholder) has no line to show it,
+   * so it gets a dot of its radius. */
   private readonly selectionMarker: Plugin<'line'> = {
     id: 'co2Selection',
     afterDatasetsDraw: (chart) => {
       if (this.times.length === 1) this.drawDot(chart, 0, this.radii[0]);
       const i = this.selected;
       if (i === undefined || i >= this.times.length) return;
-      drawFollowLine(chart.ctx, chart.chartArea, chart.scales.x.getPixelForValue(this.times[i]), FOLLOW_LINE_COLOUR);
-      this.drawDot(chart, i, this.radii[i] + SELECTION_RADIUS_EXTRA_PX);
+      const x = chart.scales.x.getPixelForValue(this.times[i]);
+      drawFollowLine(chart.ctx, chart.chartArea, x, FOLLOW_LINE_COLOUR);
+      const r = this.radii[i] + SELECTION_RADIUS_EXTRA_PX;
+      this.drawDot(chart, i, r);
+      const v = this.values[i];
+      const y = Number.isNaN(v)
+        ? (chart.chartArea.top + chart.chartArea.bottom) / 2
+        : chart.scales.y.getPixelForValue(v);
+      const lines = readoutOf(this.times[i], v);
+      const box = drawReadout(chart.ctx, chart.chartArea, x, y, r, lines, TICK_LABEL_SIZE * this.fontScale);
+      if (chart === this.chart) this.readoutBox = box;
     },
   };
 
@@ -421,26 +493,58 @@ export class Co2ChartView {
     drawDot(chart.ctx, chart.chartArea, x, chart.scales.y.getPixelForValue(v), radius, cssRgb(this.colours[i]));
   }
 
+  /** A new size of the chart (a turn of the phone, also while the screen was covered and
+   * the chart had no size) keeps the same time at the window's newest edge, held within
+   * the history. */
+  private readonly layoutKeeper: Plugin<'line'> = {
+    id: 'co2LayoutKeeper',
+    resize: (_chart, args: { size: { width: number; height: number } }) => {
+      this.layer?.invalidate();
+      // The value axis keeps its width, so the plot area changes as the canvas does.
+      const after = args.size.width - this.sideRoom;
+      if (this.domain === undefined || !(after > 0) || !(this.viewportWidth > 0) || after === this.viewportWidth)
+        return;
+      this.viewport = relaidOut(this.domain, this.viewport, this.viewportWidth, after);
+      this.setWindow(after);
+    },
+    afterLayout: (chart) => {
+      const area = chart.chartArea;
+      if (area.right - area.left > 0) this.sideRoom = chart.width - (area.right - area.left);
+    },
+  };
+  /** the chart's width beside its plot area (the value axis and the padding) */
+  private sideRoom = 0;
+  /** the plot width the viewport's pixel offset was last used at */
+  private viewportWidth = 0;
+
   private readonly reporter: Plugin<'line'> = {
     id: 'co2Reporter',
     afterDraw: (chart) => {
-      const onDrawn = this.options.onDrawn;
-      if (onDrawn === undefined) return;
-      onDrawn({
-        xLabels: this.xLabels.slice(),
-        yLabels: chart.scales.y.ticks.map((t) => String(t.label)),
-        viewport: { ...this.viewport },
-        window: { min: chart.scales.x.min, max: chart.scales.x.max },
-        valueRange: { min: chart.scales.y.min, max: chart.scales.y.max },
-        selected: this.selected === undefined ? undefined : this.times[this.selected],
-        samples: this.times.length,
-        area: {
-          left: chart.chartArea.left,
-          top: chart.chartArea.top,
-          right: chart.chartArea.right,
-          bottom: chart.chartArea.bottom,
-        },
-      });
+      this.report(chart, { min: chart.scales.x.min, max: chart.scales.x.max }, chart.scales.y, false);
     },
   };
+
+  private report(chart: Chart<'line'>, win: TimeWindow, range: Range, moving: boolean): void {
+    const onDrawn = this.options.onDrawn;
+    if (onDrawn === undefined) return;
+    const i = this.selected;
+    onDrawn({
+      xLabels: this.ticks.labels.slice(),
+      yLabels: chart.scales.y.ticks.map((t) => String(t.label)),
+      viewport: { ...this.viewport },
+      window: { min: win.min, max: win.max },
+      valueRange: { min: range.min, max: range.max },
+      selected: i === undefined ? undefined : this.times[i],
+      readout: i === undefined ? undefined : readoutOf(this.times[i], this.values[i]),
+      readoutBox: i === undefined ? undefined : this.readoutBox,
+      samples: this.times.length,
+      area: {
+        left: chart.chartArea.left,
+        top: chart.chartArea.top,
+        right: chart.chartArea.right,
+        bottom: chart.chartArea.bottom,
+      },
+      moving,
+    });
+  }
 }

@@ -1,4 +1,4 @@
-// Chart.js, its date adapter and the zoom plugin come in their own chunk, so the
+// Chart.js and its date adapter come in their own chunk, so the
 // start-up bundle does not carry them. The app shell calls preloadChart() once the
 // app is idle after start-up, so the plot screen finds it loaded.
 type ChartModule = typeof import('./chartView');

@@ -19,21 +19,20 @@ export const POINT_RADIUS_PX = 2.0;
 export class TimeSeriesChart {
   private constructor(readonly seriesList: readonly Series<Data_CO2>[]) {}
 
-  /** The chart of the current history; may put a placeholder into plot_data. */
+  /** The chart of the current history, or of a placeholder sample while it is empty. */
   static withCO2Data(s: AppState): TimeSeriesChart {
     return new TimeSeriesChart(TimeSeriesChart._createCO2Data(s));
   }
 
   static _createCO2Data(s: AppState): Series<Data_CO2>[] {
-    if (s.plot_cnt < 1 || s.plot_data === undefined) {
-      // An empty history draws one sample at the current time with value 0; the count
-      // stays 0, so the next sample starts a new list.
-      s.plot_data = [new Data_CO2(s.plotTime, 0.0)];
-    }
+    // An empty history draws one sample at the current time with value 0. Drawing changes
+    // no state: the history is left as it is (its count of 0 already makes the next sample
+    // start a new list).
+    const data = s.plot_cnt < 1 || s.plot_data === undefined ? [new Data_CO2(s.plotTime, 0.0)] : s.plot_data;
     return [
       {
         id: 'CO2',
-        data: s.plot_data,
+        data,
         domainFn: (d) => d.time,
         measureFn: (d) => d.value,
         colorFn: (d) => co2Color(d.value),

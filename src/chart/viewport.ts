@@ -81,3 +81,13 @@ export function centredOn(domain: Domain, v: Viewport, t: number, widthPx: numbe
   const contentPx = span > 0 ? ((t - domain.first) / span) * widthPx * v.zoom : 0;
   return { zoom: v.zoom, offsetPx: contentPx - widthPx / 2 };
 }
+
+/** The viewport after the plot's width changed (a turn of the phone): the same time at
+ * the window's newest edge, the zoom kept, the offset held within the history at the
+ * new width. */
+export function relaidOut(domain: Domain, v: Viewport, oldWidthPx: number, newWidthPx: number): Viewport {
+  const newest = windowOf(domain, v, oldWidthPx).max;
+  const span = domain.last - domain.first;
+  const contentPx = span > 0 ? ((newest - domain.first) / span) * newWidthPx * v.zoom : 0;
+  return { zoom: v.zoom, offsetPx: clampOffset(contentPx - newWidthPx, v.zoom, newWidthPx) };
+}

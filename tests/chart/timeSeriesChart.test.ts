@@ -11,15 +11,17 @@ describe('TimeSeriesChart.withCO2Data', () => {
     ['no history yet', undefined, 0],
     ['a cleared history', [new Data_CO2(at(0), 900), new Data_CO2(at(1), 950)], 0],
     ['a count without a list', undefined, 4],
-  ])('draws a placeholder for %s, count unchanged', (_name, data, count) => {
+  ])('draws a placeholder for %s and leaves the history as it was', (_name, data, count) => {
     const s = createState();
     s.plotTime = at(7);
     s.plot_data = data;
     s.plot_cnt = count;
+    const kept = data?.slice();
     const [series] = TimeSeriesChart.withCO2Data(s).seriesList;
-    expect(s.plot_data).toEqual([new Data_CO2(at(7), 0)]);
-    expect(series.data).toBe(s.plot_data);
+    expect(series.data).toEqual([new Data_CO2(at(7), 0)]);
     expect(series.colorFn(series.data[0], 0)).toBe(GREEN);
+    expect(s.plot_data).toBe(data);
+    expect(s.plot_data).toEqual(kept);
     expect(s.plot_cnt).toBe(count);
   });
 

@@ -7,6 +7,7 @@ import {
   dragged,
   offsetOfWindowStart,
   pinched,
+  relaidOut,
   UNZOOMED,
   windowOf,
 } from '../../src/chart/viewport';
@@ -120,5 +121,37 @@ describe('centring slide', () => {
     const v = centredOn(domain, UNZOOMED, 0, W);
     expect(v.offsetPx).toBe(-150);
     expect(windowOf(domain, v, W)).toEqual({ min: -500, max: 500 });
+  });
+});
+
+describe('a turn of the phone', () => {
+  const domain = { first: 0, last: 1000 };
+  const LANDSCAPE = 760;
+  const PORTRAIT = 330;
+
+  it.each([
+    ['zoom 5 at the newest end stays at it', { zoom: 5, offsetPx: 4 * LANDSCAPE }, LANDSCAPE, PORTRAIT],
+    ['zoom 5 in the middle, to portrait', { zoom: 5, offsetPx: 1520 }, LANDSCAPE, PORTRAIT],
+    ['zoom 5 near the oldest end, to landscape', { zoom: 5, offsetPx: 100 }, PORTRAIT, LANDSCAPE],
+    ['zoom 2 at the oldest end', { zoom: 2, offsetPx: 0 }, PORTRAIT, LANDSCAPE],
+    ['unzoomed', UNZOOMED, LANDSCAPE, PORTRAIT],
+  ])('%s keeps the time at the newest edge and the zoom', (_name, v, from, to) => {
+    const after = relaidOut(domain, v, from, to);
+    expect(after.zoom).toBe(v.zoom);
+    expect(windowOf(domain, after, to).max).toBeCloseTo(windowOf(domain, v, from).max, 9);
+    expect(after.offsetPx).toBeGreaterThanOrEqual(0);
+    expect(after.offsetPx).toBeLessThanOrEqual(to * (v.zoom - 1) + 1e-9);
+  });
+
+  it.each([
+    // a tap's slide may leave the window past either end; a turn brings it back
+    ['slid past the newest sample', { zoom: 2, offsetPx: 500 }, 760],
+    ['slid before the oldest sample', { zoom: 2, offsetPx: -200 }, 0],
+  ])('%s: held within the history at the new width', (_name, v, offsetPx) => {
+    const after = relaidOut(domain, v, PORTRAIT, LANDSCAPE);
+    expect(after).toEqual({ zoom: 2, offsetPx });
+    const w = windowOf(domain, after, LANDSCAPE);
+    expect(w.min).toBeGreaterThanOrEqual(domain.first);
+    expect(w.max).toBeLessThanOrEqual(domain.last);
   });
 });

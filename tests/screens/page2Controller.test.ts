@@ -158,12 +158,12 @@ describe('rendering', () => {
     expect(c.showLogButton).toBe(shown);
   });
 
-  it('shows a placeholder at plotTime for an empty history, count unchanged', () => {
+  it('shows a placeholder at plotTime for an empty history, and leaves the history as it was', () => {
     const { s, c } = make();
     c.render(false);
     const series = c.chart!.seriesList[0];
-    expect(series.data).toBe(s.plot_data);
-    expect(s.plot_data).toEqual([new Data_CO2(s.plotTime, 0)]);
+    expect(series.data).toEqual([new Data_CO2(s.plotTime, 0)]);
+    expect(s.plot_data).toBeUndefined();
     expect(s.plot_cnt).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -53,9 +53,9 @@ export function Page2({ ctx }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="plot-body">
+        <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
           {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} />}
-          <div className="plot-caption" style={{ fontSize: 15 * m }}>
+          <div className="plot-caption" style={{ fontSize: 'var(--caption-size)' }}>
             {CAPTION}
           </div>
         </div>
