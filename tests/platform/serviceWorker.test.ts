@@ -1,0 +1,53 @@
+// The offline cache's worker: registered once the page has loaded, and only in the web
+// build; a phone app or the development server must never get one.
+import { describe, expect, it, vi } from 'vitest';
+import { setPrintSink } from '../../src/core/print';
+import { registerServiceWorker, type ServiceWorkerHost } from '../../src/platform/serviceWorker';
+
+function host(over: Partial<ServiceWorkerHost> = {}) {
+  const loaded: (() => void)[] = [];
+  const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+  const h: ServiceWorkerHost = {
+    native: false,
+    production: true,
+    serviceWorker: { register },
+    afterLoad: (fn) => loaded.push(fn),
+    ...over,
+  };
+  return { h, register, load: () => loaded.splice(0).forEach((fn) => fn()) };
+}
+
+describe('registerServiceWorker', () => {
+  it.each([
+    ['inside a phone app', { native: true }],
+    ['in the development server', { production: false }],
+    ['in a browser without service workers', { serviceWorker: undefined }],
+  ])('registers nothing %s', (_where, over) => {
+    const { h, register, load } = host(over);
+    expect(registerServiceWorker(h)).toBe(false);
+    load();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('registers the worker beside index.html for the app folder, after the page has loaded', () => {
+    const { h, register, load } = host();
+    expect(registerServiceWorker(h)).toBe(true);
+    expect(register).not.toHaveBeenCalled();
+    load();
+    expect(register).toHaveBeenCalledExactlyOnceWith('./sw.js', { scope: './' });
+  });
+
+  it('prints a refused registration and throws nothing', async () => {
+    const lines: string[] = [];
+    const prev = setPrintSink((l) => lines.push(l));
+    try {
+      const register = vi.fn(() => Promise.reject(new Error('SecurityError: insecure origin')));
+      const { h, load } = host({ serviceWorker: { register } });
+      registerServiceWorker(h);
+      load();
+      await vi.waitFor(() => expect(lines).toEqual(['Offline cache not available: SecurityError: insecure origin']));
+    } finally {
+      setPrintSink(prev);
+    }
+  });
+});
