@@ -37,6 +37,8 @@ function faults(app: AppPage): Promise<string[]> {
       for (let at: Element | null = el; at; at = up(at)) {
         const cs = getComputedStyle(at);
         if (cs.display === 'none' || cs.visibility === 'hidden') return true;
+        // slots and the like have no box of their own
+        if (cs.display === 'contents') continue;
         const r = at.getBoundingClientRect();
         // visually hidden on purpose: text for screen readers only
         if (r.width <= 1 && r.height <= 1) return true;
@@ -56,11 +58,14 @@ function faults(app: AppPage): Promise<string[]> {
           if (r.width === 0) continue;
           if (r.left < -0.5 || r.right > vw + 0.5)
             out.push(`"${text}" leaves the window (${r.left}..${r.right} of ${vw})`);
+          // Up and down, what a scrolling box holds can be scrolled to: the boxes around it do not count.
+          let scrolledY = false;
           for (let at = up(t); at && at !== document.documentElement; at = up(at)) {
             const cs = getComputedStyle(at);
             const box = at.getBoundingClientRect();
             const clipsX = cs.overflowX !== 'visible';
-            const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+            const clipsY = !scrolledY && (cs.overflowY === 'hidden' || cs.overflowY === 'clip');
+            if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') scrolledY = true;
             if (clipsX && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
               out.push(`"${text}" cut off across by ${at.tagName.toLowerCase()}.${at.className}`);
             if (clipsY && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5))
