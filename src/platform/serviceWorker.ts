@@ -9,8 +9,8 @@ export interface ServiceWorkerHost {
   /** false in the development server, which writes no worker */
   production: boolean;
   serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
-  /** runs fn once the page has loaded, so the worker's downloads never slow the start */
-  afterLoad: (fn: () => void) => void;
+  /** runs fn once the first screen is up, so the worker's downloads never slow the start */
+  whenStarted: (fn: () => void) => void;
 }
 
 export const SERVICE_WORKER_URL = './sw.js';
@@ -19,7 +19,7 @@ export const SERVICE_WORKER_URL = './sw.js';
 export function registerServiceWorker(host: ServiceWorkerHost): boolean {
   const container = host.serviceWorker;
   if (host.native || !host.production || !container) return false;
-  host.afterLoad(() => {
+  host.whenStarted(() => {
     container.register(SERVICE_WORKER_URL, { scope: './' }).catch((e: unknown) => {
       print(`Offline cache not available: ${e instanceof Error ? e.message : String(e)}`);
     });
@@ -27,15 +27,20 @@ export function registerServiceWorker(host: ServiceWorkerHost): boolean {
   return true;
 }
 
+/** Time after the load event by which the first screen has drawn (it takes well under 1 s). */
+export const REGISTER_AFTER_LOAD_MS = 3000;
+
 /** The page's own host: Capacitor's platform test, the build mode, and the load event. */
 export function browserServiceWorkerHost(native: boolean): ServiceWorkerHost {
   return {
     native,
     production: import.meta.env.PROD,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    afterLoad: (fn) => {
-      if (document.readyState === 'complete') fn();
-      else window.addEventListener('load', fn, { once: true });
+    // The worker fetches the whole build again to cache it: not while the first screen loads.
+    whenStarted: (fn) => {
+      const later = () => setTimeout(fn, REGISTER_AFTER_LOAD_MS);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-// The offline cache's worker: registered once the page has loaded, and only in the web
+// The offline cache's worker: registered once the app has started, and only in the web
 // build; a phone app or the development server must never get one.
 import { describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
@@ -11,7 +11,7 @@ function host(over: Partial<ServiceWorkerHost> = {}) {
     native: false,
     production: true,
     serviceWorker: { register },
-    afterLoad: (fn) => loaded.push(fn),
+    whenStarted: (fn) => loaded.push(fn),
     ...over,
   };
   return { h, register, load: () => loaded.splice(0).forEach((fn) => fn()) };
@@ -29,7 +29,7 @@ describe('registerServiceWorker', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('registers the worker beside index.html for the app folder, after the page has loaded', () => {
+  it('registers the worker beside index.html for the app folder, once the app has started', () => {
     const { h, register, load } = host();
     expect(registerServiceWorker(h)).toBe(true);
     expect(register).not.toHaveBeenCalled();
