@@ -91,14 +91,22 @@ describe('what a screen reader hears', () => {
       const list = app.page.locator('.sensor-list-page');
       const group = list.getByRole('radiogroup');
       expect(await group.getByRole('radio').count()).toBe(await list.locator('ion-item.sensor-row').count());
-      expect(await list.getByRole('status').count()).toBe(1);
+      // Status line and the shell's notice line: both spoken when they change.
+      const spoken = list.getByRole('status');
+      expect(await spoken.evaluateAll((els) => els.map((e) => e.className))).toEqual([
+        expect.stringContaining('notice-line'),
+        'sensor-list-status',
+      ]);
 
       await closeStartList(app);
       expect(await heading().allTextContents()).toEqual(['CO₂ Sensor Tolvan']);
       const home = app.page.locator('.home-page');
       // The status line speaks when the rescan starts, without taking the focus.
       await home.getByRole('button', { name: 'Rescan' }).tap();
-      expect(await home.getByRole('status').textContent()).toBe('Scanning for sensors...');
+      expect(await home.getByRole('status').filter({ hasText: 'Scanning' }).textContent()).toBe(
+        'Scanning for sensors...',
+      );
+      expect(await home.getByTestId('notice-line').getAttribute('role')).toBe('status');
       expect(await home.locator('.home-warning').getAttribute('aria-live')).toBe('polite');
 
       await openPlot(app);
