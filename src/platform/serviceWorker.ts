@@ -8,7 +8,7 @@ export interface ServiceWorkerHost {
   native: boolean;
   /** false in the development server, which writes no worker */
   production: boolean;
-  serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistrations'>;
   /** runs fn once the first screen is up, so the worker's downloads never slow the start */
   whenStarted: (fn: () => void) => void;
 }
@@ -18,7 +18,15 @@ export const SERVICE_WORKER_URL = './sw.js';
 /** Registers the worker where it belongs; a failure leaves the app running as a plain page. */
 export function registerServiceWorker(host: ServiceWorkerHost): boolean {
   const container = host.serviceWorker;
-  if (host.native || !host.production || !container) return false;
+  if (!container) return false;
+  if (host.native || !host.production) {
+    // A worker that a production build left on this address would serve that build instead.
+    container.getRegistrations().then(
+      (all) => all.forEach((r) => void r.unregister().catch(() => {})),
+      () => {},
+    );
+    return false;
+  }
   host.whenStarted(() => {
     container.register(SERVICE_WORKER_URL, { scope: './' }).catch((e: unknown) => {
       print(`Offline cache not available: ${e instanceof Error ? e.message : String(e)}`);

@@ -7,26 +7,35 @@ import { registerServiceWorker, type ServiceWorkerHost } from '../../src/platfor
 function host(over: Partial<ServiceWorkerHost> = {}) {
   const loaded: (() => void)[] = [];
   const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+  const unregister = vi.fn(() => Promise.resolve(true));
+  const leftOver = { unregister } as unknown as ServiceWorkerRegistration;
+  const getRegistrations = vi.fn(() => Promise.resolve([leftOver] as readonly ServiceWorkerRegistration[]));
   const h: ServiceWorkerHost = {
     native: false,
     production: true,
-    serviceWorker: { register },
+    serviceWorker: { register, getRegistrations },
     whenStarted: (fn) => loaded.push(fn),
     ...over,
   };
-  return { h, register, load: () => loaded.splice(0).forEach((fn) => fn()) };
+  return { h, register, unregister, load: () => loaded.splice(0).forEach((fn) => fn()) };
 }
 
 describe('registerServiceWorker', () => {
   it.each([
     ['inside a phone app', { native: true }],
     ['in the development server', { production: false }],
-    ['in a browser without service workers', { serviceWorker: undefined }],
-  ])('registers nothing %s', (_where, over) => {
-    const { h, register, load } = host(over);
+  ])('registers nothing %s, and removes a worker an earlier build left there', async (_where, over) => {
+    const { h, register, unregister, load } = host(over);
     expect(registerServiceWorker(h)).toBe(false);
     load();
     expect(register).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(unregister).toHaveBeenCalledOnce());
+  });
+
+  it('does nothing in a browser without service workers', () => {
+    const { h, load } = host({ serviceWorker: undefined });
+    expect(registerServiceWorker(h)).toBe(false);
+    expect(() => load()).not.toThrow();
   });
 
   it('registers the worker beside index.html for the app folder, once the app has started', () => {
@@ -42,7 +51,7 @@ describe('registerServiceWorker', () => {
     const prev = setPrintSink((l) => lines.push(l));
     try {
       const register = vi.fn(() => Promise.reject(new Error('SecurityError: insecure origin')));
-      const { h, load } = host({ serviceWorker: { register } });
+      const { h, load } = host({ serviceWorker: { register, getRegistrations: () => Promise.resolve([]) } });
       registerServiceWorker(h);
       load();
       await vi.waitFor(() => expect(lines).toEqual(['Offline cache not available: SecurityError: insecure origin']));
