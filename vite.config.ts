@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Build-time switches: false in the shipped build, flipped only by an
 // environment variable at build time (tests and diagnosis).
@@ -12,7 +13,38 @@ const ionicJs = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/;
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself, and only in the web build (never inside the phone apps).
+      injectRegister: false,
+      // No skipWaiting: a new version waits until every window of the old one has closed,
+      // so it takes over at the next start and never swaps code under a running app.
+      registerType: 'prompt',
+      manifest: {
+        name: 'CO₂ Sensor Tolvan',
+        short_name: 'CO₂ Sensor',
+        lang: 'en-US',
+        // The title bar's red, so the system bars match it.
+        theme_color: '#f44336',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        // Drawn from the cube by scripts/make-app-icons.mjs.
+        icons: [
+          { src: 'pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app with its pictures and replay logs, so it starts without network.
+        globPatterns: ['**/*.{js,css,html,png,bmp,jpg,txt}'],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __VERBOSE__: flag('VITE_VERBOSE'),
     __SIM_IOS__: flag('VITE_SIM_IOS'),

@@ -1,6 +1,8 @@
 // Start-up of the production build in Chromium, beside a blank Ionic React page built
 // with Vite's defaults: time from navigation to the first rendered title bar, and the
 // gzip size of the JavaScript loaded before it. Prints medians and ratios of one run.
+// Cold loads come from the network (a new browser context has no service worker); the
+// app's warm start is a reload once its service worker has cached the build.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -54,11 +56,19 @@ function gzipSizeOf(dir, url) {
   return gzipSizes.get(file);
 }
 
-async function measure(browser, server, dir) {
+async function measure(browser, server, dir, { warm = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(MARK_FIRST_RENDER);
   await page.goto(server.url);
+  if (warm) {
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.reload();
+  }
   await page.waitForFunction(() => window.__firstRender !== undefined, undefined, { timeout: 20_000 });
   const { renderMs, hydratedMs, scripts } = await page.evaluate(() => {
     const renderMs = window.__firstRender;
@@ -83,7 +93,7 @@ const median = (xs) => {
 const browser = await chromium.launch({ executablePath, args: ARGS, headless: true });
 const appServer = await serveDir(appDir);
 const blankServer = await serveDir(blankDir);
-const results = { app: [], blank: [] };
+const results = { app: [], blank: [], warm: [] };
 try {
   for (let i = 0; i < 2; i++) {
     await measure(browser, appServer, appDir);
@@ -92,6 +102,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) {
     results.app.push(await measure(browser, appServer, appDir));
     results.blank.push(await measure(browser, blankServer, blankDir));
+    results.warm.push(await measure(browser, appServer, appDir, { warm: true }));
   }
 } finally {
   await browser.close();
@@ -106,6 +117,7 @@ const appHydrated = median(results.app.map((r) => r.hydratedMs));
 const blankHydrated = median(results.blank.map((r) => r.hydratedMs));
 const appKB = median(results.app.map((r) => r.bytes)) / 1024;
 const blankKB = median(results.blank.map((r) => r.bytes)) / 1024;
+const warmMs = median(results.warm.map((r) => r.renderMs));
 const appScripts = results.app.at(-1).scripts;
 const chartInStartup = appScripts.some((name) => /chart/i.test(name));
 
@@ -118,6 +130,9 @@ console.log(
 );
 console.log(
   `  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`,
+);
+console.log(
+  `  warm start     app ${warmMs.toFixed(1)} ms from its service worker cache   ratio to cold ${(warmMs / appMs).toFixed(2)}`,
 );
 console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
 console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);

@@ -16,6 +16,8 @@
  *            built once per test run into its own folder
  *   clock    true, or a start time: page.clock is installed before the page loads
  *   deviceScaleFactor  default 1;  colorScheme  'light' (default) or 'dark'
+ *   serviceWorkers  'block' (default) or 'allow': blocked, a test always runs the build it
+ *            served, never one a worker cached from an earlier build on the same port
  * returns { page, context, lines, errors, url, waitForLine(text, timeoutMs?, fromIndex?), close() }
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
@@ -151,6 +153,7 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
   /** the system's colour scheme the page sees (default light) */
   colorScheme?: 'light' | 'dark';
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppPage {
@@ -178,6 +181,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     locale: 'en-US',
     timezoneId: 'Europe/Stockholm',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const lines: string[] = [];

@@ -79,7 +79,10 @@ describe('labels of a 40-minute history', () => {
   it('labels the time axis every few minutes in 24-hour HH:mm', async () => {
     const d = await drawn(app.page);
     expect(d.xLabels).toEqual(['14:10', '14:20', '14:30', '14:40']);
-    expect(await chartCanvas(app.page).getAttribute('aria-label')).toBe('CO₂ history');
+    // What a screen reader hears of it: the span shown and the latest sample.
+    expect(await chartCanvas(app.page).getAttribute('aria-label')).toBe(
+      'CO₂ history from 14:00 to 14:40 (40 min). Latest: 2282 ppm, bad, at 14:40.',
+    );
   });
 });
 

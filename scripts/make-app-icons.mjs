@@ -196,8 +196,14 @@ function main() {
     const fg = (px * 108) / 48;
     write(join(dir, 'ic_launcher_foreground.png'), renderIcon(cube, { px: fg, scale: 0.42 }));
   }
-  // The web build's page icon.
+  // The web build's page icon, and the installed web app's icons (named in vite.config.ts).
   write(join(root, 'public', 'icon.png'), renderIcon(cube, { px: 192, scale: 0.8 }));
+  for (const px of [192, 512]) write(join(root, 'public', `pwa-${px}.png`), renderIcon(cube, { px, scale: 0.8 }));
+  // Maskable: opaque to the edge, the cube inside the middle circle (radius 40 %) that every mask keeps.
+  write(
+    join(root, 'public', 'pwa-maskable-512.png'),
+    renderIcon(cube, { px: 512, scale: 0.52, background: WHITE, channels: 3 }),
+  );
   // The App Store icon must be opaque: RGB without alpha.
   write(IOS_ICON, renderIcon(cube, { px: 1024, scale: 0.7, background: WHITE, channels: 3 }));
   // Launch screens, in place of the template's: the cube on white, a quarter of the shorter side.
@@ -208,7 +214,9 @@ function main() {
   const iosSplash = renderSplash(cube, { width: 2732, height: 2732, side: 480, background: WHITE });
   for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
     write(join(IOS_SPLASH, file), iosSplash);
-  console.log('Wrote the Android mipmaps and launch screens, the iOS AppIcon and Splash, and the web page icon.');
+  console.log(
+    'Wrote the Android mipmaps and launch screens, the iOS AppIcon and Splash, and the web page and web app icons.',
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -11,6 +11,7 @@ import { retryingImport } from './app/retryImport';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
+import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 // The one state of the running app; the shell hands it to every screen.
 const s = createState({
@@ -41,3 +42,5 @@ startUp(s, {
   mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
+
+registerServiceWorker(browserServiceWorkerHost(Capacitor.isNativePlatform()));

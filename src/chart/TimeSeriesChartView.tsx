@@ -1,6 +1,7 @@
 // Draws a TimeSeriesChart. The chart facility underneath lives as long as this
 // component and takes each new TimeSeriesChart in place, keeping zoom and pan.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { chartSummary } from './chartSummary';
 import type { Co2ChartView, DrawnChart } from './chartView';
 import { loadedChart, preloadChart } from './loadChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
@@ -16,6 +17,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<Co2ChartView | undefined>(undefined);
+  const seriesRef = useRef(chart.seriesList[0]);
   const [ready, setReady] = useState(() => loadedChart() !== undefined);
   const textId = useId();
 
@@ -36,7 +38,10 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
     if (!ready || module === undefined || canvasRef.current === null) return;
     const view = new module.Co2ChartView(canvasRef.current, {
       fontScale,
-      onDrawn: (drawn) => describe(hostRef.current, textRef.current, drawn),
+      onDrawn: (drawn) => {
+        describe(hostRef.current, textRef.current, drawn);
+        summarise(canvasRef.current, drawn, seriesRef.current);
+      },
     });
     viewRef.current = view;
     return () => {
@@ -49,6 +54,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
 
   // Every rendering hands over its own series; drawing them clears the selection.
   useLayoutEffect(() => {
+    seriesRef.current = chart.seriesList[0];
     viewRef.current?.setSeries(chart.seriesList[0]);
   }, [chart, ready]);
 
@@ -99,6 +105,16 @@ function readoutLine(): HTMLElement {
   p.dataset.readout = '';
   p.setAttribute('aria-live', 'polite');
   return p;
+}
+
+/** The canvas's accessible name: the span on screen and the latest sample, after each drawing. */
+function summarise(canvas: HTMLCanvasElement | null, d: DrawnChart, series: TimeSeriesChart['seriesList'][number]) {
+  const last = series.data.length - 1;
+  const latest =
+    last < 0
+      ? undefined
+      : { time: series.domainFn(series.data[last], last), value: series.measureFn(series.data[last], last) };
+  canvas?.setAttribute('aria-label', chartSummary(d.window, latest));
 }
 
 function list(axis: 'x' | 'y', labels: string[]): HTMLElement {

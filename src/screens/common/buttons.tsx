@@ -3,13 +3,15 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { argbToCss } from './logIcon';
+import { argbToCss, SAVE_COLOR_ON } from './logIcon';
 
 export interface IconButtonProps {
   /** accessible name: "Rescan", "Log", "Info", "Delete", ... */
   label: string;
   icon: string;
   color?: string;
+  /** for a button that switches something on and off: whether it is on */
+  pressed?: boolean;
   onClick: () => void;
 }
 
@@ -17,9 +19,11 @@ export interface IconButtonProps {
 // re-renders the ion-button; when two buttons of one group re-render together, Ionic's
 // runtime keeps a promise in the group for good. So a title bar button renders again only
 // when its look changes, and a tap reaches the latest handler through a ref.
-const IconButtonLook = memo(function IconButtonLook({ label, icon, color, onClick }: IconButtonProps) {
+const IconButtonLook = memo(function IconButtonLook({ label, icon, color, pressed, onClick }: IconButtonProps) {
+  // As text: a boolean on a custom element becomes a property, which the button never passes on.
+  const ariaPressed = pressed === undefined ? undefined : pressed ? 'true' : 'false';
   return (
-    <IonButton aria-label={label} onClick={onClick} className="toolbar-icon-button">
+    <IonButton aria-label={label} aria-pressed={ariaPressed} onClick={onClick} className="toolbar-icon-button">
       <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
     </IonButton>
   );
@@ -34,9 +38,18 @@ export function ToolbarIconButton({ onClick, ...look }: IconButtonProps) {
   return <IconButtonLook {...look} onClick={click} />;
 }
 
-/** The log icon, drawn in the log state's colour (an ARGB save_color). */
+/** The log icon, drawn in the log state's colour (an ARGB save_color); a screen reader hears
+ * the same state as pressed or not. */
 export function LogIconButton({ saveColor, onClick }: { saveColor: number; onClick: () => void }) {
-  return <ToolbarIconButton label="Log" icon={downloadOutline} color={argbToCss(saveColor)} onClick={onClick} />;
+  return (
+    <ToolbarIconButton
+      label="Log"
+      icon={downloadOutline}
+      color={argbToCss(saveColor)}
+      pressed={saveColor === SAVE_COLOR_ON}
+      onClick={onClick}
+    />
+  );
 }
 
 export function InfoIconButton({ onClick }: { onClick: () => void }) {

@@ -1,6 +1,6 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
 import { NoticeLine } from '../common/NoticeLine';
@@ -8,6 +8,7 @@ import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../c
 import { gridOn } from '../common/icons';
 import { logAvailable } from '../common/logIcon';
 import type { ScreenProps } from '../common/screenContext';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { BlinkWidget } from './BlinkWidget';
@@ -47,7 +48,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
     <IonPage className="home-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{APP_TITLE}</IonTitle>
+          <ScreenTitle>{APP_TITLE}</ScreenTitle>
           <IonButtons slot="end">
             <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
             {showLog && (
@@ -68,13 +69,13 @@ export function MyHomePageView({ ctx }: ScreenProps) {
         <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
           {landscape && picture}
           <div className="home-column">
-            <div className="home-message" style={{ fontSize: px(10) }}>
+            <div className="home-message" role="status" style={{ fontSize: px(10) }}>
               {c.message_str}
             </div>
             {!landscape && picture}
             <div className="home-co2" style={{ fontSize: px(40), color: c.co2_color }}>
               <b>CO₂: </b>
-              {c.co2_str}
+              <span className="home-co2-value">{c.co2_str}</span>
             </div>
             <div className="home-row" style={{ fontSize: px(22) }}>
               <b>Temperature: </b>
@@ -90,7 +91,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
                 {c.pressure_str}
               </div>
             )}
-            <div className="home-warning" style={{ fontSize: px(18), color: c.co2_color }}>
+            <div className="home-warning" aria-live="polite" style={{ fontSize: px(18), color: c.co2_color }}>
               {c.warning_str}
             </div>
             <div className="home-info" style={{ fontSize: px(11) }}>

@@ -8,11 +8,11 @@ import {
   IonItem,
   IonList,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { INFO_TITLE, PageInfoController } from './pageInfoController';
@@ -44,10 +44,11 @@ export function PageInfo({ ctx }: ScreenProps) {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>{INFO_TITLE}</IonTitle>
+          <ScreenTitle>{INFO_TITLE}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
+      {/* Scrolls only when large text makes the content taller than the window. */}
+      <IonContent>
         <div className="info-body">
           {!landscape && (
             <>

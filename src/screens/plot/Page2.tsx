@@ -1,14 +1,5 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
@@ -16,6 +7,7 @@ import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { Page2Controller } from './page2Controller';
@@ -32,7 +24,12 @@ export function Page2({ ctx }: ScreenProps) {
   const c = useController(() => new Page2Controller(ctx), landscape);
   const [presentAlert] = useIonAlert();
   useEffect(
-    () => c.showDialogsOn({ showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }) }),
+    () =>
+      c.showDialogsOn({
+        // The alert has no title: its question names it for screen readers.
+        showAlert: (a) =>
+          void presentAlert({ message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } }),
+      }),
     [c, presentAlert],
   );
   const m = c.s.GUI_Multiplier;
@@ -44,7 +41,7 @@ export function Page2({ ctx }: ScreenProps) {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>{c.title_str}</IonTitle>
+          <ScreenTitle>{c.title_str}</ScreenTitle>
           <IonButtons slot="end">
             <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
             {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}

@@ -14,13 +14,13 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
 import { NoticeLine } from '../common/NoticeLine';
 import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { co2TextColour, measurementText } from '../common/co2Display';
@@ -63,7 +63,7 @@ export function Page3({ ctx }: ScreenProps) {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>{c.title_str}</IonTitle>
+          <ScreenTitle>{c.title_str}</ScreenTitle>
           <IonButtons slot="end">
             <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
             {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
@@ -74,7 +74,7 @@ export function Page3({ ctx }: ScreenProps) {
       <IonContent>
         <NoticeLine feed={ctx.notices} place="list" multiplier={m} />
         <div className="sensor-list-body">
-          <p className="sensor-list-status" style={{ fontSize: 10 * m, minHeight: 10 * m * 1.4 }}>
+          <p className="sensor-list-status" role="status" style={{ fontSize: 10 * m, minHeight: 10 * m * 1.4 }}>
             {c.message_str}
           </p>
           <h2 className="sensor-list-heading" style={{ fontSize: 20 * m }}>
@@ -93,7 +93,8 @@ export function Page3({ ctx }: ScreenProps) {
             if (Number.isInteger(n) && n >= 1 && n < rows) c.setSelectedRadioTile(n);
           }}
         >
-          <IonList lines="none" className="sensor-list-rows">
+          {/* The rows are the radio group's radios, not a list of their own. */}
+          <IonList lines="none" className="sensor-list-rows" role="presentation">
             {tiles}
           </IonList>
         </IonRadioGroup>

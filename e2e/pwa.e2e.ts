@@ -1,0 +1,140 @@
+// The web build as an installed app: installable, cached by its service worker so it
+// starts without network, and updated at the next start after a new version is served.
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browser, buildApp, CHROMIUM_ARGS, closeHarness, findChromium, serveBuild, until } from './harness';
+import { serveDir } from './staticServer.mjs';
+
+afterAll(closeHarness);
+
+/** The worker's state once the page has one registered: 'activated' when it is ready. */
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return {
+      active: reg?.active?.state,
+      waiting: reg?.waiting?.state,
+      controlled: !!navigator.serviceWorker.controller,
+    };
+  });
+
+const homeText = (page: Page) => page.locator('.home-page .home-column').innerText();
+
+/** The module script of the page: which build is running. */
+const runningBuild = (page: Page) =>
+  page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname);
+
+const builtEntry = (dir: string) =>
+  /<script type="module"[^>]* src="\.(\/assets\/[^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+
+describe('installed web app', () => {
+  it('has no installability errors, runs its worker, and starts with simulated values when offline', async () => {
+    // Chromium installs nothing from an incognito context, which is what a new context is.
+    const profile = mkdtempSync(join(tmpdir(), 'pwa-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+    try {
+      const url = await serveBuild();
+      const page = context.pages()[0] ?? (await context.newPage());
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.clock.install();
+      await page.goto(url);
+      await until(async () => (await workerState(page)).active === 'activated', 20_000, 'the worker activated');
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+
+      const manifest = await (await page.request.get(new URL('manifest.webmanifest', url).href)).json();
+      expect(manifest).toMatchObject({
+        name: 'CO₂ Sensor Tolvan',
+        short_name: 'CO₂ Sensor',
+        display: 'standalone',
+        theme_color: '#f44336',
+      });
+      for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+        const res = await page.request.get(new URL(icon.src, url).href);
+        expect(res.headers()['content-type']).toBe('image/png');
+        // PNG width and height, big-endian at 16 and 20.
+        const png = await res.body();
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      }
+      expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
+
+      await context.setOffline(true);
+      await page.reload();
+      expect((await workerState(page)).controlled).toBe(true);
+      await page.locator('.home-page').waitFor();
+      // The first update opens the sensor list; the values reach the home screen underneath.
+      await until(
+        async () => {
+          await page.clock.runFor(2000);
+          const text = await homeText(page);
+          return /CO₂: \d+ ppm/.test(text) && /RSSI: -\d+/.test(text);
+        },
+        30_000,
+        'simulated values while offline',
+      );
+      // The pictures come from the cache as well.
+      const cube = page.locator('.home-page img.home-cube').first();
+      await until(
+        () => cube.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        10_000,
+        'the cube picture',
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the running version until the app is started again, then the new one takes over without a prompt', async () => {
+    const older = buildApp();
+    const newer = buildApp({ verbose: true });
+    expect(builtEntry(older)).not.toBe(builtEntry(newer));
+    // One folder on one port whose content is swapped, as a web server's is by a deployment.
+    const dir = mkdtempSync(join(tmpdir(), 'pwa-update-'));
+    cpSync(older, dir, { recursive: true });
+    const server = await serveDir(dir);
+    const context = await (
+      await browser()
+    ).newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+    try {
+      let page = await context.newPage();
+      const dialogs: string[] = [];
+      context.on('dialog', (d) => void dialogs.push(d.message()));
+      await page.goto(server.url);
+      await until(async () => (await workerState(page)).active === 'activated', 20_000, 'the first worker activated');
+      await page.reload();
+      expect(await runningBuild(page)).toBe(builtEntry(older));
+
+      rmSync(dir, { recursive: true, force: true });
+      cpSync(newer, dir, { recursive: true });
+      // A reload finds the new worker, which waits while the old version is open.
+      await page.reload();
+      await until(async () => (await workerState(page)).waiting === 'installed', 20_000, 'the new worker waiting');
+      expect(await runningBuild(page)).toBe(builtEntry(older));
+
+      // Closing the app and starting it again brings the new version.
+      await page.close();
+      page = await context.newPage();
+      await page.goto(server.url);
+      await until(async () => (await runningBuild(page)) === builtEntry(newer), 20_000, 'the new version running');
+      expect(dialogs).toEqual([]);
+      expect(await page.locator('.home-page').count()).toBe(1);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,51 @@
+// What the chart shows, in words, for screen readers: the time span on screen and the
+// latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
+import { co2BandOf, type Co2Band } from '../core/co2Bands';
+import { fixedText } from '../core/textForms';
+
+export interface ChartSample {
+  time: Date;
+  value: number;
+}
+
+const BAND_WORDS: Record<Co2Band, string> = {
+  good: 'good',
+  high: 'high',
+  poor: 'poor',
+  bad: 'bad',
+  unknown: 'unknown',
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const clock = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+const day = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** "12 min", "3 h 5 min", "4 days": whole minutes, the unit a reader can picture. */
+export function spanWords(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 48 * 60) {
+    const h = Math.floor(minutes / 60);
+    const m = minutes % 60;
+    return m === 0 ? `${h} h` : `${h} h ${m} min`;
+  }
+  return `${Math.round(minutes / (24 * 60))} days`;
+}
+
+/**
+ * The summary of one drawing: window in epoch ms (as the time axis shows it) and the
+ * history's latest sample. Times are local, with the date only when the span crosses a day.
+ */
+export function chartSummary(window: { min: number; max: number }, latest: ChartSample | undefined): string {
+  const from = new Date(window.min);
+  const to = new Date(window.max);
+  const withDay = day(from) !== day(to);
+  const at = (d: Date) => (withDay ? `${day(d)} ${clock(d)}` : clock(d));
+  const span =
+    window.max > window.min
+      ? `CO₂ history from ${at(from)} to ${at(to)} (${spanWords(window.max - window.min)})`
+      : `CO₂ history at ${at(from)}`;
+  if (latest === undefined) return `${span}, no samples.`;
+  const value = Number.isNaN(latest.value) ? 'no value' : `${fixedText(latest.value, 0)} ppm`;
+  return `${span}. Latest: ${value}, ${BAND_WORDS[co2BandOf(latest.value)]}, at ${clock(latest.time)}.`;
+}
