@@ -10,15 +10,19 @@ import { NoticeStore } from './app/notices/noticeStore';
 import { retryingImport } from './app/retryImport';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
+import { createNativeSharing } from './platform/share/nativeSharing';
+import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 // The one state of the running app; the shell hands it to every screen.
+const storage = createFilesystemStorage(Capacitor.getPlatform());
 const s = createState({
   platform: {
     device: browserDevice,
-    storage: createFilesystemStorage(Capacitor.getPlatform()),
+    storage,
     keepAwake: createKeepAwake(),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
 const notices = new NoticeStore(s);

@@ -11,4 +11,5 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
   sensorList: () => import('../screens/sensorList/Page3').then((m) => m.Page3),
   plot: () => import('../screens/plot/Page2').then((m) => m.Page2),
   info: () => import('../screens/info/PageInfo').then((m) => m.PageInfo),
+  logFiles: () => import('../screens/logFiles/LogFiles').then((m) => m.LogFiles),
 };

@@ -38,6 +38,27 @@ export function logFileName(dir: string, at: Date): string {
   );
 }
 
+// Who wants to know when logging starts or stops, per app state.
+const logFileListeners = new WeakMap<AppState, Set<() => void>>();
+
+/** Calls listener after every start and stop of the log; returns the unsubscribe function. */
+export function onLogFileChanged(s: AppState, listener: () => void): () => void {
+  let set = logFileListeners.get(s);
+  if (set === undefined) logFileListeners.set(s, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function logFileChanged(s: AppState): void {
+  for (const listener of [...(logFileListeners.get(s) ?? [])]) {
+    try {
+      listener();
+    } catch {
+      // a listener's fault must not stop the log
+    }
+  }
+}
+
 /**
  * Toggles logging. Switching on waits for the storage directory; where there is none,
  * or the query fails, logging stays off and nothing is shown.
@@ -46,6 +67,7 @@ export async function log_changed(s: AppState): Promise<void> {
   if (s.log_file !== undefined) {
     s.log_file = undefined;
     print('Log stopped!');
+    logFileChanged(s);
     return;
   }
   const at = new Date();
@@ -61,6 +83,7 @@ export async function log_changed(s: AppState): Promise<void> {
   // Same name again (off and on within a second): the file is kept and appended to.
   writerOf(s).open(path);
   print('Log started: ' + path);
+  logFileChanged(s);
 }
 
 /** Fills the next line's columns from one decoded sensor data record. */

@@ -81,6 +81,37 @@ export interface LogStorage {
   appendFile(path: string, text: string): Promise<void>;
   /** Whether a file exists at path. */
   exists(path: string): Promise<boolean>;
+
+  // Getting the logs out: listing, reading, removing and handing out files.
+  /** The files (not folders) directly inside dir; none when dir does not exist yet. */
+  listFiles(dir: string): Promise<StoredFile[]>;
+  /** Size of the file at path in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** The file's exact bytes. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Removes the file at path; rejects when it is not there. */
+  removeFile(path: string): Promise<void>;
+  /** A URI the platform's share sheet takes for the file (file:// on the phones). */
+  fileUri(path: string): Promise<string>;
+}
+
+/** One file of a folder listing. */
+export interface StoredFile {
+  name: string;
+  /** bytes */
+  size: number;
+}
+
+/** Handing a log file to the user: the system share sheet, or a download in a browser. */
+export interface FileSharing {
+  /** Whether a file can be shared here at all (decided once). */
+  readonly canShare: boolean;
+  /** Whether a file can be saved as a download (browsers only). */
+  readonly canDownload: boolean;
+  /** Opens the share sheet with the file; resolves false when the user closed it without sharing. */
+  share(path: string, name: string): Promise<boolean>;
+  /** Saves the file's exact bytes under name. */
+  download(path: string, name: string): Promise<void>;
 }
 
 /** Keeps the display on while the app is in front. */

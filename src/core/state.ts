@@ -1,6 +1,6 @@
 // The process-wide variables of the app, with their initial values. Nothing is
 // persisted: every start begins from createState().
-import type { BleScanner, DeviceInfo, KeepAwake, LogStorage } from './ports';
+import type { BleScanner, DeviceInfo, FileSharing, KeepAwake, LogStorage } from './ports';
 import type { Data_CO2 } from './dataCO2';
 
 export const VERSION = 'V0.2.2';
@@ -14,6 +14,7 @@ export interface Platform {
   device: DeviceInfo;
   storage: LogStorage;
   keepAwake: KeepAwake;
+  sharing: FileSharing;
 }
 
 export interface AppState {
@@ -108,6 +109,18 @@ const noStorage: LogStorage = {
   externalDirectory: async () => undefined,
   appendFile: async () => {},
   exists: async () => false,
+  listFiles: async () => [],
+  fileSize: () => Promise.reject(new Error('no storage')),
+  readBytes: () => Promise.reject(new Error('no storage')),
+  removeFile: () => Promise.reject(new Error('no storage')),
+  fileUri: () => Promise.reject(new Error('no storage')),
+};
+
+const noSharing: FileSharing = {
+  canShare: false,
+  canDownload: false,
+  share: () => Promise.reject(new Error('no sharing')),
+  download: () => Promise.reject(new Error('no sharing')),
 };
 
 const noKeepAwake: KeepAwake = {
@@ -195,6 +208,7 @@ export function createState(options: StateOptions = {}): AppState {
       device: options.platform?.device ?? plainDevice,
       storage: options.platform?.storage ?? noStorage,
       keepAwake: options.platform?.keepAwake ?? noKeepAwake,
+      sharing: options.platform?.sharing ?? noSharing,
     },
   };
   timeAtFirstRead(s, 'sensor_t');

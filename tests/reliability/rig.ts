@@ -18,6 +18,7 @@ import { screenContext } from '../support/screenContext';
 import type { ScreenController } from '../../src/screens/controller';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
+import { LogFilesController } from '../../src/screens/logFiles/logFilesController';
 import type { Navigator, ScreenName } from '../../src/screens/navigation';
 import { Page2Controller } from '../../src/screens/plot/page2Controller';
 import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
@@ -172,13 +173,13 @@ export class WatchedScanner implements BleScanner {
   }
 }
 
-type Screen = Page3Controller | Page2Controller | PageInfoController;
+type Screen = Page3Controller | Page2Controller | PageInfoController | LogFilesController;
 
 /** The navigation stack of the app shell, minus the DOM: a pushed screen is created,
  * drawn, then opened; a closed one is disposed. Drawings are batched like React's. */
 export class ScreenStack implements Navigator {
   readonly stack: Array<{ name: ScreenName; c: Screen; off: () => void }> = [];
-  readonly opened: Record<ScreenName, number> = { sensorList: 0, plot: 0, info: 0 };
+  readonly opened: Record<ScreenName, number> = { sensorList: 0, plot: 0, info: 0, logFiles: 0 };
   renders = 0;
   private readonly dirty = new Set<ScreenController>();
   private flushing = false;
@@ -192,7 +193,9 @@ export class ScreenStack implements Navigator {
         ? new Page3Controller(screenContext(this.s, this))
         : name === 'plot'
           ? new Page2Controller(screenContext(this.s, this))
-          : new PageInfoController(screenContext(this.s, this));
+          : name === 'logFiles'
+            ? new LogFilesController(screenContext(this.s, this))
+            : new PageInfoController(screenContext(this.s, this));
     const off = c.subscribe(() => this.schedule(c));
     this.stack.push({ name, c, off });
     this.opened[name]++;

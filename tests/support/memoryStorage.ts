@@ -1,9 +1,10 @@
 // Log storage in memory, for tests: files in a Map, a directory that can be missing or
 // fail, writes that can be told to fail or to take their time (on the global timers,
 // so fake timers control them).
-import type { LogStorage } from '../../src/core/ports';
+import type { LogStorage, StoredFile } from '../../src/core/ports';
 
-export type StorageOpKind = 'externalDirectory' | 'appendFile' | 'exists';
+export type StorageOpKind =
+  'externalDirectory' | 'appendFile' | 'exists' | 'listFiles' | 'fileSize' | 'readBytes' | 'removeFile' | 'fileUri';
 
 export interface StorageOp {
   kind: StorageOpKind;
@@ -21,6 +22,8 @@ export interface MemoryStorageOptions {
   /** how long a write or exists query takes, ms (per operation when a function) */
   delayMs?: number | ((op: StorageOp) => number);
 }
+
+const utf8 = new TextEncoder();
 
 const isWrite = (op: StorageOp): boolean => op.kind === 'appendFile';
 
@@ -97,6 +100,50 @@ export class MemoryStorage implements LogStorage {
       found = this.files.has(path);
     });
     return found;
+  }
+
+  async listFiles(dir: string): Promise<StoredFile[]> {
+    const prefix = dir.replace(/\/+$/, '') + '/';
+    let found: StoredFile[] = [];
+    await this.run({ kind: 'listFiles', path: dir }, () => {
+      found = [...this.files]
+        .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+        .map(([path, text]) => ({ name: path.slice(prefix.length), size: utf8.encode(text).byteLength }));
+    });
+    return found;
+  }
+
+  async fileSize(path: string): Promise<number> {
+    return (await this.readBytes(path, 'fileSize')).byteLength;
+  }
+
+  async readBytes(path: string, kind: StorageOpKind = 'readBytes'): Promise<Uint8Array> {
+    let bytes = new Uint8Array();
+    await this.run({ kind, path }, () => {
+      bytes = utf8.encode(this.existing(path));
+    });
+    return bytes;
+  }
+
+  removeFile(path: string): Promise<void> {
+    return this.run({ kind: 'removeFile', path }, () => {
+      this.existing(path);
+      this.files.delete(path);
+    });
+  }
+
+  async fileUri(path: string): Promise<string> {
+    let uri = '';
+    await this.run({ kind: 'fileUri', path }, () => {
+      uri = 'file://' + encodeURI(path);
+    });
+    return uri;
+  }
+
+  private existing(path: string): string {
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`File does not exist: ${path}`);
+    return text;
   }
 
   private async run(op: StorageOp, effect: () => void): Promise<void> {

@@ -4,9 +4,12 @@
 // files in IndexedDB (database "Disc") under keys "/EXTERNAL/<name>", and "/EXTERNAL"
 // is the directory path shown.
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { LogStorage } from '../../core/ports';
+import type { LogStorage, StoredFile } from '../../core/ports';
 
-export type FilesystemApi = Pick<FilesystemPlugin, 'getUri' | 'appendFile' | 'stat' | 'readFile'>;
+export type FilesystemApi = Pick<
+  FilesystemPlugin,
+  'getUri' | 'appendFile' | 'stat' | 'readFile' | 'readdir' | 'deleteFile'
+>;
 
 /** As Capacitor.getPlatform() names it. */
 export type StoragePlatform = 'android' | 'ios' | 'web' | (string & {});
@@ -39,6 +42,15 @@ function isClosedConnection(error: unknown): boolean {
 export interface WebStorageOptions {
   /** A fresh plugin instance, with a database connection of its own. */
   reopen: () => Promise<FilesystemApi>;
+}
+
+const utf8 = new TextEncoder();
+
+function base64Bytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 export class FilesystemStorage implements LogStorage {
@@ -132,10 +144,58 @@ export class FilesystemStorage implements LogStorage {
     }
   }
 
+  async listFiles(dir: string): Promise<StoredFile[]> {
+    let files;
+    try {
+      ({ files } = await this.call((fs) => fs.readdir(this.locate(dir))));
+    } catch (error) {
+      // No folder yet means no files; any other failure is reported.
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const base = dir.replace(/\/+$/, '');
+    const found: StoredFile[] = [];
+    for (const f of files) {
+      if (f.type !== 'file' || f.name.includes('/')) continue;
+      // The web implementation counts characters, not bytes: measure those files.
+      const size = this.platform === 'web' ? await this.fileSize(base + '/' + f.name) : f.size;
+      found.push({ name: f.name, size });
+    }
+    return found;
+  }
+
+  async fileSize(path: string): Promise<number> {
+    if (this.platform !== 'web') return (await this.call((fs) => fs.stat(this.locate(path)))).size;
+    return (await this.readBytes(path)).byteLength;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    if (this.platform === 'web') {
+      // The web implementation keeps text written as UTF-8 as the text itself.
+      const { data } = await this.call((fs) => fs.readFile(this.locate(path)));
+      return typeof data === 'string' ? utf8.encode(data) : new Uint8Array(await data.arrayBuffer());
+    }
+    // The phones hand over a file read without an encoding as base64.
+    const { data } = await this.call((fs) => fs.readFile(this.locate(path)));
+    return typeof data === 'string' ? base64Bytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await this.call((fs) => fs.deleteFile(this.locate(path)));
+  }
+
+  async fileUri(path: string): Promise<string> {
+    const { path: relative, directory } = this.locate(path);
+    // A whole path is already the file's own place.
+    if (directory === undefined) return 'file://' + encodeURI(path);
+    return (await this.call((fs) => fs.getUri({ path: relative, directory }))).uri;
+  }
+
   /** Paths inside the external directory go to the plugin relative to it, as the web
    * implementation needs; any other path is passed on whole. */
   private locate(path: string): { path: string; directory?: Directory } {
     const dir = this.directory;
+    if (dir !== undefined && path === dir) return { path: '', directory: Directory.External };
     if (dir !== undefined && path.startsWith(dir + '/')) {
       return { path: path.slice(dir.length + 1), directory: Directory.External };
     }

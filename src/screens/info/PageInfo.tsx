@@ -1,6 +1,7 @@
 // The info screen: version, credits, the log file path, and the three settings.
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -57,6 +58,16 @@ export function PageInfo({ ctx }: ScreenProps) {
             </>
           )}
           <p className="info-text">{c.infoText}</p>
+          {c.showLogFile && (
+            <IonButton
+              fill="outline"
+              size="small"
+              className="info-log-files"
+              onClick={() => c._logFilesButton_pressed()}
+            >
+              Log files
+            </IonButton>
+          )}
           <div className="info-divider" role="separator" />
           <IonList lines="none" className="info-settings">
             <SettingRow

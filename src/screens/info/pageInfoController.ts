@@ -40,6 +40,11 @@ export class PageInfoController extends ScreenController {
     this.log_file_info = this.showLogFile ? '\n\nLog file path: ' + this.log_file_str + full : '';
   }
 
+  /** Opens the log files screen (offered where the log exists). */
+  _logFilesButton_pressed(): void {
+    this.nav.push('logFiles');
+  }
+
   _PageInfoButton_pressed(): void {
     this.nav.popToRoot();
   }

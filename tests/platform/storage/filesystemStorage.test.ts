@@ -5,84 +5,9 @@ import { log_changed, logIdle } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
 import type { LogStorage } from '../../../src/core/ports';
-import { FilesystemStorage, uriToPath, type FilesystemApi } from '../../../src/platform/storage/filesystemStorage';
+import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
+import { ANDROID_DIR, FakeFilesystem } from '../../support/fakeFilesystem';
 import { MemoryStorage } from '../../support/memoryStorage';
-
-const ANDROID_DIR = '/storage/emulated/0/Android/data/se.tolvan.co2sensor/files';
-
-interface Call {
-  method: string;
-  options: Record<string, unknown>;
-}
-
-/** The plugin as the app sees it, keeping files by directory and path like the real one. */
-class FakeFilesystem {
-  readonly calls: Call[] = [];
-  statError: unknown;
-  /** writes are reported done but not stored, as the web plugin does over a full quota */
-  dropsWrites = false;
-  /** every call fails as on a database connection closed under the page */
-  closed = false;
-
-  constructor(
-    private readonly platform: 'android' | 'web',
-    readonly files = new Map<string, string>(),
-  ) {}
-
-  private open(): void {
-    if (this.closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
-  }
-
-  /** Another instance over the same files, with a connection of its own. */
-  reopened(): FakeFilesystem {
-    const fresh = new FakeFilesystem(this.platform, this.files);
-    fresh.dropsWrites = this.dropsWrites;
-    return fresh;
-  }
-
-  private key(o: { path: string; directory?: string }): string {
-    return (o.directory ? '/' + o.directory + '/' : '') + o.path;
-  }
-
-  private notFound(method: string, path: string): unknown {
-    return this.platform === 'android'
-      ? Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), {
-          code: 'OS-PLUG-FILE-0008',
-        })
-      : new Error('Entry does not exist.');
-  }
-
-  readonly api: FilesystemApi = {
-    getUri: async (o) => {
-      this.calls.push({ method: 'getUri', options: { ...o } });
-      return { uri: this.platform === 'android' ? 'file://' + ANDROID_DIR + '/' : '/' + o.directory };
-    },
-    appendFile: async (o) => {
-      this.calls.push({ method: 'appendFile', options: { ...o } });
-      this.open();
-      if (!this.dropsWrites) this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
-    },
-    stat: async (o) => {
-      this.calls.push({ method: 'stat', options: { ...o } });
-      this.open();
-      if (this.statError !== undefined) throw this.statError;
-      if (!this.files.has(this.key(o))) throw this.notFound('stat', o.path);
-      return {
-        name: o.path,
-        type: 'file',
-        size: this.files.get(this.key(o))!.length,
-        ctime: 0,
-        mtime: 0,
-        uri: this.key(o),
-      };
-    },
-    readFile: async (o) => {
-      const data = this.files.get(this.key(o));
-      if (data === undefined) throw this.notFound('readFile', o.path);
-      return { data };
-    },
-  };
-}
 
 /** What every log storage must do, run against each adapter. */
 describe.each([
@@ -116,6 +41,48 @@ describe.each([
     await storage.appendFile(path, 'b\n');
     expect(await storage.exists(path)).toBe(true);
     expect(await read(path)).toBe('a°\tb\n');
+  });
+
+  it('lists the files of a folder with their sizes in bytes, none while it is empty', async () => {
+    const { storage } = make();
+    const dir = (await storage.externalDirectory())!;
+    expect(await storage.listFiles(dir)).toEqual([]);
+    await storage.appendFile(dir + '/a.txt', '°C\n');
+    await storage.appendFile(dir + '/b.txt', '');
+    await storage.appendFile(dir + '/deeper/c.txt', 'x');
+    const listed = await storage.listFiles(dir);
+    expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'a.txt', size: 4 },
+      { name: 'b.txt', size: 0 },
+    ]);
+  });
+
+  it('reads the exact bytes and the size of a file', async () => {
+    const { storage } = make();
+    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
+    const text = 'Temperature [°C]\t21.5\n';
+    await storage.appendFile(path, text);
+    expect([...(await storage.readBytes(path))]).toEqual([...new TextEncoder().encode(text)]);
+    expect(await storage.fileSize(path)).toBe(new TextEncoder().encode(text).byteLength);
+  });
+
+  it('removes one file and refuses a missing one without touching the others', async () => {
+    const { storage, read } = make();
+    const dir = (await storage.externalDirectory())!;
+    await storage.appendFile(dir + '/a.txt', 'a');
+    await storage.appendFile(dir + '/b.txt', 'b');
+    await storage.removeFile(dir + '/a.txt');
+    expect(await storage.exists(dir + '/a.txt')).toBe(false);
+    await expect(storage.removeFile(dir + '/a.txt')).rejects.toThrow();
+    await expect(storage.readBytes(dir + '/a.txt')).rejects.toThrow();
+    expect(await read(dir + '/b.txt')).toBe('b');
+  });
+
+  it('names a file by a URI that ends in its name', async () => {
+    const { storage } = make();
+    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
+    await storage.appendFile(path, 'x');
+    expect(await storage.fileUri(path)).toMatch(/\/CO2Sensor_20240305_071502\.txt$/);
   });
 });
 
@@ -233,6 +200,35 @@ describe('FilesystemStorage on the web, where a write can be reported done and n
     fake.statError = new Error('denied');
     await expect(storage.exists(PATH)).rejects.toThrow('denied');
     expect(reopen).not.toHaveBeenCalled();
+  });
+});
+
+describe('FilesystemStorage log files', () => {
+  it('hands the share sheet the file:// URI of a log on Android', async () => {
+    const fake = new FakeFilesystem('android');
+    const storage = new FilesystemStorage(fake.api, 'android');
+    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
+    expect(await storage.fileUri(path)).toBe('file://' + ANDROID_DIR + '/CO2Sensor_20240305_071502.txt');
+    expect(fake.calls.at(-1)).toEqual({
+      method: 'getUri',
+      options: { path: 'CO2Sensor_20240305_071502.txt', directory: Directory.External },
+    });
+  });
+
+  it('does not take a failing folder listing for an empty folder', async () => {
+    const fake = new FakeFilesystem('web');
+    const storage = new FilesystemStorage(fake.api, 'web');
+    fake.failing.set('readdir', new Error('QuotaExceededError'));
+    await expect(storage.listFiles((await storage.externalDirectory())!)).rejects.toThrow('QuotaExceededError');
+  });
+
+  it('reads a phone file as base64 and gives its bytes', async () => {
+    const fake = new FakeFilesystem('android');
+    const storage = new FilesystemStorage(fake.api, 'android');
+    const path = (await storage.externalDirectory()) + '/x.txt';
+    fake.files.set('/EXTERNAL/x.txt', '°');
+    expect([...(await storage.readBytes(path))]).toEqual([0xc2, 0xb0]);
+    expect(fake.calls.at(-1)?.options).toEqual({ path: 'x.txt', directory: Directory.External });
   });
 });
 

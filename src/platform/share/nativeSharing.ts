@@ -1,0 +1,39 @@
+// Sharing a log file on the phones: the system share sheet of the Share plugin, which
+// takes the file's file:// URI (Android hands it on through the app's file provider).
+import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { FileSharing, LogStorage } from '../../core/ports';
+
+/** The one plugin call the app uses. */
+export interface SharePluginApi {
+  share(options: ShareOptions): Promise<ShareResult>;
+}
+
+const loadSharePlugin = (): Promise<SharePluginApi> => import('@capacitor/share').then((m) => m.Share);
+
+/** Both phones reject with this text when the sheet is closed without a choice. */
+function isCancel(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /cancel/i.test(message);
+}
+
+export function createNativeSharing(
+  storage: Pick<LogStorage, 'fileUri'>,
+  loadPlugin: () => Promise<SharePluginApi> = loadSharePlugin,
+): FileSharing {
+  return {
+    canShare: true,
+    canDownload: false,
+    async share(path, name) {
+      const [plugin, uri] = await Promise.all([loadPlugin(), storage.fileUri(path)]);
+      try {
+        // The title becomes the subject line when the file goes by mail.
+        await plugin.share({ files: [uri], title: name });
+        return true;
+      } catch (error) {
+        if (isCancel(error)) return false;
+        throw error;
+      }
+    },
+    download: () => Promise.reject(new Error('the phones have no download')),
+  };
+}

@@ -1,0 +1,132 @@
+// The log files screen: every measurement log with its size, to share, download or delete.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { HomeFab } from '../common/buttons';
+import type { ScreenProps } from '../common/screenContext';
+import { useController } from '../common/useController';
+import { useLandscape } from '../common/useLandscape';
+import {
+  ACTIVE_MARK,
+  ACTIVE_NOT_DELETABLE,
+  LOG_FILES_TITLE,
+  LogFilesController,
+  NO_LOG_FILES,
+  type DialogHost,
+  type LogFileRow,
+} from './logFilesController';
+import './logFiles.css';
+
+interface ActionProps {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  /** why the action is not offered, for screen readers; the button stays reachable */
+  unavailableBecause?: string;
+  describedBy?: string;
+}
+
+function Action({ label, icon, onClick, unavailableBecause, describedBy }: ActionProps) {
+  const unavailable = unavailableBecause !== undefined;
+  return (
+    <button
+      type="button"
+      className="log-file-action"
+      aria-disabled={unavailable || undefined}
+      aria-describedby={unavailable ? describedBy : undefined}
+      onClick={unavailable ? undefined : onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+interface RowProps {
+  c: LogFilesController;
+  row: LogFileRow;
+  index: number;
+  dialogs: DialogHost;
+}
+
+function Row({ c, row, index, dialogs }: RowProps) {
+  const active = c.isActive(row);
+  const whyId = `log-file-active-${index}`;
+  return (
+    <li className={'log-file-row' + (active ? ' log-file-active' : '')}>
+      <div className="log-file-name">{row.name}</div>
+      <div className="log-file-size">
+        {row.sizeText}
+        {active && ' ' + ACTIVE_MARK}
+      </div>
+      <div className="log-file-actions">
+        {c.canShare && <Action label="Share" icon={shareSocialOutline} onClick={() => void c._share_pressed(row)} />}
+        {c.canDownload && (
+          <Action label="Download" icon={downloadOutline} onClick={() => void c._download_pressed(row)} />
+        )}
+        <Action
+          label="Delete file"
+          icon={trashOutline}
+          onClick={() => c._delete_pressed(row, dialogs)}
+          unavailableBecause={active ? ACTIVE_NOT_DELETABLE : undefined}
+          describedBy={whyId}
+        />
+        {active && (
+          <span id={whyId} className="log-file-why">
+            {ACTIVE_NOT_DELETABLE}
+          </span>
+        )}
+      </div>
+    </li>
+  );
+}
+
+export function LogFiles({ ctx }: ScreenProps) {
+  const landscape = useLandscape();
+  const c = useController(() => new LogFilesController(ctx), landscape);
+  const [presentAlert] = useIonAlert();
+  const dialogs: DialogHost = {
+    showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }),
+  };
+
+  return (
+    <IonPage className="log-files-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{LOG_FILES_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="log-files-body">
+          <h1 className="log-files-heading">Log files</h1>
+          <p className="log-files-message" role="alert">
+            {c.message}
+          </p>
+          {c.loaded && c.rows.length === 0 && c.message === undefined && (
+            <p className="log-files-empty">{NO_LOG_FILES}</p>
+          )}
+          {c.rows.length > 0 && (
+            <ul className="log-files-list" aria-label="Log files">
+              {c.rows.map((row, i) => (
+                <Row key={row.path} c={c} row={row} index={i} dialogs={dialogs} />
+              ))}
+            </ul>
+          )}
+        </div>
+        <HomeFab onClick={() => c._home_pressed()} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,174 @@
+// State and handlers of the log files screen: the measurement logs in the storage
+// directory, newest first, each to share, download or delete. The list is read when
+// the screen opens and again whenever a log starts or stops while it is open.
+import { logIdle, onLogFileChanged } from '../../core/log';
+import { print } from '../../core/print';
+import { APP_TITLE } from '../../core/state';
+import { ScreenController } from '../controller';
+
+export const LOG_FILES_TITLE = APP_TITLE;
+export const NO_LOG_FILES = 'No log files yet';
+export const ACTIVE_MARK = '(active)';
+export const READ_FAILED = 'Could not read the log files';
+export const ACTIVE_NOT_DELETABLE = 'The active log file is being written and cannot be deleted';
+export const deleteQuestion = (name: string): string => `Delete ${name}?`;
+export const deleteFailed = (name: string): string => `Could not delete ${name}`;
+export const shareFailed = (name: string): string => `Could not share ${name}`;
+export const downloadFailed = (name: string): string => `Could not download ${name}`;
+
+/** The names the log writes: CO2Sensor_<date>_<time>.txt. */
+const LOG_NAME = /^CO2Sensor_[^/\\]*\.txt$/;
+
+const SIZE_UNITS = ['KB', 'MB', 'GB'];
+
+/** "850 B", "12.3 KB", "4.7 MB" (decimal units, one decimal). */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  let value = bytes / 1000;
+  let unit = 0;
+  // Round first, so 999 960 bytes read "1.0 MB" and not "1000.0 KB".
+  while (Math.round(value * 10) / 10 >= 1000 && unit < SIZE_UNITS.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  return `${value.toFixed(1)} ${SIZE_UNITS[unit]}`;
+}
+
+export interface LogFileRow {
+  path: string;
+  name: string;
+  size: number;
+  sizeText: string;
+}
+
+export interface AlertButton {
+  text: string;
+  handler?: () => void;
+}
+
+/** Where the screen shows its question; the view provides it. */
+export interface DialogHost {
+  showAlert(alert: { message: string; buttons: AlertButton[] }): void;
+}
+
+export class LogFilesController extends ScreenController {
+  rows: LogFileRow[] = [];
+  /** false until the first listing answered, so "No log files yet" never flashes */
+  loaded = false;
+  /** the one short message of the last failure, until the next action succeeds */
+  message: string | undefined;
+  private readCount = 0;
+  private stopWatching: (() => void) | undefined;
+  private disposed = false;
+
+  get canShare(): boolean {
+    return this.s.platform.sharing.canShare;
+  }
+
+  get canDownload(): boolean {
+    return this.s.platform.sharing.canDownload;
+  }
+
+  /** The file being written cannot be deleted. */
+  isActive(row: LogFileRow): boolean {
+    return row.path === this.s.log_file;
+  }
+
+  open(): void {
+    this.stopWatching = onLogFileChanged(this.s, () => {
+      void this.reload();
+      // A new log's header is written in the background: read again once it landed.
+      void logIdle(this.s).then(() => this.reload());
+    });
+    void this.reload();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** Reads the list anew; an answer overtaken by a later reading is dropped. */
+  async reload(): Promise<void> {
+    const count = ++this.readCount;
+    const storage = this.s.platform.storage;
+    try {
+      const dir = await storage.externalDirectory();
+      const files = dir === undefined || dir === '' ? [] : await storage.listFiles(dir);
+      if (count !== this.readCount || this.disposed) return;
+      const base = (dir ?? '').replace(/\/+$/, '');
+      this.rows = files
+        .filter((f) => LOG_NAME.test(f.name))
+        // The name holds the start time, so the name order is the time order.
+        .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
+        .map((f) => ({ path: base + '/' + f.name, name: f.name, size: f.size, sizeText: fileSizeText(f.size) }));
+      if (this.message === READ_FAILED) this.message = undefined;
+    } catch (error) {
+      if (count !== this.readCount || this.disposed) return;
+      // The rows of the last good reading stay; nothing is touched.
+      this.fail(READ_FAILED, error);
+    }
+    this.loaded = true;
+    this.requestRender();
+  }
+
+  async _share_pressed(row: LogFileRow): Promise<void> {
+    try {
+      await this.s.platform.sharing.share(row.path, row.name);
+      this.clearMessage();
+    } catch (error) {
+      this.fail(shareFailed(row.name), error);
+    }
+  }
+
+  async _download_pressed(row: LogFileRow): Promise<void> {
+    try {
+      await this.s.platform.sharing.download(row.path, row.name);
+      this.clearMessage();
+    } catch (error) {
+      this.fail(downloadFailed(row.name), error);
+    }
+  }
+
+  /** Asks "Delete NAME?"; "Yes" removes the file. Does nothing for the active file. */
+  _delete_pressed(row: LogFileRow, screen: DialogHost): void {
+    if (this.isActive(row)) return;
+    screen.showAlert({
+      message: deleteQuestion(row.name),
+      buttons: [{ text: 'No' }, { text: 'Yes', handler: () => void this.deleteFile(row) }],
+    });
+  }
+
+  async deleteFile(row: LogFileRow): Promise<void> {
+    // The log may have started on this very name since the question was asked.
+    if (this.isActive(row)) return;
+    try {
+      await this.s.platform.storage.removeFile(row.path);
+      if (this.disposed) return;
+      this.rows = this.rows.filter((r) => r.path !== row.path);
+      this.clearMessage();
+    } catch (error) {
+      if (this.disposed) return;
+      this.fail(deleteFailed(row.name), error);
+    }
+    void this.reload();
+  }
+
+  _home_pressed(): void {
+    this.nav.popToRoot();
+  }
+
+  private clearMessage(): void {
+    if (this.message === undefined || this.disposed) return;
+    this.message = undefined;
+    this.requestRender();
+  }
+
+  private fail(message: string, error: unknown): void {
+    print(`${message}: ${error instanceof Error ? error.message : String(error)}`);
+    if (this.disposed) return;
+    this.message = message;
+    this.requestRender();
+  }
+}
