@@ -60,6 +60,19 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await app.page.locator('.home-page').getByRole('button', { name: 'Info' }).click();
     await settle(app, 2);
     await shot(app, `${size.name}-info`);
+
+    // A finished log to list: log for a while from home, then open the log files.
+    await top(app).locator('ion-back-button').click();
+    await settle(app, 1);
+    const log = app.page.locator('.home-page').getByRole('button', { name: 'Log' });
+    await log.click();
+    await pump(app, 12_000, 500);
+    await log.click();
+    await app.page.locator('.home-page').getByRole('button', { name: 'Info' }).click();
+    await settle(app, 2);
+    await top(app).getByRole('button', { name: 'Log files' }).click();
+    await settle(app, 3);
+    await shot(app, `${size.name}-log-files`);
     await app.close();
   });
 });

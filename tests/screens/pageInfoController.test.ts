@@ -132,15 +132,16 @@ describe('settings', () => {
 });
 
 describe('screen', () => {
-  it('has no timer and its home button goes back to the root', () => {
+  it('has no timer; it pushes the log files screen, and its home button goes back to the root', () => {
     vi.useFakeTimers();
     try {
       const { c, nav } = make();
       c.open();
       c.render();
       expect(vi.getTimerCount()).toBe(0);
+      c._logFilesButton_pressed();
       c._PageInfoButton_pressed();
-      expect(nav.calls).toEqual(['popToRoot']);
+      expect(nav.calls).toEqual(['push logFiles', 'popToRoot']);
       c.dispose();
     } finally {
       vi.useRealTimers();
