@@ -3,6 +3,7 @@ export const APP_ID: string;
 export const BLUETOOTH_USAGE: string;
 export const PATHS: {
   manifest: string;
+  filePaths: string;
   strings: string;
   gradle: string;
   mipmaps: string;
@@ -25,4 +26,5 @@ export function checkAndroidStrings(xml: string): string[];
 export function checkAndroidGradle(text: string): string[];
 export function checkInfoPlist(xml: string): string[];
 export function checkPbxproj(text: string): string[];
+export function checkFileProvider(manifestXml: string, readPaths: () => string): string[];
 export function checkNativeProjects(root: string): string[];

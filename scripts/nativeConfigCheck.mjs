@@ -1,5 +1,6 @@
 // Checks the committed Android and iOS projects against what the app needs on a phone:
-// Bluetooth permissions, usage texts, the app name, both orientations, the icons.
+// Bluetooth permissions, usage texts, the app name, both orientations, the icons, and the
+// file provider through which the share sheet hands out the log files.
 // Plain Node so that the unit tests and scripts/check-native.mjs share it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ export const BLUETOOTH_USAGE =
 
 export const PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
+  filePaths: 'android/app/src/main/res/xml/file_paths.xml',
   strings: 'android/app/src/main/res/values/strings.xml',
   gradle: 'android/app/build.gradle',
   mipmaps: 'android/app/src/main/res',
@@ -171,6 +173,53 @@ export function checkAndroidManifest(xml) {
       `AndroidManifest.xml: android:configChanges lacks ${missing.join('|')}, so turning the phone restarts the app`,
     );
   }
+  return problems;
+}
+
+// The Share plugin asks for the authority "<package>.fileprovider" and the file must lie
+// under one of the provider's paths: the logs are in the app's external files folder.
+const FILE_PROVIDER = 'androidx.core.content.FileProvider';
+const FILE_PROVIDER_AUTHORITY = '${applicationId}.fileprovider';
+const FILE_PROVIDER_PATHS = 'android.support.FILE_PROVIDER_PATHS';
+const WHOLE_FOLDER = ['.', '', '/', './'];
+
+/** Problems with the file provider: its manifest entry and the paths file it names. */
+export function checkFileProvider(manifestXml, readPaths) {
+  const problems = [];
+  const manifest = childrenNamed(parseXml(manifestXml), 'manifest')[0];
+  const application = manifest && childrenNamed(manifest, 'application')[0];
+  const provider =
+    application && childrenNamed(application, 'provider').find((p) => p.attrs['android:name'] === FILE_PROVIDER);
+  if (!provider)
+    return [`AndroidManifest.xml: <provider android:name="${FILE_PROVIDER}"> for sharing log files is missing`];
+  const a = provider.attrs;
+  if (a['android:authorities'] !== FILE_PROVIDER_AUTHORITY) {
+    problems.push(
+      `AndroidManifest.xml: the file provider's android:authorities must be "${FILE_PROVIDER_AUTHORITY}" (is ${JSON.stringify(a['android:authorities'])})`,
+    );
+  }
+  if (a['android:exported'] !== 'false')
+    problems.push('AndroidManifest.xml: the file provider must have android:exported="false"');
+  if (a['android:grantUriPermissions'] !== 'true') {
+    problems.push('AndroidManifest.xml: the file provider needs android:grantUriPermissions="true"');
+  }
+  const meta = childrenNamed(provider, 'meta-data').find((m) => m.attrs['android:name'] === FILE_PROVIDER_PATHS);
+  const resource = meta?.attrs['android:resource'];
+  if (resource !== '@xml/file_paths') {
+    problems.push(
+      `AndroidManifest.xml: the file provider's ${FILE_PROVIDER_PATHS} must be "@xml/file_paths" (is ${JSON.stringify(resource)})`,
+    );
+    return problems;
+  }
+  let paths;
+  try {
+    paths = childrenNamed(parseXml(readPaths()), 'paths')[0];
+  } catch (e) {
+    return [...problems, `file_paths.xml: ${e instanceof Error ? e.message : String(e)}`];
+  }
+  const logFolder =
+    paths && childrenNamed(paths, 'external-files-path').some((p) => WHOLE_FOLDER.includes(p.attrs.path ?? ''));
+  if (!logFolder) problems.push('file_paths.xml: <external-files-path path="."> (the log folder) is missing');
   return problems;
 }
 
@@ -338,6 +387,11 @@ export function checkNativeProjects(root) {
     } catch (e) {
       problems.push(`${path}: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+  try {
+    problems.push(...checkFileProvider(text(PATHS.manifest), () => text(PATHS.filePaths)));
+  } catch (e) {
+    problems.push(`${PATHS.manifest}: ${e instanceof Error ? e.message : String(e)}`);
   }
   problems.push(...checkIcons(read));
   return problems;

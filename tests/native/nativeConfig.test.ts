@@ -152,6 +152,53 @@ describe('native project check', () => {
       /AndroidManifest\.xml: Closing <\/manifest> does not match <application>/,
     ],
     [
+      'the file provider for the share sheet removed',
+      PATHS.manifest,
+      (x) => x.replace(/<provider[\s\S]*?<\/provider>/, ''),
+      /<provider android:name="androidx\.core\.content\.FileProvider"> for sharing log files is missing/,
+    ],
+    [
+      'the file provider under another authority than the Share plugin asks for',
+      PATHS.manifest,
+      (x) =>
+        x.replace(
+          'android:authorities="${applicationId}.fileprovider"',
+          'android:authorities="${applicationId}.files"',
+        ),
+      /android:authorities must be "\$\{applicationId\}\.fileprovider" \(is "\$\{applicationId\}\.files"\)/,
+    ],
+    [
+      'the file provider exported',
+      PATHS.manifest,
+      (x) => x.replace(/(FileProvider"[\s\S]*?)android:exported="false"/, '$1android:exported="true"'),
+      /file provider must have android:exported="false"/,
+    ],
+    [
+      'the file provider granting no read permission',
+      PATHS.manifest,
+      (x) => x.replace('android:grantUriPermissions="true"', 'android:grantUriPermissions="false"'),
+      /file provider needs android:grantUriPermissions="true"/,
+    ],
+    [
+      'the file provider naming another paths file',
+      PATHS.manifest,
+      (x) => x.replace('android:resource="@xml/file_paths"', 'android:resource="@xml/other_paths"'),
+      /FILE_PROVIDER_PATHS must be "@xml\/file_paths" \(is "@xml\/other_paths"\)/,
+    ],
+    [
+      'the log folder missing from the provider paths',
+      PATHS.filePaths,
+      (x) => x.replace(/<external-files-path[^>]*\/>/, ''),
+      /file_paths\.xml: <external-files-path path="\."> \(the log folder\) is missing/,
+    ],
+    [
+      'only a subfolder of the log folder in the provider paths',
+      PATHS.filePaths,
+      (x) => x.replace(/(<external-files-path[^>]*path=")\."/, '$1Download"'),
+      /the log folder\) is missing/,
+    ],
+    ['a broken paths file', PATHS.filePaths, (x) => x.replace('</paths>', ''), /file_paths\.xml: Unclosed <paths>/],
+    [
       'app name changed',
       PATHS.strings,
       (x) =>
