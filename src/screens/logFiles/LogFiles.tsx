@@ -11,6 +11,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
@@ -54,13 +55,12 @@ function Action({ label, icon, onClick, unavailableBecause, describedBy }: Actio
 interface RowProps {
   c: LogFilesController;
   row: LogFileRow;
-  index: number;
   dialogs: DialogHost;
 }
 
-function Row({ c, row, index, dialogs }: RowProps) {
+function Row({ c, row, dialogs }: RowProps) {
   const active = c.isActive(row);
-  const whyId = `log-file-active-${index}`;
+  const whyId = useId();
   return (
     <li className={'log-file-row' + (active ? ' log-file-active' : '')}>
       <div className="log-file-name">{row.name}</div>
@@ -119,8 +119,8 @@ export function LogFiles({ ctx }: ScreenProps) {
           )}
           {c.rows.length > 0 && (
             <ul className="log-files-list" aria-label="Log files">
-              {c.rows.map((row, i) => (
-                <Row key={row.path} c={c} row={row} index={i} dialogs={dialogs} />
+              {c.rows.map((row) => (
+                <Row key={row.path} c={c} row={row} dialogs={dialogs} />
               ))}
             </ul>
           )}
