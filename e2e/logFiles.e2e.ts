@@ -210,6 +210,45 @@ describe('log files screen', () => {
     }
   });
 
+  it('scrolls a long list, and its last row comes out from under the home button', async () => {
+    const app = await openApp({ size: SIZES.phoneLandscape, clock: new Date(2024, 2, 5, 7, 15, 0) });
+    try {
+      await advance(app, 6000);
+      const log = sensorList(app.page).getByRole('button', { name: 'Log' });
+      for (let i = 0; i < 8; i++) {
+        const from = app.lines.length;
+        await log.tap();
+        await app.waitForLine(/^Log started: /, 15_000, from);
+        await advance(app, 1000);
+        await log.tap();
+        await app.waitForLine('Log stopped!', 15_000, from);
+        await advance(app, 1000);
+      }
+      await openLogFiles(app, sensorList(app.page));
+      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(8);
+      const names = (await shownRows(app)).map((r) => r.name);
+      expect(names).toEqual([...names].sort().reverse());
+
+      const content = logFilesPage(app.page).locator('ion-content');
+      const scroller = await content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
+      const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+      expect(overflow).toBeGreaterThan(0);
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      const last = rowOf(app, names.at(-1)!).getByRole('button', { name: 'Delete file' });
+      // What a finger at the middle of the last row's button touches is that button.
+      const hit = await last.evaluate((button) => {
+        const r = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit).toBe(true);
+      const row = (await rowOf(app, names.at(-1)!).boundingBox())!;
+      const home = (await logFilesPage(app.page).getByRole('button', { name: 'Home' }).boundingBox())!;
+      expect(row.y + row.height).toBeLessThanOrEqual(home.y);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each(ALL_SIZES)('at $name: title bar, rows and the home button fit; screenshot', async (size) => {
     const { app, older, newer } = await twoLogs({ size });
     try {
