@@ -31,20 +31,20 @@ interface ActionProps {
   label: string;
   icon: string;
   onClick: () => void;
-  /** why the action is not offered, for screen readers; the button stays reachable */
-  unavailableBecause?: string;
-  describedBy?: string;
+  /** set when the action is not possible: the id of the text that says why. The button
+   * stays focusable, so a screen reader reaches it and reads the reason. */
+  disabledBecauseId?: string;
 }
 
-function Action({ label, icon, onClick, unavailableBecause, describedBy }: ActionProps) {
-  const unavailable = unavailableBecause !== undefined;
+function Action({ label, icon, onClick, disabledBecauseId }: ActionProps) {
+  const disabled = disabledBecauseId !== undefined;
   return (
     <button
       type="button"
       className="log-file-action"
-      aria-disabled={unavailable || undefined}
-      aria-describedby={unavailable ? describedBy : undefined}
-      onClick={unavailable ? undefined : onClick}
+      aria-disabled={disabled || undefined}
+      aria-describedby={disabledBecauseId}
+      onClick={disabled ? undefined : onClick}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
@@ -77,8 +77,7 @@ function Row({ c, row, dialogs }: RowProps) {
           label="Delete file"
           icon={trashOutline}
           onClick={() => c._delete_pressed(row, dialogs)}
-          unavailableBecause={active ? ACTIVE_NOT_DELETABLE : undefined}
-          describedBy={whyId}
+          disabledBecauseId={active ? whyId : undefined}
         />
         {active && (
           <span id={whyId} className="log-file-why">
