@@ -197,6 +197,51 @@ describe('log files screen', () => {
     }
   });
 
+  it('a storage that cannot read its folder shows one short message and loses no file', async () => {
+    const { app, older, newer } = await twoLogs();
+    try {
+      const page = app.page;
+      // The web storage reads a folder and checks it before a deletion through its index.
+      const breakFolderIndex = (broken: boolean) =>
+        page.evaluate((on) => {
+          const w = window as unknown as { __getAllKeys?: typeof IDBIndex.prototype.getAllKeys };
+          w.__getAllKeys ??= IDBIndex.prototype.getAllKeys;
+          IDBIndex.prototype.getAllKeys = on
+            ? () => {
+                throw new DOMException('the database is gone', 'UnknownError');
+              }
+            : w.__getAllKeys;
+        }, broken);
+      await openLogFiles(app, sensorList(page));
+      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
+      const before = [await storedBytes(app, older), await storedBytes(app, newer)];
+
+      await breakFolderIndex(true);
+      await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
+      await settle(app);
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).tap();
+      await settle(app);
+      const message = logFilesPage(page).getByRole('alert');
+      await expect.poll(() => message.textContent()).toBe(`Could not delete ${older}`);
+      expect((await shownRows(app)).map((r) => r.name)).toEqual([newer, older]);
+
+      await logFilesPage(page).locator('ion-back-button').tap();
+      await settle(app);
+      await infoPage(page).getByRole('button', { name: 'Log files' }).tap();
+      await settle(app);
+      await expect.poll(() => message.textContent()).toBe('Could not read the log files');
+      expect(await logFilesPage(page).locator('.log-files-empty').count()).toBe(0);
+
+      await breakFolderIndex(false);
+      // The older file is as it was; the active one only grew by the lines logged meanwhile.
+      expect(await storedBytes(app, older)).toEqual(before[0]);
+      expect((await storedBytes(app, newer))!.slice(0, before[1]!.length)).toEqual(before[1]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('with simIOS the info screen offers no log files', async () => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true, variant: { simIOS: true } });
     try {

@@ -266,6 +266,17 @@ describe('storage failures', () => {
     },
   );
 
+  it('a deletion that fails while the folder cannot be read either still says which file stayed', async () => {
+    const { c, fs, dialogs } = await opened({ [OLD]: 'a' });
+    fs.failing.set('deleteFile', denied);
+    fs.failing.set('readdir', denied);
+    c._delete_pressed(row(c, OLD), dialogs);
+    dialogs.press('Yes');
+    await settle();
+    expect(c.message).toBe(`Could not delete ${OLD}`);
+    expect([c.rows.map((r) => r.name), fs.files.get(key(OLD))]).toEqual([[OLD], 'a']);
+  });
+
   it('a listing that fails on opening shows the message in place of "No log files yet"; the next good one clears it', async () => {
     const m = make({ [OLD]: 'a' });
     m.fs.failing.set('readdir', denied);

@@ -89,8 +89,9 @@ export class LogFilesController extends ScreenController {
     this.stopWatching = undefined;
   }
 
-  /** Reads the list anew; an answer overtaken by a later reading is dropped. */
-  async reload(): Promise<void> {
+  /** Reads the list anew; an answer overtaken by a later reading is dropped. With
+   * keepMessage, a failure leaves the message of the action before it on screen. */
+  async reload(options: { keepMessage?: boolean } = {}): Promise<void> {
     const count = ++this.readCount;
     const storage = this.s.platform.storage;
     try {
@@ -107,7 +108,8 @@ export class LogFilesController extends ScreenController {
     } catch (error) {
       if (count !== this.readCount || this.disposed) return;
       // The rows of the last good reading stay; nothing is touched.
-      this.fail(READ_FAILED, error);
+      if (options.keepMessage && this.message !== undefined) print(`${READ_FAILED}: ${String(error)}`);
+      else this.fail(READ_FAILED, error);
     }
     this.loaded = true;
     this.requestRender();
@@ -152,7 +154,8 @@ export class LogFilesController extends ScreenController {
       if (this.disposed) return;
       this.fail(deleteFailed(row.name), error);
     }
-    void this.reload();
+    // Show what is really there now; the deletion's own message stays the one shown.
+    void this.reload({ keepMessage: true });
   }
 
   _home_pressed(): void {
