@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log_changed, logIdle } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
+import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/logWriter';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
@@ -275,6 +276,18 @@ describe('storage failures', () => {
     await settle();
     expect(c.message).toBe(`Could not delete ${OLD}`);
     expect([c.rows.map((r) => r.name), fs.files.get(key(OLD))]).toEqual([[OLD], 'a']);
+  });
+
+  it('a storage that never answers the listing shows the message after the storage time-out', async () => {
+    vi.useFakeTimers();
+    const m = make({ [OLD]: 'a' });
+    m.fs.api.readdir = () => new Promise(() => {});
+    m.c.open();
+    await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS - 1);
+    expect([m.c.loaded, m.c.message]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([m.c.loaded, m.c.message]).toEqual([true, READ_FAILED]);
+    expect(m.fs.files.get(key(OLD))).toBe('a');
   });
 
   it('a listing that fails on opening shows the message in place of "No log files yet"; the next good one clears it', async () => {

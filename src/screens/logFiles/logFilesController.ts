@@ -2,8 +2,10 @@
 // directory, newest first, each to share, download or delete. The list is read when
 // the screen opens and again whenever a log starts or stops while it is open.
 import { logIdle, onLogFileChanged } from '../../core/log';
+import { STORAGE_CALL_TIMEOUT_MS } from '../../core/logWriter';
 import { print } from '../../core/print';
 import { APP_TITLE } from '../../core/state';
+import { withTimeout } from '../../core/timeout';
 import { ScreenController } from '../controller';
 
 export const LOG_FILES_TITLE = APP_TITLE;
@@ -95,8 +97,12 @@ export class LogFilesController extends ScreenController {
     const count = ++this.readCount;
     const storage = this.s.platform.storage;
     try {
-      const dir = await storage.externalDirectory();
-      const files = dir === undefined || dir === '' ? [] : await storage.listFiles(dir);
+      // A storage that never answers ends in the message, not in an endless empty screen.
+      const dir = await withTimeout(storage.externalDirectory(), STORAGE_CALL_TIMEOUT_MS, 'storage directory');
+      const files =
+        dir === undefined || dir === ''
+          ? []
+          : await withTimeout(storage.listFiles(dir), STORAGE_CALL_TIMEOUT_MS, 'listing the log files');
       if (count !== this.readCount || this.disposed) return;
       const base = (dir ?? '').replace(/\/+$/, '');
       this.rows = files
@@ -146,7 +152,7 @@ export class LogFilesController extends ScreenController {
     // The log may have started on this very name since the question was asked.
     if (this.isActive(row)) return;
     try {
-      await this.s.platform.storage.removeFile(row.path);
+      await withTimeout(this.s.platform.storage.removeFile(row.path), STORAGE_CALL_TIMEOUT_MS, 'deleting ' + row.name);
       if (this.disposed) return;
       this.rows = this.rows.filter((r) => r.path !== row.path);
       this.clearMessage();
