@@ -128,7 +128,7 @@ describe('log files screen', () => {
       await settle(app);
       const alert = page.locator('ion-alert');
       expect(await alert.locator('.alert-message').textContent()).toBe(`Delete ${older}?`);
-      expect(await alert.locator('button').allInnerTexts()).toEqual(['NO', 'YES']);
+      expect(await alert.locator('button').allInnerTexts()).toEqual(['No', 'Yes']);
       await alert.getByRole('button', { name: 'Yes' }).tap();
       await settle(app);
       await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer]);
