@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { auditFindings } from './axeAudit';
 import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { advance, homePage, infoPage, sensorList, settle, stackDepth } from './sensorListSteps';
 
@@ -294,27 +295,41 @@ describe('log files screen', () => {
     }
   });
 
-  it.each(ALL_SIZES)('at $name: title bar, rows and the home button fit; screenshot', async (size) => {
-    const { app, older, newer } = await twoLogs({ size });
-    try {
-      await openLogFiles(app, sensorList(app.page));
-      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
-      const box = async (l: Locator) => (await l.boundingBox())!;
-      const view = app.page.viewportSize()!;
-      for (const name of [newer, older]) {
-        for (const button of await rowOf(app, name).getByRole('button').all()) {
-          const b = await box(button);
-          expect(b.height).toBeGreaterThanOrEqual(48);
-          expect(b.x + b.width).toBeLessThanOrEqual(view.width);
+  it.each(ALL_SIZES)(
+    'at $name: title bar, rows and the home button fit, the audit finds nothing; screenshot',
+    async (size) => {
+      const { app, older, newer } = await twoLogs({ size });
+      try {
+        await openLogFiles(app, sensorList(app.page));
+        await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
+        const box = async (l: Locator) => (await l.boundingBox())!;
+        const view = app.page.viewportSize()!;
+        for (const name of [newer, older]) {
+          for (const button of await rowOf(app, name).getByRole('button').all()) {
+            const b = await box(button);
+            expect(b.height).toBeGreaterThanOrEqual(48);
+            expect(b.x + b.width).toBeLessThanOrEqual(view.width);
+          }
         }
+        const home = await box(logFilesPage(app.page).getByRole('button', { name: 'Home' }));
+        expect(home.x + home.width).toBeLessThanOrEqual(view.width);
+        expect(home.y + home.height).toBeLessThanOrEqual(view.height);
+        await app.page.waitForTimeout(600);
+        await app.page.screenshot({ path: join(ROOT, 'screenshots', `${size.name}-log-files-test.png`) });
+        expect({ where: 'log files', findings: await auditFindings(app.page) }).toEqual({
+          where: 'log files',
+          findings: [],
+        });
+        await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
+        await app.page.locator('ion-alert').waitFor();
+        await settle(app);
+        expect({ where: 'delete file dialog', findings: await auditFindings(app.page) }).toEqual({
+          where: 'delete file dialog',
+          findings: [],
+        });
+      } finally {
+        await app.close();
       }
-      const home = await box(logFilesPage(app.page).getByRole('button', { name: 'Home' }));
-      expect(home.x + home.width).toBeLessThanOrEqual(view.width);
-      expect(home.y + home.height).toBeLessThanOrEqual(view.height);
-      await app.page.waitForTimeout(600);
-      await app.page.screenshot({ path: join(ROOT, 'screenshots', `${size.name}-log-files-test.png`) });
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 });

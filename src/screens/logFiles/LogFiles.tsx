@@ -94,7 +94,9 @@ export function LogFiles({ ctx }: ScreenProps) {
   const c = useController(() => new LogFilesController(ctx), landscape);
   const [presentAlert] = useIonAlert();
   const dialogs: DialogHost = {
-    showAlert: (a) => void presentAlert({ message: a.message, buttons: a.buttons }),
+    // The question names the dialog for screen readers.
+    showAlert: (a) =>
+      void presentAlert({ message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } }),
   };
 
   return (
