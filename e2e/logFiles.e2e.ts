@@ -92,6 +92,11 @@ describe('log files screen', () => {
       expect(active.size).toMatch(/^\d+(\.\d)? (B|KB) \(active\)$/);
       expect(old.size).toMatch(/^\d+(\.\d)? (B|KB)$/);
       expect(await logFilesPage(page).locator('ion-title').textContent()).toBe('CO₂ Sensor Tolvan');
+      // The title is the screen's one top heading; the list has a heading of its own below it.
+      expect(await logFilesPage(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+        'CO₂ Sensor Tolvan',
+      ]);
+      expect(await logFilesPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Log files']);
 
       // The file being written stays: its delete button is disabled and says why.
       const deleteActive = rowOf(app, newer).getByRole('button', { name: 'Delete file' });

@@ -6,13 +6,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { HomeFab } from '../common/buttons';
+import { ScreenTitle } from '../common/ScreenTitle';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -106,12 +106,12 @@ export function LogFiles({ ctx }: ScreenProps) {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>{LOG_FILES_TITLE}</IonTitle>
+          <ScreenTitle>{LOG_FILES_TITLE}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="log-files-body">
-          <h1 className="log-files-heading">Log files</h1>
+          <h2 className="log-files-heading">Log files</h2>
           <p className="log-files-message" role="alert">
             {c.message}
           </p>
