@@ -1,0 +1,71 @@
+// What every log storage adapter must do, whatever keeps its files. Each adapter's test
+// file calls storageContract once with a factory; each case gets a fresh storage.
+import { describe, expect, it } from 'vitest';
+import type { LogStorage } from '../../src/core/ports';
+
+export interface StorageRig {
+  storage: LogStorage;
+  /** The file's text as stored, undefined when there is no such file. */
+  read(path: string): Promise<string | undefined>;
+  /** The next write (writeFile or appendFile) fails the way this platform fails one. */
+  failNextWrite(): void;
+}
+
+export function storageContract(name: string, make: () => StorageRig | Promise<StorageRig>): void {
+  describe(`${name}: the log storage contract`, () => {
+    /** A fresh storage and a file name inside its directory. */
+    const fresh = async () => {
+      const rig = await make();
+      const dir = await rig.storage.externalDirectory();
+      expect(dir).toBeTypeOf('string');
+      return { ...rig, path: `${dir}/CO2Sensor_20240305_071502.txt`, other: `${dir}/CO2Sensor_20240305_071503.txt` };
+    };
+
+    it('appends in call order, also when the calls are not awaited one by one', async () => {
+      const { storage, read, path } = await fresh();
+      await storage.appendFile(path, 'a°\t');
+      await Promise.all([
+        storage.appendFile(path, 'b\n'),
+        storage.appendFile(path, 'c'),
+        storage.appendFile(path, 'd'),
+      ]);
+      expect(await read(path)).toBe('a°\tb\ncd');
+    });
+
+    it('creates a missing file on the first append or write, and a write replaces the text', async () => {
+      const { storage, read, path, other } = await fresh();
+      expect(await read(path)).toBeUndefined();
+      await storage.appendFile(path, 'x');
+      expect(await read(path)).toBe('x');
+      await storage.writeFile(other, 'first');
+      await storage.writeFile(other, 'second');
+      expect(await read(other)).toBe('second');
+      expect(await read(path)).toBe('x');
+    });
+
+    it('tells whether a file exists, file by file', async () => {
+      const { storage, path, other } = await fresh();
+      expect(await storage.exists(path)).toBe(false);
+      await storage.appendFile(path, '');
+      expect([await storage.exists(path), await storage.exists(other)]).toEqual([true, false]);
+    });
+
+    it.each([
+      ['an append', (s: LogStorage, p: string) => s.appendFile(p, 'lost')],
+      ['a write', (s: LogStorage, p: string) => s.writeFile(p, 'lost')],
+    ])('%s that fails says so and leaves the file as it was', async (_kind, write) => {
+      const { storage, read, failNextWrite, path, other } = await fresh();
+      await storage.appendFile(path, 'kept\n');
+      failNextWrite();
+      await expect(write(storage, path)).rejects.toBeDefined();
+      expect(await read(path)).toBe('kept\n');
+      // on a missing file: it stays missing
+      failNextWrite();
+      await expect(write(storage, other)).rejects.toBeDefined();
+      expect([await storage.exists(other), await read(other)]).toEqual([false, undefined]);
+      // and the next write works
+      await storage.appendFile(path, 'next\n');
+      expect(await read(path)).toBe('kept\nnext\n');
+    });
+  });
+}
