@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { serveDir } from '../e2e/staticServer.mjs';
+import { servePreview } from '../e2e/previewServer.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 15);

@@ -2,8 +2,9 @@
 // title bar, refresh, delete dialog, log icon, pushes, and zoom kept across refreshes.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, buildApp, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { ALL_SIZES, buildApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
   chartCanvas,
@@ -23,14 +24,16 @@ import {
 } from './plotSteps';
 import { crop, difference, iconInk, inkBands } from './iconSteps';
 
-afterAll(closeHarness);
-
 const PLOT_UPDATED = 'Plot updated!';
 const count = (app: AppPage, line: string) => app.lines.filter((l) => l === line).length;
 
 /** Home screen with a few minutes of history, then the plot screen. */
-async function atPlot(size: Size = SIZES.phonePortrait, variant?: { simIOS?: boolean }): Promise<AppPage> {
-  const app = await openApp({ size, clock: true, variant });
+async function atPlot(
+  open: OpenApp,
+  size: Size = SIZES.phonePortrait,
+  variant?: { simIOS?: boolean },
+): Promise<AppPage> {
+  const app = await open({ size, clock: true, variant });
   await closeStartList(app);
   await advance(app, 3 * 60_000, 5000);
   await openPlot(app);
@@ -86,6 +89,25 @@ describe('plot screen', () => {
     } finally {
       await app.close();
     }
+    expect(await page.locator('ion-back-button').isVisible()).toBe(true);
+    expect(await page.locator('ion-fab-button').getAttribute('title')).toBe('Sensors');
+    const caption = page.locator('.plot-caption');
+    expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
+    const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+    expect(font).toEqual([size === SIZES.tablet ? '22.5px' : '15px', '700']);
+    // the chart takes the height the caption leaves
+    const chart = (await chartHost(app.page).boundingBox())!;
+    const cap = (await caption.boundingBox())!;
+    expect(chart.height).toBeGreaterThan(size.height * 0.5);
+    expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
+    const d = await drawn(app.page);
+    expect(d.samples).toBeGreaterThan(5);
+    expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
+    expect(d.xLabels.every((l) => /^\d\d:\d\d$/.test(l))).toBe(true);
+    const dir = join(ROOT, 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await app.page.screenshot({ path: join(dir, `plot-${size.name}.png`) });
+    expect(app.errors).toEqual([]);
   });
 
   it('draws the Sensors button as a numbered list', async () => {
@@ -124,51 +146,46 @@ describe('plot screen', () => {
     }
   });
 
-  it('refreshes every 5 s, also under the sensor list and info screens, and stops when closed', async () => {
-    const app = await atPlot();
-    try {
-      let before = count(app, PLOT_UPDATED);
-      await advance(app, 20_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(4);
+  it('refreshes every 5 s, also under the sensor list and info screens, and stops when closed', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    let before = count(app, PLOT_UPDATED);
+    await advance(app, 20_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(4);
 
-      await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('sensor-list-page');
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 10_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(2);
-      await app.page.locator('.sensor-list-page ion-back-button').tap();
-      await settle(app);
+    await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('sensor-list-page');
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 10_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(2);
+    await app.page.locator('.sensor-list-page ion-back-button').tap();
+    await settle(app);
 
-      await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('info-page');
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 10_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(2);
-      await app.page.locator('.info-page ion-back-button').tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('plot-page');
+    await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('info-page');
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 10_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(2);
+    await app.page.locator('.info-page ion-back-button').tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('plot-page');
 
-      await plotPage(app.page).locator('ion-back-button').tap();
-      await settle(app);
-      expect(await stackDepth(app.page)).toBe(1);
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 20_000, 1000);
-      expect(count(app, PLOT_UPDATED)).toBe(before);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    await plotPage(app.page).locator('ion-back-button').tap();
+    await settle(app);
+    expect(await stackDepth(app.page)).toBe(1);
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 20_000, 1000);
+    expect(count(app, PLOT_UPDATED)).toBe(before);
+    expect(app.errors).toEqual([]);
   });
 
-  it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async () => {
-    const app = await atPlot();
-    try {
-      const alert = app.page.locator('ion-alert');
-      const samples = async () => (await drawn(app.page)).samples;
-      const full = await samples();
-      expect(full).toBeGreaterThan(5);
+  it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    const alert = app.page.locator('ion-alert');
+    const samples = async () => (await drawn(app.page)).samples;
+    const full = await samples();
+    expect(full).toBeGreaterThan(5);
 
       await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
       await alert.waitFor();
@@ -182,29 +199,26 @@ describe('plot screen', () => {
       await advance(app, 5000, 1000);
       expect(await samples()).toBeGreaterThanOrEqual(full);
 
-      // right after a refresh, so the next one is 5 s away
-      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
-      const kept = await samples();
-      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-      await alert.waitFor();
-      await alert.getByRole('button', { name: 'Yes' }).tap();
-      await alert.waitFor({ state: 'detached' });
-      // not redrawn by the dialog
-      expect(await samples()).toBe(kept);
-      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
-      await app.page.waitForTimeout(100);
-      expect(await samples()).toBe(1);
-      // the lone sample (placeholder or the first of a new history) shows as a green dot
-      // at the middle of the time axis
-      const d = await drawn(app.page);
-      const x = (d.area.left + d.area.right) / 2;
-      const px = await column(app.page, x, d.area.top, d.area.bottom);
-      expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
-      await app.page.screenshot({ path: join(ROOT, 'screenshots', 'plot-after-delete.png') });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    // right after a refresh, so the next one is 5 s away
+    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+    const kept = await samples();
+    await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Yes' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    // not redrawn by the dialog
+    expect(await samples()).toBe(kept);
+    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+    await app.page.waitForTimeout(100);
+    expect(await samples()).toBe(1);
+    // the lone sample (placeholder or the first of a new history) shows as a green dot
+    // at the middle of the time axis
+    const d = await drawn(app.page);
+    const x = (d.area.left + d.area.right) / 2;
+    const px = await column(app.page, x, d.area.top, d.area.bottom);
+    expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
+    await app.page.screenshot({ path: join(ROOT, 'screenshots', 'plot-after-delete.png') });
+    expect(app.errors).toEqual([]);
   });
 
   it('"Yes" while zoomed and panned: the next rendering shows the lone sample, unzoomed', async () => {
@@ -297,10 +311,10 @@ describe('plot screen', () => {
       expect(zoomed.zoom).toBeCloseTo(3, 0);
       expect(zoomed.offsetPx).toBeGreaterThan(100);
 
-      await advance(app, 30_000, 1000);
-      const later = await drawn(app.page);
-      expect(later.samples).toBeGreaterThan(zoomed.samples);
-      expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
+    await advance(app, 30_000, 1000);
+    const later = await drawn(app.page);
+    expect(later.samples).toBeGreaterThan(zoomed.samples);
+    expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
 
       await touch.gesture(
         [

@@ -18,8 +18,6 @@ import {
   rgbOf,
 } from './plotSteps';
 
-afterAll(closeHarness);
-
 const GREEN = rgbOf(0xff43a047);
 const YELLOW = rgbOf(0xfffbc02d);
 const ORANGE = rgbOf(0xfffb8c00);
@@ -262,6 +260,10 @@ describe('gestures on a 40-minute history', () => {
   });
 
   it('a fast release flings the window on, within the history; a new touch stops it', async () => {
+    // The fling runs on the page's clock: paused here, it moves only as the test moves it on.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+    touch.onPageClock = true;
+    const wait = (ms: number) => app.page.clock.runFor(ms);
     const c = await centre();
     const left = (from: number, to: number, steps: number, ms: number) =>
       touch.gesture([{ x: c.x + from, y: c.y }], [{ x: c.x + to, y: c.y }], steps, ms);
