@@ -7,7 +7,7 @@ export interface StorageRig {
   storage: LogStorage;
   /** The file's text as stored, undefined when there is no such file. */
   read(path: string): Promise<string | undefined>;
-  /** The next write (writeFile or appendFile) fails the way this platform fails one. */
+  /** The next append fails the way this platform fails one. */
   failNextWrite(): void;
 }
 
@@ -32,15 +32,11 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       expect(await read(path)).toBe('a°\tb\ncd');
     });
 
-    it('creates a missing file on the first append or write, and a write replaces the text', async () => {
+    it('creates a missing file on the first append, file by file', async () => {
       const { storage, read, path, other } = await fresh();
       expect(await read(path)).toBeUndefined();
       await storage.appendFile(path, 'x');
-      expect(await read(path)).toBe('x');
-      await storage.writeFile(other, 'first');
-      await storage.writeFile(other, 'second');
-      expect(await read(other)).toBe('second');
-      expect(await read(path)).toBe('x');
+      expect([await read(path), await read(other)]).toEqual(['x', undefined]);
     });
 
     it('tells whether a file exists, file by file', async () => {
@@ -50,20 +46,16 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       expect([await storage.exists(path), await storage.exists(other)]).toEqual([true, false]);
     });
 
-    it.each([
-      ['an append', (s: LogStorage, p: string) => s.appendFile(p, 'lost')],
-      ['a write', (s: LogStorage, p: string) => s.writeFile(p, 'lost')],
-    ])('%s that fails says so and leaves the file as it was', async (_kind, write) => {
+    it('an append that fails says so and leaves the file as it was, or missing', async () => {
       const { storage, read, failNextWrite, path, other } = await fresh();
       await storage.appendFile(path, 'kept\n');
       failNextWrite();
-      await expect(write(storage, path)).rejects.toBeDefined();
+      await expect(storage.appendFile(path, 'lost')).rejects.toBeDefined();
       expect(await read(path)).toBe('kept\n');
-      // on a missing file: it stays missing
       failNextWrite();
-      await expect(write(storage, other)).rejects.toBeDefined();
+      await expect(storage.appendFile(other, 'lost')).rejects.toBeDefined();
       expect([await storage.exists(other), await read(other)]).toEqual([false, undefined]);
-      // and the next write works
+      // and the next append works
       await storage.appendFile(path, 'next\n');
       expect(await read(path)).toBe('kept\nnext\n');
     });
