@@ -23,22 +23,17 @@ scanSourceContract(
   'native',
   () => {
     const client = new FakeBleClient();
-    let refuse = false;
     return {
-      source: new NativeSource(async () => {
-        // Bluetooth off refuses this start only: the source initialises again at the next one.
-        client.bluetoothOff = refuse;
-        refuse = false;
-        return client;
-      }),
+      source: new NativeSource(async () => client),
       play: async (ms) => {
         for (let t = 0; t < ms; t += 500) {
           client.advertise();
           await pass(500);
         }
       },
+      // Bluetooth off for this start only: the source initialises again at the next one.
       refuseNextStart: () => {
-        refuse = true;
+        client.offForInitializes = 1;
       },
     };
   },
@@ -71,7 +66,7 @@ scanSourceContract(
   () => {
     const restore = setPrintSink(() => {});
     return {
-      source: new ReplaySource(async () => replayLog, 1000, 'replay-small.txt'),
+      source: new ReplaySource(async () => replayLog, 1, 'replay-small.txt'),
       play: pass,
       dispose: () => void setPrintSink(restore),
     };

@@ -336,8 +336,9 @@ describe('storage that loses writes quietly', () => {
     expectNothingShown();
   });
 
-  // A web storage may report a line written before its commit, which then fails. Nothing
-  // in the log writer can see that yet: these fail until a line counts only once stored.
+  // A storage that reports a line written and does not keep it: the log writer trusts its
+  // storage, so the line is lost. The web adapter checks the stored size itself and turns
+  // such a write into a failure (its own tests); these stay failing while the writer trusts.
   it.fails.each([1, 5])('%i lines reported written but never stored are written again, in order', async (n) => {
     await tracking();
     await pressLog();

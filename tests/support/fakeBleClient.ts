@@ -6,6 +6,8 @@ import type { BleClientLike } from '../../src/platform/ble/sources/native/native
 export class FakeBleClient implements BleClientLike {
   /** initialize rejects while true (Bluetooth off) */
   bluetoothOff = false;
+  /** the next n initialize calls reject, as when Bluetooth is off for a moment */
+  offForInitializes = 0;
   /** requestLEScan rejects while true (permission refused) */
   permissionRefused = false;
   readonly calls: string[] = [];
@@ -13,6 +15,10 @@ export class FakeBleClient implements BleClientLike {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+    if (this.offForInitializes > 0) {
+      this.offForInitializes--;
+      throw new Error('Bluetooth LE not available');
+    }
     if (this.bluetoothOff) throw new Error('Bluetooth LE not available');
   }
 
