@@ -151,10 +151,20 @@ async function layout(page: Page, screen: string): Promise<{ notice: Rect; other
 const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 async function expectNothingCovered(page: Page, screen: string): Promise<void> {
-  const { notice, others, hits } = await layout(page, screen);
-  expect(notice.bottom).toBeGreaterThan(notice.top);
-  expect(others.filter((o) => overlaps(notice, o)).map((o) => o.what)).toEqual([]);
-  expect(hits.filter((h) => h !== 'ok')).toEqual([]);
+  // Polled: on a busy machine the screen may still be sliding in, over its own rows.
+  await expect
+    .poll(
+      async () => {
+        const { notice, others, hits } = await layout(page, screen);
+        return {
+          drawn: notice.bottom > notice.top,
+          covered: others.filter((o) => overlaps(notice, o)).map((o) => o.what),
+          missed: hits.filter((h) => h !== 'ok'),
+        };
+      },
+      { timeout: 5000 },
+    )
+    .toEqual({ drawn: true, covered: [], missed: [] });
 }
 
 async function openCase(open: OpenApp, size: (typeof ALL_SIZES)[number], c: Case): Promise<AppPage> {

@@ -33,17 +33,7 @@ async function withHistory(size: Size = SIZES.phonePortrait): Promise<AppPage> {
   await closeStartList(app);
   await advance(app, 41 * 60_000, 10_000);
   await openPlot(app);
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
   return app;
-}
-
-/** Moves the page's clock on to the plot screen's next refresh. */
-async function nextRefresh(app: AppPage): Promise<void> {
-  const from = app.lines.length;
-  for (let ms = 0; !app.lines.slice(from).includes('Plot updated!'); ms += 100) {
-    if (ms > 6000) throw new Error('no plot refresh within 6 s');
-    await app.page.clock.runFor(100);
-  }
 }
 
 describe('chart of a 40-minute history', () => {
@@ -270,7 +260,9 @@ describe('gestures on a 40-minute history', () => {
   });
 
   it('a fast release flings the window on, within the history; a new touch stops it', async () => {
-    // The fling runs on the page's clock, which moves only as the test moves it on.
+    // The fling runs on the page's clock: paused here, it moves only as the test moves it on.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+    touch.onPageClock = true;
     const wait = (ms: number) => app.page.clock.runFor(ms);
     const c = await centre();
     const left = (from: number, to: number, steps: number, ms: number) =>

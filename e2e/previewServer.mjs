@@ -17,6 +17,8 @@ export async function servePreview(outDir, options = {}) {
     root: ROOT,
     configFile: options.configFile,
     base: './',
+    // no single-page fallback: a missing file is a 404, as on a plain static host
+    appType: 'mpa',
     logLevel: 'warn',
     build: { outDir },
     // port 0: the system picks a free one, so parallel runs never clash
