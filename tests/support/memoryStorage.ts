@@ -65,7 +65,7 @@ export class MemoryStorage implements LogStorage {
     this.failingWrites += n;
   }
 
-  /** The next n writes (writeFile or appendFile) resolve as done but change no file. */
+  /** The next n appends resolve as done but change no file. */
   loseNext(n = 1): void {
     this.losingWrites += n;
   }
