@@ -91,8 +91,8 @@ const median = (xs) => {
 };
 
 const browser = await chromium.launch({ executablePath, args: ARGS, headless: true });
-const appServer = await serveDir(appDir);
-const blankServer = await serveDir(blankDir);
+const appServer = await servePreview(appDir);
+const blankServer = await servePreview(blankDir, { configFile: false });
 const results = { app: [], blank: [], warm: [] };
 try {
   for (let i = 0; i < 2; i++) {

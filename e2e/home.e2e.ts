@@ -1,9 +1,8 @@
 // The home screen in Chromium against the simulated sensors.
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeHarness, openApp, pump, SIZES, until, type AppPage, type Size } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { pump, SIZES, until, type AppPage, type Size } from './harness';
 import { bandsCrossing, iconInk } from './iconSteps';
-
-afterAll(closeHarness);
 
 const navLength = (app: AppPage) =>
   app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
@@ -262,7 +261,7 @@ describe('home screen with a fake clock', () => {
     });
   });
 
-  it.each([
+  it.for([
     { size: SIZES.phonePortrait, query: '', warning: '\n' },
     { size: SIZES.phoneLandscape, query: '', warning: '\n' },
     {
@@ -272,7 +271,7 @@ describe('home screen with a fake clock', () => {
     },
   ])(
     'keeps the cube and every row in place when the first values come ($size.name, $query)',
-    async ({ size, query, warning }) => {
+    async ({ size, query, warning }, { openApp }) => {
       const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
       await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
       const tops = () =>
@@ -305,12 +304,13 @@ describe('home screen with a fake clock', () => {
       );
       expect(await warningText()).toBe(warning);
       expect(await tops()).toEqual(unknown);
-      await app.close();
     },
   );
 
-  it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async () => {
-    const app = await startedHome(SIZES.phonePortrait);
+  it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async ({
+    openApp,
+  }) => {
+    const app = await startedHome(openApp, SIZES.phonePortrait);
     const box = async (sel: string) => (await app.page.locator(`.home-page ${sel}`).first().boundingBox())!;
     let picture = await box('.home-picture');
     let column = await box('.home-column');
@@ -385,7 +385,7 @@ describe('title bar', () => {
     expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(bodyBg);
   });
 
-  it('draws the Graph button as a square cut into a 3 × 3 grid', async () => {
+  it('draws the Graph button as a square cut into a 3 × 3 grid', async ({ openApp }) => {
     const app = await openApp();
     // the button's own icon (the element also holds a close icon of its own, in its shadow)
     const icon = app.page.locator('.home-page ion-fab-button[title=Graph] > ion-icon');
@@ -394,10 +394,9 @@ describe('title bar', () => {
     // Across each row of cells, and down each column: the frame, two dividers, the frame.
     expect(bandsCrossing(ink, 4)).toBe(3);
     expect(bandsCrossing(ink, 4, true)).toBe(3);
-    await app.close();
   });
 
-  it('has no log icon when the build behaves as on iOS', async () => {
+  it('has no log icon when the build behaves as on iOS', async ({ openApp }) => {
     const app = await openApp({ variant: { simIOS: true } });
     const bar = app.page.locator('.home-page ion-toolbar');
     await until(() => bar.isVisible(), 5000, 'toolbar');

@@ -2,8 +2,9 @@
 // colours, labels and gestures, on a fake clock.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { it } from './fixture';
+import { ALL_SIZES, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { chartCanvas, chartHost, pagePoint, plotPage, settle, topScreen, Touch } from './plotSteps';
 import {
   advance,
@@ -260,10 +261,6 @@ describe('gestures on a 40-minute history', () => {
   });
 
   it('a fast release flings the window on, within the history; a new touch stops it', async () => {
-    // The fling runs on the page's clock: paused here, it moves only as the test moves it on.
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-    touch.onPageClock = true;
-    const wait = (ms: number) => app.page.clock.runFor(ms);
     const c = await centre();
     const left = (from: number, to: number, steps: number, ms: number) =>
       touch.gesture([{ x: c.x + from, y: c.y }], [{ x: c.x + to, y: c.y }], steps, ms);

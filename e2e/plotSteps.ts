@@ -160,30 +160,22 @@ export class Touch {
     return new Touch(app, await app.context.newCDPSession(app.page));
   }
 
-  /** The time stamp of the next event, ms after the last one (never before real now at a new touch). */
-  private next(afterMs: number, newTouch = false): number {
-    this.stamp = newTouch ? Math.max(this.stamp + afterMs, Date.now()) : this.stamp + afterMs;
-    return this.stamp;
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[], atMs: number) {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
-      timestamp: atMs / 1000,
     });
   }
 
   /** Moves fingers from their start to their end points in steps stepMs apart on the page's clock. */
   async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
-    await this.send('touchStart', from, this.next(stepMs, true));
+    await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       const f = i / steps;
       await this.app.page.clock.runFor(stepMs);
       await this.send(
         'touchMove',
         from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
-        this.next(stepMs),
       );
     }
     if (!lift) return;
@@ -192,12 +184,12 @@ export class Touch {
   }
 
   async down(points: TouchPoint[]): Promise<void> {
-    await this.send('touchStart', points, this.next(16, true));
+    await this.send('touchStart', points);
   }
 
   /** Lifts every finger (after they rested as long as the clock was moved on since the last move). */
   async up(): Promise<void> {
-    await this.send('touchEnd', [], this.next(16, true));
+    await this.send('touchEnd', []);
   }
 }
 

@@ -98,40 +98,36 @@ describe.each([
   { name: 'small phone landscape', width: 568, height: 320, sensors: 3 },
   { name: 'tablet landscape', width: 1280, height: 800, sensors: 12 },
 ])('$name with $sensors sensors', ({ width, height, sensors }) => {
-  it('scrolls the last row clear of the bottom bar: a tap anywhere on it selects it', async () => {
+  it('scrolls the last row clear of the bottom bar: a tap anywhere on it selects it', async ({ openApp }) => {
     const app = await openApp({ size: { name: 'landscape', width, height }, clock: true, query: `sensors=${sensors}` });
-    try {
-      const page = app.page;
-      await advance(app, 10_000);
-      await expect.poll(() => readRows(page).then((r) => r.length), { timeout: 15_000 }).toBe(sensors);
-      const content = sensorList(page).locator('ion-content');
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await page.waitForTimeout(200);
-      const last = sensorList(page).locator('ion-item.sensor-row').last();
-      const row = (await last.boundingBox())!;
-      // every point of the row, across its whole width, is the row's own
-      const owners = await page.evaluate(
-        ({ row }) => {
-          const out: string[] = [];
-          for (const fy of [0.15, 0.5, 0.85])
-            for (let fx = 0.02; fx < 1; fx += 0.04) {
-              const el = document.elementFromPoint(row.x + fx * row.width, row.y + fy * row.height);
-              const item = el?.closest('ion-item.sensor-row');
-              out.push(
-                item === [...document.querySelectorAll('ion-item.sensor-row')].at(-1) ? 'row' : (el?.tagName ?? ''),
-              );
-            }
-          return [...new Set(out)];
-        },
-        { row },
-      );
-      expect(owners).toEqual(['row']);
-      await page.touchscreen.tap(row.x + row.width - 24, row.y + row.height - 6);
-      await advance(app, 500);
-      expect((await readRows(page)).at(-1)?.checked).toBe(true);
-      expect(await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength())).toBe(2);
-    } finally {
-      await app.close();
-    }
+    const page = app.page;
+    await advance(app, 10_000);
+    await expect.poll(() => readRows(page).then((r) => r.length), { timeout: 15_000 }).toBe(sensors);
+    const content = sensorList(page).locator('ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await page.waitForTimeout(200);
+    const last = sensorList(page).locator('ion-item.sensor-row').last();
+    const row = (await last.boundingBox())!;
+    // every point of the row, across its whole width, is the row's own
+    const owners = await page.evaluate(
+      ({ row }) => {
+        const out: string[] = [];
+        for (const fy of [0.15, 0.5, 0.85])
+          for (let fx = 0.02; fx < 1; fx += 0.04) {
+            const el = document.elementFromPoint(row.x + fx * row.width, row.y + fy * row.height);
+            const item = el?.closest('ion-item.sensor-row');
+            out.push(
+              item === [...document.querySelectorAll('ion-item.sensor-row')].at(-1) ? 'row' : (el?.tagName ?? ''),
+            );
+          }
+        return [...new Set(out)];
+      },
+      { row },
+    );
+    expect(owners).toEqual(['row']);
+    await page.touchscreen.tap(row.x + row.width - 24, row.y + row.height - 6);
+    await advance(app, 500);
+    expect((await readRows(page)).at(-1)?.checked).toBe(true);
+    expect(await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength())).toBe(2);
   });
 });
