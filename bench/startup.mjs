@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { serveDir } from '../e2e/staticServer.mjs';
+import { servePreview } from '../e2e/previewServer.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 15);
@@ -91,8 +91,8 @@ const median = (xs) => {
 };
 
 const browser = await chromium.launch({ executablePath, args: ARGS, headless: true });
-const appServer = await serveDir(appDir);
-const blankServer = await serveDir(blankDir);
+const appServer = await servePreview(appDir);
+const blankServer = await servePreview(blankDir, { configFile: false });
 const results = { app: [], blank: [], warm: [] };
 try {
   for (let i = 0; i < 2; i++) {

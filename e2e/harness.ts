@@ -1,12 +1,12 @@
 /**
- * Browser test harness: the production build of the app in headless Chromium.
+ * Browser test harness: the production build of the app in headless Chromium. Tests take
+ * openApp from the fixture (./fixture), which closes what they open:
  *
- *   import { openApp, SIZES, closeHarness } from './harness';
- *   afterAll(closeHarness);
- *   const app = await openApp({ size: SIZES.phonePortrait, query: 'scenario=high', clock: true });
- *   await app.waitForLine('Homepage updated!');      // console lines of the page: app.lines
- *   await app.page.clock.runFor(2000);                // with clock: true, Date and timers are fake
- *   await app.close();
+ *   it('...', async ({ openApp }) => {
+ *     const app = await openApp({ size: SIZES.phonePortrait, query: 'scenario=high', clock: true });
+ *     await app.waitForLine('Homepage updated!');      // console lines of the page: app.lines
+ *     await app.page.clock.runFor(2000);                // with clock: true, Date and timers are fake
+ *   });
  *
  * openApp(options)
  *   size     one of SIZES (default phonePortrait): phonePortrait 390×844, phoneLandscape 844×390,
@@ -25,7 +25,7 @@
  * pump(app, ms) advances a paused clock in small steps with short real pauses between them,
  * so Ionic's page transitions (real-time animations) can finish; until(fn) polls a condition.
  *
- * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL;
+ * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL (Vite's preview server);
  * browser() → the shared Chromium; closeHarness() closes the browser and the servers.
  * Chromium: the CHROMIUM_PATH setting, else chromium / chromium-browser / google-chrome on PATH.
  */
@@ -34,7 +34,7 @@ import { accessSync, constants, existsSync, readFileSync, writeFileSync } from '
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { serveDir } from './staticServer.mjs';
+import { servePreview } from './previewServer.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -137,7 +137,7 @@ export async function serveBuild(variant: Variant = {}): Promise<string> {
   const name = variantName(variant);
   let server = servers.get(name);
   if (!server) {
-    server = Promise.resolve().then(() => serveDir(buildApp(variant)));
+    server = Promise.resolve().then(() => servePreview(buildApp(variant)));
     servers.set(name, server);
   }
   return (await server).url;

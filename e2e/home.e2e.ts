@@ -1,9 +1,8 @@
 // The home screen in Chromium against the simulated sensors.
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeHarness, openApp, pump, SIZES, until, type AppPage, type Size } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { pump, SIZES, until, type AppPage, type Size } from './harness';
 import { bandsCrossing, iconInk } from './iconSteps';
-
-afterAll(closeHarness);
 
 const navLength = (app: AppPage) =>
   app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
@@ -28,7 +27,6 @@ async function waitNav(app: AppPage, length: number, fakeClock = false) {
 async function backArrow(app: AppPage, expectedLength: number, fakeClock = false) {
   const back = app.page.locator('ion-nav > .ion-page').last().locator('ion-back-button');
   await back.click({ timeout: 8000 }).catch(async (e) => {
-    await app.page.screenshot({ path: '/tmp/c-backfail.png' });
     const info = await app.page.evaluate(() =>
       [...document.querySelectorAll('ion-nav > .ion-page')].map(
         (p) => p.className + ' | ' + p.firstElementChild?.className,
@@ -40,7 +38,9 @@ async function backArrow(app: AppPage, expectedLength: number, fakeClock = false
 }
 
 describe('start-up, real time', () => {
-  it('prints the banner first, then the update lines, opens the sensor list once and shows the values', async () => {
+  it('prints the banner first, then the update lines, opens the sensor list once and shows the values', async ({
+    openApp,
+  }) => {
     const app = await openApp();
     await app.waitForLine('Homepage updated!', 10_000);
     expect(app.lines.slice(0, 3)).toEqual(['**********', '* V0.2.2 *', '**********\r\n']);
@@ -75,21 +75,19 @@ describe('start-up, real time', () => {
       .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
     expect(loaded).toBe(120);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 });
 
 describe('start-up lines of a verbose build', () => {
-  it('prints the verbose notice right after the banner', async () => {
+  it('prints the verbose notice right after the banner', async ({ openApp }) => {
     const app = await openApp({ variant: { verbose: true } });
     await app.waitForLine('Values converted!');
     expect(app.lines.slice(0, 4)).toEqual(['**********', '* V0.2.2 *', '**********\r\n', 'Verbose mode on!']);
-    await app.close();
   });
 });
 
 describe('navigation', () => {
-  it('the Android back button closes the top screen only', async () => {
+  it('the Android back button closes the top screen only', async ({ openApp }) => {
     const app = await openApp();
     await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
     await app.page.waitForTimeout(600);
@@ -112,10 +110,9 @@ describe('navigation', () => {
     await app.page.waitForTimeout(300);
     expect(await navLength(app)).toBe(1);
     expect(await app.page.locator('.home-page').isVisible()).toBe(true);
-    await app.close();
   });
 
-  it('browser back and the back arrow close the top screen only; home buttons pop to the root', async () => {
+  it('browser back and the back arrow close the top screen only; home buttons pop to the root', async ({ openApp }) => {
     const app = await openApp();
     await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
     await app.page.waitForTimeout(600);
@@ -146,14 +143,13 @@ describe('navigation', () => {
     expect(await app.page.evaluate(() => history.state?.navDepth)).toBe(0);
     expect(await app.page.locator('.home-page').count()).toBe(1);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 });
 
 describe('home screen with a fake clock', () => {
   /** Starts the app, lets the first update push the sensor list, and goes back home. */
-  async function startedHome(size: Size, query?: string): Promise<AppPage> {
-    const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
+  async function startedHome(open: OpenApp, size: Size, query?: string): Promise<AppPage> {
+    const app = await open({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
     await pump(app, 2500);
     await waitNav(app, 2, true);
@@ -163,8 +159,8 @@ describe('home screen with a fake clock', () => {
     return app;
   }
 
-  it('runs exactly one update timer: every 2 s at first, then every 10 s', async () => {
-    const app = await startedHome(SIZES.phonePortrait);
+  it('runs exactly one update timer: every 2 s at first, then every 10 s', async ({ openApp }) => {
+    const app = await startedHome(openApp, SIZES.phonePortrait);
     await pump(app, 20_000, 500);
     await until(() => app.lines.includes('Switched to slow update!'), 3000, 'slow mode');
     const start = app.lines.length;
@@ -175,11 +171,10 @@ describe('home screen with a fake clock', () => {
     // Two conversions per update: one from update, one from the render it asks for.
     const converted = app.lines.slice(start).filter((l) => l === 'Values converted!').length;
     expect(converted).toBeGreaterThanOrEqual(2 * updates - 1);
-    await app.close();
   });
 
-  it('removes the air pressure row when the info screen turns it off, and brings it back', async () => {
-    const app = await startedHome(SIZES.phonePortrait);
+  it('removes the air pressure row when the info screen turns it off, and brings it back', async ({ openApp }) => {
+    const app = await startedHome(openApp, SIZES.phonePortrait);
     await until(async () => /Air Pressure: \d/.test(await homeText(app)), 5000, 'pressure row');
     const toggle = async () => {
       await app.page.getByRole('button', { name: 'Info' }).click();
@@ -198,12 +193,11 @@ describe('home screen with a fake clock', () => {
     const on = await homeText(app);
     expect(on.indexOf('Air Pressure:')).toBeGreaterThan(on.indexOf('Relative Humidity:'));
     expect(on.indexOf('Air Pressure:')).toBeLessThan(on.indexOf('RSSI:'));
-    await app.close();
   });
 
   describe.each([SIZES.phonePortrait, SIZES.phoneLandscape])('blinking at high CO₂, $name', (size) => {
-    it('alternates the red and the blank cube every second, undisturbed by re-renders', async () => {
-      const app = await startedHome(size, 'scenario=high');
+    it('alternates the red and the blank cube every second, undisturbed by re-renders', async ({ openApp }) => {
+      const app = await startedHome(openApp, size, 'scenario=high');
       await until(async () => (await app.page.locator('.home-page .blink-widget').count()) === 1, 5000, 'blinking');
       const frame = async () => {
         const src = await cubeSrc(app);
@@ -264,11 +258,10 @@ describe('home screen with a fake clock', () => {
       await app.page.waitForTimeout(80);
       expect(await frame()).toBe('blank');
       expect(app.errors).toEqual([]);
-      await app.close();
     });
   });
 
-  it.each([
+  it.for([
     { size: SIZES.phonePortrait, query: '', warning: '\n' },
     { size: SIZES.phoneLandscape, query: '', warning: '\n' },
     {
@@ -278,7 +271,7 @@ describe('home screen with a fake clock', () => {
     },
   ])(
     'keeps the cube and every row in place when the first values come ($size.name, $query)',
-    async ({ size, query, warning }) => {
+    async ({ size, query, warning }, { openApp }) => {
       const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
       await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
       const tops = () =>
@@ -311,12 +304,13 @@ describe('home screen with a fake clock', () => {
       );
       expect(await warningText()).toBe(warning);
       expect(await tops()).toEqual(unknown);
-      await app.close();
     },
   );
 
-  it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async () => {
-    const app = await startedHome(SIZES.phonePortrait);
+  it('puts the picture inside the column below the status line in portrait, left of the column in landscape', async ({
+    openApp,
+  }) => {
+    const app = await startedHome(openApp, SIZES.phonePortrait);
     const box = async (sel: string) => (await app.page.locator(`.home-page ${sel}`).first().boundingBox())!;
     let picture = await box('.home-picture');
     let column = await box('.home-column');
@@ -339,24 +333,22 @@ describe('home screen with a fake clock', () => {
     column = await box('.home-column');
     expect(picture.x + picture.width).toBeLessThanOrEqual(column.x);
     expect(picture.y).toBeGreaterThan(56);
-    await app.close();
   });
 
-  it.each([
+  it.for<[Size, string, number]>([
     [SIZES.phonePortrait, '', 40],
     [SIZES.tablet, '2', 60],
-  ])('uses the pictures and text sizes of $name', async (size, suffix, co2Px) => {
-    const app = await startedHome(size);
+  ])('uses the pictures and text sizes of $name', async ([size, suffix, co2Px], { openApp }) => {
+    const app = await startedHome(openApp, size);
     await until(async () => (await cubeSrc(app))?.includes('Green'), 8000, 'green cube');
     expect(await cubeSrc(app)).toBe(`assets/images/Morsk_Cube_Green${suffix}.bmp`);
     const fontSize = await app.page.locator('.home-page .home-co2').evaluate((el) => getComputedStyle(el).fontSize);
     expect(fontSize).toBe(`${co2Px}px`);
-    await app.close();
   });
 });
 
 describe('title bar', () => {
-  it('has rescan, log and info with their names, white icons on red, and the Graph button', async () => {
+  it('has rescan, log and info with their names, white icons on red, and the Graph button', async ({ openApp }) => {
     const app = await openApp();
     const bar = app.page.locator('.home-page ion-toolbar');
     await until(() => bar.isVisible(), 5000, 'toolbar');
@@ -374,10 +366,9 @@ describe('title bar', () => {
     expect(iconColour).toBe('rgb(255, 255, 255)');
     await expect(app.page.getByRole('button', { name: 'Graph' }).count()).resolves.toBe(1);
     expect(await app.page.title()).toBe('CO₂ Sensor Tolvan');
-    await app.close();
   });
 
-  it('stays light with a red title bar when the system asks for dark mode', async () => {
+  it('stays light with a red title bar when the system asks for dark mode', async ({ openApp }) => {
     const app = await openApp({ colorScheme: 'dark' });
     const bar = app.page.locator('.home-page ion-toolbar');
     await until(() => bar.isVisible(), 5000, 'toolbar');
@@ -392,10 +383,9 @@ describe('title bar', () => {
     expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(colours[0]);
     const bodyBg = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(bodyBg);
-    await app.close();
   });
 
-  it('draws the Graph button as a square cut into a 3 × 3 grid', async () => {
+  it('draws the Graph button as a square cut into a 3 × 3 grid', async ({ openApp }) => {
     const app = await openApp();
     // the button's own icon (the element also holds a close icon of its own, in its shadow)
     const icon = app.page.locator('.home-page ion-fab-button[title=Graph] > ion-icon');
@@ -404,10 +394,9 @@ describe('title bar', () => {
     // Across each row of cells, and down each column: the frame, two dividers, the frame.
     expect(bandsCrossing(ink, 4)).toBe(3);
     expect(bandsCrossing(ink, 4, true)).toBe(3);
-    await app.close();
   });
 
-  it('has no log icon when the build behaves as on iOS', async () => {
+  it('has no log icon when the build behaves as on iOS', async ({ openApp }) => {
     const app = await openApp({ variant: { simIOS: true } });
     const bar = app.page.locator('.home-page ion-toolbar');
     await until(() => bar.isVisible(), 5000, 'toolbar');
@@ -415,6 +404,5 @@ describe('title bar', () => {
       'Rescan',
       'Info',
     ]);
-    await app.close();
   });
 });

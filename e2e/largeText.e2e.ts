@@ -4,11 +4,10 @@
 // reachable and at least 48 × 48, and the info screen scrolls only when it must.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, ROOT, until, type AppPage, type Size } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { ALL_SIZES, ROOT, until, type AppPage, type Size } from './harness';
 import { advance, closeStartList, openPlot, plotPage, settle, topScreen } from './plotSteps';
-
-afterAll(closeHarness);
 
 const SHOTS = join(ROOT, 'screenshots');
 mkdirSync(SHOTS, { recursive: true });
@@ -125,9 +124,9 @@ async function controlFaults(app: AppPage): Promise<string[]> {
   return out;
 }
 
-async function start(size: Size): Promise<AppPage> {
+async function start(open: OpenApp, size: Size): Promise<AppPage> {
   const zoom = size.name.endsWith('zoom200');
-  const app = await openApp({ size, clock: new Date(2024, 4, 6, 9, 0, 0), deviceScaleFactor: zoom ? 2 : 1 });
+  const app = await open({ size, clock: new Date(2024, 4, 6, 9, 0, 0), deviceScaleFactor: zoom ? 2 : 1 });
   await advance(app, 8000);
   await until(
     async () => (await app.page.locator('.sensor-list-page ion-item.sensor-row').count()) > 1,
@@ -149,46 +148,38 @@ async function check(app: AppPage, size: Size, screen: string): Promise<void> {
 }
 
 describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
-  it('every screen: no text cut off, every control reachable and at least 48 × 48', async () => {
-    const app = await start(size);
-    try {
-      await check(app, size, 'sensor-list');
-      await closeStartList(app);
-      await advance(app, 20_000, 5000);
-      await check(app, size, 'home');
-      await advance(app, 3 * 60_000, 10_000);
-      await openPlot(app);
-      await check(app, size, 'plot');
-      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-      await app.page.locator('ion-alert').waitFor();
-      await settle(app);
-      await check(app, size, 'delete-dialog');
-      await app.page.locator('ion-alert').getByRole('button', { name: 'No' }).tap();
-      await app.page.locator('ion-alert').waitFor({ state: 'detached' });
-      await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('info-page');
-      await check(app, size, 'info');
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+  it('every screen: no text cut off, every control reachable and at least 48 × 48', async ({ openApp }) => {
+    const app = await start(openApp, size);
+    await check(app, size, 'sensor-list');
+    await closeStartList(app);
+    await advance(app, 20_000, 5000);
+    await check(app, size, 'home');
+    await advance(app, 3 * 60_000, 10_000);
+    await openPlot(app);
+    await check(app, size, 'plot');
+    await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+    await app.page.locator('ion-alert').waitFor();
+    await settle(app);
+    await check(app, size, 'delete-dialog');
+    await app.page.locator('ion-alert').getByRole('button', { name: 'No' }).tap();
+    await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('info-page');
+    await check(app, size, 'info');
+    expect(app.errors).toEqual([]);
   });
 });
 
 describe.each(ALL_SIZES)('info screen at normal text ($name)', (size) => {
-  it('fits, so it does not scroll', async () => {
-    const app = await start(size);
-    try {
-      await app.page.locator('.sensor-list-page').getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      const scroll = await app.page.locator('.info-page ion-content').evaluate(async (el: HTMLIonContentElement) => {
-        const s = await el.getScrollElement();
-        return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight };
-      });
-      expect(scroll.scrollHeight).toBeLessThanOrEqual(scroll.clientHeight);
-    } finally {
-      await app.close();
-    }
+  it('fits, so it does not scroll', async ({ openApp }) => {
+    const app = await start(openApp, size);
+    await app.page.locator('.sensor-list-page').getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    const scroll = await app.page.locator('.info-page ion-content').evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement();
+      return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight };
+    });
+    expect(scroll.scrollHeight).toBeLessThanOrEqual(scroll.clientHeight);
   });
 });

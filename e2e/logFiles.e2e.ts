@@ -2,12 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
 import { auditFindings } from './axeAudit';
-import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { ALL_SIZES, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { advance, homePage, infoPage, sensorList, settle, stackDepth } from './sensorListSteps';
-
-afterAll(closeHarness);
 
 const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
 const rowOf = (app: AppPage, name: string): Locator =>
@@ -54,7 +53,10 @@ const logName = (line: string): string => /\/(CO2Sensor_\d{8}_\d{6}\.txt)$/.exec
  * Starts the app on a fake clock, writes a first log for a while and stops it, then
  * starts a second one; returns the two file names, the older first.
  */
-async function twoLogs(options: { size?: Size } = {}): Promise<{ app: AppPage; older: string; newer: string }> {
+async function twoLogs(
+  openApp: OpenApp,
+  options: { size?: Size } = {},
+): Promise<{ app: AppPage; older: string; newer: string }> {
   const app = await openApp({ size: options.size ?? SIZES.phonePortrait, clock: new Date(2024, 2, 5, 7, 15, 0) });
   await advance(app, 6000);
   await expect.poll(() => sensorList(app.page).count()).toBe(1);
@@ -81,260 +83,232 @@ async function openLogFiles(app: AppPage, from: Locator): Promise<void> {
 }
 
 describe('log files screen', () => {
-  it('lists the active file first, downloads its exact bytes, and deletes an older file once the log stopped', async () => {
-    const { app, older, newer } = await twoLogs();
-    try {
-      const page = app.page;
-      await openLogFiles(app, sensorList(page));
-      expect(await stackDepth(page)).toBe(4);
-      await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer, older]);
-      const [active, old] = await shownRows(app);
-      expect(active.size).toMatch(/^\d+(\.\d)? (B|KB) \(active\)$/);
-      expect(old.size).toMatch(/^\d+(\.\d)? (B|KB)$/);
-      expect(await logFilesPage(page).locator('ion-title').textContent()).toBe('CO₂ Sensor Tolvan');
-      // The title is the screen's one top heading; the list has a heading of its own below it.
-      expect(await logFilesPage(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
-        'CO₂ Sensor Tolvan',
-      ]);
-      expect(await logFilesPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Log files']);
+  it('lists the active file first, downloads its exact bytes, and deletes an older file once the log stopped', async ({
+    openApp,
+  }) => {
+    const { app, older, newer } = await twoLogs(openApp);
+    const page = app.page;
+    await openLogFiles(app, sensorList(page));
+    expect(await stackDepth(page)).toBe(4);
+    await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer, older]);
+    const [active, old] = await shownRows(app);
+    expect(active.size).toMatch(/^\d+(\.\d)? (B|KB) \(active\)$/);
+    expect(old.size).toMatch(/^\d+(\.\d)? (B|KB)$/);
+    expect(await logFilesPage(page).locator('ion-title').textContent()).toBe('CO₂ Sensor Tolvan');
+    // The title is the screen's one top heading; the list has a heading of its own below it.
+    expect(await logFilesPage(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+      'CO₂ Sensor Tolvan',
+    ]);
+    expect(await logFilesPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Log files']);
 
-      // The file being written stays: its delete button is disabled and says why.
-      const deleteActive = rowOf(app, newer).getByRole('button', { name: 'Delete file' });
-      expect(await deleteActive.getAttribute('aria-disabled')).toBe('true');
-      const why = await deleteActive.evaluate(
-        (b) => document.getElementById(b.getAttribute('aria-describedby')!)?.textContent,
-      );
-      expect(why).toBe('The active log file is being written and cannot be deleted');
-      await deleteActive.tap({ force: true });
-      await settle(app);
-      expect(await page.locator('ion-alert').count()).toBe(0);
+    // The file being written stays: its delete button is disabled and says why.
+    const deleteActive = rowOf(app, newer).getByRole('button', { name: 'Delete file' });
+    expect(await deleteActive.getAttribute('aria-disabled')).toBe('true');
+    const why = await deleteActive.evaluate(
+      (b) => document.getElementById(b.getAttribute('aria-describedby')!)?.textContent,
+    );
+    expect(why).toBe('The active log file is being written and cannot be deleted');
+    await deleteActive.tap({ force: true });
+    await settle(app);
+    expect(await page.locator('ion-alert').count()).toBe(0);
 
-      // Download: the file's own name and exactly the stored bytes (the clock stands still meanwhile).
-      const downloading = page.waitForEvent('download');
-      await rowOf(app, newer).getByRole('button', { name: 'Download' }).tap();
-      const download = await downloading;
-      expect(download.suggestedFilename()).toBe(newer);
-      const got = [...(await readFile(await download.path()))];
-      expect(got).toEqual(await storedBytes(app, newer));
-      expect(got.length).toBeGreaterThan(200);
-      // No Web Share with files in this browser: no Share button.
-      expect(await logFilesPage(page).getByRole('button', { name: 'Share' }).count()).toBe(0);
+    // Download: the file's own name and exactly the stored bytes (the clock stands still meanwhile).
+    const downloading = page.waitForEvent('download');
+    await rowOf(app, newer).getByRole('button', { name: 'Download' }).tap();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(newer);
+    const got = [...(await readFile(await download.path()))];
+    expect(got).toEqual(await storedBytes(app, newer));
+    expect(got.length).toBeGreaterThan(200);
+    // No Web Share with files in this browser: no Share button.
+    expect(await logFilesPage(page).getByRole('button', { name: 'Share' }).count()).toBe(0);
 
-      // Stop the log from the sensor list below, come back: the list was read again.
-      await logFilesPage(page).locator('ion-back-button').tap();
-      await settle(app);
-      await infoPage(page).locator('ion-back-button').tap();
-      await settle(app);
-      await sensorList(page).getByRole('button', { name: 'Log' }).tap();
-      await app.waitForLine('Log stopped!');
-      await openLogFiles(app, sensorList(page));
-      await expect.poll(() => shownRows(app).then((rows) => rows[0]?.size ?? '')).not.toMatch(/active/);
+    // Stop the log from the sensor list below, come back: the list was read again.
+    await logFilesPage(page).locator('ion-back-button').tap();
+    await settle(app);
+    await infoPage(page).locator('ion-back-button').tap();
+    await settle(app);
+    await sensorList(page).getByRole('button', { name: 'Log' }).tap();
+    await app.waitForLine('Log stopped!');
+    await openLogFiles(app, sensorList(page));
+    await expect.poll(() => shownRows(app).then((rows) => rows[0]?.size ?? '')).not.toMatch(/active/);
 
-      await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
-      await settle(app);
-      const alert = page.locator('ion-alert');
-      expect(await alert.locator('.alert-message').textContent()).toBe(`Delete ${older}?`);
-      expect(await alert.locator('button').allInnerTexts()).toEqual(['No', 'Yes']);
-      await alert.getByRole('button', { name: 'Yes' }).tap();
-      await settle(app);
-      await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer]);
-      expect(await storedBytes(app, older)).toBeNull();
-      expect(await storedBytes(app, newer)).not.toBeNull();
+    await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
+    await settle(app);
+    const alert = page.locator('ion-alert');
+    expect(await alert.locator('.alert-message').textContent()).toBe(`Delete ${older}?`);
+    expect(await alert.locator('button').allInnerTexts()).toEqual(['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).tap();
+    await settle(app);
+    await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer]);
+    expect(await storedBytes(app, older)).toBeNull();
+    expect(await storedBytes(app, newer)).not.toBeNull();
 
-      // The home button goes straight back to the home screen.
-      await logFilesPage(page).getByRole('button', { name: 'Home' }).tap();
-      await settle(app);
-      expect(await stackDepth(page)).toBe(1);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    // The home button goes straight back to the home screen.
+    await logFilesPage(page).getByRole('button', { name: 'Home' }).tap();
+    await settle(app);
+    expect(await stackDepth(page)).toBe(1);
+    expect(app.errors).toEqual([]);
   });
 
-  it('says "No log files yet" before the first log', async () => {
+  it('says "No log files yet" before the first log', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true });
-    try {
-      await advance(app, 6000);
-      await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
-      await settle(app);
-      await openLogFiles(app, homePage(app.page));
-      await expect
-        .poll(() => logFilesPage(app.page).locator('.log-files-empty').textContent())
-        .toBe('No log files yet');
-      expect(await logFilesPage(app.page).locator('.log-file-row').count()).toBe(0);
-    } finally {
-      await app.close();
-    }
+    await advance(app, 6000);
+    await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
+    await settle(app);
+    await openLogFiles(app, homePage(app.page));
+    await expect.poll(() => logFilesPage(app.page).locator('.log-files-empty').textContent()).toBe('No log files yet');
+    expect(await logFilesPage(app.page).locator('.log-file-row').count()).toBe(0);
   });
 
-  it('shares the file with its name and bytes where the browser shares files', async () => {
+  it('shares the file with its name and bytes where the browser shares files', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true });
-    try {
-      await app.page.addInitScript(() => {
-        const shared: { name: string; type: string; text: Promise<string> }[] = [];
-        (window as unknown as { __shared: typeof shared }).__shared = shared;
-        Object.assign(Navigator.prototype, {
-          canShare: (data?: ShareData) => (data?.files ?? []).every((f) => f.type === 'text/plain'),
-          share: async (data?: ShareData) => {
-            for (const f of data?.files ?? []) shared.push({ name: f.name, type: f.type, text: f.text() });
-          },
-        });
+    await app.page.addInitScript(() => {
+      const shared: { name: string; type: string; text: Promise<string> }[] = [];
+      (window as unknown as { __shared: typeof shared }).__shared = shared;
+      Object.assign(Navigator.prototype, {
+        canShare: (data?: ShareData) => (data?.files ?? []).every((f) => f.type === 'text/plain'),
+        share: async (data?: ShareData) => {
+          for (const f of data?.files ?? []) shared.push({ name: f.name, type: f.type, text: f.text() });
+        },
       });
-      await app.page.reload();
-      await advance(app, 6000);
-      await sensorList(app.page).getByRole('button', { name: 'Log' }).tap();
-      const name = logName(await app.waitForLine(/^Log started: /));
-      await advance(app, 6000);
-      await openLogFiles(app, sensorList(app.page));
-      await rowOf(app, name).getByRole('button', { name: 'Share' }).tap();
-      const sharedFiles = () =>
-        app.page.evaluate(async () => {
-          const all = (window as unknown as { __shared: { name: string; type: string; text: Promise<string> }[] })
-            .__shared;
-          return Promise.all(all.map(async (f) => ({ name: f.name, type: f.type, text: await f.text })));
-        });
-      await expect.poll(() => sharedFiles().then((files) => files.length)).toBe(1);
-      const shared = await sharedFiles();
-      const stored = await storedBytes(app, name);
-      expect(shared.map((f) => [f.name, f.type])).toEqual([[name, 'text/plain']]);
-      expect([...new TextEncoder().encode(shared[0].text)]).toEqual(stored);
-    } finally {
-      await app.close();
-    }
+    });
+    await app.page.reload();
+    await advance(app, 6000);
+    await sensorList(app.page).getByRole('button', { name: 'Log' }).tap();
+    const name = logName(await app.waitForLine(/^Log started: /));
+    await advance(app, 6000);
+    await openLogFiles(app, sensorList(app.page));
+    await rowOf(app, name).getByRole('button', { name: 'Share' }).tap();
+    const sharedFiles = () =>
+      app.page.evaluate(async () => {
+        const all = (window as unknown as { __shared: { name: string; type: string; text: Promise<string> }[] })
+          .__shared;
+        return Promise.all(all.map(async (f) => ({ name: f.name, type: f.type, text: await f.text })));
+      });
+    await expect.poll(() => sharedFiles().then((files) => files.length)).toBe(1);
+    const shared = await sharedFiles();
+    const stored = await storedBytes(app, name);
+    expect(shared.map((f) => [f.name, f.type])).toEqual([[name, 'text/plain']]);
+    expect([...new TextEncoder().encode(shared[0].text)]).toEqual(stored);
   });
 
-  it('a storage that cannot read its folder shows one short message and loses no file', async () => {
-    const { app, older, newer } = await twoLogs();
-    try {
-      const page = app.page;
-      // The web storage reads a folder and checks it before a deletion through its index.
-      const breakFolderIndex = (broken: boolean) =>
-        page.evaluate((on) => {
-          const w = window as unknown as { __getAllKeys?: typeof IDBIndex.prototype.getAllKeys };
-          w.__getAllKeys ??= IDBIndex.prototype.getAllKeys;
-          IDBIndex.prototype.getAllKeys = on
-            ? () => {
-                throw new DOMException('the database is gone', 'UnknownError');
-              }
-            : w.__getAllKeys;
-        }, broken);
-      await openLogFiles(app, sensorList(page));
-      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
-      const before = [await storedBytes(app, older), await storedBytes(app, newer)];
+  it('a storage that cannot read its folder shows one short message and loses no file', async ({ openApp }) => {
+    const { app, older, newer } = await twoLogs(openApp);
+    const page = app.page;
+    // The web storage reads a folder and checks it before a deletion through its index.
+    const breakFolderIndex = (broken: boolean) =>
+      page.evaluate((on) => {
+        const w = window as unknown as { __getAllKeys?: typeof IDBIndex.prototype.getAllKeys };
+        w.__getAllKeys ??= IDBIndex.prototype.getAllKeys;
+        IDBIndex.prototype.getAllKeys = on
+          ? () => {
+              throw new DOMException('the database is gone', 'UnknownError');
+            }
+          : w.__getAllKeys;
+      }, broken);
+    await openLogFiles(app, sensorList(page));
+    await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
+    const before = [await storedBytes(app, older), await storedBytes(app, newer)];
 
-      await breakFolderIndex(true);
-      await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
-      await settle(app);
-      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).tap();
-      await settle(app);
-      const message = logFilesPage(page).getByRole('alert');
-      await expect.poll(() => message.textContent()).toBe(`Could not delete ${older}`);
-      expect((await shownRows(app)).map((r) => r.name)).toEqual([newer, older]);
+    await breakFolderIndex(true);
+    await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
+    await settle(app);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).tap();
+    await settle(app);
+    const message = logFilesPage(page).getByRole('alert');
+    await expect.poll(() => message.textContent()).toBe(`Could not delete ${older}`);
+    expect((await shownRows(app)).map((r) => r.name)).toEqual([newer, older]);
 
-      await logFilesPage(page).locator('ion-back-button').tap();
-      await settle(app);
-      await infoPage(page).getByRole('button', { name: 'Log files' }).tap();
-      await settle(app);
-      await expect.poll(() => message.textContent()).toBe('Could not read the log files');
-      expect(await logFilesPage(page).locator('.log-files-empty').count()).toBe(0);
+    await logFilesPage(page).locator('ion-back-button').tap();
+    await settle(app);
+    await infoPage(page).getByRole('button', { name: 'Log files' }).tap();
+    await settle(app);
+    await expect.poll(() => message.textContent()).toBe('Could not read the log files');
+    expect(await logFilesPage(page).locator('.log-files-empty').count()).toBe(0);
 
-      await breakFolderIndex(false);
-      // The older file is as it was; the active one only grew by the lines logged meanwhile.
-      expect(await storedBytes(app, older)).toEqual(before[0]);
-      expect((await storedBytes(app, newer))!.slice(0, before[1]!.length)).toEqual(before[1]);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    await breakFolderIndex(false);
+    // The older file is as it was; the active one only grew by the lines logged meanwhile.
+    expect(await storedBytes(app, older)).toEqual(before[0]);
+    expect((await storedBytes(app, newer))!.slice(0, before[1]!.length)).toEqual(before[1]);
+    expect(app.errors).toEqual([]);
   });
 
-  it('with simIOS the info screen offers no log files', async () => {
+  it('with simIOS the info screen offers no log files', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true, variant: { simIOS: true } });
-    try {
-      await advance(app, 6000);
-      await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      await expect.poll(() => infoPage(app.page).count()).toBe(1);
-      expect(await infoPage(app.page).getByRole('button', { name: 'Log files' }).count()).toBe(0);
-    } finally {
-      await app.close();
-    }
+    await advance(app, 6000);
+    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    await expect.poll(() => infoPage(app.page).count()).toBe(1);
+    expect(await infoPage(app.page).getByRole('button', { name: 'Log files' }).count()).toBe(0);
   });
 
-  it('scrolls a long list, and its last row comes out from under the home button', async () => {
+  it('scrolls a long list, and its last row comes out from under the home button', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phoneLandscape, clock: new Date(2024, 2, 5, 7, 15, 0) });
-    try {
-      await advance(app, 6000);
-      const log = sensorList(app.page).getByRole('button', { name: 'Log' });
-      for (let i = 0; i < 8; i++) {
-        const from = app.lines.length;
-        await log.tap();
-        await app.waitForLine(/^Log started: /, 15_000, from);
-        await advance(app, 1000);
-        await log.tap();
-        await app.waitForLine('Log stopped!', 15_000, from);
-        await advance(app, 1000);
-      }
-      await openLogFiles(app, sensorList(app.page));
-      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(8);
-      const names = (await shownRows(app)).map((r) => r.name);
-      expect(names).toEqual([...names].sort().reverse());
-
-      const content = logFilesPage(app.page).locator('ion-content');
-      const scroller = await content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
-      const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-      expect(overflow).toBeGreaterThan(0);
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      const last = rowOf(app, names.at(-1)!).getByRole('button', { name: 'Delete file' });
-      // What a finger at the middle of the last row's button touches is that button.
-      const hit = await last.evaluate((button) => {
-        const r = button.getBoundingClientRect();
-        return button.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      });
-      expect(hit).toBe(true);
-      const row = (await rowOf(app, names.at(-1)!).boundingBox())!;
-      const home = (await logFilesPage(app.page).getByRole('button', { name: 'Home' }).boundingBox())!;
-      expect(row.y + row.height).toBeLessThanOrEqual(home.y);
-    } finally {
-      await app.close();
+    await advance(app, 6000);
+    const log = sensorList(app.page).getByRole('button', { name: 'Log' });
+    for (let i = 0; i < 8; i++) {
+      const from = app.lines.length;
+      await log.tap();
+      await app.waitForLine(/^Log started: /, 15_000, from);
+      await advance(app, 1000);
+      await log.tap();
+      await app.waitForLine('Log stopped!', 15_000, from);
+      await advance(app, 1000);
     }
+    await openLogFiles(app, sensorList(app.page));
+    await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(8);
+    const names = (await shownRows(app)).map((r) => r.name);
+    expect(names).toEqual([...names].sort().reverse());
+
+    const content = logFilesPage(app.page).locator('ion-content');
+    const scroller = await content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
+    const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    const last = rowOf(app, names.at(-1)!).getByRole('button', { name: 'Delete file' });
+    // What a finger at the middle of the last row's button touches is that button.
+    const hit = await last.evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(hit).toBe(true);
+    const row = (await rowOf(app, names.at(-1)!).boundingBox())!;
+    const home = (await logFilesPage(app.page).getByRole('button', { name: 'Home' }).boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(home.y);
   });
 
-  it.each(ALL_SIZES)(
+  it.for(ALL_SIZES)(
     'at $name: title bar, rows and the home button fit, the audit finds nothing; screenshot',
-    async (size) => {
-      const { app, older, newer } = await twoLogs({ size });
-      try {
-        await openLogFiles(app, sensorList(app.page));
-        await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
-        const box = async (l: Locator) => (await l.boundingBox())!;
-        const view = app.page.viewportSize()!;
-        for (const name of [newer, older]) {
-          for (const button of await rowOf(app, name).getByRole('button').all()) {
-            const b = await box(button);
-            expect(b.height).toBeGreaterThanOrEqual(48);
-            expect(b.x + b.width).toBeLessThanOrEqual(view.width);
-          }
+    async (size, { openApp }) => {
+      const { app, older, newer } = await twoLogs(openApp, { size });
+      await openLogFiles(app, sensorList(app.page));
+      await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
+      const box = async (l: Locator) => (await l.boundingBox())!;
+      const view = app.page.viewportSize()!;
+      for (const name of [newer, older]) {
+        for (const button of await rowOf(app, name).getByRole('button').all()) {
+          const b = await box(button);
+          expect(b.height).toBeGreaterThanOrEqual(48);
+          expect(b.x + b.width).toBeLessThanOrEqual(view.width);
         }
-        const home = await box(logFilesPage(app.page).getByRole('button', { name: 'Home' }));
-        expect(home.x + home.width).toBeLessThanOrEqual(view.width);
-        expect(home.y + home.height).toBeLessThanOrEqual(view.height);
-        await app.page.waitForTimeout(600);
-        await app.page.screenshot({ path: join(ROOT, 'screenshots', `${size.name}-log-files-test.png`) });
-        expect({ where: 'log files', findings: await auditFindings(app.page) }).toEqual({
-          where: 'log files',
-          findings: [],
-        });
-        await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
-        await app.page.locator('ion-alert').waitFor();
-        await settle(app);
-        expect({ where: 'delete file dialog', findings: await auditFindings(app.page) }).toEqual({
-          where: 'delete file dialog',
-          findings: [],
-        });
-      } finally {
-        await app.close();
       }
+      const home = await box(logFilesPage(app.page).getByRole('button', { name: 'Home' }));
+      expect(home.x + home.width).toBeLessThanOrEqual(view.width);
+      expect(home.y + home.height).toBeLessThanOrEqual(view.height);
+      await app.page.waitForTimeout(600);
+      await app.page.screenshot({ path: join(ROOT, 'screenshots', `${size.name}-log-files-test.png`) });
+      expect({ where: 'log files', findings: await auditFindings(app.page) }).toEqual({
+        where: 'log files',
+        findings: [],
+      });
+      await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
+      await app.page.locator('ion-alert').waitFor();
+      await settle(app);
+      expect({ where: 'delete file dialog', findings: await auditFindings(app.page) }).toEqual({
+        where: 'delete file dialog',
+        findings: [],
+      });
     },
   );
 });

@@ -1,16 +1,15 @@
 // The measurement log in the browser's own storage when that storage runs out or is
 // cleared under the running app: no line logged is lost, and a full storage is told.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
 import { LOG_HEADER } from '../src/core/logFormat';
-import { closeHarness, openApp, type AppPage } from './harness';
+import { type AppPage } from './harness';
 import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
 
-afterAll(closeHarness);
-
 /** The app on a paused fake clock: only the test moves time on. */
-async function started(): Promise<AppPage> {
-  const app = await openApp({ clock: new Date(2024, 4, 6, 9, 0, 0) });
+async function started(open: OpenApp): Promise<AppPage> {
+  const app = await open({ clock: new Date(2024, 4, 6, 9, 0, 0) });
   await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 3));
   return app;
 }
@@ -98,76 +97,68 @@ async function cdpOf(app: AppPage): Promise<{ cdp: CDPSession; origin: string }>
 }
 
 describe('a storage quota the log outgrows', () => {
-  it('keeps every unstored line, says "(storage full)" on the info screen, and writes them all once there is room', async () => {
-    const app = await started();
-    try {
-      const { cdp, origin } = await cdpOf(app);
-      // The plugin rewrites the whole file at each line: a few dozen lines fill this.
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 60_000 });
-      const path = await logging(app);
-      await advance(app, 400_000, 2000);
-      const all = logged(app);
-      expect(all.length).toBeGreaterThan(35);
-      const before = await storedLines(app.page, path);
-      expect(before.length).toBeLessThan(all.length);
-      expect(await infoLogLine(app)).toBe('Log file path: ' + path + ' (storage full)');
+  it('keeps every unstored line, says "(storage full)" on the info screen, and writes them all once there is room', async ({
+    openApp,
+  }) => {
+    const app = await started(openApp);
+    const { cdp, origin } = await cdpOf(app);
+    // The plugin rewrites the whole file at each line: a few dozen lines fill this.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 60_000 });
+    const path = await logging(app);
+    await advance(app, 400_000, 2000);
+    const all = logged(app);
+    expect(all.length).toBeGreaterThan(35);
+    const before = await storedLines(app.page, path);
+    expect(before.length).toBeLessThan(all.length);
+    expect(await infoLogLine(app)).toBe('Log file path: ' + path + ' (storage full)');
 
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await advance(app, 30_000, 2000);
-      expect(await landed(app, path)).toEqual(logged(app));
-      expect(await infoLogLine(app)).toBe('Log file path: ' + path);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await advance(app, 30_000, 2000);
+    expect(await landed(app, path)).toEqual(logged(app));
+    expect(await infoLogLine(app)).toBe('Log file path: ' + path);
+    expect(app.errors).toEqual([]);
   });
 });
 
 describe('site storage cleared while the app runs', () => {
-  it('the next write opens the storage again, makes the file anew with its header, and loses no later line', async () => {
-    const app = await started();
-    try {
-      const { cdp, origin } = await cdpOf(app);
-      const path = await logging(app);
-      await advance(app, 60_000, 2000);
-      expect((await storedLines(app.page, path)).length).toBeGreaterThan(4);
-      await advance(app, 5000, 1000); // between two log lines
-      const wipedAt = app.lines.length;
-      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
-      await advance(app, 60_000, 2000);
-      const after = logged(app, wipedAt);
-      expect(after.length).toBeGreaterThan(4);
-      // a line whose write was under way at the wipe may land in the new file as well
-      const lines = await landed(app, path, wipedAt);
-      const extra = lines.length - after.length;
-      expect([0, 1]).toContain(extra);
-      const before = logged(app).slice(0, -after.length);
-      expect(lines).toEqual([...before.slice(before.length - extra), ...after]);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+  it('the next write opens the storage again, makes the file anew with its header, and loses no later line', async ({
+    openApp,
+  }) => {
+    const app = await started(openApp);
+    const { cdp, origin } = await cdpOf(app);
+    const path = await logging(app);
+    await advance(app, 60_000, 2000);
+    expect((await storedLines(app.page, path)).length).toBeGreaterThan(4);
+    await advance(app, 5000, 1000); // between two log lines
+    const wipedAt = app.lines.length;
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    await advance(app, 60_000, 2000);
+    const after = logged(app, wipedAt);
+    expect(after.length).toBeGreaterThan(4);
+    // a line whose write was under way at the wipe may land in the new file as well
+    const lines = await landed(app, path, wipedAt);
+    const extra = lines.length - after.length;
+    expect([0, 1]).toContain(extra);
+    const before = logged(app).slice(0, -after.length);
+    expect(lines).toEqual([...before.slice(before.length - extra), ...after]);
+    expect(app.errors).toEqual([]);
   });
 
-  it('switching the log off and on after the wipe starts a new file that fills as usual', async () => {
-    const app = await started();
-    try {
-      const { cdp, origin } = await cdpOf(app);
-      await logging(app);
-      await advance(app, 30_000, 2000);
-      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
-      await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // off
-      await advance(app, 2000, 1000);
-      const from = app.lines.length;
-      await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // on
-      await advance(app, 1000, 500);
-      const path = (await app.waitForLine(/^Log started: /, 15_000, from)).slice('Log started: '.length);
-      await advance(app, 60_000, 2000);
-      const lines = await landed(app, path, from);
-      expect(lines.length).toBeGreaterThan(4);
-      expect(lines).toEqual(logged(app, from));
-    } finally {
-      await app.close();
-    }
+  it('switching the log off and on after the wipe starts a new file that fills as usual', async ({ openApp }) => {
+    const app = await started(openApp);
+    const { cdp, origin } = await cdpOf(app);
+    await logging(app);
+    await advance(app, 30_000, 2000);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // off
+    await advance(app, 2000, 1000);
+    const from = app.lines.length;
+    await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // on
+    await advance(app, 1000, 500);
+    const path = (await app.waitForLine(/^Log started: /, 15_000, from)).slice('Log started: '.length);
+    await advance(app, 60_000, 2000);
+    const lines = await landed(app, path, from);
+    expect(lines.length).toBeGreaterThan(4);
+    expect(lines).toEqual(logged(app, from));
   });
 });

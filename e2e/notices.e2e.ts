@@ -4,11 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, ROOT, until, type AppPage, type OpenOptions } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { ALL_SIZES, ROOT, until, type AppPage, type OpenOptions } from './harness';
 import { advance, settle, stackDepth } from './navSteps';
-
-afterAll(closeHarness);
 
 const OUT = join(ROOT, 'screenshots', 'notices');
 mkdirSync(OUT, { recursive: true });
@@ -152,17 +151,27 @@ async function layout(page: Page, screen: string): Promise<{ notice: Rect; other
 const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 async function expectNothingCovered(page: Page, screen: string): Promise<void> {
-  const { notice, others, hits } = await layout(page, screen);
-  expect(notice.bottom).toBeGreaterThan(notice.top);
-  expect(others.filter((o) => overlaps(notice, o)).map((o) => o.what)).toEqual([]);
-  expect(hits.filter((h) => h !== 'ok')).toEqual([]);
+  // Polled: on a busy machine the screen may still be sliding in, over its own rows.
+  await expect
+    .poll(
+      async () => {
+        const { notice, others, hits } = await layout(page, screen);
+        return {
+          drawn: notice.bottom > notice.top,
+          covered: others.filter((o) => overlaps(notice, o)).map((o) => o.what),
+          missed: hits.filter((h) => h !== 'ok'),
+        };
+      },
+      { timeout: 5000 },
+    )
+    .toEqual({ drawn: true, covered: [], missed: [] });
 }
 
-async function open(size: (typeof ALL_SIZES)[number], c: Case): Promise<AppPage> {
+async function openCase(open: OpenApp, size: (typeof ALL_SIZES)[number], c: Case): Promise<AppPage> {
   const options: OpenOptions = { size, query: c.query, clock: START };
-  if (!c.prepare) return openApp(options);
+  if (!c.prepare) return open(options);
   // The route or script must be in place before the page loads: open blank, prepare, then go.
-  const app = await openApp({ ...options, query: 'ble=sim' });
+  const app = await open({ ...options, query: 'ble=sim' });
   await app.page.goto('about:blank');
   await c.prepare(app.page);
   app.lines.length = 0;
@@ -171,8 +180,8 @@ async function open(size: (typeof ALL_SIZES)[number], c: Case): Promise<AppPage>
 }
 
 describe.each(ALL_SIZES)('notices at $name', (size) => {
-  it.each(CASES)('$name: on the sensor list and at home, covering nothing', async (c) => {
-    const app = await open(size, c);
+  it.for(CASES)('$name: on the sensor list and at home, covering nothing', async (c, { openApp }) => {
+    const app = await openCase(openApp, size, c);
     await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
     await settle(app);
     if (c.waitMs) await advance(app, c.waitMs, 1000);
@@ -205,7 +214,6 @@ describe.each(ALL_SIZES)('notices at $name', (size) => {
     // No console line of its own: the notice text never reaches the console.
     expect(app.lines.filter((l) => l === text).length).toBe(c.printed ? 1 : 0);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 });
 
@@ -213,8 +221,8 @@ describe('the notice buttons and retries', () => {
   const size = ALL_SIZES[0];
   const home = '.home-page';
 
-  async function atHome(c: Case): Promise<AppPage> {
-    const app = await open(size, c);
+  async function atHome(open: OpenApp, c: Case): Promise<AppPage> {
+    const app = await openCase(open, size, c);
     await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
     await settle(app);
     await app.page.locator('.sensor-list-page ion-back-button').tap();
@@ -223,8 +231,11 @@ describe('the notice buttons and retries', () => {
     return app;
   }
 
-  it('"Allow" starts the browser scan from the tap; with scanning allowed no notice is left', async () => {
-    const app = await atHome(CASES.find((c) => c.name === 'allow')!);
+  it('"Allow" starts the browser scan from the tap; with scanning allowed no notice is left', async ({ openApp }) => {
+    const app = await atHome(
+      openApp,
+      CASES.find((c) => c.name === 'allow')!,
+    );
     await waitForNotice(app, home, 'Allow Bluetooth scanning');
     await notice(app.page, home).locator('.notice-action').tap();
     await until(
@@ -236,11 +247,10 @@ describe('the notice buttons and retries', () => {
       'the notice gone',
     );
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
-  it('"Allow" refused: the simulator stands in and says so', async () => {
-    const app = await atHome({
+  it('"Allow" refused: the simulator stands in and says so', async ({ openApp }) => {
+    const app = await atHome(openApp, {
       ...CASES.find((c) => c.name === 'allow')!,
       prepare: (page) => page.addInitScript(webBluetooth(false)),
     });
@@ -256,11 +266,13 @@ describe('the notice buttons and retries', () => {
       20_000,
       'simulated values',
     );
-    await app.close();
   });
 
-  it('the scanning code that did not load is loaded at a later cycle', async () => {
-    const app = await atHome(CASES.find((c) => c.name === 'cannot-scan')!);
+  it('the scanning code that did not load is loaded at a later cycle', async ({ openApp }) => {
+    const app = await atHome(
+      openApp,
+      CASES.find((c) => c.name === 'cannot-scan')!,
+    );
     await waitForNotice(app, home, 'Scanning could not start: the scanning code did not load');
     await app.page.unroute(SCAN_CODE);
     await waitForNotice(app, home, 'Simulated sensors');
@@ -272,6 +284,5 @@ describe('the notice buttons and retries', () => {
       20_000,
       'simulated values',
     );
-    await app.close();
   });
 });

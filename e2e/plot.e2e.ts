@@ -2,8 +2,9 @@
 // title bar, refresh, delete dialog, log icon, pushes, and zoom kept across refreshes.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, buildApp, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { ALL_SIZES, buildApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
   chartCanvas,
@@ -23,14 +24,16 @@ import {
 } from './plotSteps';
 import { crop, difference, iconInk, inkBands } from './iconSteps';
 
-afterAll(closeHarness);
-
 const PLOT_UPDATED = 'Plot updated!';
 const count = (app: AppPage, line: string) => app.lines.filter((l) => l === line).length;
 
 /** Home screen with a few minutes of history, then the plot screen. */
-async function atPlot(size: Size = SIZES.phonePortrait, variant?: { simIOS?: boolean }): Promise<AppPage> {
-  const app = await openApp({ size, clock: true, variant });
+async function atPlot(
+  open: OpenApp,
+  size: Size = SIZES.phonePortrait,
+  variant?: { simIOS?: boolean },
+): Promise<AppPage> {
+  const app = await open({ size, clock: true, variant });
   await closeStartList(app);
   await advance(app, 3 * 60_000, 5000);
   await openPlot(app);
@@ -46,283 +49,253 @@ const logIconColour = (app: AppPage) =>
     .evaluate((el) => getComputedStyle(el).color);
 
 describe('plot screen', () => {
-  it.each(ALL_SIZES)('shows its title bar, chart, caption and Sensors button ($name)', async (size) => {
-    const app = await atPlot(size);
-    try {
-      const page = plotPage(app.page);
-      const title = size.width > size.height ? 'CO₂ Sensor Tolvan' : 'CO₂ Sensor';
-      expect(await page.locator('ion-title').textContent()).toBe(title);
-      for (const label of ['Delete', 'Log', 'Info', 'Sensors']) {
-        expect(await page.getByRole('button', { name: label }).isVisible()).toBe(true);
-      }
-      expect(await page.locator('ion-back-button').isVisible()).toBe(true);
-      expect(await page.locator('ion-fab-button').getAttribute('title')).toBe('Sensors');
-      const caption = page.locator('.plot-caption');
-      expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
-      const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
-      expect(font).toEqual([size === SIZES.tablet ? '22.5px' : '15px', '700']);
-      // the chart takes the height the caption leaves
-      const chart = (await chartHost(app.page).boundingBox())!;
-      const cap = (await caption.boundingBox())!;
-      expect(chart.height).toBeGreaterThan(size.height * 0.5);
-      expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
-      // the Sensors button covers no part of the chart: neither the plot's corner nor the newest time label
-      const fab = (await page.locator('ion-fab-button').boundingBox())!;
-      const canvas = (await chartCanvas(app.page).boundingBox())!;
-      const apart =
-        fab.x >= canvas.x + canvas.width ||
-        fab.y >= canvas.y + canvas.height ||
-        fab.x + fab.width <= canvas.x ||
-        fab.y + fab.height <= canvas.y;
-      expect(apart, JSON.stringify({ fab, canvas })).toBe(true);
-      const d = await drawn(app.page);
-      expect(d.samples).toBeGreaterThan(5);
-      expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
-      expect(d.xLabels.every((l) => /^\d\d:\d\d$/.test(l))).toBe(true);
-      const dir = join(ROOT, 'screenshots');
-      mkdirSync(dir, { recursive: true });
-      await app.page.screenshot({ path: join(dir, `plot-${size.name}.png`) });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
+  it.for(ALL_SIZES)('shows its title bar, chart, caption and Sensors button ($name)', async (size, { openApp }) => {
+    const app = await atPlot(openApp, size);
+    const page = plotPage(app.page);
+    const title = size.width > size.height ? 'CO₂ Sensor Tolvan' : 'CO₂ Sensor';
+    expect(await page.locator('ion-title').textContent()).toBe(title);
+    for (const label of ['Delete', 'Log', 'Info', 'Sensors']) {
+      expect(await page.getByRole('button', { name: label }).isVisible()).toBe(true);
     }
+    expect(await page.locator('ion-back-button').isVisible()).toBe(true);
+    expect(await page.locator('ion-fab-button').getAttribute('title')).toBe('Sensors');
+    const caption = page.locator('.plot-caption');
+    expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
+    const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+    expect(font).toEqual([size === SIZES.tablet ? '22.5px' : '15px', '700']);
+    // the chart takes the height the caption leaves
+    const chart = (await chartHost(app.page).boundingBox())!;
+    const cap = (await caption.boundingBox())!;
+    expect(chart.height).toBeGreaterThan(size.height * 0.5);
+    expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
+    // the Sensors button covers no part of the chart: neither the plot's corner nor the newest time label
+    const fab = (await page.locator('ion-fab-button').boundingBox())!;
+    const canvas = (await chartCanvas(app.page).boundingBox())!;
+    const apart =
+      fab.x >= canvas.x + canvas.width ||
+      fab.y >= canvas.y + canvas.height ||
+      fab.x + fab.width <= canvas.x ||
+      fab.y + fab.height <= canvas.y;
+    expect(apart, JSON.stringify({ fab, canvas })).toBe(true);
+    const d = await drawn(app.page);
+    expect(d.samples).toBeGreaterThan(5);
+    expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
+    expect(d.xLabels.every((l) => /^\d\d:\d\d$/.test(l))).toBe(true);
+    const dir = join(ROOT, 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await app.page.screenshot({ path: join(dir, `plot-${size.name}.png`) });
+    expect(app.errors).toEqual([]);
   });
 
-  it('draws the Sensors button as a numbered list', async () => {
+  it('draws the Sensors button as a numbered list', async ({ openApp }) => {
     const app = await openApp({ clock: true });
-    try {
-      await closeStartList(app);
-      await openPlot(app);
-      const icon = plotPage(app.page).locator('ion-fab-button[title=Sensors] > ion-icon');
-      const ink = await iconInk(icon);
-      // Three lines on the right, each with a mark at its left; the marks are the
-      // numbers 1, 2, 3, so no two of them look alike (bullets would).
-      const size = ink.length;
-      expect(inkBands(ink, size / 2, size)).toHaveLength(3);
-      const marks = inkBands(ink, 0, 13).map((band) => crop(ink, band, 0, 13));
-      expect(marks).toHaveLength(3);
-      for (const [a, b] of [
-        [0, 1],
-        [0, 2],
-        [1, 2],
-      ])
-        expect(difference(marks[a], marks[b])).toBeGreaterThan(0.15);
-    } finally {
-      await app.close();
-    }
+    await closeStartList(app);
+    await openPlot(app);
+    const icon = plotPage(app.page).locator('ion-fab-button[title=Sensors] > ion-icon');
+    const ink = await iconInk(icon);
+    // Three lines on the right, each with a mark at its left; the marks are the
+    // numbers 1, 2, 3, so no two of them look alike (bullets would).
+    const size = ink.length;
+    expect(inkBands(ink, size / 2, size)).toHaveLength(3);
+    const marks = inkBands(ink, 0, 13).map((band) => crop(ink, band, 0, 13));
+    expect(marks).toHaveLength(3);
+    for (const [a, b] of [
+      [0, 1],
+      [0, 2],
+      [1, 2],
+    ])
+      expect(difference(marks[a], marks[b])).toBeGreaterThan(0.15);
   });
 
-  it('with simIOS shows no log button', async () => {
-    const app = await atPlot(SIZES.phonePortrait, { simIOS: true });
-    try {
-      const page = plotPage(app.page);
-      expect(await page.getByRole('button', { name: 'Delete' }).isVisible()).toBe(true);
-      expect(await page.getByRole('button', { name: 'Info' }).isVisible()).toBe(true);
-      expect(await page.getByRole('button', { name: 'Log' }).count()).toBe(0);
-    } finally {
-      await app.close();
-    }
+  it('with simIOS shows no log button', async ({ openApp }) => {
+    const app = await atPlot(openApp, SIZES.phonePortrait, { simIOS: true });
+    const page = plotPage(app.page);
+    expect(await page.getByRole('button', { name: 'Delete' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Info' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Log' }).count()).toBe(0);
   });
 
-  it('refreshes every 5 s, also under the sensor list and info screens, and stops when closed', async () => {
-    const app = await atPlot();
-    try {
-      let before = count(app, PLOT_UPDATED);
-      await advance(app, 20_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(4);
+  it('refreshes every 5 s, also under the sensor list and info screens, and stops when closed', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    let before = count(app, PLOT_UPDATED);
+    await advance(app, 20_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(4);
 
-      await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('sensor-list-page');
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 10_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(2);
-      await app.page.locator('.sensor-list-page ion-back-button').tap();
-      await settle(app);
+    await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('sensor-list-page');
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 10_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(2);
+    await app.page.locator('.sensor-list-page ion-back-button').tap();
+    await settle(app);
 
-      await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('info-page');
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 10_000, 1000);
-      expect(count(app, PLOT_UPDATED) - before).toBe(2);
-      await app.page.locator('.info-page ion-back-button').tap();
-      await settle(app);
-      expect(await topScreen(app.page)).toContain('plot-page');
+    await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('info-page');
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 10_000, 1000);
+    expect(count(app, PLOT_UPDATED) - before).toBe(2);
+    await app.page.locator('.info-page ion-back-button').tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('plot-page');
 
-      await plotPage(app.page).locator('ion-back-button').tap();
-      await settle(app);
-      expect(await stackDepth(app.page)).toBe(1);
-      before = count(app, PLOT_UPDATED);
-      await advance(app, 20_000, 1000);
-      expect(count(app, PLOT_UPDATED)).toBe(before);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    await plotPage(app.page).locator('ion-back-button').tap();
+    await settle(app);
+    expect(await stackDepth(app.page)).toBe(1);
+    before = count(app, PLOT_UPDATED);
+    await advance(app, 20_000, 1000);
+    expect(count(app, PLOT_UPDATED)).toBe(before);
+    expect(app.errors).toEqual([]);
   });
 
-  it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async () => {
-    const app = await atPlot();
-    try {
-      const alert = app.page.locator('ion-alert');
-      const samples = async () => (await drawn(app.page)).samples;
-      const full = await samples();
-      expect(full).toBeGreaterThan(5);
+  it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    const alert = app.page.locator('ion-alert');
+    const samples = async () => (await drawn(app.page)).samples;
+    const full = await samples();
+    expect(full).toBeGreaterThan(5);
 
-      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-      await alert.waitFor();
-      expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to delete the plot?');
-      expect(await alert.locator('.alert-title').count()).toBe(0);
-      expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
-      // as a reader sees them, after the alert's own styles
-      expect(await alert.locator('button.alert-button').allInnerTexts()).toEqual(['No', 'Yes']);
-      await alert.getByRole('button', { name: 'No' }).tap();
-      await alert.waitFor({ state: 'detached' });
-      await advance(app, 5000, 1000);
-      expect(await samples()).toBeGreaterThanOrEqual(full);
+    await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to delete the plot?');
+    expect(await alert.locator('.alert-title').count()).toBe(0);
+    expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+    // as a reader sees them, after the alert's own styles
+    expect(await alert.locator('button.alert-button').allInnerTexts()).toEqual(['No', 'Yes']);
+    await alert.getByRole('button', { name: 'No' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    await advance(app, 5000, 1000);
+    expect(await samples()).toBeGreaterThanOrEqual(full);
 
-      // right after a refresh, so the next one is 5 s away
-      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
-      const kept = await samples();
-      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-      await alert.waitFor();
-      await alert.getByRole('button', { name: 'Yes' }).tap();
-      await alert.waitFor({ state: 'detached' });
-      // not redrawn by the dialog
-      expect(await samples()).toBe(kept);
-      await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
-      await app.page.waitForTimeout(100);
-      expect(await samples()).toBe(1);
-      // the lone sample (placeholder or the first of a new history) shows as a green dot
-      // at the middle of the time axis
-      const d = await drawn(app.page);
-      const x = (d.area.left + d.area.right) / 2;
-      const px = await column(app.page, x, d.area.top, d.area.bottom);
-      expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
-      await app.page.screenshot({ path: join(ROOT, 'screenshots', 'plot-after-delete.png') });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    // right after a refresh, so the next one is 5 s away
+    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+    const kept = await samples();
+    await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Yes' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    // not redrawn by the dialog
+    expect(await samples()).toBe(kept);
+    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+    await app.page.waitForTimeout(100);
+    expect(await samples()).toBe(1);
+    // the lone sample (placeholder or the first of a new history) shows as a green dot
+    // at the middle of the time axis
+    const d = await drawn(app.page);
+    const x = (d.area.left + d.area.right) / 2;
+    const px = await column(app.page, x, d.area.top, d.area.bottom);
+    expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
+    await app.page.screenshot({ path: join(ROOT, 'screenshots', 'plot-after-delete.png') });
+    expect(app.errors).toEqual([]);
   });
 
-  it('"Yes" while zoomed and panned: the next rendering shows the lone sample, unzoomed', async () => {
-    const app = await atPlot();
-    try {
-      const touch = await Touch.of(app);
-      const d0 = await drawn(app.page);
-      const c = await pagePoint(app.page, {
-        x: (d0.area.left + d0.area.right) / 2,
-        y: (d0.area.top + d0.area.bottom) / 2,
-      });
-      await touch.gesture(
-        [
-          { x: c.x - 20, y: c.y },
-          { x: c.x + 20, y: c.y },
-        ],
-        [
-          { x: c.x - 150, y: c.y },
-          { x: c.x + 150, y: c.y },
-        ],
-      );
-      await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 30, 40);
-      await advance(app, 500, 100);
-      const zoomed = await drawn(app.page);
-      expect(zoomed.zoom).toBe(5);
-      expect(zoomed.offsetPx).toBeGreaterThan(100);
+  it('"Yes" while zoomed and panned: the next rendering shows the lone sample, unzoomed', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    const touch = await Touch.of(app);
+    const d0 = await drawn(app.page);
+    const c = await pagePoint(app.page, {
+      x: (d0.area.left + d0.area.right) / 2,
+      y: (d0.area.top + d0.area.bottom) / 2,
+    });
+    await touch.gesture(
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 150, y: c.y },
+        { x: c.x + 150, y: c.y },
+      ],
+    );
+    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 30, 40);
+    await advance(app, 500, 100);
+    const zoomed = await drawn(app.page);
+    expect(zoomed.zoom).toBe(5);
+    expect(zoomed.offsetPx).toBeGreaterThan(100);
 
-      const alert = app.page.locator('ion-alert');
-      await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-      await alert.waitFor();
-      await alert.getByRole('button', { name: 'Yes' }).tap();
-      await alert.waitFor({ state: 'detached' });
-      await advance(app, 5000, 500);
-      const lone = await drawn(app.page);
-      expect(lone.samples).toBe(1);
-      expect([lone.zoom, lone.offsetPx]).toEqual([1, 0]);
-      const x = (lone.area.left + lone.area.right) / 2;
-      const px = await column(app.page, x, lone.area.top, lone.area.bottom);
-      expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
+    const alert = app.page.locator('ion-alert');
+    await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Yes' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    await advance(app, 5000, 500);
+    const lone = await drawn(app.page);
+    expect(lone.samples).toBe(1);
+    expect([lone.zoom, lone.offsetPx]).toEqual([1, 0]);
+    const x = (lone.area.left + lone.area.right) / 2;
+    const px = await column(app.page, x, lone.area.top, lone.area.bottom);
+    expect(Math.min(...px.map((p) => distance(p, rgbOf(0xff43a047))))).toBeLessThan(30);
 
-      // the new history fills the width as it grows
-      await advance(app, 30_000, 1000);
-      const grown = await drawn(app.page);
-      expect(grown.samples).toBeGreaterThan(1);
-      expect([grown.zoom, grown.offsetPx]).toEqual([1, 0]);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    // the new history fills the width as it grows
+    await advance(app, 30_000, 1000);
+    const grown = await drawn(app.page);
+    expect(grown.samples).toBeGreaterThan(1);
+    expect([grown.zoom, grown.offsetPx]).toEqual([1, 0]);
+    expect(app.errors).toEqual([]);
   });
 
-  it('draws the log icon white, light green once a log runs, white again at once when stopped', async () => {
-    const app = await atPlot();
-    try {
-      expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
-      await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
-      await app.waitForLine(/^Log started: /);
-      await advance(app, 5000, 1000);
-      expect(await logIconColour(app)).toBe('rgb(178, 255, 89)');
-      await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
-      await app.waitForLine('Log stopped!');
-      expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
-    } finally {
-      await app.close();
-    }
+  it('draws the log icon white, light green once a log runs, white again at once when stopped', async ({ openApp }) => {
+    const app = await atPlot(openApp);
+    expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
+    await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
+    await app.waitForLine(/^Log started: /);
+    await advance(app, 5000, 1000);
+    expect(await logIconColour(app)).toBe('rgb(178, 255, 89)');
+    await plotPage(app.page).getByRole('button', { name: 'Log' }).tap();
+    await app.waitForLine('Log stopped!');
+    expect(await logIconColour(app)).toBe('rgb(255, 255, 255)');
   });
 
-  it('keeps zoom and pan across refreshes with new samples; unzoomed, the whole history fills the width', async () => {
-    const app = await atPlot();
-    try {
-      const touch = await Touch.of(app);
-      const d0 = await drawn(app.page);
-      const c = await pagePoint(app.page, {
-        x: (d0.area.left + d0.area.right) / 2,
-        y: (d0.area.top + d0.area.bottom) / 2,
-      });
-      await touch.gesture(
-        [
-          { x: c.x - 30, y: c.y },
-          { x: c.x + 30, y: c.y },
-        ],
-        [
-          { x: c.x - 90, y: c.y },
-          { x: c.x + 90, y: c.y },
-        ],
-      );
-      await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
-      await advance(app, 300, 100);
-      const zoomed = await drawn(app.page);
-      expect(zoomed.zoom).toBeCloseTo(3, 0);
-      expect(zoomed.offsetPx).toBeGreaterThan(100);
+  it('keeps zoom and pan across refreshes with new samples; unzoomed, the whole history fills the width', async ({
+    openApp,
+  }) => {
+    const app = await atPlot(openApp);
+    const touch = await Touch.of(app);
+    const d0 = await drawn(app.page);
+    const c = await pagePoint(app.page, {
+      x: (d0.area.left + d0.area.right) / 2,
+      y: (d0.area.top + d0.area.bottom) / 2,
+    });
+    await touch.gesture(
+      [
+        { x: c.x - 30, y: c.y },
+        { x: c.x + 30, y: c.y },
+      ],
+      [
+        { x: c.x - 90, y: c.y },
+        { x: c.x + 90, y: c.y },
+      ],
+    );
+    await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
+    await advance(app, 300, 100);
+    const zoomed = await drawn(app.page);
+    expect(zoomed.zoom).toBeCloseTo(3, 0);
+    expect(zoomed.offsetPx).toBeGreaterThan(100);
 
-      await advance(app, 30_000, 1000);
-      const later = await drawn(app.page);
-      expect(later.samples).toBeGreaterThan(zoomed.samples);
-      expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
+    await advance(app, 30_000, 1000);
+    const later = await drawn(app.page);
+    expect(later.samples).toBeGreaterThan(zoomed.samples);
+    expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
 
-      await touch.gesture(
-        [
-          { x: c.x - 120, y: c.y },
-          { x: c.x + 120, y: c.y },
-        ],
-        [
-          { x: c.x - 10, y: c.y },
-          { x: c.x + 10, y: c.y },
-        ],
-      );
-      await advance(app, 300, 100);
-      const whole = await drawn(app.page);
-      expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);
-      await advance(app, 30_000, 1000);
-      const grown = await drawn(app.page);
-      expect(grown.samples).toBeGreaterThan(whole.samples);
-      expect(grown.windowMin).toBe(whole.windowMin);
-      expect(grown.windowMax).toBeGreaterThan(whole.windowMax);
-    } finally {
-      await app.close();
-    }
+    await touch.gesture(
+      [
+        { x: c.x - 120, y: c.y },
+        { x: c.x + 120, y: c.y },
+      ],
+      [
+        { x: c.x - 10, y: c.y },
+        { x: c.x + 10, y: c.y },
+      ],
+    );
+    await advance(app, 300, 100);
+    const whole = await drawn(app.page);
+    expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);
+    await advance(app, 30_000, 1000);
+    const grown = await drawn(app.page);
+    expect(grown.samples).toBeGreaterThan(whole.samples);
+    expect(grown.windowMin).toBe(whole.windowMin);
+    expect(grown.windowMax).toBeGreaterThan(whole.windowMax);
   });
 });
 

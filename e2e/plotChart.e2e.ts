@@ -2,8 +2,9 @@
 // colours, labels and gestures, on a fake clock.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { it } from './fixture';
+import { ALL_SIZES, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { chartCanvas, chartHost, pagePoint, plotPage, settle, topScreen, Touch } from './plotSteps';
 import {
   advance,
@@ -17,8 +18,6 @@ import {
   pixelOf,
   rgbOf,
 } from './plotSteps';
-
-afterAll(closeHarness);
 
 const GREEN = rgbOf(0xff43a047);
 const YELLOW = rgbOf(0xfffbc02d);

@@ -4,11 +4,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { browser, buildApp, CHROMIUM_ARGS, closeHarness, findChromium, serveBuild, until } from './harness';
+import { describe, expect } from 'vitest';
+import { it } from './fixture';
+import { browser, buildApp, CHROMIUM_ARGS, findChromium, serveBuild, until } from './harness';
 import { serveDir } from './staticServer.mjs';
-
-afterAll(closeHarness);
 
 /** The worker's state once the page has one registered: 'activated' when it is ready. */
 const workerState = (page: Page) =>

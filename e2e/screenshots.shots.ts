@@ -2,10 +2,9 @@
 // screenshots/, to look at (`npm run screenshots`).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, it } from 'vitest';
-import { ALL_SIZES, closeHarness, openApp, pump, ROOT, until, type AppPage } from './harness';
-
-afterAll(closeHarness);
+import { describe } from 'vitest';
+import { it } from './fixture';
+import { ALL_SIZES, pump, ROOT, until, type AppPage } from './harness';
 
 const OUT = join(ROOT, 'screenshots');
 mkdirSync(OUT, { recursive: true });
@@ -33,10 +32,10 @@ async function shot(app: AppPage, name: string) {
 }
 
 describe.each(ALL_SIZES)('$name', (size) => {
-  it.each([
+  it.for([
     ['', 'office'],
     ['scenario=high', 'high'],
-  ])('every screen (%s)', async (query, label) => {
+  ])('every screen (%s)', async ([query, label], { openApp }) => {
     const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
     // The sensor list opens by itself at the first update; let a few cycles fill it.
@@ -48,7 +47,7 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await settle(app, 1);
     await pump(app, 60_000, 1000);
     await shot(app, `${size.name}-home${label === 'high' ? '-high-co2' : ''}`);
-    if (label === 'high') return app.close();
+    if (label === 'high') return;
 
     await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).click();
     await settle(app, 2);
@@ -73,6 +72,5 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await top(app).getByRole('button', { name: 'Log files' }).click();
     await settle(app, 3);
     await shot(app, `${size.name}-log-files`);
-    await app.close();
   });
 });

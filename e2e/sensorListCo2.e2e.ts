@@ -1,13 +1,12 @@
 // Each sensor's latest CO₂ at the right end of its sensor list row, in its band's
 // colour, "- ppm" in grey once the sensor is lost; over a replayed log, on a fake clock.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from './fixture';
 import { encodeSensorData } from '../src/core/encode';
 import { mapText } from '../src/core/textForms';
-import { ALL_SIZES, closeHarness, openApp, until } from './harness';
+import { ALL_SIZES, until } from './harness';
 import { advance, settle, stackDepth } from './navSteps';
-
-afterAll(closeHarness);
 
 const START = new Date(2024, 4, 6, 9, 0, 0);
 const SENSORS = [
@@ -71,7 +70,7 @@ const rows = (page: Page): Promise<Row[]> =>
   );
 
 describe.each(ALL_SIZES)('sensor list CO₂ at $name', (size) => {
-  it('shows each CO₂ in its band colour, and "- ppm" in grey for a lost sensor', async () => {
+  it('shows each CO₂ in its band colour, and "- ppm" in grey for a lost sensor', async ({ openApp }) => {
     const app = await openApp({ size, query: 'ble=sim', clock: START });
     await app.page.goto('about:blank');
     await app.page.route('**/fixtures/four.txt', (route) => route.fulfill({ body: log(), contentType: 'text/plain' }));
@@ -98,6 +97,5 @@ describe.each(ALL_SIZES)('sensor list CO₂ at $name', (size) => {
     expect(shown[0]).toMatchObject({ co2: '812 ppm', colour: GREEN });
     await app.page.screenshot({ path: `screenshots/notices/${size.name}-sensor-list-co2.png` });
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 });

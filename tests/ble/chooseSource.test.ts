@@ -8,8 +8,8 @@ import {
   convertAdvertisingEvent,
   WebBluetoothSource,
   type AdvertisingEventLike,
-  type BluetoothLike,
 } from '../../src/platform/ble/sources/webBluetooth/webBluetoothSource';
+import { FakeBluetooth } from '../support/fakeBluetooth';
 import { settle } from '../support/fakeSource';
 
 const page = 'http://127.0.0.1:5173/';
@@ -99,26 +99,6 @@ describe('query string', () => {
     expect(chosen.scanner.status.current()).toEqual({ source: 'radio' });
   });
 });
-
-class FakeBluetooth implements BluetoothLike {
-  listeners = new Set<(e: AdvertisingEventLike) => void>();
-  requests: unknown[] = [];
-  refuse = false;
-  async requestLEScan(options: { acceptAllAdvertisements: boolean }) {
-    this.requests.push(options);
-    if (this.refuse) throw new Error('User cancelled the requestLEScan() prompt.');
-    return { stop: () => {} };
-  }
-  addEventListener(_t: 'advertisementreceived', l: (e: AdvertisingEventLike) => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_t: 'advertisementreceived', l: (e: AdvertisingEventLike) => void) {
-    this.listeners.delete(l);
-  }
-  advertise(e: AdvertisingEventLike) {
-    for (const l of this.listeners) l(e);
-  }
-}
 
 describe('Web Bluetooth', () => {
   const buffer = new Uint8Array([9, 9, 2, 236, 5, 9]).buffer;

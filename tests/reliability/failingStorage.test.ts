@@ -2,7 +2,7 @@
 // the header, runs of failing appends, a removed file, quick double switches. After
 // recovery the file holds every line in order, and the screens show nothing of it.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { logIdle, logStorageFull } from '../../src/core/log';
+import { logIdle, logStorageFull, pendingLogLines } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 import { LOG_INACTIVE, STORAGE_FULL_NOTE } from '../../src/screens/info/pageInfoController';
@@ -321,6 +321,92 @@ describe('switching twice within a second', () => {
     await run(60_000);
     const path = app.s.log_file!;
     expect(storage.files.size).toBe(1);
+    await expectFile(path);
+    expectNothingShown();
+  });
+});
+
+describe('storage that loses writes quietly', () => {
+  it('a header reported written but never stored is made good before the first line', async () => {
+    await tracking();
+    storage.loseNext(1);
+    await pressLog();
+    await run(90_000);
+    await expectFile(app.s.log_file!);
+    expectNothingShown();
+  });
+
+  // A storage that reports a line written and does not keep it: the log writer trusts its
+  // storage, so the line is lost. The web adapter checks the stored size itself and turns
+  // such a write into a failure (its own tests); these stay failing while the writer trusts.
+  it.fails.each([1, 5])('%i lines reported written but never stored are written again, in order', async (n) => {
+    await tracking();
+    await pressLog();
+    await run(30_000);
+    storage.loseNext(n);
+    await run(90_000);
+    await expectFile(app.s.log_file!);
+    expectNothingShown();
+  });
+});
+
+describe('a storage connection that dies', () => {
+  it.each([
+    ['between writes', 0],
+    ['with a write under way', 3000],
+  ])(
+    'dropped %s: every request fails, the lines wait and land in order once it is open again',
+    async (_when, delayMs) => {
+      await tracking({ delayMs });
+      await pressLog();
+      await run(30_000 + delayMs / 2);
+      const path = app.s.log_file!;
+      expect(storage.requestsUnderWay).toBe(delayMs > 0 ? 1 : 0);
+      storage.dropConnection();
+      await run(60_000);
+      const stored = storage.read(path);
+      expect(pendingLogLines(app.s, path)).toBeGreaterThan(5);
+      expectNothingShown();
+      await run(60_000);
+      expect(storage.read(path)).toBe(stored);
+      storage.reopen();
+      await run(30_000);
+      await pressLog(); // off: what waits is still written
+      await run(10 * 60_000);
+      await expectFile(path);
+      expectNothingShown();
+    },
+  );
+
+  it('wiped with the connection: once open again the file is made anew with its header and every later line', async () => {
+    await tracking();
+    await pressLog();
+    await run(30_000);
+    const path = app.s.log_file!;
+    const before = app.printedLines.get(path)!.length;
+    storage.dropConnection({ wipe: true });
+    figures.removals++;
+    await run(60_000);
+    expect(storage.files.size).toBe(0);
+    storage.reopen();
+    await run(30_000);
+    await expectFile(path, { printedFrom: before });
+    expectNothingShown();
+  });
+
+  it('the log switched off and on while it is dead: the new file gets its header and lines once it opens', async () => {
+    await tracking();
+    await pressLog();
+    await run(30_000);
+    storage.dropConnection();
+    await pressLog(); // off
+    await run(5_000);
+    await pressLog(); // on: a new file
+    const path = app.s.log_file!;
+    await run(40_000);
+    expect(storage.read(path)).toBeUndefined();
+    storage.reopen();
+    await run(30_000);
     await expectFile(path);
     expectNothingShown();
   });

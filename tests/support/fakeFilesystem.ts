@@ -31,12 +31,28 @@ export class FakeFilesystem {
   dropsWrites = false;
   /** every call but getUri fails as on a database connection closed under the page */
   closed = false;
+  private failingWrites = 0;
 
   constructor(
     readonly platform: 'android' | 'web',
     /** "/<directory>/<path>" or a whole path → text */
     readonly files = new Map<string, string>(),
   ) {}
+
+  /** The next n appendFile calls reject and change nothing (a full disk or quota). */
+  failNextWrite(n = 1): void {
+    this.failingWrites += n;
+  }
+
+  private writeFails(path: string): void {
+    if (this.failingWrites === 0) return;
+    this.failingWrites--;
+    throw this.platform === 'android'
+      ? Object.assign(new Error(`'appendFile' failed: No space left on device (${path})`), {
+          code: 'OS-PLUG-FILE-0013',
+        })
+      : new Error('QuotaExceededError');
+  }
 
   /** Another instance over the same files, with a connection of its own. */
   reopened(): FakeFilesystem {
@@ -81,6 +97,7 @@ export class FakeFilesystem {
     },
     appendFile: async (o) => {
       this.enter('appendFile', o);
+      this.writeFails(o.path);
       if (!this.dropsWrites) this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
     },
     stat: async (o) => {

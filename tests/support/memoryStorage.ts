@@ -1,6 +1,12 @@
 // Log storage in memory, for tests: files in a Map, a directory that can be missing or
 // fail, writes that can be told to fail or to take their time (on the global timers,
-// so fake timers control them).
+// so fake timers control them), and the two quiet losses real storage has:
+//   loseNext(n)        the next n writes resolve as done but store nothing (a web
+//                      storage that reports a write before its commit fails)
+//   dropConnection()   every later file request rejects until reopen() (a database
+//                      connection closed under the app, e.g. by clearing the site's data);
+//                      dropConnection({ wipe: true }) also removes every file
+// The directory query is a path, not a file request: a dropped connection leaves it be.
 import type { LogStorage, StoredFile } from '../../src/core/ports';
 
 export type StorageOpKind =
@@ -35,6 +41,9 @@ export class MemoryStorage implements LogStorage {
   private directoryDelayMs: number;
   private delayMs: number | ((op: StorageOp) => number);
   private failingWrites = 0;
+  private losingWrites = 0;
+  private connected = true;
+  private underWay = 0;
   private failPredicate: ((op: StorageOp) => boolean) | undefined;
   private hangPredicate: ((op: StorageOp) => boolean) | undefined;
 
@@ -57,6 +66,33 @@ export class MemoryStorage implements LogStorage {
   /** The next n writes fail. */
   failNext(n = 1): void {
     this.failingWrites += n;
+  }
+
+  /** The next n appends resolve as done but change no file. */
+  loseNext(n = 1): void {
+    this.losingWrites += n;
+  }
+
+  /** Every later file request (write, append, exists) rejects until reopen(); with wipe,
+   * the files are gone too. A request under way when it drops still fails. */
+  dropConnection(options: { wipe?: boolean } = {}): void {
+    this.connected = false;
+    if (options.wipe) this.files.clear();
+  }
+
+  /** File requests work again (what opening a new connection does). */
+  reopen(): void {
+    this.connected = true;
+  }
+
+  /** Whether file requests are answered; false between dropConnection() and reopen(). */
+  get connectionOpen(): boolean {
+    return this.connected;
+  }
+
+  /** Writes and exists queries asked for and not answered yet. */
+  get requestsUnderWay(): number {
+    return this.underWay;
   }
 
   /** Every operation the predicate picks fails, until called again without one. */
@@ -155,9 +191,21 @@ export class MemoryStorage implements LogStorage {
       this.failingWrites--;
       fails = true;
     }
-    await this.wait(typeof this.delayMs === 'function' ? this.delayMs(op) : this.delayMs);
+    const askedWhileClosed = !this.connected;
+    let lost = false;
+    if (!fails && !askedWhileClosed && isWrite(op) && this.losingWrites > 0) {
+      this.losingWrites--;
+      lost = true;
+    }
+    this.underWay++;
+    try {
+      await this.wait(typeof this.delayMs === 'function' ? this.delayMs(op) : this.delayMs);
+    } finally {
+      this.underWay--;
+    }
+    if (askedWhileClosed || !this.connected) throw new Error(`${op.kind} failed: the storage connection is closed`);
     if (fails) throw new Error(`${op.kind} failed: ${op.path}`);
-    effect();
+    if (!lost) effect();
   }
 
   private wait(ms: number): Promise<void> {

@@ -4,87 +4,8 @@ import { createState } from '../../../src/core/state';
 import { log_changed, logIdle } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
-import type { LogStorage } from '../../../src/core/ports';
 import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
 import { ANDROID_DIR, FakeFilesystem } from '../../support/fakeFilesystem';
-import { MemoryStorage } from '../../support/memoryStorage';
-
-/** What every log storage must do, run against each adapter. */
-describe.each([
-  [
-    'MemoryStorage',
-    () => {
-      const m = new MemoryStorage({ directory: ANDROID_DIR });
-      return { storage: m as LogStorage, read: async (p: string) => m.read(p) };
-    },
-  ],
-  [
-    'FilesystemStorage on Android',
-    () => {
-      const f = new FilesystemStorage(new FakeFilesystem('android').api, 'android');
-      return { storage: f as LogStorage, read: (p: string) => f.read(p) };
-    },
-  ],
-  [
-    'FilesystemStorage on the web',
-    () => {
-      const f = new FilesystemStorage(new FakeFilesystem('web').api, 'web');
-      return { storage: f as LogStorage, read: (p: string) => f.read(p) };
-    },
-  ],
-])('%s', (_name, make) => {
-  it('appends (creating the file) and tells whether a file exists', async () => {
-    const { storage, read } = make();
-    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
-    expect(await storage.exists(path)).toBe(false);
-    await storage.appendFile(path, 'a°\t');
-    await storage.appendFile(path, 'b\n');
-    expect(await storage.exists(path)).toBe(true);
-    expect(await read(path)).toBe('a°\tb\n');
-  });
-
-  it('lists the files of a folder with their sizes in bytes, none while it is empty', async () => {
-    const { storage } = make();
-    const dir = (await storage.externalDirectory())!;
-    expect(await storage.listFiles(dir)).toEqual([]);
-    await storage.appendFile(dir + '/a.txt', '°C\n');
-    await storage.appendFile(dir + '/b.txt', '');
-    await storage.appendFile(dir + '/deeper/c.txt', 'x');
-    const listed = await storage.listFiles(dir);
-    expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
-      { name: 'a.txt', size: 4 },
-      { name: 'b.txt', size: 0 },
-    ]);
-  });
-
-  it('reads the exact bytes and the size of a file', async () => {
-    const { storage } = make();
-    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
-    const text = 'Temperature [°C]\t21.5\n';
-    await storage.appendFile(path, text);
-    expect([...(await storage.readBytes(path))]).toEqual([...new TextEncoder().encode(text)]);
-    expect(await storage.fileSize(path)).toBe(new TextEncoder().encode(text).byteLength);
-  });
-
-  it('removes one file and refuses a missing one without touching the others', async () => {
-    const { storage, read } = make();
-    const dir = (await storage.externalDirectory())!;
-    await storage.appendFile(dir + '/a.txt', 'a');
-    await storage.appendFile(dir + '/b.txt', 'b');
-    await storage.removeFile(dir + '/a.txt');
-    expect(await storage.exists(dir + '/a.txt')).toBe(false);
-    await expect(storage.removeFile(dir + '/a.txt')).rejects.toThrow();
-    await expect(storage.readBytes(dir + '/a.txt')).rejects.toThrow();
-    expect(await read(dir + '/b.txt')).toBe('b');
-  });
-
-  it('names a file by a URI that ends in its name', async () => {
-    const { storage } = make();
-    const path = (await storage.externalDirectory()) + '/CO2Sensor_20240305_071502.txt';
-    await storage.appendFile(path, 'x');
-    expect(await storage.fileUri(path)).toMatch(/\/CO2Sensor_20240305_071502\.txt$/);
-  });
-});
 
 describe('FilesystemStorage', () => {
   let fake: FakeFilesystem;

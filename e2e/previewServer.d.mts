@@ -1,0 +1,4 @@
+export function servePreview(
+  outDir: string,
+  options?: { configFile?: string | false },
+): Promise<{ url: string; close: () => Promise<void> }>;

@@ -1,0 +1,100 @@
+// What every log storage adapter must do, whatever keeps its files. Each adapter's test
+// file calls storageContract once with a factory; each case gets a fresh storage.
+import { describe, expect, it } from 'vitest';
+import type { LogStorage } from '../../src/core/ports';
+
+export interface StorageRig {
+  storage: LogStorage;
+  /** The file's text as stored, undefined when there is no such file. */
+  read(path: string): Promise<string | undefined>;
+  /** The next append fails the way this platform fails one. */
+  failNextWrite(): void;
+}
+
+export function storageContract(name: string, make: () => StorageRig | Promise<StorageRig>): void {
+  describe(`${name}: the log storage contract`, () => {
+    /** A fresh storage and a file name inside its directory. */
+    const fresh = async () => {
+      const rig = await make();
+      const dir = await rig.storage.externalDirectory();
+      expect(dir).toBeTypeOf('string');
+      return { ...rig, path: `${dir}/CO2Sensor_20240305_071502.txt`, other: `${dir}/CO2Sensor_20240305_071503.txt` };
+    };
+
+    it('appends in call order', async () => {
+      const { storage, read, path } = await fresh();
+      // One at a time, as the log writer keeps them per file (the web plugin rewrites the
+      // whole file at each append, so overlapping appends could not both be kept there).
+      for (const text of ['a°\t', 'b\n', 'c', 'd']) await storage.appendFile(path, text);
+      expect(await read(path)).toBe('a°\tb\ncd');
+    });
+
+    it('creates a missing file on the first append, file by file', async () => {
+      const { storage, read, path, other } = await fresh();
+      expect(await read(path)).toBeUndefined();
+      await storage.appendFile(path, 'x');
+      expect([await read(path), await read(other)]).toEqual(['x', undefined]);
+    });
+
+    it('tells whether a file exists, file by file', async () => {
+      const { storage, path, other } = await fresh();
+      expect(await storage.exists(path)).toBe(false);
+      await storage.appendFile(path, '');
+      expect([await storage.exists(path), await storage.exists(other)]).toEqual([true, false]);
+    });
+
+    it('an append that fails says so and leaves the file as it was, or missing', async () => {
+      const { storage, read, failNextWrite, path, other } = await fresh();
+      await storage.appendFile(path, 'kept\n');
+      failNextWrite();
+      await expect(storage.appendFile(path, 'lost')).rejects.toBeDefined();
+      expect(await read(path)).toBe('kept\n');
+      failNextWrite();
+      await expect(storage.appendFile(other, 'lost')).rejects.toBeDefined();
+      expect([await storage.exists(other), await read(other)]).toEqual([false, undefined]);
+      // and the next append works
+      await storage.appendFile(path, 'next\n');
+      expect(await read(path)).toBe('kept\nnext\n');
+    });
+
+    it('lists the files of a folder with their sizes in bytes, none while it is empty', async () => {
+      const { storage } = await fresh();
+      const dir = (await storage.externalDirectory())!;
+      expect(await storage.listFiles(dir)).toEqual([]);
+      await storage.appendFile(dir + '/a.txt', '°C\n');
+      await storage.appendFile(dir + '/b.txt', '');
+      await storage.appendFile(dir + '/deeper/c.txt', 'x');
+      const listed = await storage.listFiles(dir);
+      expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+        { name: 'a.txt', size: 4 },
+        { name: 'b.txt', size: 0 },
+      ]);
+    });
+
+    it('reads the exact bytes and the size of a file', async () => {
+      const { storage, path } = await fresh();
+      const text = 'Temperature [°C]\t21.5\n';
+      await storage.appendFile(path, text);
+      expect([...(await storage.readBytes(path))]).toEqual([...new TextEncoder().encode(text)]);
+      expect(await storage.fileSize(path)).toBe(new TextEncoder().encode(text).byteLength);
+    });
+
+    it('removes one file and refuses a missing one without touching the others', async () => {
+      const { storage, read } = await fresh();
+      const dir = (await storage.externalDirectory())!;
+      await storage.appendFile(dir + '/a.txt', 'a');
+      await storage.appendFile(dir + '/b.txt', 'b');
+      await storage.removeFile(dir + '/a.txt');
+      expect(await storage.exists(dir + '/a.txt')).toBe(false);
+      await expect(storage.removeFile(dir + '/a.txt')).rejects.toThrow();
+      await expect(storage.readBytes(dir + '/a.txt')).rejects.toThrow();
+      expect(await read(dir + '/b.txt')).toBe('b');
+    });
+
+    it('names a file by a URI that ends in its name', async () => {
+      const { storage, path } = await fresh();
+      await storage.appendFile(path, 'x');
+      expect(await storage.fileUri(path)).toMatch(/\/CO2Sensor_20240305_071502\.txt$/);
+    });
+  });
+}
