@@ -1,10 +1,10 @@
-import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/co2Bands';
 import { SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
+import { screenContext } from '../support/screenContext';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -19,13 +19,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const noNav = { push() {}, pop() {}, popToRoot() {} };
 const noCore = { ble_scan_and_find() {}, log_changed() {}, clearHistory() {} };
 
 function convert(values: Partial<AppState>): { home: MyHomePage; s: AppState } {
   const s = createState();
   Object.assign(s, values);
-  const home = new MyHomePage({ state: s, nav: noNav, core: noCore, notices: new NoticeStore() });
+  const home = new MyHomePage(screenContext(s, undefined, noCore));
   home.values_convert();
   return { home, s };
 }
