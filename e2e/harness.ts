@@ -18,6 +18,7 @@
  *   deviceScaleFactor  default 1;  colorScheme  'light' (default) or 'dark'
  *   serviceWorkers  'block' (default) or 'allow': blocked, a test always runs the build it
  *            served, never one a worker cached from an earlier build on the same port
+ *   desktop  true: a computer's window (mouse and keyboard, no touch), e.g. at SIZES.desktop 1440×900
  * returns { page, context, lines, errors, url, waitForLine(text, timeoutMs?, fromIndex?), close() }
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
@@ -51,6 +52,9 @@ export const SIZES = {
   phonePortrait: { name: 'phone-portrait', width: 390, height: 844 },
   phoneLandscape: { name: 'phone-landscape', width: 844, height: 390 },
   tablet: { name: 'tablet', width: 800, height: 1280 },
+  /** computer windows (GUI_Multiplier 1.5): open them with desktop: true */
+  desktop: { name: 'desktop', width: 1440, height: 900 },
+  desktopFullHd: { name: 'desktop-full-hd', width: 1920, height: 1080 },
 } as const satisfies Record<string, Size>;
 
 export const ALL_SIZES: readonly Size[] = [SIZES.phonePortrait, SIZES.phoneLandscape, SIZES.tablet];
@@ -154,6 +158,8 @@ export interface OpenOptions {
   /** the system's colour scheme the page sees (default light) */
   colorScheme?: 'light' | 'dark';
   serviceWorkers?: 'allow' | 'block';
+  /** a computer: a mouse and a keyboard, no touch screen (default: a phone's touch screen) */
+  desktop?: boolean;
 }
 
 export interface AppPage {
@@ -175,8 +181,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     await browser()
   ).newContext({
     viewport: { width: size.width, height: size.height },
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: !options.desktop,
+    isMobile: !options.desktop,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'en-US',
     timezoneId: 'Europe/Stockholm',

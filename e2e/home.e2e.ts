@@ -388,7 +388,7 @@ describe('title bar', () => {
   it('draws the Graph button as a square cut into a 3 × 3 grid', async ({ openApp }) => {
     const app = await openApp();
     // the button's own icon (the element also holds a close icon of its own, in its shadow)
-    const icon = app.page.locator('.home-page ion-fab-button[title=Graph] > ion-icon');
+    const icon = app.page.locator('.home-page ion-fab-button > ion-icon');
     await until(() => icon.evaluate((el) => !!el.shadowRoot?.querySelector('svg')), 5000, 'the icon drawn');
     const ink = await iconInk(icon);
     // Across each row of cells, and down each column: the frame, two dividers, the frame.

@@ -91,7 +91,7 @@ describe('plot screen', () => {
     const app = await openApp({ clock: true });
     await closeStartList(app);
     await openPlot(app);
-    const icon = plotPage(app.page).locator('ion-fab-button[title=Sensors] > ion-icon');
+    const icon = plotPage(app.page).locator('ion-fab-button > ion-icon');
     const ink = await iconInk(icon);
     // Three lines on the right, each with a mark at its left; the marks are the
     // numbers 1, 2, 3, so no two of them look alike (bullets would).

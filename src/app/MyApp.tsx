@@ -15,6 +15,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import './focus.css';
+import './wideWindow.css';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,20 +1,12 @@
 // What the chart shows, in words, for screen readers: the time span on screen and the
 // latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
-import { co2BandOf, type Co2Band } from '../core/co2Bands';
+import { CO2_BAND_WORDS, co2BandOf } from '../core/co2Bands';
 import { fixedText } from '../core/textForms';
 
 export interface ChartSample {
   time: Date;
   value: number;
 }
-
-const BAND_WORDS: Record<Co2Band, string> = {
-  good: 'good',
-  high: 'high',
-  poor: 'poor',
-  bad: 'bad',
-  unknown: 'unknown',
-};
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
@@ -47,5 +39,5 @@ export function chartSummary(window: { min: number; max: number }, latest: Chart
       : `CO₂ history at ${at(from)}`;
   if (latest === undefined) return `${span}, no samples.`;
   const value = Number.isNaN(latest.value) ? 'no value' : `${fixedText(latest.value, 0)} ppm`;
-  return `${span}. Latest: ${value}, ${BAND_WORDS[co2BandOf(latest.value)]}, at ${clock(latest.time)}.`;
+  return `${span}. Latest: ${value}, ${CO2_BAND_WORDS[co2BandOf(latest.value)]}, at ${clock(latest.time)}.`;
 }

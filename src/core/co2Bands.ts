@@ -19,6 +19,15 @@ export function co2BandOf(ppm: number): Co2Band {
   return 'bad';
 }
 
+/** Each band in a word, for screen readers where a colour alone shows the band. */
+export const CO2_BAND_WORDS: Readonly<Record<Co2Band, string>> = {
+  unknown: 'unknown',
+  good: 'good',
+  high: 'high',
+  poor: 'poor',
+  bad: 'bad',
+};
+
 export const WARNING_HIGH = 'CO₂ concentration high,\nopen windows to ventilate!';
 export const WARNING_TOO_HIGH = 'CO₂ concentration too high,\nopen windows to ventilate!';
 

@@ -1,9 +1,10 @@
 // Title bar icon buttons and round floating buttons, each with the accessible name
-// that every screen uses for it.
-import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+// that every screen uses for it, shown as a tooltip too.
+import { IonBackButton, IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argbToCss, SAVE_COLOR_ON } from './logIcon';
+import { Tooltip } from './Tooltip';
 
 export interface IconButtonProps {
   /** accessible name: "Rescan", "Log", "Info", "Delete", ... */
@@ -22,10 +23,21 @@ export interface IconButtonProps {
 const IconButtonLook = memo(function IconButtonLook({ label, icon, color, pressed, onClick }: IconButtonProps) {
   // As text: a boolean on a custom element becomes a property, which the button never passes on.
   const ariaPressed = pressed === undefined ? undefined : pressed ? 'true' : 'false';
+  // The tooltip keeps its own state, so showing it re-renders no button.
+  const anchor = useRef<HTMLIonButtonElement>(null);
   return (
-    <IonButton aria-label={label} aria-pressed={ariaPressed} onClick={onClick} className="toolbar-icon-button">
-      <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
-    </IonButton>
+    <>
+      <IonButton
+        ref={anchor}
+        aria-label={label}
+        aria-pressed={ariaPressed}
+        onClick={onClick}
+        className="toolbar-icon-button"
+      >
+        <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
+      </IonButton>
+      <Tooltip anchor={anchor} label={label} />
+    </>
   );
 });
 
@@ -63,14 +75,41 @@ export interface RoundFabProps {
   onClick: () => void;
 }
 
-/** The round 56 × 56 button at the bottom right of a screen. */
-export function RoundFab({ label, icon, onClick }: RoundFabProps) {
+/** The round 56 × 56 button itself, with its tooltip. */
+export function RoundButton({ label, icon, onClick }: RoundFabProps) {
+  const anchor = useRef<HTMLIonFabButtonElement>(null);
   return (
-    <IonFab vertical="bottom" horizontal="end" slot="fixed">
-      <IonFabButton aria-label={label} title={label} onClick={onClick}>
+    <>
+      <IonFabButton ref={anchor} aria-label={label} onClick={onClick}>
         <IonIcon icon={icon} aria-hidden="true" />
       </IonFabButton>
+      <Tooltip anchor={anchor} label={label} />
+    </>
+  );
+}
+
+/** The round 56 × 56 button at the bottom right of a screen. */
+export function RoundFab(props: RoundFabProps) {
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <RoundButton {...props} />
     </IonFab>
+  );
+}
+
+/** The title bar's back arrow, named "Back" aloud and in its tooltip. */
+export function BackButton() {
+  const anchor = useRef<HTMLElement | null>(null);
+  // Ionic's React back button hands its ref no element: find the element in a box without a
+  // box of its own, which changes nothing in the bar's layout.
+  const box = useCallback((span: HTMLSpanElement | null) => {
+    anchor.current = span?.querySelector('ion-back-button') ?? null;
+  }, []);
+  return (
+    <span ref={box} style={{ display: 'contents' }}>
+      <IonBackButton aria-label="Back" />
+      <Tooltip anchor={anchor} label="Back" />
+    </span>
   );
 }
 

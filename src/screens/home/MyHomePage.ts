@@ -5,7 +5,8 @@ import { print } from '../../core/print';
 import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import { measurementText } from '../common/co2Display';
+import { CO2_BAND_WORDS } from '../../core/co2Bands';
+import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
 import { co2Band, cubePicture, dateTimeText } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
@@ -24,6 +25,9 @@ export class MyHomePage extends ScreenController {
   cube_image: string | undefined = undefined;
   cube_image_blank = ' ';
   co2_color: string | undefined = undefined;
+  /** the band that co2_color shows, in a word, and the status picture's text, for screen readers */
+  co2_band_word = CO2_BAND_WORDS.unknown;
+  cube_text = co2PictureText(NaN);
   update_time: Date | undefined = undefined;
   update_timer: ReturnType<typeof setInterval> | undefined = undefined;
   save_color = SAVE_COLOR_OFF;
@@ -106,6 +110,8 @@ export class MyHomePage extends ScreenController {
     const band = co2Band(s.co2);
     this.cube_image = cubePicture(band.cube, m);
     this.co2_color = band.colour;
+    this.co2_band_word = co2BandWord(s.co2);
+    this.cube_text = co2PictureText(s.co2);
     this.warning_str = band.warning;
     this.blinking = band.blinking;
     this.update_time = new Date();

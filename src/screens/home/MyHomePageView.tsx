@@ -28,7 +28,8 @@ export function MyHomePageView({ ctx }: ScreenProps) {
   const px = (base: number) => `${base * m}px`;
   const cubeSize = m >= 1.5 ? 180 : 120;
   const picture = (
-    <div className="home-picture" data-testid="home-picture">
+    // One picture for screen readers, whichever frame of the blinking shows: the band in words.
+    <div className="home-picture" data-testid="home-picture" role="img" aria-label={c.cube_text}>
       {c.blinking ? (
         <BlinkWidget
           frames={[
@@ -76,6 +77,8 @@ export function MyHomePageView({ ctx }: ScreenProps) {
             <div className="home-co2" style={{ fontSize: px(40), color: c.co2_color }}>
               <b>CO₂: </b>
               <span className="home-co2-value">{c.co2_str}</span>
+              {/* The band that the row's colour shows, for screen readers only. */}
+              <span className="visually-hidden">, {c.co2_band_word}</span>
             </div>
             <div className="home-row" style={{ fontSize: px(22) }}>
               <b>Temperature: </b>

@@ -1,6 +1,5 @@
 // The info screen: version, credits, the log file path, and the three settings.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -11,7 +10,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { HomeFab } from '../common/buttons';
+import { BackButton, HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
@@ -43,7 +42,7 @@ export function PageInfo({ ctx }: ScreenProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <ScreenTitle>{INFO_TITLE}</ScreenTitle>
         </IonToolbar>

@@ -1,17 +1,8 @@
 // The log files screen: every measurement log with its size, to share, download or delete.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import { HomeFab } from '../common/buttons';
+import { BackButton, HomeFab } from '../common/buttons';
 import { ScreenTitle } from '../common/ScreenTitle';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
@@ -104,7 +95,7 @@ export function LogFiles({ ctx }: ScreenProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <ScreenTitle>{LOG_FILES_TITLE}</ScreenTitle>
         </IonToolbar>

@@ -1,10 +1,10 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
-import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { BackButton, InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
 import { ScreenTitle } from '../common/ScreenTitle';
@@ -39,7 +39,7 @@ export function Page2({ ctx }: ScreenProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <ScreenTitle>{c.title_str}</ScreenTitle>
           <IonButtons slot="end">

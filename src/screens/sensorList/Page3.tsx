@@ -1,14 +1,11 @@
 // The sensor list screen: every sensor heard since the last rescan, one radio
 // row each; a tap makes the app follow that sensor.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
-  IonIcon,
   IonItem,
   IonList,
   IonPage,
@@ -17,8 +14,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
+import { useId } from 'react';
 import { NoticeLine } from '../common/NoticeLine';
-import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
+import { BackButton, InfoIconButton, LogIconButton, RoundButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
@@ -32,6 +30,7 @@ export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Uniq
 export function Page3({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new Page3Controller(ctx), landscape);
+  const rowIdBase = useId();
 
   const s = c.s;
   const m = s.GUI_Multiplier;
@@ -41,15 +40,27 @@ export function Page3({ ctx }: ScreenProps) {
     const co2 = c.co2Of(n);
     tiles.push(
       <IonItem key={n} className="sensor-row" onClick={() => c.setSelectedRadioTile(n)}>
-        <IonRadio value={n} labelPlacement="end" justify="start">
+        {/* Its name holds the row's CO₂ and band, which the row shows at its end in colour. */}
+        <IonRadio
+          value={n}
+          labelPlacement="end"
+          justify="start"
+          aria-label={c.rowName(n)}
+          aria-describedby={`${rowIdBase}-mac-${n}`}
+        >
           <span className="sensor-row-title" style={{ fontSize: 16 * m }}>
             CO₂ Sensor {n}
           </span>
           <span className="sensor-row-subtitle" style={{ fontSize: 14 * m }}>
-            RSSI: {c.sensor_rssis[n]}, MAC: {c.sensor_ids[n]}
+            RSSI: {c.sensor_rssis[n]}, <span id={`${rowIdBase}-mac-${n}`}>MAC: {c.sensor_ids[n]}</span>
           </span>
         </IonRadio>
-        <span slot="end" className="sensor-row-co2" style={{ fontSize: 14 * m, color: co2TextColour(co2) }}>
+        <span
+          slot="end"
+          className="sensor-row-co2"
+          aria-hidden="true"
+          style={{ fontSize: 14 * m, color: co2TextColour(co2) }}
+        >
           {measurementText(co2, 0, 'ppm')}
         </span>
       </IonItem>,
@@ -61,7 +72,7 @@ export function Page3({ ctx }: ScreenProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <BackButton />
           </IonButtons>
           <ScreenTitle>{c.title_str}</ScreenTitle>
           <IonButtons slot="end">
@@ -103,9 +114,7 @@ export function Page3({ ctx }: ScreenProps) {
             <IonButton fill="clear" className="selection-done" onClick={() => c._homePage_pressed()}>
               Selection done?
             </IonButton>
-            <IonFabButton aria-label="Home" title="Home" onClick={() => c._homePage_pressed()}>
-              <IonIcon icon={home} aria-hidden="true" />
-            </IonFabButton>
+            <RoundButton label="Home" icon={home} onClick={() => c._homePage_pressed()} />
           </div>
         </IonFab>
       </IonContent>

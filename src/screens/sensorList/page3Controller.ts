@@ -2,6 +2,7 @@
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
 import { print } from '../../core/print';
 import { APP_TITLE, NO_SELECTION, RSSI_MISSING } from '../../core/state';
+import { co2SpokenText } from '../common/co2Display';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
@@ -82,6 +83,13 @@ export class Page3Controller extends ScreenController {
   /** Row n's CO₂ as the list shows it: unknown while the sensor is lost. */
   co2Of(row: number): number {
     return this.sensor_rssis[row] === RSSI_MISSING ? NaN : (this.sensor_co2s[row] ?? NaN);
+  }
+
+  /** Row n as a screen reader names it: "CO₂ Sensor 1, RSSI −63, 599 ppm, good" (the MAC
+   * follows as its description). A spoken minus, where "-63" may be read as a dash. */
+  rowName(row: number): string {
+    const rssi = String(this.sensor_rssis[row]).replace('-', '\u2212');
+    return `CO₂ Sensor ${row}, RSSI ${rssi}, ${co2SpokenText(this.co2Of(row))}`;
   }
 
   setSelectedRadioTile(row: number): void {
