@@ -1,7 +1,61 @@
-// Measures the keyboard focus ring of the focused control on the screen's pixels: how wide
-// the ring is where it crosses the middle of each side of the control, and its contrast
-// against the colours on both sides of it there.
+// Keyboard steps: what has the focus, the controls Tab visits, and the focus ring of the
+// focused control measured on the screen's pixels (how wide the ring is where it crosses
+// the middle of each side of the control, and its contrast against both sides there).
 import type { Page } from 'playwright-core';
+
+/** The focused control as "role name": "button Rescan", "radio CO₂ Sensor 1, ...". */
+export function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let focused: Element | null = document.activeElement;
+    if (!focused || focused === document.body) return '';
+    const chain = [focused];
+    while (focused?.shadowRoot?.activeElement) {
+      focused = focused.shadowRoot.activeElement;
+      chain.push(focused);
+    }
+    const host = chain[0];
+    const role =
+      chain
+        .map((e) => e.getAttribute('role'))
+        .reverse()
+        .find((r) => r) ?? (focused.tagName === 'BUTTON' ? 'button' : focused.tagName.toLowerCase());
+    const label = chain
+      .map((e) => e.getAttribute('aria-label'))
+      .reverse()
+      .find((l) => l);
+    const name = label ?? (host.textContent ?? '').trim().replace(/\s+/g, ' ');
+    return `${role} ${name}`;
+  });
+}
+
+/**
+ * Presses Tab until the focus comes back to where the round began, and returns every
+ * control it visited once, in order (the page's body, between rounds, is left out).
+ */
+export async function tabRound(page: Page, limit = 40): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedControl(page);
+    if (now === '') continue;
+    // A row's name carries live values: it is known by what comes before them.
+    if (seen.length > 0 && now.split(',')[0] === seen[0].split(',')[0]) return seen;
+    seen.push(now);
+  }
+  throw new Error(`Tab went round no circle in ${limit} presses: ${seen.join(' | ')}`);
+}
+
+/** Presses Tab until the control named `control` (a prefix of "role name") has the focus. */
+export async function tabTo(page: Page, control: string, limit = 40): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedControl(page);
+    if (now.startsWith(control)) return;
+    seen.push(now);
+  }
+  throw new Error(`Tab never reached ${control}: ${seen.join(' | ')}`);
+}
 
 export interface RingSide {
   side: 'left' | 'right' | 'top' | 'bottom';
@@ -133,7 +187,7 @@ export async function focusRing(page: Page): Promise<Ring> {
     { b64: png.toString('base64'), colour: box.colour, rect: box.rect, x0, y0 },
   );
   return {
-    control: box.control,
+    control: await focusedControl(page),
     colour: box.colourText,
     sides: sides.map((s) => ({
       side: s.side,

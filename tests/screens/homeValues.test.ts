@@ -42,6 +42,7 @@ describe('values_convert', () => {
     expect(home.co2_color).toBe('#757575');
     expect(home.warning_str).toBe(' ');
     expect(s.blinking).toBe(false);
+    expect([home.cube_text, home.co2_band_word]).toEqual(['CO₂ unknown', 'unknown']);
     expect(home.rssi_str).toBe('RSSI: 0');
     expect(home.mac_str).toBe('MAC: null');
     expect(lines).toEqual(['Values converted!']);
@@ -62,22 +63,24 @@ describe('values_convert', () => {
   });
 
   it.each([
-    [999.6, '1000 ppm', 'Green', '#43a047', '\n', false],
-    [1000, '1000 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false],
-    [1399.9, '1400 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false],
-    [1400, '1400 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false],
-    [1999.99, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false],
-    [2000, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, true],
-    [400, '400 ppm', 'Green', '#43a047', '\n', false],
+    [999.6, '1000 ppm', 'Green', '#43a047', '\n', false, 'good'],
+    [1000, '1000 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'high'],
+    [1399.9, '1400 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'high'],
+    [1400, '1400 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false, 'poor'],
+    [1999.99, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false, 'poor'],
+    [2000, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, true, 'bad'],
+    [400, '400 ppm', 'Green', '#43a047', '\n', false, 'good'],
   ])(
-    'co2 %d: %s, %s cube, warning and blinking from the unrounded value',
-    (co2, text, cube, colour, warning, blink) => {
+    'co2 %d: %s, %s cube, warning, blinking and the band in words from the unrounded value',
+    (co2, text, cube, colour, warning, blink, word) => {
       const { home, s } = convert({ co2 });
       expect(home.co2_str).toBe(text);
       expect(home.cube_image).toBe(`assets/images/Morsk_Cube_${cube}.bmp`);
       expect(home.co2_color).toBe(colour);
       expect(home.warning_str).toBe(warning);
       expect(s.blinking).toBe(blink);
+      // What a screen reader hears for the colours: the picture and the value's band.
+      expect([home.cube_text, home.co2_band_word]).toEqual([`CO₂ ${word}`, word]);
     },
   );
 

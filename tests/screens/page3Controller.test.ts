@@ -222,6 +222,23 @@ describe('update', () => {
 });
 
 describe('rows and buttons', () => {
+  it.each([
+    [-63, 599, 'CO₂ Sensor 1, RSSI \u221263, 599 ppm, good'],
+    [-70, 1000, 'CO₂ Sensor 1, RSSI \u221270, 1000 ppm, high'],
+    [-70, 1999.6, 'CO₂ Sensor 1, RSSI \u221270, 2000 ppm, poor'],
+    [-70, 2000, 'CO₂ Sensor 1, RSSI \u221270, 2000 ppm, bad'],
+    [-80, NaN, 'CO₂ Sensor 1, RSSI \u221280, CO₂ unknown'],
+    // A lost sensor's last value is not shown, nor said.
+    [RSSI_MISSING, 700, 'CO₂ Sensor 1, RSSI \u22129999, CO₂ unknown'],
+    [0, 450, 'CO₂ Sensor 1, RSSI 0, 450 ppm, good'],
+  ])('a row with RSSI %d and CO₂ %d is named "%s"', (rssi, co2, name) => {
+    const s = stateWith([['AA:00:00:00:00:01', rssi]]);
+    if (!Number.isNaN(co2)) s.sensorCo2.set('AA:00:00:00:00:01', co2);
+    const { c } = make(s);
+    c.update();
+    expect(c.rowName(1)).toBe(name);
+  });
+
   it('a row tap selects its sensor and asks for a drawing', () => {
     const s = stateWith([
       ['S1', -60],

@@ -27,7 +27,7 @@ export function Tooltip({ anchor, label }: { anchor: RefObject<HTMLElement | nul
     const el = anchor.current;
     if (!el) return;
     const trigger = new TooltipTrigger((shown) => setBox(shown ? el.getBoundingClientRect() : undefined));
-    const touchy = (e: PointerEvent) => e.pointerType !== 'mouse';
+    const touchy = (e: PointerEvent) => e.pointerType === 'touch' || e.pointerType === 'pen';
     const on: [string, (e: Event) => void, boolean?][] = [
       ['pointerenter', (e) => !touchy(e as PointerEvent) && trigger.hoverIn()],
       ['pointerleave', (e) => !touchy(e as PointerEvent) && trigger.hoverOut()],
@@ -46,8 +46,8 @@ export function Tooltip({ anchor, label }: { anchor: RefObject<HTMLElement | nul
         },
         true,
       ],
-      // A long press on a phone would also open the browser's own menu.
-      ['contextmenu', (e) => trigger.shown && touchy(e as PointerEvent) && e.preventDefault()],
+      // A long press on a phone would also open the browser's own menu (a mouse keeps it).
+      ['contextmenu', (e) => touchy(e as PointerEvent) && e.preventDefault()],
     ];
     for (const [type, fn, capture] of on) el.addEventListener(type, fn, capture);
     const escape = (e: KeyboardEvent) => {
