@@ -4,6 +4,7 @@
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { auditFindings } from './axeAudit';
+import { tabTo } from './focusRing';
 import { ALL_SIZES, SIZES, until, type AppPage, type Size } from './harness';
 import { advance, closeStartList, openPlot, plotPage, settle, stackDepth, topScreen } from './plotSteps';
 
@@ -12,8 +13,8 @@ const GREEN = 'rgb(67, 160, 71)';
 const YELLOW = 'rgb(251, 192, 45)';
 const RED = 'rgb(229, 57, 53)';
 
-async function start(open: OpenApp, size: Size, query?: string): Promise<AppPage> {
-  const app = await open({ size, clock: START, query });
+async function start(open: OpenApp, size: Size, query?: string, desktop = false): Promise<AppPage> {
+  const app = await open({ size, clock: START, query, desktop });
   // The sensor list opens by itself at the first update; let a few cycles fill it.
   await advance(app, 8000);
   await until(
@@ -73,7 +74,94 @@ describe.each(ALL_SIZES)('audit ($name)', (size) => {
   });
 });
 
+describe('audit (computer window 1440×900, keyboard)', () => {
+  it('finds nothing serious on any screen, each with a focus ring showing', async ({ openApp }) => {
+    const app = await start(openApp, SIZES.desktop, undefined, true);
+    const page = app.page;
+    const go = async (control: string, depth: number) => {
+      await tabTo(page, control);
+      await page.keyboard.press('Enter');
+      await until(async () => (await stackDepth(page)) === depth, 10_000, `${depth} screens`);
+      await settle(app);
+    };
+    await tabTo(page, 'radio');
+    await audit(app, 'sensor list');
+    await go('button Home', 1);
+    // A finished log, for the log files screen to list.
+    await tabTo(page, 'button Log');
+    await page.keyboard.press('Enter');
+    await advance(app, 12_000);
+    await page.keyboard.press('Enter');
+    await app.waitForLine('Log stopped!');
+    await tabTo(page, 'button Graph');
+    await audit(app, 'home');
+    await go('button Graph', 2);
+    await tabTo(page, 'button Delete');
+    await audit(app, 'plot');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert').waitFor();
+    await settle(app);
+    await tabTo(page, 'button No');
+    await audit(app, 'delete dialog');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await go('button Info', 3);
+    await tabTo(page, 'checkbox Show air pressure?');
+    await audit(app, 'info');
+    await go('button Log files', 4);
+    await page.locator('.log-files-page .log-file-row').first().waitFor();
+    await tabTo(page, 'button Download');
+    await audit(app, 'log files');
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('what a screen reader hears', () => {
+  it("each sensor row's name holds its CO₂ and band; the status picture and the value say the band", async ({
+    openApp,
+  }) => {
+    const app = await start(openApp, SIZES.phonePortrait);
+    const list = app.page.locator('.sensor-list-page');
+    const radios = list.getByRole('radio');
+    const names = await radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(names.length).toBeGreaterThan(1);
+    for (const name of names) expect(name).toMatch(/^CO₂ Sensor \d+, RSSI \u2212\d+, \d+ ppm, (good|high|poor|bad)$/);
+    // The MAC is the row's description; the coloured value at the row's end is not read again.
+    const described = await radios.first().evaluate((r) => {
+      const id = r.getAttribute('aria-describedby') ?? '';
+      return r.ownerDocument.getElementById(id)?.textContent ?? '';
+    });
+    expect(described).toMatch(/^MAC: [0-9A-F:]{17}$/);
+    const tree = await list.ariaSnapshot();
+    expect(tree).not.toMatch(/text: \d+ ppm/);
+    expect(tree).toMatch(/radio "CO₂ Sensor 1, RSSI \u2212\d+, \d+ ppm, good"/);
+
+    await closeStartList(app);
+    const home = app.page.locator('.home-page');
+    expect(await home.getByRole('img').count()).toBe(1);
+    expect(await home.getByRole('img').getAttribute('aria-label')).toBe('CO₂ good');
+    expect(await home.locator('.home-co2').textContent()).toMatch(/^CO₂: \d+ ppm, good$/);
+    // Nothing new to see: the band's words take no room.
+    const words = (await home.locator('.home-co2 .visually-hidden').boundingBox())!;
+    expect(words.width * words.height).toBeLessThanOrEqual(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('at 2000 ppm and more the blinking picture is one picture saying "CO₂ bad"', async ({ openApp }) => {
+    const app = await start(openApp, SIZES.phonePortrait, 'scenario=high');
+    await closeStartList(app);
+    const home = app.page.locator('.home-page');
+    await expect.poll(() => home.locator('.blink-widget').count(), { timeout: 15_000 }).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      expect(await home.getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+        'CO₂ bad',
+      ]);
+      await advance(app, 1000);
+    }
+    expect(await home.locator('.home-co2').textContent()).toMatch(/^CO₂: \d+ ppm, bad$/);
+    expect(app.errors).toEqual([]);
+  });
+
   it('one heading per screen, the title; the status line as a live region; the radios in their group', async ({
     openApp,
   }) => {
