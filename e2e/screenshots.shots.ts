@@ -1,10 +1,12 @@
-// PNGs of every screen at phone portrait, phone landscape and tablet sizes, in
-// screenshots/, to look at (`npm run screenshots`).
+// PNGs of every screen at phone portrait, phone landscape and tablet sizes, and in a
+// 1440×900 computer window with a keyboard focus ring, in screenshots/, to look at
+// (`npm run screenshots`).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
-import { ALL_SIZES, pump, ROOT, until, type AppPage } from './harness';
+import { focusedControl } from './focusRing';
+import { ALL_SIZES, pump, ROOT, SIZES, until, type AppPage } from './harness';
 
 const OUT = join(ROOT, 'screenshots');
 mkdirSync(OUT, { recursive: true });
@@ -72,5 +74,70 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await top(app).getByRole('button', { name: 'Log files' }).click();
     await settle(app, 3);
     await shot(app, `${size.name}-log-files`);
+  });
+});
+
+// A computer's window, driven by the keyboard: each screen with the focus ring on a control.
+describe('desktop', () => {
+  it('every screen with a keyboard focus ring', async ({ openApp }) => {
+    const app = await openApp({ size: SIZES.desktop, desktop: true, clock: new Date(2024, 4, 6, 9, 0, 0) });
+    await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+    const tabTo = async (control: string) => {
+      for (let i = 0; i < 40 && !(await focusedControl(app.page)).startsWith(control); i++)
+        await app.page.keyboard.press('Tab');
+      await app.page.waitForTimeout(300);
+    };
+    const enter = async (length: number) => {
+      await app.page.keyboard.press('Enter');
+      await settle(app, length);
+    };
+    await pump(app, 2500);
+    await settle(app, 2);
+    await pump(app, 8000, 500);
+    await tabTo('radio');
+    await shot(app, 'desktop-sensor-list-focus');
+    await tabTo('button Home');
+    await enter(1);
+    await tabTo('button Log');
+    await app.page.keyboard.press('Enter');
+    await pump(app, 12_000, 500);
+    await app.page.keyboard.press('Enter');
+    await pump(app, 60_000, 1000);
+    await tabTo('button Graph');
+    await shot(app, 'desktop-home-focus');
+    await enter(2);
+    await pump(app, 6000, 500);
+    await tabTo('button Delete');
+    await shot(app, 'desktop-plot-focus');
+    await app.page.keyboard.press('Enter');
+    await until(
+      async () => {
+        await app.page.clock.runFor(50);
+        return app.page.locator('ion-alert').isVisible();
+      },
+      10_000,
+      'the dialog',
+    );
+    await pump(app, 800);
+    await app.page.waitForTimeout(600);
+    await tabTo('button Yes');
+    await shot(app, 'desktop-plot-dialog-focus');
+    await app.page.keyboard.press('Escape');
+    await until(
+      async () => {
+        await app.page.clock.runFor(50);
+        return (await app.page.locator('ion-alert').count()) === 0;
+      },
+      10_000,
+      'the dialog closed',
+    );
+    await tabTo('button Info');
+    await enter(3);
+    await tabTo('checkbox Display always on?');
+    await shot(app, 'desktop-info-focus');
+    await tabTo('button Log files');
+    await enter(4);
+    await tabTo('button Download');
+    await shot(app, 'desktop-log-files-focus');
   });
 });
