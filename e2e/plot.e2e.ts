@@ -58,7 +58,8 @@ describe('plot screen', () => {
       expect(await page.getByRole('button', { name: label }).isVisible()).toBe(true);
     }
     expect(await page.locator('ion-back-button').isVisible()).toBe(true);
-    expect(await page.locator('ion-fab-button').getAttribute('title')).toBe('Sensors');
+    // The round button's tooltip (tooltips.e2e.ts shows it) is its name.
+    expect(await page.locator('ion-fab-button').getByRole('button').getAttribute('aria-label')).toBe('Sensors');
     const caption = page.locator('.plot-caption');
     expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
     const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
