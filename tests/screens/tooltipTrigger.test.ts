@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AFTER_PRESS_MS,
-  HOVER_DELAY_MS,
-  LONG_PRESS_MS,
-  TooltipTrigger,
-} from '../../src/screens/common/tooltipTrigger';
+import { AFTER_PRESS_MS, HOVER_DELAY_MS, LONG_PRESS_MS, TooltipTrigger } from '../../src/screens/common/tooltipTrigger';
 
 let changes: boolean[];
 let t: TooltipTrigger;
