@@ -100,6 +100,23 @@ describe('tooltips', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('names go with their screen when another covers it under a resting mouse', async ({ openApp }) => {
+    const app = await start(openApp, SIZES.desktop, true);
+    const page = app.page;
+    await page.locator('.sensor-list-page').getByRole('button', { name: 'Home' }).click();
+    await toDepth(app, 1);
+    await page.locator('.home-page').getByRole('button', { name: 'Graph' }).hover();
+    await page.clock.runFor(500);
+    await tabTo(page, 'button Info');
+    expect((await tooltip(page).allTextContents()).sort()).toEqual(['Graph', 'Info']);
+    await page.keyboard.press('Enter');
+    await toDepth(app, 2);
+    // The info screen's own round button may come under the mouse and name itself.
+    expect(await tooltip(page).allTextContents()).not.toEqual(expect.arrayContaining(['Graph']));
+    expect(await tooltip(page).allTextContents()).not.toEqual(expect.arrayContaining(['Info']));
+    expect(app.errors).toEqual([]);
+  });
+
   it('a long press shows the name and presses nothing; a tap still acts', async ({ openApp }) => {
     const app = await start(openApp, SIZES.phonePortrait, false);
     const page = app.page;

@@ -55,7 +55,14 @@ export function Tooltip({ anchor, label }: { anchor: RefObject<HTMLElement | nul
       if (e.key === 'Escape' && trigger.shown) trigger.escape();
     };
     document.addEventListener('keydown', escape, true);
+    // A screen covered or closed under a resting mouse hears no pointerleave: the name goes
+    // with its button however the button leaves the window.
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => !e.isIntersecting)) trigger.escape();
+    });
+    seen.observe(el);
     return () => {
+      seen.disconnect();
       for (const [type, fn, capture] of on) el.removeEventListener(type, fn, capture);
       document.removeEventListener('keydown', escape, true);
       trigger.dispose();
