@@ -7,7 +7,7 @@ import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
-import { retryingImport } from './app/retryImport';
+import { retryingImport } from './platform/retryImport';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
