@@ -1,9 +1,11 @@
 // Code loaded on demand survives one failed fetch: each screen's chunk and the chart's
 // chunk fail the first time the browser asks for them, and the screen still opens.
+import { join } from 'node:path';
 import type { Route } from 'playwright-core';
+import { createServer } from 'vite';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
-import type { AppPage } from './harness';
+import { browser, ROOT, type AppPage } from './harness';
 import { closeStartList, openPlot } from './plotSteps';
 import { settle, stackDepth, topScreen } from './navSteps';
 
@@ -81,5 +83,43 @@ describe('a chunk whose fetch fails', () => {
     expect(await topScreen(app.page)).toContain('log-files-page');
     expectFreshAddress(fetches, ['LogFiles']);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('on the development server', () => {
+  it('a source module whose fetch failed is asked for under a fresh address, and its screen opens', async () => {
+    // The development server serves the sources (.ts, .tsx) themselves, each under its own address.
+    const server = await createServer({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      server: { port: 0, host: '127.0.0.1' },
+      logLevel: 'warn',
+    });
+    await server.listen();
+    const context = await (await browser()).newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const fetches: string[] = [];
+      await context.route(/\/src\/(screens\/info\/PageInfo\.tsx|chart\/chartView\.ts)(\?.*)?$/, (route) => {
+        const url = new URL(route.request().url());
+        fetches.push(url.pathname + url.search);
+        return url.search === '' ? route.abort('failed') : route.continue();
+      });
+      await page.goto(server.resolvedUrls!.local[0]);
+      await page.locator('.sensor-list-page ion-back-button').click({ timeout: 60_000 });
+      await page.locator('.home-page').getByRole('button', { name: 'Graph' }).click();
+      await page.locator('.plot-page [data-testid=co2-chart][data-samples]').waitFor({ timeout: 20_000 });
+      await page.locator('.plot-page').getByRole('button', { name: 'Info' }).click();
+      await page.locator('.info-page').waitFor({ timeout: 20_000 });
+      expect(fetches).toEqual([
+        '/src/chart/chartView.ts',
+        '/src/chart/chartView.ts?retry=1',
+        '/src/screens/info/PageInfo.tsx',
+        '/src/screens/info/PageInfo.tsx?retry=1',
+      ]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });
