@@ -46,7 +46,8 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} backButton={backButton} />),
+  mountUi: () =>
+    createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} backButton={backButton} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

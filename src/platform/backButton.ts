@@ -37,13 +37,15 @@ export function createBackButton(app: AppPlugin, native: boolean, target: EventT
       let removeNative: (() => void) | undefined;
       let stopped = false;
       if (native) {
-        app.addListener('backButton', () => {}).then(
-          (handle) => {
-            removeNative = () => void handle.remove().catch(() => {});
-            if (stopped) removeNative();
-          },
-          () => {},
-        );
+        app
+          .addListener('backButton', () => {})
+          .then(
+            (handle) => {
+              removeNative = () => void handle.remove().catch(() => {});
+              if (stopped) removeNative();
+            },
+            () => {},
+          );
       }
       return () => {
         stopped = true;

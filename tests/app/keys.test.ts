@@ -12,7 +12,10 @@ const key = (k: string, more: Partial<KeyEventLike> = {}): KeyEventLike => ({
   target: { tagName: 'ION-BUTTON' },
   ...more,
 });
-const el = (tagName: string, attrs: Record<string, string> = {}) => ({ tagName, getAttribute: (n: string) => attrs[n] ?? null });
+const el = (tagName: string, attrs: Record<string, string> = {}) => ({
+  tagName,
+  getAttribute: (n: string) => attrs[n] ?? null,
+});
 
 describe('keys that go back one step', () => {
   it.each([
