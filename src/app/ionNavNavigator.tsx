@@ -149,7 +149,7 @@ export class IonNavNavigator implements Navigator {
     }
     const target = depthOf(ev.state);
     if (target === this.historyDepth) return;
-    const dialog = openDialog();
+    const dialog = target < this.historyDepth ? openDialog() : undefined;
     if (dialog) {
       // The dialog closes and the screen under it stays: step to where the history was.
       closeDialog(dialog);

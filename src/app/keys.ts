@@ -1,6 +1,6 @@
 // Keys the shell gives every screen, as on a computer: Escape and Alt+Left (the browser's
 // own back key, taken here so that it goes through the same rule) go back one step, and
-// Enter works on a check box or a radio as Space does.
+// Enter works on a check box, a radio or a switch as Space does.
 
 /** The part of a key event that decides. */
 export interface KeyEventLike {
@@ -35,7 +35,7 @@ export function isBackKey(ev: KeyEventLike): boolean {
   return ev.key === 'Escape' ? !ev.altKey : ev.key === 'ArrowLeft' && ev.altKey;
 }
 
-const TICKABLE = ['ION-CHECKBOX', 'ION-RADIO'];
+const TICKABLE = ['ION-CHECKBOX', 'ION-RADIO', 'ION-TOGGLE'];
 
 /** Whether Enter should tick the focused control as a tap does (the platform's own only takes Space). */
 export function entersAsTap(ev: KeyEventLike): boolean {
@@ -44,7 +44,7 @@ export function entersAsTap(ev: KeyEventLike): boolean {
   return !!el && TICKABLE.includes(el.tagName ?? '') && el.getAttribute?.('aria-disabled') !== 'true';
 }
 
-/** Lets Enter tick check boxes and radios on every screen; returns the stop function. */
+/** Lets Enter tick check boxes, radios and switches on every screen; returns the stop function. */
 export function listenEnterAsTap(target: Window): () => void {
   const onKeyDown = (ev: KeyboardEvent) => {
     if (!entersAsTap(ev)) return;

@@ -38,6 +38,7 @@ describe('Enter on a check box or a radio', () => {
   it.each([
     ['check box', key('Enter', { target: el('ION-CHECKBOX') }), true],
     ['radio', key('Enter', { target: el('ION-RADIO') }), true],
+    ['switch', key('Enter', { target: el('ION-TOGGLE') }), true],
     ['disabled radio', key('Enter', { target: el('ION-RADIO', { 'aria-disabled': 'true' }) }), false],
     ['button (its own Enter works)', key('Enter', { target: el('ION-BUTTON') }), false],
     ['Space on a check box (its own)', key(' ', { target: el('ION-CHECKBOX') }), false],
