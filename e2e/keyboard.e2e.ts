@@ -26,8 +26,12 @@ async function pressTo(app: AppPage, key: string, depth: number): Promise<void> 
   await settle(app);
 }
 
-/** A round of Tab, the live values of a sensor row left out. */
-const round = async (page: Page) => (await tabRound(page)).map((c) => c.replace(/^(radio CO₂ Sensor \d+),.*$/, '$1'));
+/** A round of Tab from the screen's first control, the live values of a sensor row left out. */
+async function round(page: Page, first = 'button Back'): Promise<string[]> {
+  const r = (await tabRound(page)).map((c) => c.replace(/^(radio CO₂ Sensor \d+),.*$/, '$1'));
+  const at = Math.max(0, r.indexOf(first));
+  return [...r.slice(at), ...r.slice(0, at)];
+}
 
 const checked = (page: Page, label: string) =>
   page.locator('.info-page').getByRole('checkbox', { name: label }).getAttribute('aria-checked');
@@ -60,7 +64,7 @@ describe('keyboard alone at 1440×900', () => {
     await pressTo(app, 'Enter', 1);
 
     // Home: Space rescans, Enter starts and stops the log.
-    expect(await round(page)).toEqual(['button Rescan', 'button Log', 'button Info', 'button Graph']);
+    expect(await round(page, 'button Rescan')).toEqual(['button Rescan', 'button Log', 'button Info', 'button Graph']);
     await tabTo(page, 'button Rescan');
     await page.keyboard.press('Space');
     await expect.poll(() => page.locator('.home-page .home-message').textContent()).toBe('Scanning for sensors...');
@@ -85,7 +89,7 @@ describe('keyboard alone at 1440×900', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor();
     await settle(app);
-    expect(await round(page)).toEqual(['button No', 'button Yes']);
+    expect(await round(page, 'button No')).toEqual(['button No', 'button Yes']);
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await expect.poll(() => focusedControl(page)).toBe('button Delete');
@@ -187,9 +191,56 @@ describe('keyboard alone at 1440×900', () => {
     expect(app.errors).toEqual([]);
   });
 
-  // Built beside this work: the focus after a change of screen, Escape and Alt+Left going
-  // back, and the chart's keys and wheel.
-  it.todo("after each push the new screen's heading has the focus");
-  it.todo('Escape goes back one screen from every screen, never past home');
+  it("after each push the new screen's heading has the focus; Escape goes back one screen, never past home", async ({
+    openApp,
+  }) => {
+    const app = await start(openApp);
+    const page = app.page;
+    const seen: [number, string, boolean][] = [];
+    const note = async () => {
+      const onHeading = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+        return !!top && top.querySelector('.screen-heading') === document.activeElement;
+      });
+      seen.push([await stackDepth(page), await topScreen(page), onHeading]);
+    };
+    await tabTo(page, 'button Home');
+    await pressTo(app, 'Enter', 1);
+    await note();
+    for (const [control, depth] of [
+      ['button Graph', 2],
+      ['button Info', 3],
+      ['button Log files', 4],
+    ] as const) {
+      await tabTo(page, control);
+      await pressTo(app, 'Enter', depth);
+      await note();
+    }
+    for (const depth of [3, 2, 1]) {
+      await pressTo(app, 'Escape', depth);
+      await note();
+    }
+    // At home Escape does nothing more.
+    await page.keyboard.press('Escape');
+    await settle(app);
+    await note();
+    const name = (screen: string) => screen.split(' ').find((c) => c.endsWith('-page') && c !== 'ion-page');
+    expect(seen.map(([depth, screen, onHeading]) => [depth, name(screen), onHeading])).toEqual([
+      [1, 'home-page', true],
+      [2, 'plot-page', true],
+      [3, 'info-page', true],
+      [4, 'log-files-page', true],
+      [3, 'info-page', true],
+      [2, 'plot-page', true],
+      [1, 'home-page', true],
+      [1, 'home-page', true],
+    ]);
+    // Tab goes on from the heading to the screen's first control.
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe('button Rescan');
+    expect(app.errors).toEqual([]);
+  });
+
+  // Built beside this work: the chart's keys and wheel.
   it.todo('the chart zooms with "+" and moves with an arrow key and the wheel');
 });
