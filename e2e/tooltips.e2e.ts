@@ -84,6 +84,11 @@ describe('tooltips', () => {
   it('keyboard focus shows the name at once; Escape hides it; a click hides it and acts', async ({ openApp }) => {
     const app = await start(openApp, SIZES.desktop, true);
     const page = app.page;
+    await tabTo(page, 'button Home');
+    await expect.poll(() => tooltip(page).textContent()).toBe('Home');
+    await page.keyboard.press('Enter');
+    await toDepth(app, 1);
+    // At home, where Escape goes back no further.
     await tabTo(page, 'button Rescan');
     await expect.poll(() => tooltip(page).textContent()).toBe('Rescan');
     await page.keyboard.press('Tab');
@@ -95,7 +100,7 @@ describe('tooltips', () => {
     await tabTo(page, 'button Info');
     await expect.poll(() => tooltip(page).textContent()).toBe('Info');
     await page.keyboard.press('Enter');
-    await toDepth(app, 3);
+    await toDepth(app, 2);
     expect(await tooltip(page).count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
