@@ -65,6 +65,7 @@ function logFileChanged(s: AppState): void {
  */
 export async function log_changed(s: AppState): Promise<void> {
   if (s.log_file !== undefined) {
+    writers.get(s)?.close(s.log_file);
     s.log_file = undefined;
     print('Log stopped!');
     logFileChanged(s);
@@ -80,7 +81,7 @@ export async function log_changed(s: AppState): Promise<void> {
   if (dir === undefined || dir === '') return;
   const path = logFileName(dir, at);
   s.log_file = path;
-  // Same name again (off and on within a second): the file is kept and appended to.
+  // Same name again (off and on within a second): the new header replaces the content.
   writerOf(s).open(path);
   print('Log started: ' + path);
   logFileChanged(s);
@@ -140,6 +141,16 @@ export function pendingLogLines(s: AppState, path: string): number {
 /** Whether the log's last write failed for want of space (a notice can show it). */
 export function logStorageFull(s: AppState): boolean {
   return writers.get(s)?.storageFull ?? false;
+}
+
+/** Lines the log dropped because too many waited for space. */
+export function logLinesLost(s: AppState): number {
+  return writers.get(s)?.lostLines ?? 0;
+}
+
+/** Tries the waiting lines again now (room was just made). */
+export function logRetry(s: AppState): void {
+  writers.get(s)?.retry();
 }
 
 /** Resolves once no log write of this state is under way. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log_changed, logIdle } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/logWriter';
+import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/timeout';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';

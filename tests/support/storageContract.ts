@@ -36,6 +36,15 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       expect([await read(path), await read(other)]).toEqual(['x', undefined]);
     });
 
+    it('replaces a file with a write, or creates it', async () => {
+      const { storage, read, path, other } = await fresh();
+      await storage.appendFile(path, 'old line\n');
+      await storage.writeFile(path, 'header\n');
+      await storage.appendFile(path, 'new line\n');
+      await storage.writeFile(other, 'h°\n');
+      expect([await read(path), await read(other)]).toEqual(['header\nnew line\n', 'h°\n']);
+    });
+
     it('tells whether a file exists, file by file', async () => {
       const { storage, path, other } = await fresh();
       expect(await storage.exists(path)).toBe(false);
@@ -64,6 +73,8 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       await storage.appendFile(dir + '/a.txt', '°C\n');
       await storage.appendFile(dir + '/b.txt', '');
       await storage.appendFile(dir + '/deeper/c.txt', 'x');
+      // As the log does when it stops: a file still open may be marked as being written.
+      for (const name of ['a.txt', 'b.txt', 'deeper/c.txt']) await storage.closeFile?.(dir + '/' + name);
       const listed = await storage.listFiles(dir);
       expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
         { name: 'a.txt', size: 4 },
@@ -79,11 +90,32 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       expect(await storage.fileSize(path)).toBe(new TextEncoder().encode(text).byteLength);
     });
 
+    it('reads a slice of a file in bytes, as Blob.slice counts', async () => {
+      const { storage, path } = await fresh();
+      const bytes = new TextEncoder().encode('Temperature [°C]\t21.5\n');
+      await storage.appendFile(path, 'Temperature [°C]\t21.5\n');
+      for (const [start, end] of [[0, 5], [13, 15], [20, undefined], [30, 40]] as const) {
+        expect([...(await storage.readBytes(path, { start, end }))]).toEqual([...bytes.slice(start, end)]);
+      }
+    });
+
+    it('a file closed after writing can be written again and read at once', async () => {
+      const { storage, read, path } = await fresh();
+      await storage.appendFile(path, 'a\n');
+      await storage.closeFile?.(path);
+      expect(await storage.fileSize(path)).toBe(2);
+      await storage.appendFile(path, 'b\n');
+      await storage.closeFile?.(path);
+      await storage.closeFile?.(path);
+      expect(await read(path)).toBe('a\nb\n');
+    });
+
     it('removes one file and refuses a missing one without touching the others', async () => {
       const { storage, read } = await fresh();
       const dir = (await storage.externalDirectory())!;
       await storage.appendFile(dir + '/a.txt', 'a');
       await storage.appendFile(dir + '/b.txt', 'b');
+      await storage.closeFile?.(dir + '/a.txt');
       await storage.removeFile(dir + '/a.txt');
       expect(await storage.exists(dir + '/a.txt')).toBe(false);
       await expect(storage.removeFile(dir + '/a.txt')).rejects.toThrow();

@@ -1,6 +1,6 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
 // through the facility) and whenever the facility's status changes.
-import { logStorageFull } from '../../core/log';
+import { logLinesLost, logStorageFull } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
@@ -45,6 +45,7 @@ export class NoticeStore implements NoticeFeed {
       scan: this.status?.current(),
       silence: silenceOf(this.s),
       storageFull: this.s.log_file !== undefined && logStorageFull(this.s),
+      logLinesLost: logLinesLost(this.s),
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;

@@ -1,11 +1,11 @@
 // State and handlers of the log files screen: the measurement logs in the storage
 // directory, newest first, each to share, download or delete. The list is read when
-// the screen opens and again whenever a log starts or stops while it is open.
-import { logIdle, onLogFileChanged } from '../../core/log';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../core/logWriter';
+// the screen opens, again whenever a log starts or stops, and every few seconds while it
+// is open (the active file grows, and another window may start, stop or delete a log).
+// Storage calls that never answer are given up by the storage adapter itself.
+import { logIdle, logRetry, onLogFileChanged } from '../../core/log';
 import { print } from '../../core/print';
 import { APP_TITLE } from '../../core/state';
-import { withTimeout } from '../../core/timeout';
 import { ScreenController } from '../controller';
 
 export const LOG_FILES_TITLE = APP_TITLE;
@@ -22,6 +22,9 @@ export const downloadFailed = (name: string): string => `Could not download ${na
 const LOG_NAME = /^CO2Sensor_[^/\\]*\.txt$/;
 
 const SIZE_UNITS = ['KB', 'MB', 'GB'];
+
+/** How often the open list is read again. */
+export const LOG_FILES_REFRESH_MS = 5000;
 
 /** "850 B", "12.3 KB", "4.7 MB" (decimal units, one decimal). */
 export function fileSizeText(bytes: number): string {
@@ -41,6 +44,8 @@ export interface LogFileRow {
   name: string;
   size: number;
   sizeText: string;
+  /** being written by another window of the app */
+  activeElsewhere: boolean;
 }
 
 export interface AlertButton {
@@ -61,6 +66,7 @@ export class LogFilesController extends ScreenController {
   message: string | undefined;
   private readCount = 0;
   private stopWatching: (() => void) | undefined;
+  private refresh: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
   get canShare(): boolean {
@@ -71,9 +77,9 @@ export class LogFilesController extends ScreenController {
     return this.s.platform.sharing.canDownload;
   }
 
-  /** The file being written cannot be deleted. */
+  /** The file being written, here or in another window, cannot be deleted. */
   isActive(row: LogFileRow): boolean {
-    return row.path === this.s.log_file;
+    return row.path === this.s.log_file || row.activeElsewhere;
   }
 
   open(): void {
@@ -82,6 +88,7 @@ export class LogFilesController extends ScreenController {
       // A new log's header is written in the background: read again once it landed.
       void logIdle(this.s).then(() => this.reload());
     });
+    this.refresh = setInterval(() => void this.reload({ keepMessage: true }), LOG_FILES_REFRESH_MS);
     void this.reload();
   }
 
@@ -89,6 +96,8 @@ export class LogFilesController extends ScreenController {
     this.disposed = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    clearInterval(this.refresh);
+    this.refresh = undefined;
   }
 
   /** Reads the list anew; an answer overtaken by a later reading is dropped. With
@@ -97,19 +106,21 @@ export class LogFilesController extends ScreenController {
     const count = ++this.readCount;
     const storage = this.s.platform.storage;
     try {
-      // A storage that never answers ends in the message, not in an endless empty screen.
-      const dir = await withTimeout(storage.externalDirectory(), STORAGE_CALL_TIMEOUT_MS, 'storage directory');
-      const files =
-        dir === undefined || dir === ''
-          ? []
-          : await withTimeout(storage.listFiles(dir), STORAGE_CALL_TIMEOUT_MS, 'listing the log files');
+      const dir = await storage.externalDirectory();
+      const files = dir === undefined || dir === '' ? [] : await storage.listFiles(dir);
       if (count !== this.readCount || this.disposed) return;
       const base = (dir ?? '').replace(/\/+$/, '');
       this.rows = files
         .filter((f) => LOG_NAME.test(f.name))
         // The name holds the start time, so the name order is the time order.
         .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
-        .map((f) => ({ path: base + '/' + f.name, name: f.name, size: f.size, sizeText: fileSizeText(f.size) }));
+        .map((f) => ({
+          path: base + '/' + f.name,
+          name: f.name,
+          size: f.size,
+          sizeText: fileSizeText(f.size),
+          activeElsewhere: f.active === true,
+        }));
       if (this.message === READ_FAILED) this.message = undefined;
     } catch (error) {
       if (count !== this.readCount || this.disposed) return;
@@ -152,7 +163,9 @@ export class LogFilesController extends ScreenController {
     // The log may have started on this very name since the question was asked.
     if (this.isActive(row)) return;
     try {
-      await withTimeout(this.s.platform.storage.removeFile(row.path), STORAGE_CALL_TIMEOUT_MS, 'deleting ' + row.name);
+      await this.s.platform.storage.removeFile(row.path);
+      // Lines waiting for space can go now.
+      logRetry(this.s);
       if (this.disposed) return;
       this.rows = this.rows.filter((r) => r.path !== row.path);
       this.clearMessage();
