@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData, type SensorValues } from '../../src/core/decode';
-import { fillLogFields, log_changed, logFileName, logIdle, logStep, pendingLogLines } from '../../src/core/log';
+import {
+  fillLogFields,
+  log_changed,
+  logFileName,
+  logIdle,
+  logLinesLost,
+  logStep,
+  pendingLogLines,
+} from '../../src/core/log';
+import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
@@ -166,15 +175,27 @@ describe('switching', () => {
     expect(storage.read(FILE)).toBe(content);
   });
 
-  it('off and on within the same second goes on appending to the same file, without a second header', async () => {
+  it('off and on within the same second: the new header replaces what the file held', async () => {
     await switchOn();
-    const first = await cycle();
+    await cycle();
     await log_changed(s);
     vi.advanceTimersByTime(500);
     await switchOn();
     expect(s.log_file).toBe(FILE);
     const second = await cycle({ co2: 700 });
-    expect(storage.read(FILE)).toBe(LOG_HEADER + first + second);
+    expect(storage.read(FILE)).toBe(LOG_HEADER + second);
+  });
+
+  it('off and on within the same second while the first line still waits: only the new log is in the file', async () => {
+    await switchOn();
+    storage.failWhen((op) => op.kind === 'appendFile');
+    await cycle();
+    expect(pendingLogLines(s, FILE)).toBe(1);
+    storage.failWhen();
+    await log_changed(s);
+    await switchOn();
+    const second = await cycle({ co2: 700 });
+    expect(storage.read(FILE)).toBe(LOG_HEADER + second);
   });
 
   it('on again a second later opens a new file and leaves the old one alone', async () => {
@@ -261,10 +282,9 @@ describe('failed writes', () => {
   it.each([
     // failing steps, lines lost (the oldest ones), console lines about it
     [1, 0, 0],
-    [10, 0, 0],
-    [999, 0, 0],
-    [1000, 1, 1],
-    [1500, 501, 1],
+    [LOG_PENDING_MAX - 1, 0, 0],
+    [LOG_PENDING_MAX, 1, 1],
+    [LOG_PENDING_MAX + 500, 501, 1],
   ])('%i failing steps, then one that works: %i oldest lines lost, %i console line', async (failing, lost, notices) => {
     await switchOn();
     storage.failWhen(appends);
@@ -276,9 +296,10 @@ describe('failed writes', () => {
       await logIdle(s);
     }
     expect(storage.read(FILE)).toBe(LOG_HEADER);
-    expect(pendingLogLines(s, FILE)).toBe(Math.min(failing, 1000));
+    expect(pendingLogLines(s, FILE)).toBe(Math.min(failing, LOG_PENDING_MAX));
     storage.failWhen();
     written.push(await cycle());
+    expect(logLinesLost(s)).toBe(lost);
     expect(storage.read(FILE)).toBe(LOG_HEADER + written.slice(lost).join(''));
     expect(pendingLogLines(s, FILE)).toBe(0);
     // failures themselves print nothing

@@ -65,6 +65,7 @@ export class LogFilesController extends ScreenController {
   /** the one short message of the last failure, until the next action succeeds */
   message: string | undefined;
   private readCount = 0;
+  private readsUnderWay = 0;
   private stopWatching: (() => void) | undefined;
   private refresh: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -88,7 +89,10 @@ export class LogFilesController extends ScreenController {
       // A new log's header is written in the background: read again once it landed.
       void logIdle(this.s).then(() => this.reload());
     });
-    this.refresh = setInterval(() => void this.reload({ keepMessage: true }), LOG_FILES_REFRESH_MS);
+    // A storage slow to answer gets its time: no new reading starts while one is under way.
+    this.refresh = setInterval(() => {
+      if (this.readsUnderWay === 0) void this.reload({ keepMessage: true });
+    }, LOG_FILES_REFRESH_MS);
     void this.reload();
   }
 
@@ -105,6 +109,7 @@ export class LogFilesController extends ScreenController {
   async reload(options: { keepMessage?: boolean } = {}): Promise<void> {
     const count = ++this.readCount;
     const storage = this.s.platform.storage;
+    this.readsUnderWay++;
     try {
       const dir = await storage.externalDirectory();
       const files = dir === undefined || dir === '' ? [] : await storage.listFiles(dir);
@@ -127,6 +132,8 @@ export class LogFilesController extends ScreenController {
       // The rows of the last good reading stay; nothing is touched.
       if (options.keepMessage && this.message !== undefined) print(`${READ_FAILED}: ${String(error)}`);
       else this.fail(READ_FAILED, error);
+    } finally {
+      this.readsUnderWay--;
     }
     this.loaded = true;
     this.requestRender();
