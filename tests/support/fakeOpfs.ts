@@ -1,7 +1,7 @@
 // The Origin Private File System as the storage worker sees it, in memory: folders and
 // files, synchronous access handles that lock their file (one at a time, and no removal
-// while one is open), a quota (a write past it throws QuotaExceededError and writes
-// nothing), the site's data cleared under open handles (they answer nonsense from then
+// while one is open), a quota (a write past it stores what fits and answers a count it
+// did not write, as Chromium does), the site's data cleared under open handles (they answer nonsense from then
 // on, as Chromium's do), and Web Locks shared by every window made over the same fake.
 // Work can be held back (stall) to play a stalled disk or a frozen page.
 import type { DirectoryHandle, FileHandle, Locks, SyncHandle } from '../../src/platform/storage/opfsFiles';
@@ -199,13 +199,15 @@ export class FakeOpfs {
               fake.failingWrites--;
               throw domError('QuotaExceededError', 'quota exceeded (told to fail)');
             }
-            const end = Math.max(file.bytes.byteLength, at + buffer.byteLength);
-            if (fake.used() - file.bytes.byteLength + end > fake.quota) throw domError('QuotaExceededError', 'quota exceeded');
+            // Over the quota Chromium stores what fits and answers 2^32 - 8 (seen in Chromium 156).
+            const room = fake.quota - (fake.used() - file.bytes.byteLength) - at;
+            const fits = Math.max(0, Math.min(buffer.byteLength, room));
+            const end = Math.max(file.bytes.byteLength, at + fits);
             const next = new Uint8Array(end);
-            next.set(file.bytes);
-            next.set(buffer, at);
+            next.set(file.bytes.subarray(0, end));
+            next.set(buffer.subarray(0, fits), at);
             file.bytes = next;
-            return buffer.byteLength;
+            return fits < buffer.byteLength ? 2 ** 32 - 8 : buffer.byteLength;
           },
           truncate: (size) => {
             usable();

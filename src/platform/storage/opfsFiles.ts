@@ -75,6 +75,8 @@ function failure(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });
 }
 
+const storageFull = (name: string): Error => failure('QuotaExceededError', 'not stored (storage full): ' + name);
+
 /** A name that is one entry of a folder: no path, no "." or "..". */
 export function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
@@ -160,10 +162,12 @@ export class OpfsFiles {
       let done = 0;
       while (done < bytes.byteLength) {
         const wrote = handle.write(bytes.subarray(done), { at: at + done });
-        if (!(wrote > 0)) throw failure('UnknownError', 'nothing written to ' + name);
+        // Over the quota Chromium writes what fits and answers a count it cannot have written.
+        if (!(wrote > 0 && wrote <= bytes.byteLength - done)) throw storageFull(name);
         done += wrote;
       }
       handle.flush();
+      if (handle.getSize() !== at + bytes.byteLength) throw storageFull(name);
     } catch (error) {
       // A write that failed leaves the file as it was: no half line for the retry to follow.
       try {
