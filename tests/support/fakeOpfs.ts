@@ -11,9 +11,37 @@ function domError(name: string, message: string): Error {
 }
 
 class FakeFile {
-  bytes = new Uint8Array(0);
+  /** room to grow, so a week of appends is not a week of copies */
+  private buffer = new Uint8Array(0);
+  private length = 0;
   openHandles = 0;
   constructor(readonly generation: number) {}
+
+  get bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  set bytes(bytes: Uint8Array) {
+    this.buffer = bytes.slice();
+    this.length = bytes.byteLength;
+  }
+
+  /** Writes part at `at`, growing the file as needed. */
+  writeAt(part: Uint8Array, at: number): void {
+    const end = Math.max(this.length, at + part.byteLength);
+    if (end > this.buffer.byteLength) {
+      const grown = new Uint8Array(Math.max(end, this.buffer.byteLength * 2, 1024));
+      grown.set(this.bytes);
+      this.buffer = grown;
+    }
+    this.buffer.set(part, at);
+    this.length = end;
+  }
+
+  truncate(size: number): void {
+    if (size < this.length) this.length = size;
+    else this.writeAt(new Uint8Array(size - this.length), this.length);
+  }
 }
 
 class FakeFolder {
@@ -202,16 +230,12 @@ export class FakeOpfs {
             // Over the quota Chromium stores what fits and answers 2^32 - 8 (seen in Chromium 156).
             const room = fake.quota - (fake.used() - file.bytes.byteLength) - at;
             const fits = Math.max(0, Math.min(buffer.byteLength, room));
-            const end = Math.max(file.bytes.byteLength, at + fits);
-            const next = new Uint8Array(end);
-            next.set(file.bytes.subarray(0, end));
-            next.set(buffer.subarray(0, fits), at);
-            file.bytes = next;
+            file.writeAt(buffer.subarray(0, fits), at);
             return fits < buffer.byteLength ? 2 ** 32 - 8 : buffer.byteLength;
           },
           truncate: (size) => {
             usable();
-            file.bytes = file.bytes.slice(0, size);
+            file.truncate(size);
           },
           flush: () => usable(),
           close: () => {
