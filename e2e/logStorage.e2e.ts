@@ -28,15 +28,18 @@ async function logging(app: AppPage): Promise<string> {
 
 /** The file's text as stored in the browser's own file system (the path shown is "/logs/NAME"). */
 export function stored(page: Page, path: string): Promise<string | undefined> {
-  return page.evaluate(async (name) => {
-    try {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-      return await (await (await folder.getFileHandle(name)).getFile()).text();
-    } catch (error) {
-      if ((error as { name?: unknown }).name === 'NotFoundError') return undefined;
-      throw error;
-    }
-  }, path.replace(/^\/logs\//, ''));
+  return page.evaluate(
+    async (name) => {
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+        return await (await (await folder.getFileHandle(name)).getFile()).text();
+      } catch (error) {
+        if ((error as { name?: unknown }).name === 'NotFoundError') return undefined;
+        throw error;
+      }
+    },
+    path.replace(/^\/logs\//, ''),
+  );
 }
 
 /** Data lines of a stored log, after checking it begins with its one header. */

@@ -142,11 +142,13 @@ export class FakeOpfs {
 
   private folderHandle(folder: FakeFolder, name: string): DirectoryHandle {
     const live = () => {
-      if (folder.generation !== this.generation) throw domError('NotFoundError', 'A requested file or directory could not be found');
+      if (folder.generation !== this.generation)
+        throw domError('NotFoundError', 'A requested file or directory could not be found');
     };
     const get = (child: string) => {
       live();
-      if (child === '' || child === '.' || child === '..' || /[/\\]/.test(child)) throw domError('TypeError', 'Name is not allowed.');
+      if (child === '' || child === '.' || child === '..' || /[/\\]/.test(child))
+        throw domError('TypeError', 'Name is not allowed.');
       return folder.entries.get(child);
     };
     return {
@@ -155,7 +157,8 @@ export class FakeOpfs {
       getDirectoryHandle: async (child, options) => {
         await this.stall;
         let entry = get(child);
-        if (entry === undefined && options?.create) folder.entries.set(child, (entry = new FakeFolder(this.generation)));
+        if (entry === undefined && options?.create)
+          folder.entries.set(child, (entry = new FakeFolder(this.generation)));
         if (entry === undefined) throw domError('NotFoundError', 'not found: ' + child);
         if (!(entry instanceof FakeFolder)) throw domError('TypeMismatchError', child + ' is a file');
         return this.folderHandle(entry, child);
@@ -173,9 +176,13 @@ export class FakeOpfs {
         const entry = get(child);
         if (entry === undefined) throw domError('NotFoundError', 'not found: ' + child);
         if (entry instanceof FakeFile && entry.openHandles > 0) {
-          throw domError('NoModificationAllowedError', 'An attempt was made to modify an object where modifications are not allowed.');
+          throw domError(
+            'NoModificationAllowedError',
+            'An attempt was made to modify an object where modifications are not allowed.',
+          );
         }
-        if (entry instanceof FakeFolder && entry.entries.size > 0) throw domError('InvalidModificationError', 'not empty');
+        if (entry instanceof FakeFolder && entry.entries.size > 0)
+          throw domError('InvalidModificationError', 'not empty');
         folder.entries.delete(child);
       },
       values: () => {
@@ -191,20 +198,23 @@ export class FakeOpfs {
   }
 
   private fileHandle(folder: FakeFolder, file: FakeFile, name: string): FileHandle {
-    const fake = this;
-    const there = () => folder.entries.get(name) === file && file.generation === fake.generation;
+    const there = () => folder.entries.get(name) === file && file.generation === this.generation;
     return {
       kind: 'file',
       name,
       getFile: async () => {
-        await fake.stall;
+        await this.stall;
         if (!there()) throw domError('NotFoundError', 'not found: ' + name);
         return new Blob([file.bytes.slice()]);
       },
       createSyncAccessHandle: async () => {
-        await fake.stall;
+        await this.stall;
         if (!there()) throw domError('NotFoundError', 'not found: ' + name);
-        if (file.openHandles > 0) throw domError('NoModificationAllowedError', 'Access Handles cannot be created if there is another open Access Handle');
+        if (file.openHandles > 0)
+          throw domError(
+            'NoModificationAllowedError',
+            'Access Handles cannot be created if there is another open Access Handle',
+          );
         file.openHandles++;
         let closed = false;
         const usable = () => {
@@ -212,7 +222,7 @@ export class FakeOpfs {
         };
         const handle: SyncHandle = {
           // A cleared site's handle has no size a write could use.
-          getSize: () => (usable(), file.generation === fake.generation ? file.bytes.byteLength : Number.NaN),
+          getSize: () => (usable(), file.generation === this.generation ? file.bytes.byteLength : Number.NaN),
           read: (buffer, { at }) => {
             usable();
             const part = file.bytes.subarray(at, at + buffer.byteLength);
@@ -221,14 +231,14 @@ export class FakeOpfs {
           },
           write: (buffer, { at }) => {
             usable();
-            fake.writes++;
+            this.writes++;
             if (!Number.isSafeInteger(at) || at < 0) throw domError('TypeError', "Failed to read the 'at' property");
-            if (fake.failingWrites > 0) {
-              fake.failingWrites--;
+            if (this.failingWrites > 0) {
+              this.failingWrites--;
               throw domError('QuotaExceededError', 'quota exceeded (told to fail)');
             }
             // Over the quota Chromium stores what fits and answers 2^32 - 8 (seen in Chromium 156).
-            const room = fake.quota - (fake.used() - file.bytes.byteLength) - at;
+            const room = this.quota - (this.used() - file.bytes.byteLength) - at;
             const fits = Math.max(0, Math.min(buffer.byteLength, room));
             file.writeAt(buffer.subarray(0, fits), at);
             return fits < buffer.byteLength ? 2 ** 32 - 8 : buffer.byteLength;

@@ -14,7 +14,12 @@ export type StorageOpKind =
   | 'appendFile'
   | 'writeFile'
   | 'closeFile'
-  | 'exists' | 'listFiles' | 'fileSize' | 'readBytes' | 'removeFile' | 'fileUri';
+  | 'exists'
+  | 'listFiles'
+  | 'fileSize'
+  | 'readBytes'
+  | 'removeFile'
+  | 'fileUri';
 
 export interface StorageOp {
   kind: StorageOpKind;

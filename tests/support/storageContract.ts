@@ -94,7 +94,12 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       const { storage, path } = await fresh();
       const bytes = new TextEncoder().encode('Temperature [°C]\t21.5\n');
       await storage.appendFile(path, 'Temperature [°C]\t21.5\n');
-      for (const [start, end] of [[0, 5], [13, 15], [20, undefined], [30, 40]] as const) {
+      for (const [start, end] of [
+        [0, 5],
+        [13, 15],
+        [20, undefined],
+        [30, 40],
+      ] as const) {
         expect([...(await storage.readBytes(path, { start, end }))]).toEqual([...bytes.slice(start, end)]);
       }
     });

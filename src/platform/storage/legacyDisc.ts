@@ -48,11 +48,15 @@ export class LegacyDisc {
           resolve(undefined);
         }
       };
-      request.onerror = () => (fresh ? resolve(undefined) : reject(request.error ?? new Error('cannot open ' + DB_NAME)));
+      request.onerror = () =>
+        fresh ? resolve(undefined) : reject(request.error ?? new Error('cannot open ' + DB_NAME));
     });
   }
 
-  private async withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T | undefined> {
+  private async withStore<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T | undefined> {
     const db = await this.open();
     if (db === undefined) return undefined;
     try {

@@ -137,7 +137,8 @@ export class OpfsFiles {
         return (await this.file(request.name)).size;
       case 'read': {
         const file = await this.file(request.name);
-        const part = request.start === undefined && request.end === undefined ? file : file.slice(request.start, request.end);
+        const part =
+          request.start === undefined && request.end === undefined ? file : file.slice(request.start, request.end);
         return new Uint8Array(await part.arrayBuffer());
       }
       case 'remove': {

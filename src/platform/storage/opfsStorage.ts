@@ -156,7 +156,8 @@ export function workerCall(make: () => Worker): OpfsCall {
       w.terminate();
       const failed = [...waiting.values()];
       waiting.clear();
-      for (const waiter of failed) waiter.reject(new Error('the storage worker failed: ' + (event.message || 'no reason')));
+      for (const waiter of failed)
+        waiter.reject(new Error('the storage worker failed: ' + (event.message || 'no reason')));
     });
     return w;
   };

@@ -22,7 +22,8 @@ const PATH = OPFS_DIRECTORY + '/' + NAME;
 /** A window of the app: its own worker over the origin's one file system. */
 function windowOver(fake: FakeOpfs, channel?: (request: OpfsRequest, run: () => Promise<unknown>) => Promise<unknown>) {
   const files = new OpfsFiles(fake.root, fake.locks);
-  const call = (request: OpfsRequest) => (channel ? channel(request, () => files.handle(request)) : files.handle(request));
+  const call = (request: OpfsRequest) =>
+    channel ? channel(request, () => files.handle(request)) : files.handle(request);
   const storage = new OpfsStorage(call);
   return { storage, s: createState({ platform: { storage } }) };
 }
@@ -49,13 +50,19 @@ const text = () => fake.text('logs/' + NAME);
 function dataLines(): string[] {
   const t = text() ?? '';
   expect(t.startsWith(LOG_HEADER)).toBe(true);
-  return t.slice(LOG_HEADER.length).split(/(?<=\n)/).filter((l) => l !== '');
+  return t
+    .slice(LOG_HEADER.length)
+    .split(/(?<=\n)/)
+    .filter((l) => l !== '');
 }
 
 /** One scan cycle of the app that heard the sensor, 10 s after the last; returns the line. */
 async function cycle(s: AppState, i: number): Promise<string> {
   await vi.advanceTimersByTimeAsync(10_000);
-  fillLogFields(s, 'C4:7F:51:0A:3B:E2', -60 - (i % 30), EXAMPLE_MAP, { ...decodeSensorData(EXAMPLE)!, co2: 400 + (i % 1000) });
+  fillLogFields(s, 'C4:7F:51:0A:3B:E2', -60 - (i % 30), EXAMPLE_MAP, {
+    ...decodeSensorData(EXAMPLE)!,
+    co2: 400 + (i % 1000),
+  });
   logStep(s, true);
   return s.log_str;
 }
@@ -153,7 +160,8 @@ describe('two windows of the app', () => {
 
 describe('listing and deleting', () => {
   it('a file that vanishes while the folder is read is left out, the others listed', async () => {
-    for (let i = 0; i < 25; i++) fake.put(`logs/CO2Sensor_20240305_0715${String(i).padStart(2, '0')}.txt`, 'x'.repeat(1000));
+    for (let i = 0; i < 25; i++)
+      fake.put(`logs/CO2Sensor_20240305_0715${String(i).padStart(2, '0')}.txt`, 'x'.repeat(1000));
     const { storage } = windowOver(fake, async (request, run) => {
       const answer = run();
       if (request.op === 'list') fake.remove('logs/CO2Sensor_20240305_071507.txt');
@@ -164,12 +172,15 @@ describe('listing and deleting', () => {
     expect(listed.every((f) => f.size === 1000)).toBe(true);
   });
 
-  it.each(['a/b.txt', 'a\\b.txt', '..', '.', '', '../logs/x.txt'])('refuses to delete %j, and says so', async (name) => {
-    fake.put('logs/x.txt', 'kept');
-    const { storage } = windowOver(fake);
-    await expect(storage.removeFile(OPFS_DIRECTORY + '/' + name)).rejects.toThrow();
-    expect(fake.text('logs/x.txt')).toBe('kept');
-  });
+  it.each(['a/b.txt', 'a\\b.txt', '..', '.', '', '../logs/x.txt'])(
+    'refuses to delete %j, and says so',
+    async (name) => {
+      fake.put('logs/x.txt', 'kept');
+      const { storage } = windowOver(fake);
+      await expect(storage.removeFile(OPFS_DIRECTORY + '/' + name)).rejects.toThrow();
+      expect(fake.text('logs/x.txt')).toBe('kept');
+    },
+  );
 
   it('a folder of the same name is not taken for the file', async () => {
     fake.put('logs/CO2Sensor_x.txt/inner.txt', 'inside');
