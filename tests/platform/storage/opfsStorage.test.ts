@@ -125,6 +125,28 @@ describe('the log in the browser file system', () => {
     expect(dataLines()).toEqual([second, third]);
   });
 
+  it('a write held back past its time-out that lands after later lines loses none: the late one is an extra copy', async () => {
+    let hold: (() => void) | undefined;
+    let dataAppends = 0;
+    const { s } = windowOver(fake, async (request, run) => {
+      // a page frozen with this one request on its way: later ones overtake it
+      if (request.op === 'append' && request.text !== LOG_HEADER && ++dataAppends === 2) {
+        await new Promise<void>((resolve) => (hold = resolve));
+      }
+      return run();
+    });
+    await log_changed(s);
+    const logged = [await cycle(s, 0), await cycle(s, 1)];
+    for (let i = 2; i < 8; i++) logged.push(await cycle(s, i));
+    hold!();
+    await logIdle(s);
+    await vi.advanceTimersByTimeAsync(0);
+    const lines = dataLines();
+    const late = lines.lastIndexOf(logged[1]);
+    expect(late).toBeGreaterThan(lines.indexOf(logged[2]));
+    expect(lines.filter((_, i) => i !== late)).toEqual(logged);
+  });
+
   it('the file open for the log is closed when the log stops, and then deletable', async () => {
     const { s, storage } = windowOver(fake);
     await log_changed(s);
