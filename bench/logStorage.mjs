@@ -2,7 +2,8 @@
 // (an existence check, then the append, as at each cycle), with a log file of 0.1 MB and
 // of 8 MB (a week of lines every 10 s): the old way (the Filesystem plugin's IndexedDB
 // store, each write checked by the file's size) beside the new (the browser's own file
-// system through the storage worker). One page, one run; prints medians and the ratio.
+// system through the storage worker). Then the listing of 300 files of 100 KB both ways.
+// One page, one run; prints medians and the ratio.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 
 const ROUNDS = Number(process.env.LOG_BENCH_ROUNDS ?? 40);
@@ -34,6 +35,25 @@ async function perLine(storage, dir, name, bytes, rounds, warmup) {
   return times;
 }
 
+/** Time to list a folder of 300 files of 100 KB (the log files screen's reading). */
+async function listing(storage, dir, rounds) {
+  const names = Array.from({ length: 300 }, (_, i) => 'CO2Sensor_list_' + String(i).padStart(3, '0') + '.txt');
+  const body = LINE.repeat(Math.ceil(100_000 / LINE.length));
+  for (const name of names) {
+    await storage.writeFile(dir + '/' + name, body);
+    await storage.closeFile?.(dir + '/' + name);
+  }
+  const times = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    const listed = await storage.listFiles(dir);
+    times.push(performance.now() - t0);
+    if (listed.length < names.length) throw new Error('listed ' + listed.length);
+  }
+  for (const name of names) await storage.removeFile(dir + '/' + name);
+  return times;
+}
+
 window.runBench = async (rounds, warmup) => {
   const old = new FilesystemStorage(new FilesystemWeb(), 'web');
   const opfs = createOpfsStorage();
@@ -43,6 +63,7 @@ window.runBench = async (rounds, warmup) => {
     for (const [size, bytes] of [['0.1 MB', 100_000], ['8 MB', 8_000_000]]) {
       out[way + ' ' + size] = await perLine(storage, dir, 'CO2Sensor_bench_' + bytes + '.txt', bytes, rounds, warmup);
     }
+    out[way + ' list'] = await listing(storage, dir, 5);
   }
   return out;
 };
@@ -65,6 +86,9 @@ await withBenchPage('log-storage', ENTRY, async ({ browser, url }) => {
       `${label}${a.toFixed(2).padStart(11)}   ${b.toFixed(2).padStart(9)}   ${(b / a).toFixed(2).padStart(13)}`,
     );
   }
+  console.log(
+    `Listing 300 files of 100 KB (median of 5, ms): old ${m['old list'].toFixed(0)}, new ${m['new list'].toFixed(0)}`,
+  );
   const ratio = m['new 8 MB'] / m['new 0.1 MB'];
   console.log(
     `new way, 8 MB / 0.1 MB: ${ratio.toFixed(2)} (target at most ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}); ` +

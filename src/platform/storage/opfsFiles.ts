@@ -276,15 +276,23 @@ export class OpfsFiles {
         if (lock.name?.startsWith(LOCK_PREFIX)) held.add(lock.name.slice(LOCK_PREFIX.length));
       }
     }
+    const entries: FileHandle[] = [];
+    for await (const entry of folder.values()) if (entry.kind === 'file') entries.push(entry);
+    // Asked all at once: each answer is a look at the file's record, not at its content.
+    const sizes = await Promise.all(
+      entries.map((entry) =>
+        entry.getFile().then(
+          (f) => f.size,
+          () => undefined,
+        ),
+      ),
+    );
     const found: OpfsListed[] = [];
-    for await (const entry of folder.values()) {
-      if (entry.kind !== 'file') continue;
-      try {
-        found.push({ name: entry.name, size: (await entry.getFile()).size, active: held.has(entry.name) });
-      } catch {
-        // gone or unreadable: the rest of the list still counts
-      }
-    }
+    entries.forEach((entry, i) => {
+      const size = sizes[i];
+      // gone or unreadable: the rest of the list still counts
+      if (size !== undefined) found.push({ name: entry.name, size, active: held.has(entry.name) });
+    });
     return found;
   }
 }
