@@ -2,6 +2,7 @@
 // print the banner and take the scanning facility.
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { MeasurementLog } from './core/log';
 import { startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
@@ -25,7 +26,9 @@ const s = createState({
     sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
-const notices = new NoticeStore(s);
+// The one measurement log, beside the state it writes from.
+const log = new MeasurementLog(s);
+const notices = new NoticeStore(s, log);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -43,7 +46,7 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} />),
+  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} log={log} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { encodeSensorData } from '../../src/core/encode';
-import { clockText } from '../../src/core/notices';
+import { clockText } from '../../src/core/textForms';
 import { setPrintSink } from '../../src/core/print';
 import { createState } from '../../src/core/state';
 import { mapText } from '../../src/core/textForms';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/core/ports';
+import { MeasurementLog } from '../../src/core/log';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
@@ -37,9 +38,9 @@ function state(options: StateOptions & { ios?: boolean } = {}): AppState {
 }
 
 /** Runs one whole cycle over the given list. */
-async function cycle(s: AppState, list: readonly ScanResult[] = []): Promise<void> {
+async function cycle(s: AppState, list: readonly ScanResult[] = [], log?: MeasurementLog): Promise<void> {
   scanner.lists.push(list);
-  ble_scan_and_find(s, scanner);
+  ble_scan_and_find(s, scanner, log);
   await settle();
 }
 
@@ -330,17 +331,18 @@ describe('closing the cycle', () => {
   it('runs history and log steps only while a selected sensor was heard', async () => {
     const s = state();
     s.log_file = '/ext/CO2Sensor_20240305_081502.txt';
-    await cycle(s, [sensor(A, -60)]); // adoption: no history, no log
+    const log = new MeasurementLog(s);
+    await cycle(s, [sensor(A, -60)], log); // adoption: no history, no log
     expect(lines.some((l) => l.startsWith('logged: '))).toBe(false);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(A, -60, { cycle: 6 })]); // first step of the selected sensor: not due, yet logged
+    await cycle(s, [sensor(A, -60, { cycle: 6 })], log); // first step of the selected sensor: not due, yet logged
     expect(s.plot_cnt).toBe(0);
     expect(lines.filter((l) => l.startsWith('logged: ')).length).toBe(1);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(A, -60, { cycle: 7 })]);
+    await cycle(s, [sensor(A, -60, { cycle: 7 })], log);
     expect(s.plot_cnt).toBe(1);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(B, -40, { cycle: 8 })]); // the selected one silent: nothing
+    await cycle(s, [sensor(B, -40, { cycle: 8 })], log); // the selected one silent: nothing
     expect(s.plot_cnt).toBe(1);
     expect(lines.filter((l) => l.startsWith('logged: ')).length).toBe(2);
   });

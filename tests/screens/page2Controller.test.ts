@@ -5,23 +5,8 @@ import { createState, type AppState, type StateOptions } from '../../src/core/st
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
-import {
-  DELETE_QUESTION,
-  Page2Controller,
-  type AlertRequest,
-  type DialogHost,
-} from '../../src/screens/plot/page2Controller';
-
-class FakeDialogs implements DialogHost {
-  shown: AlertRequest[] = [];
-  showAlert(alert: AlertRequest): void {
-    this.shown.push(alert);
-  }
-  press(text: string): void {
-    const alert = this.shown.at(-1)!;
-    alert.buttons.find((b) => b.text === text)!.handler?.();
-  }
-}
+import { DELETE_QUESTION, Page2Controller } from '../../src/screens/plot/page2Controller';
+import { FakeDialogs } from '../support/fakeDialogs';
 
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;

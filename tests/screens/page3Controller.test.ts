@@ -4,12 +4,11 @@ import { setPrintSink } from '../../src/core/print';
 import { argbToCss, SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 
-const logChanged = vi.hoisted(() => vi.fn<(s: unknown) => Promise<void>>());
-vi.mock('../../src/core/log', () => ({ log_changed: logChanged }));
-
+import { MeasurementLog } from '../../src/core/log';
 import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { screenContext } from '../support/screenContext';
 
+const logChanged = vi.fn<() => Promise<void>>();
 let lines: string[];
 let restorePrint: ReturnType<typeof setPrintSink>;
 
@@ -35,7 +34,10 @@ function stateWith(entries: [string, number][], options: StateOptions = {}): App
 
 function make(s: AppState) {
   const nav = new FakeNavigator();
-  const c = new Page3Controller(screenContext(s, nav));
+  // The log's toggle is watched, not run: these tests have no storage.
+  const log = new MeasurementLog(s);
+  log.log_changed = logChanged;
+  const c = new Page3Controller(screenContext(s, nav, {}, log));
   return { c, nav };
 }
 
@@ -294,7 +296,7 @@ describe('rows and buttons', () => {
     c.logButton();
     expect(c.save_color).toBe(colour);
     expect(logChanged).toHaveBeenCalledTimes(1);
-    expect(logChanged).toHaveBeenCalledWith(s);
+    expect(c.s).toBe(s);
     c.dispose();
   });
 

@@ -4,7 +4,8 @@ import type { BleScanner, ScanResult, ScanResultsListener, ScanStatus, ScanStatu
 import { print } from '../../core/print';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import { RadioNotStarted, type ScanSource } from './scanSource';
-import { shortReason, StatusCell } from './statusCell';
+import { shortReason } from '../../core/notices';
+import { StatusCell } from '../../core/statusCell';
 
 export interface ScanFacilityOptions {
   /** Most radio starts asked for within startWindowMs (Android stops delivering past 5 in 30 s). */

@@ -1,5 +1,5 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
@@ -9,6 +9,7 @@ import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
+import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
 import { Page2Controller } from './page2Controller';
 import './plot.css';
@@ -22,16 +23,8 @@ export const CAPTION = 'CO₂ (Time)\n';
 export function Page2({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new Page2Controller(ctx), landscape);
-  const [presentAlert] = useIonAlert();
-  useEffect(
-    () =>
-      c.showDialogsOn({
-        // The alert has no title: its question names it for screen readers.
-        showAlert: (a) =>
-          void presentAlert({ message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } }),
-      }),
-    [c, presentAlert],
-  );
+  const dialogs = useDialogHost();
+  useEffect(() => c.showDialogsOn(dialogs), [c, dialogs]);
   const m = c.s.GUI_Multiplier;
 
   return (

@@ -3,28 +3,13 @@
 import { TimeSeriesChart } from '../../chart/timeSeriesChart';
 import { print } from '../../core/print';
 import { APP_TITLE } from '../../core/state';
+import type { DialogHost } from '../common/dialogs';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { ScreenController } from '../controller';
 
 export const TITLE_LANDSCAPE = APP_TITLE;
 export const TITLE_PORTRAIT = 'CO₂ Sensor';
 export const DELETE_QUESTION = 'Do you want to delete the plot?';
-
-export interface AlertButton {
-  text: string;
-  handler?: () => void;
-}
-
-/** A modal alert without a title: a message and text buttons, left to right. */
-export interface AlertRequest {
-  message: string;
-  buttons: AlertButton[];
-}
-
-/** Where a screen shows its dialogs; the view provides it. */
-export interface DialogHost {
-  showAlert(alert: AlertRequest): void;
-}
 
 export class Page2Controller extends ScreenController {
   update_timer: ReturnType<typeof setInterval> | undefined;
