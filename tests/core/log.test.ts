@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { decodeSensorData, type SensorValues } from '../../src/core/decode';
 import { fillLogFields, MeasurementLog } from '../../src/core/log';
 import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/logFormat';
-import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 
@@ -16,8 +16,7 @@ const EXAMPLE = Uint8Array.from([2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154
 const EXAMPLE_MAP = new Map([[65535, EXAMPLE]]);
 const MAC = 'C4:7F:51:0A:3B:E2';
 
-let lines: string[];
-let restorePrint: (line: string) => void;
+const lines = captureConsole();
 let storage: MemoryStorage;
 let s: AppState;
 let log: MeasurementLog;
@@ -25,14 +24,11 @@ let log: MeasurementLog;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
   storage = new MemoryStorage({ directory: DIR });
   s = createState({ platform: { storage } });
   log = new MeasurementLog(s);
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
 import { MeasurementLog } from '../../src/core/log';
-import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { ListScanner, macBytes, result, sensor, sensorBytes, settle } from './scanCycleHelpers';
@@ -11,19 +11,15 @@ const B = 'D0:11:22:33:44:55';
 const C = 'E0:AA:BB:CC:DD:EE';
 const RULE = ' ' + '-'.repeat(147);
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 let scanner: ListScanner;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-03-05T07:15:02Z'));
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
   scanner = new ListScanner();
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/logWriter';
-import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
@@ -33,16 +33,9 @@ const NEW = 'CO2Sensor_20240305_140000.txt';
 const key = (name: string) => '/EXTERNAL/' + name;
 const path = (name: string) => ANDROID_DIR + '/' + name;
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
-
-beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
-});
+const lines = captureConsole();
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

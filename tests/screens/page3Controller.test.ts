@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
 import { argbToCss, SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
@@ -9,19 +10,15 @@ import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/
 import { screenContext } from '../support/screenContext';
 
 const logChanged = vi.fn<() => Promise<void>>();
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
   logChanged.mockReset();
   logChanged.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
