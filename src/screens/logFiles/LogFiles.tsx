@@ -1,10 +1,10 @@
 // The log files screen: every measurement log with its size, to share, download or delete.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { HomeFab } from '../common/buttons';
 import type { DialogHost } from '../common/dialogs';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useDialogHost } from '../common/useDialogHost';
@@ -88,14 +88,7 @@ export function LogFiles({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="log-files-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{LOG_FILES_TITLE}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={LOG_FILES_TITLE} />
       <IonContent>
         <div className="log-files-body">
           <h2 className="log-files-heading">Log files</h2>

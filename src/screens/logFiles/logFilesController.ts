@@ -4,6 +4,7 @@
 import { isLogFileName } from '../../core/logFormat';
 import { STORAGE_CALL_TIMEOUT_MS } from '../../core/logWriter';
 import { print } from '../../core/print';
+import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
 import { withTimeout } from '../../core/timeout';
 import type { DialogHost } from '../common/dialogs';
@@ -109,21 +110,25 @@ export class LogFilesController extends ScreenController {
     this.requestRender();
   }
 
-  async _share_pressed(row: LogFileRow): Promise<void> {
-    try {
-      await this.s.platform.sharing.share(row.path, row.name);
-      this.clearMessage();
-    } catch (error) {
-      this.fail(shareFailed(row.name), error);
-    }
+  _share_pressed(row: LogFileRow): Promise<void> {
+    return this.hand(row, (sharing) => sharing.share(row.path, row.name), shareFailed);
   }
 
-  async _download_pressed(row: LogFileRow): Promise<void> {
+  _download_pressed(row: LogFileRow): Promise<void> {
+    return this.hand(row, (sharing) => sharing.download(row.path, row.name), downloadFailed);
+  }
+
+  /** Hands a file to the sharing adapter; a failure is the one message shown. */
+  private async hand(
+    row: LogFileRow,
+    action: (sharing: FileSharing) => Promise<unknown>,
+    failed: (name: string) => string,
+  ): Promise<void> {
     try {
-      await this.s.platform.sharing.download(row.path, row.name);
+      await action(this.s.platform.sharing);
       this.clearMessage();
     } catch (error) {
-      this.fail(downloadFailed(row.name), error);
+      this.fail(failed(row.name), error);
     }
   }
 

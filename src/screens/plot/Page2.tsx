@@ -1,13 +1,13 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
-import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
@@ -29,19 +29,13 @@ export function Page2({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="plot-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{c.title_str}</ScreenTitle>
-          <IonButtons slot="end">
-            <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
-            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
-            <InfoIconButton onClick={() => c._infoButton_pressed()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={c.title_str}
+        log={c.showLogButton ? { saveColor: c.save_color, onClick: () => c.logButton() } : undefined}
+        onInfo={() => c._infoButton_pressed()}
+      >
+        <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
+      </TitleBar>
       <IonContent scrollY={false}>
         <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
           {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} />}
