@@ -16,6 +16,22 @@ export interface TitleBarProps {
   onInfo?: () => void;
 }
 
+/** A screen controller that offers the log and info buttons in its bar. */
+export interface LogAndInfo {
+  readonly showLogButton: boolean;
+  readonly save_color: number;
+  logButton(): void;
+  _infoButton_pressed(): void;
+}
+
+/** The log and info buttons of such a screen, as TitleBar takes them. */
+export function logAndInfoOf(c: LogAndInfo): Pick<TitleBarProps, 'log' | 'onInfo'> {
+  return {
+    log: c.showLogButton ? { saveColor: c.save_color, onClick: () => c.logButton() } : undefined,
+    onInfo: () => c._infoButton_pressed(),
+  };
+}
+
 export function TitleBar({ title, back = true, children, log, onInfo }: TitleBarProps) {
   const end = children !== undefined || log !== undefined || onInfo !== undefined;
   return (

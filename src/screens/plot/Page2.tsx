@@ -7,7 +7,7 @@ import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
-import { TitleBar } from '../common/TitleBar';
+import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
@@ -29,11 +29,7 @@ export function Page2({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="plot-page">
-      <TitleBar
-        title={c.title_str}
-        log={c.showLogButton ? { saveColor: c.save_color, onClick: () => c.logButton() } : undefined}
-        onInfo={() => c._infoButton_pressed()}
-      >
+      <TitleBar title={c.title_str} {...logAndInfoOf(c)}>
         <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
       </TitleBar>
       <IonContent scrollY={false}>

@@ -16,7 +16,7 @@ import { home, sync } from 'ionicons/icons';
 import { NoticeLine } from '../common/NoticeLine';
 import { ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
-import { TitleBar } from '../common/TitleBar';
+import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { co2TextColour, measurementText } from '../common/co2Display';
@@ -54,11 +54,7 @@ export function Page3({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="sensor-list-page">
-      <TitleBar
-        title={c.title_str}
-        log={c.showLogButton ? { saveColor: c.save_color, onClick: () => c.logButton() } : undefined}
-        onInfo={() => c._infoButton_pressed()}
-      >
+      <TitleBar title={c.title_str} {...logAndInfoOf(c)}>
         <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
       </TitleBar>
       <IonContent>
