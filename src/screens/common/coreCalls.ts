@@ -20,6 +20,7 @@ export function createCoreCalls(log: MeasurementLog): CoreCalls {
     ble_scan_and_find: (s) => {
       if (s.bleScanner) ble_scan_and_find(s, s.bleScanner, log);
     },
+    // The log belongs to the one state the screens pass: it needs no more than itself.
     log_changed: () => {
       void log.log_changed().catch(() => {});
     },
