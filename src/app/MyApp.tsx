@@ -4,11 +4,13 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
+import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
 import { createCoreCalls } from '../screens/common/coreCalls';
 import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
+import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
 
 import '@ionic/react/css/core.css';
@@ -24,6 +26,8 @@ export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
   log: MeasurementLog;
+  /** the platform's back button (main.tsx picks it) */
+  backButton: BackButton;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -38,13 +42,15 @@ class Shell {
 }
 
 export function MyApp(props: MyAppProps) {
+  const { backButton } = props;
   const [shell] = useState(() => new Shell(props));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);
     return () => shell.nav.attach(null);
   }, [shell]);
-  useEffect(() => shell.nav.listen(), [shell]);
+  useEffect(() => shell.nav.listen(backButton), [shell, backButton]);
+  useEffect(() => listenEnterAsTap(window), []);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
