@@ -3,19 +3,15 @@
 // deletion, and deletions that did not delete.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../src/core/decode';
-import { fillLogFields, log_changed, logIdle, logStep, pendingLogLines } from '../../src/core/log';
+import { fillLogFields, MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
 import { OpfsFiles } from '../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../src/platform/storage/opfsStorage';
-import {
-  deleteFailed,
-  LOG_FILES_REFRESH_MS,
-  LogFilesController,
-  type DialogHost,
-} from '../../src/screens/logFiles/logFilesController';
+import type { DialogHost } from '../../src/screens/common/dialogs';
+import { deleteFailed, LOG_FILES_REFRESH_MS, LogFilesController } from '../../src/screens/logFiles/logFilesController';
 import { FakeFilesystem } from '../support/fakeFilesystem';
 import { FakeOpfs } from '../support/fakeOpfs';
 import { screenContext } from '../support/screenContext';
@@ -41,16 +37,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Each window's one log, by its state. */
+const logs = new WeakMap<AppState, MeasurementLog>();
+const logOf = (s: AppState): MeasurementLog => logs.get(s)!;
+
 function aWindow(): { s: AppState; c: LogFilesController } {
   const files = new OpfsFiles(fake.root, fake.locks);
   const s = createState({ platform: { storage: new OpfsStorage((r) => files.handle(r)) } });
-  return { s, c: new LogFilesController(screenContext(s)) };
+  const log = new MeasurementLog(s);
+  logs.set(s, log);
+  return { s, c: new LogFilesController(screenContext(s, undefined, {}, log)) };
 }
 
 async function logLine(s: AppState, co2: number): Promise<void> {
   fillLogFields(s, 'AA', -60, new Map([[65535, EXAMPLE]]), { ...decodeSensorData(EXAMPLE)!, co2 });
-  logStep(s, true);
-  await logIdle(s);
+  logOf(s).step(true);
+  await logOf(s).idle();
 }
 
 const sizeOf = (c: LogFilesController, name: string) => c.rows.find((r) => r.name === name)?.size;
@@ -58,7 +60,7 @@ const sizeOf = (c: LogFilesController, name: string) => c.rows.find((r) => r.nam
 describe('the log files screen on the web', () => {
   it("reads the active file's size again while the list is open", async () => {
     const { s, c } = aWindow();
-    await log_changed(s);
+    await logOf(s).log_changed();
     await logLine(s, 600);
     c.open();
     await vi.advanceTimersByTimeAsync(0);
@@ -72,7 +74,7 @@ describe('the log files screen on the web', () => {
 
   it("marks another window's file as active and does not offer it for deletion", async () => {
     const writer = aWindow();
-    await log_changed(writer.s);
+    await logOf(writer.s).log_changed();
     await logLine(writer.s, 600);
     const other = aWindow();
     other.c.open();
@@ -84,8 +86,8 @@ describe('the log files screen on the web', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.text('logs/' + ACTIVE)).toContain(LOG_HEADER);
     // Once the first window stops, the next reading shows it as an ordinary file.
-    await log_changed(writer.s);
-    await logIdle(writer.s);
+    await logOf(writer.s).log_changed();
+    await logOf(writer.s).idle();
     await vi.advanceTimersByTimeAsync(LOG_FILES_REFRESH_MS);
     expect(other.c.isActive(other.c.rows.find((r) => r.name === ACTIVE)!)).toBe(false);
     other.c.dispose();
@@ -94,16 +96,16 @@ describe('the log files screen on the web', () => {
   it('deleting a log file writes the lines waiting for space at once', async () => {
     fake.put('logs/' + OLD, 'x'.repeat(2000));
     const { s, c } = aWindow();
-    await log_changed(s);
+    await logOf(s).log_changed();
     await logLine(s, 600);
     fake.quota = 2000 + fake.text('logs/' + ACTIVE)!.length + 10;
     for (let i = 0; i < 3; i++) await logLine(s, 601 + i);
-    expect(pendingLogLines(s, OPFS_DIRECTORY + '/' + ACTIVE)).toBe(3);
+    expect(logOf(s).pending(OPFS_DIRECTORY + '/' + ACTIVE)).toBe(3);
     c.open();
     await vi.advanceTimersByTimeAsync(0);
     await c.deleteFile(c.rows.find((r) => r.name === OLD)!);
-    await logIdle(s);
-    expect(pendingLogLines(s, OPFS_DIRECTORY + '/' + ACTIVE)).toBe(0);
+    await logOf(s).idle();
+    expect(logOf(s).pending(OPFS_DIRECTORY + '/' + ACTIVE)).toBe(0);
     expect(
       fake
         .text('logs/' + ACTIVE)!

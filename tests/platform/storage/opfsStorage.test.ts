@@ -3,7 +3,7 @@
 // lands late, two windows, and deletions that must not pass for done.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../../src/core/decode';
-import { fillLogFields, log_changed, logIdle, logLinesLost, logStep, pendingLogLines } from '../../../src/core/log';
+import { fillLogFields, MeasurementLog } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { setPrintSink } from '../../../src/core/print';
 import type { OpfsRequest } from '../../../src/platform/storage/opfsFiles';
@@ -25,8 +25,14 @@ function windowOver(fake: FakeOpfs, channel?: (request: OpfsRequest, run: () => 
   const call = (request: OpfsRequest) =>
     channel ? channel(request, () => files.handle(request)) : files.handle(request);
   const storage = new OpfsStorage(call);
-  return { storage, s: createState({ platform: { storage } }) };
+  const s = createState({ platform: { storage } });
+  logs.set(s, new MeasurementLog(s));
+  return { storage, s };
 }
+
+/** Each window's one log, by its state. */
+const logs = new WeakMap<AppState, MeasurementLog>();
+const logOf = (s: AppState): MeasurementLog => logs.get(s)!;
 
 let fake: FakeOpfs;
 let restorePrint: (line: string) => void;
@@ -63,7 +69,7 @@ async function cycle(s: AppState, i: number): Promise<string> {
     ...decodeSensorData(EXAMPLE)!,
     co2: 400 + (i % 1000),
   });
-  logStep(s, true);
+  logOf(s).step(true);
   return s.log_str;
 }
 
@@ -75,7 +81,7 @@ describe('the log in the browser file system', () => {
       await stall;
       return run();
     });
-    await log_changed(s);
+    await logOf(s).log_changed();
     const logged: string[] = [];
     const WEEK = (7 * 86_400) / 10;
     const fullFrom = 20_000;
@@ -88,18 +94,18 @@ describe('the log in the browser file system', () => {
       if (i === fullFrom) fake.quota = 0;
       if (i === fullUntil) fake.quota = Infinity;
       if (i === clearedAt) {
-        await logIdle(s);
+        await logOf(s).idle();
         clearedLines = logged.length;
         fake.wipe();
       }
       if (i === stallFrom) stall = new Promise((resolve) => (release = resolve));
       if (i === stallFrom + 10) release();
       logged.push(await cycle(s, i));
-      if (i === fullFrom + 1000) expect(pendingLogLines(s, PATH)).toBeGreaterThan(900);
+      if (i === fullFrom + 1000) expect(logOf(s).pending(PATH)).toBeGreaterThan(900);
     }
     await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
-    logStep(s, false);
-    await logIdle(s);
+    logOf(s).step(false);
+    await logOf(s).idle();
     // What was logged before the site's data was cleared went with it; everything after is there.
     const after = logged.slice(clearedLines);
     const lines = dataLines();
@@ -107,7 +113,7 @@ describe('the log in the browser file system', () => {
     const unique = lines.filter((l, i) => l !== lines[i - 1]);
     expect(unique).toEqual(after);
     expect(lines.length - unique.length).toBeLessThanOrEqual(1);
-    expect(logLinesLost(s)).toBe(0);
+    expect(logOf(s).linesLost).toBe(0);
   }, 120_000);
 
   it('a line in flight when the site data is cleared is written after the new header', async () => {
@@ -117,11 +123,11 @@ describe('the log in the browser file system', () => {
       if (request.op === 'append' && request.text !== LOG_HEADER && ++dataAppends === 2) fake.wipe();
       return run();
     });
-    await log_changed(s);
+    await logOf(s).log_changed();
     await cycle(s, 0);
     const second = await cycle(s, 1);
     const third = await cycle(s, 2);
-    await logIdle(s);
+    await logOf(s).idle();
     expect(dataLines()).toEqual([second, third]);
   });
 
@@ -135,11 +141,11 @@ describe('the log in the browser file system', () => {
       }
       return run();
     });
-    await log_changed(s);
+    await logOf(s).log_changed();
     const logged = [await cycle(s, 0), await cycle(s, 1)];
     for (let i = 2; i < 8; i++) logged.push(await cycle(s, i));
     hold!();
-    await logIdle(s);
+    await logOf(s).idle();
     await vi.advanceTimersByTimeAsync(0);
     const lines = dataLines();
     const late = lines.lastIndexOf(logged[1]);
@@ -149,13 +155,13 @@ describe('the log in the browser file system', () => {
 
   it('the file open for the log is closed when the log stops, and then deletable', async () => {
     const { s, storage } = windowOver(fake);
-    await log_changed(s);
+    await logOf(s).log_changed();
     await cycle(s, 0);
-    await logIdle(s);
+    await logOf(s).idle();
     await expect(storage.removeFile(PATH)).rejects.toThrow();
     expect(await storage.listFiles(OPFS_DIRECTORY)).toEqual([{ name: NAME, size: expect.any(Number), active: true }]);
-    await log_changed(s);
-    await logIdle(s);
+    await logOf(s).log_changed();
+    await logOf(s).idle();
     await vi.advanceTimersByTimeAsync(0);
     expect(await storage.listFiles(OPFS_DIRECTORY)).toEqual([{ name: NAME, size: expect.any(Number) }]);
     await storage.removeFile(PATH);
@@ -167,9 +173,9 @@ describe('two windows of the app', () => {
   it("each lists the other's file as active and cannot delete it; they never write the same file", async () => {
     const one = windowOver(fake);
     const two = windowOver(fake);
-    await log_changed(one.s);
+    await logOf(one.s).log_changed();
     const line = await cycle(one.s, 0);
-    await logIdle(one.s);
+    await logOf(one.s).idle();
     expect(await two.storage.listFiles(OPFS_DIRECTORY)).toEqual([
       { name: NAME, size: new TextEncoder().encode(LOG_HEADER + line).byteLength, active: true },
     ]);
