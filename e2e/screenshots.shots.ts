@@ -6,25 +6,17 @@ import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
 import { focusedControl } from './focusRing';
-import { ALL_SIZES, pump, ROOT, SIZES, until, type AppPage } from './harness';
+import { ALL_SIZES, advance, ROOT, SIZES, until, type AppPage } from './harness';
+import { untilDepth } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots');
 mkdirSync(OUT, { recursive: true });
 
-const navLength = (app: AppPage) =>
-  app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
 const top = (app: AppPage) => app.page.locator('ion-nav > .ion-page').last();
 
 async function settle(app: AppPage, length: number) {
-  await until(
-    async () => {
-      await app.page.clock.runFor(50);
-      return (await navLength(app)) === length && (await app.page.locator('ion-nav > .ion-page').count()) === length;
-    },
-    10_000,
-    `${length} screens`,
-  );
-  await pump(app, 800);
+  await untilDepth(app, length, { fakeClock: true, timeoutMs: 10_000 });
+  await advance(app, 800, 100);
   // Page transitions run on real time: let them finish before the picture.
   await app.page.waitForTimeout(600);
 }
@@ -41,19 +33,19 @@ describe.each(ALL_SIZES)('$name', (size) => {
     const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
     // The sensor list opens by itself at the first update; let a few cycles fill it.
-    await pump(app, 2500);
+    await advance(app, 2500, 100);
     await settle(app, 2);
-    await pump(app, 8000, 500);
+    await advance(app, 8000, 500);
     if (label === 'office') await shot(app, `${size.name}-sensor-list`);
     await top(app).locator('ion-back-button').click();
     await settle(app, 1);
-    await pump(app, 60_000, 1000);
+    await advance(app, 60_000, 1000);
     await shot(app, `${size.name}-home${label === 'high' ? '-high-co2' : ''}`);
     if (label === 'high') return;
 
     await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).click();
     await settle(app, 2);
-    await pump(app, 6000, 500);
+    await advance(app, 6000, 500);
     await shot(app, `${size.name}-plot`);
     await top(app).locator('ion-back-button').click();
     await settle(app, 1);
@@ -67,7 +59,7 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await settle(app, 1);
     const log = app.page.locator('.home-page').getByRole('button', { name: 'Log' });
     await log.click();
-    await pump(app, 12_000, 500);
+    await advance(app, 12_000, 500);
     await log.click();
     await app.page.locator('.home-page').getByRole('button', { name: 'Info' }).click();
     await settle(app, 2);
@@ -91,22 +83,22 @@ describe('desktop', () => {
       await app.page.keyboard.press('Enter');
       await settle(app, length);
     };
-    await pump(app, 2500);
+    await advance(app, 2500);
     await settle(app, 2);
-    await pump(app, 8000, 500);
+    await advance(app, 8000, 500);
     await tabTo('radio');
     await shot(app, 'desktop-sensor-list-focus');
     await tabTo('button Home');
     await enter(1);
     await tabTo('button Log');
     await app.page.keyboard.press('Enter');
-    await pump(app, 12_000, 500);
+    await advance(app, 12_000, 500);
     await app.page.keyboard.press('Enter');
-    await pump(app, 60_000, 1000);
+    await advance(app, 60_000, 1000);
     await tabTo('button Graph');
     await shot(app, 'desktop-home-focus');
     await enter(2);
-    await pump(app, 6000, 500);
+    await advance(app, 6000, 500);
     await tabTo('button Delete');
     await shot(app, 'desktop-plot-focus');
     await app.page.keyboard.press('Enter');
@@ -118,7 +110,7 @@ describe('desktop', () => {
       10_000,
       'the dialog',
     );
-    await pump(app, 800);
+    await advance(app, 800);
     await app.page.waitForTimeout(600);
     await tabTo('button Yes');
     await shot(app, 'desktop-plot-dialog-focus');

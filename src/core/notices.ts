@@ -2,6 +2,7 @@
 // radio and the readings, and its texts. The most important notice wins.
 import type { ScanStatus } from './ports';
 import { NO_SELECTION, type AppState } from './state';
+import { clockText } from './textForms';
 
 export interface Notice {
   text: string;
@@ -23,6 +24,8 @@ export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
+export const storageFullLost = (lines: number): string =>
+  'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
@@ -55,10 +58,12 @@ export interface NoticeInputs {
   silence: Silence | undefined;
   /** the log's last write found no room; its lines are kept and tried again */
   storageFull?: boolean;
+  /** lines the log dropped because too many waited */
+  logLinesLost?: number;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
-export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Notice | undefined {
+export function chooseNotice({ scan, silence, storageFull, logLinesLost = 0 }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -76,7 +81,8 @@ export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Noti
   const replay = scan?.source === 'replay' ? scan.replay : undefined;
   if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
-  if (storageFull) return { text: STORAGE_FULL };
+  // Never "wait" once lines are being dropped: say how many are gone.
+  if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }
@@ -85,9 +91,9 @@ export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Noti
   return undefined;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** HH:MM:SS in local time, 24-hour clock. */
-export function clockText(t: Date): string {
-  return `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+/** A failure's message as the notice line can show it: one line, not too long. */
+export function shortReason(text: string): string {
+  const line = text.split('\n')[0].trim().replace(/\.$/, '');
+  if (line === '') return 'unknown error';
+  return line.length > 60 ? line.slice(0, 59) + '…' : line;
 }

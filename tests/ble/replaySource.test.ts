@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
@@ -17,15 +18,11 @@ import { ScanFacility } from '../../src/platform/ble/scanFacility';
 const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');
 const fixtureLines = fixture.trimEnd().split('\n').slice(1);
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -53,6 +50,14 @@ describe('reading a log', () => {
     ['19723.5\tAA\t-67\t65535: [2, 236]', 'unreadable ManufacturerData'],
   ])('refuses %j: %s', (line, reason) => {
     expect(parseLine(line)).toBe(reason);
+  });
+
+  it('refuses a time stamp beyond what a date holds (it would give no due time)', () => {
+    // 1e300 days is a number, but not in milliseconds: that overflows to infinity.
+    for (const days of ['1' + '0'.repeat(300) + '.0', '-1' + '0'.repeat(300) + '.0', '100000001.0']) {
+      expect(parseLine(days + '\tAA\t-67\t{}')).toBe('DateTime out of range "' + days + '"');
+    }
+    expect(parseLine('100000000.0\tAA\t-67\t{}')).toMatchObject({ time: 8.64e15 });
   });
 
   it('reads maps of several entries and empty lists', () => {

@@ -7,7 +7,8 @@ import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { CO2_BAND_WORDS } from '../../core/co2Bands';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
-import { co2Band, cubePicture, dateTimeText } from './liveValues';
+import { dateTimeText } from '../../core/textForms';
+import { co2Band, cubePicture } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';

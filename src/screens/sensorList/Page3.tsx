@@ -1,24 +1,12 @@
 // The sensor list screen: every sensor heard since the last rescan, one radio
 // row each; a tap makes the app follow that sensor.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
 import { useId } from 'react';
 import { NoticeLine } from '../common/NoticeLine';
-import { BackButton, InfoIconButton, LogIconButton, RoundButton, ToolbarIconButton } from '../common/buttons';
+import { RoundButton, ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { co2TextColour, measurementText } from '../common/co2Display';
@@ -69,19 +57,9 @@ export function Page3({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="sensor-list-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <ScreenTitle>{c.title_str}</ScreenTitle>
-          <IonButtons slot="end">
-            <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
-            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
-            <InfoIconButton onClick={() => c._infoButton_pressed()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={c.title_str} {...logAndInfoOf(c)}>
+        <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
+      </TitleBar>
       <IonContent>
         <NoticeLine feed={ctx.notices} place="list" multiplier={m} />
         <div className="sensor-list-body">
