@@ -38,6 +38,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
     if (!ready || module === undefined || canvasRef.current === null) return;
     const view = new module.Co2ChartView(canvasRef.current, {
       fontScale,
+      fontFamily: pageFontFamily(),
       onDrawn: (drawn) => {
         describe(hostRef.current, textRef.current, drawn);
         summarise(canvasRef.current, drawn, seriesRef.current);
@@ -68,10 +69,9 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
 
 // A canvas neither waits for a font nor draws again when one arrives, and the chart keeps
 // the label widths it measured: it is made once the page's font is ready, regular and bold.
-const chartFonts = () => {
-  const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
-  return [`16px ${family}`, `bold 16px ${family}`];
-};
+// (The page's, not the canvas's: a screen is drawn before it is put in the page.)
+const pageFontFamily = () => getComputedStyle(document.body).fontFamily || 'sans-serif';
+const chartFonts = () => [`16px ${pageFontFamily()}`, `bold 16px ${pageFontFamily()}`];
 const chartFontsLoaded = () => !('fonts' in document) || chartFonts().every((f) => document.fonts.check(f));
 async function chartFontsReady(): Promise<void> {
   if (!('fonts' in document)) return;

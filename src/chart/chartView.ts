@@ -76,6 +76,8 @@ export interface DrawnChart {
 export interface ChartViewOptions {
   /** font scale of the tick labels (GUI_Multiplier) */
   fontScale?: number;
+  /** the page's font family, for the labels and the readout */
+  fontFamily?: string;
   onDrawn?: (drawn: DrawnChart) => void;
 }
 
@@ -136,6 +138,7 @@ export class Co2ChartView {
   private selected: number | undefined;
   private readoutBox: Box | undefined;
   private readonly fontScale: number;
+  private readonly fontFamily: string;
   private readonly ticks: TimeTicks;
 
   // Gestures: the value axis keeps its range while one lasts.
@@ -159,7 +162,8 @@ export class Co2ChartView {
     this.fontScale = options.fontScale ?? 1;
     this.ticks = new TimeTicks(this.fontScale);
     // The labels in the page's own font (the view waits for it before making the chart).
-    Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || 'sans-serif';
+    this.fontFamily = options.fontFamily ?? 'sans-serif';
+    Chart.defaults.font.family = this.fontFamily;
     this.chart = new Chart<'line', Point[]>(canvas, {
       type: 'line',
       data: { datasets: [this.dataset()] },
@@ -276,7 +280,7 @@ export class Co2ChartView {
             autoSkip: false,
             maxRotation: 0,
             padding: TICK_PADDING,
-            font: { size: fontSize },
+            font: { size: fontSize, family: this.fontFamily },
             callback: (_value, index) => ticks.labels[index] ?? '',
           },
         },
@@ -291,7 +295,7 @@ export class Co2ChartView {
           ticks: {
             display: !strip,
             autoSkip: false,
-            font: { size: fontSize, weight: 'bold' },
+            font: { size: fontSize, family: this.fontFamily, weight: 'bold' },
             callback: (value) => valueTickLabel.get(Number(value)) ?? '',
             // indexed by tick, in the order of VALUE_TICKS
             color: VALUE_TICKS.map((t) => cssRgb(t.colour)),
@@ -491,7 +495,7 @@ export class Co2ChartView {
         r,
         lines,
         TICK_LABEL_SIZE * this.fontScale,
-        Chart.defaults.font.family,
+        this.fontFamily,
       );
       if (chart === this.chart) this.readoutBox = box;
     },
