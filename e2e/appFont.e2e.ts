@@ -80,10 +80,10 @@ describe('the app draws its own Roboto', () => {
     const d = await drawn(page);
     const at = await pagePoint(page, { x: (d.area.left + d.area.right) / 2, y: (d.area.top + d.area.bottom) / 2 });
     await page.touchscreen.tap(at.x, at.y);
-    const marked = await until(async () => {
+    const marked = (await until(async () => {
       const m = await drawn(page);
       return m.readoutBox && m.readout ? m : undefined;
-    });
+    }))!;
     const widths = await page.evaluate((lines) => {
       const ctx = document.createElement('canvas').getContext('2d')!;
       const widest = (font: string) => {
