@@ -17,6 +17,7 @@ import {
   overWhite,
   pixelOf,
   rgbOf,
+  type Rgb,
 } from './plotSteps';
 
 const GREEN = rgbOf(0xff43a047);
@@ -90,8 +91,11 @@ async function followLine(app: AppPage, x: number): Promise<{ dark: number; tota
   const d = await drawn(app.page);
   const from = pixelOf(d, 0, 600).y;
   const to = pixelOf(d, 0, 100).y;
-  const px = await column(app.page, Math.floor(x) + 0.5, from, to);
-  return { dark: px.filter((p) => distance(p, [66, 66, 66]) < 90).length, total: px.length };
+  // The line's own column is the chart's rounding of x: the columns beside it count too.
+  const columns = await Promise.all([-1, 0, 1].map((dx) => column(app.page, Math.round(x) + dx, from, to)));
+  const dark = (p: Rgb) => distance(p, [66, 66, 66]) < 90;
+  const rows = columns[0].map((_, i) => columns.some((c) => dark(c[i])));
+  return { dark: rows.filter(Boolean).length, total: rows.length };
 }
 
 describe('gestures on a 40-minute history', () => {
