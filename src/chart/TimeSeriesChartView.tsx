@@ -10,9 +10,11 @@ import './chart.css';
 export interface TimeSeriesChartViewProps {
   chart: TimeSeriesChart;
   fontScale: number;
+  /** the page's elements that float over the chart (its round button): no time label goes under them */
+  floatingOver?: () => readonly Element[];
 }
 
-export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewProps) {
+export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeriesChartViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
@@ -39,6 +41,19 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
     const view = new module.Co2ChartView(canvasRef.current, {
       fontScale,
       fontFamily: pageFontFamily(),
+      floatingOver: () => {
+        const canvas = canvasRef.current?.getBoundingClientRect();
+        if (canvas === undefined || floatingOver === undefined) return [];
+        return floatingOver().map((e) => {
+          const r = e.getBoundingClientRect();
+          return {
+            left: r.left - canvas.left,
+            top: r.top - canvas.top,
+            right: r.right - canvas.left,
+            bottom: r.bottom - canvas.top,
+          };
+        });
+      },
       onDrawn: (drawn) => {
         describe(hostRef.current, textRef.current, drawn);
         summarise(canvasRef.current, drawn, seriesRef.current);
@@ -49,7 +64,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
       view.destroy();
       viewRef.current = undefined;
     };
-    // fontScale is fixed for the app's life
+    // fontScale is fixed for the app's life, floatingOver asks the page each time
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
 

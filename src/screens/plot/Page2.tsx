@@ -1,7 +1,7 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -33,6 +33,12 @@ export function Page2({ ctx }: ScreenProps) {
     [c, presentAlert],
   );
   const m = c.s.GUI_Multiplier;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // The Sensors button floats over the chart's corner: the chart leaves its time labels clear of it.
+  const floatingOver = useCallback(
+    () => [...(bodyRef.current?.closest('.plot-page')?.querySelectorAll('ion-fab-button') ?? [])],
+    [],
+  );
 
   return (
     <IonPage className="plot-page">
@@ -50,8 +56,8 @@ export function Page2({ ctx }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
-          {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} />}
+        <div className="plot-body" ref={bodyRef} style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
+          {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} floatingOver={floatingOver} />}
           <div className="plot-caption" style={{ fontSize: 'var(--caption-size)' }}>
             {CAPTION}
           </div>
