@@ -124,6 +124,47 @@ async function controlFaults(app: AppPage): Promise<string[]> {
   return out;
 }
 
+/** With the screen on top scrolled to its end: every text and control that still lies under
+ * one of its floating buttons (the buttons' own row aside). */
+async function underFloatingButtons(app: AppPage): Promise<string[]> {
+  const content = app.page.locator('ion-nav > .ion-page').last().locator('ion-content').first();
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const s = await el.getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+  await app.page.waitForTimeout(50);
+  return app.page.evaluate((controls) => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+    const fabs = [...top.querySelectorAll('ion-fab')];
+    const boxes = fabs.map((f) => f.getBoundingClientRect()).filter((r) => r.width > 0);
+    const over = (r: DOMRect) =>
+      boxes.some(
+        (b) => r.left < b.right - 0.5 && r.right > b.left + 0.5 && r.top < b.bottom - 0.5 && r.bottom > b.top + 0.5,
+      );
+    const inFab = (e: Element) => fabs.some((f) => f.contains(e));
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && e.checkVisibility();
+    };
+    const out: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+      const text = t.textContent?.trim();
+      const parent = t.parentElement;
+      if (!text || !parent || inFab(parent) || !shown(parent) || parent.closest('ion-header')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      if ([...range.getClientRects()].some(over)) out.push(`"${text}" under a floating button`);
+    }
+    for (const c of top.querySelectorAll(controls))
+      if (!inFab(c) && !c.closest('ion-header') && shown(c) && over(c.getBoundingClientRect()))
+        out.push(
+          `${c.tagName.toLowerCase()} "${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim()}" under a floating button`,
+        );
+    return out;
+  }, CONTROLS);
+}
+
 async function start(open: OpenApp, size: Size): Promise<AppPage> {
   const zoom = size.name.endsWith('zoom200');
   const app = await open({ size, clock: new Date(2024, 4, 6, 9, 0, 0), deviceScaleFactor: zoom ? 2 : 1 });
@@ -145,6 +186,8 @@ async function check(app: AppPage, size: Size, screen: string): Promise<void> {
     text: [],
     controls: [],
   });
+  if (screen !== 'delete-dialog')
+    expect({ screen, floating: await underFloatingButtons(app) }).toEqual({ screen, floating: [] });
 }
 
 describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
@@ -167,6 +210,9 @@ describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
     await settle(app);
     expect(await topScreen(app.page)).toContain('info-page');
     await check(app, size, 'info');
+    await app.page.locator('.info-page').getByRole('button', { name: 'Log files' }).tap();
+    await settle(app);
+    await check(app, size, 'log-files');
     expect(app.errors).toEqual([]);
   });
 });
