@@ -26,7 +26,8 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
   });
   useLayoutEffect(() => {
     if (place !== 'home') return;
-    const again = () => ref.current && placeOnHome(ref.current);
+    // after the screen's own handlers of the same event (text fitted to the width)
+    const again = () => queueMicrotask(() => ref.current && placeOnHome(ref.current));
     window.addEventListener('resize', again);
     // The free space measured before the app's font arrived is not the space it leaves.
     const fonts = 'fonts' in document ? document.fonts : undefined;
