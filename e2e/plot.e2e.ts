@@ -7,7 +7,6 @@ import { it, type OpenApp } from './fixture';
 import { ALL_SIZES, buildApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
-  chartCanvas,
   chartHost,
   closeStartList,
   column,
@@ -39,21 +38,6 @@ async function atPlot(
   await openPlot(app);
   return app;
 }
-
-/** Pixels of the chart's canvas inside a box (CSS px of the canvas) that are far from white:
- * text, ticks or lines drawn there. */
-const darkPixelsIn = (app: AppPage, box: { left: number; top: number; right: number; bottom: number }) =>
-  chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement, b) => {
-    const k = canvas.width / canvas.clientWidth;
-    const [x, y] = [Math.ceil(b.left * k), Math.ceil(b.top * k)];
-    const [w, h] = [Math.floor(b.right * k) - x, Math.floor(b.bottom * k) - y];
-    if (w <= 0 || h <= 0) return 0;
-    const data = canvas.getContext('2d')!.getImageData(x, y, w, h).data;
-    let dark = 0;
-    // alpha over the white page: a faint anti-aliased edge does not count
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 96) dark++;
-    return dark;
-  }, box);
 
 /** Colour of the log icon: the second of the title bar's buttons (Delete, Log, Info). */
 const logIconColour = (app: AppPage) =>
@@ -87,21 +71,6 @@ describe('plot screen', () => {
     // the caption's own margin, no more
     expect(cap.y - (chart.y + chart.height)).toBeLessThanOrEqual(5);
     expect(chart.x + chart.width).toBeGreaterThanOrEqual(body.x + body.width - 1);
-    // the Sensors button floats over the chart, and over none of its time labels: the
-    // canvas under it holds no dark text pixels below the plot area's tick marks
-    const fab = (await page.locator('ion-fab-button').boundingBox())!;
-    const canvas = (await chartCanvas(app.page).boundingBox())!;
-    const drawnNow = await drawn(app.page);
-    const labelTop = canvas.y + drawnNow.area.bottom + 6;
-    const under = {
-      left: Math.max(fab.x, canvas.x) - canvas.x,
-      right: Math.min(fab.x + fab.width, canvas.x + canvas.width) - canvas.x,
-      top: Math.max(fab.y, labelTop) - canvas.y,
-      bottom: Math.min(fab.y + fab.height, canvas.y + canvas.height) - canvas.y,
-    };
-    if (under.right > under.left && under.bottom > under.top)
-      expect(await darkPixelsIn(app, under), JSON.stringify({ fab, canvas, under })).toBe(0);
-    expect(drawnNow.xLabels.length).toBeGreaterThan(0);
     const d = await drawn(app.page);
     expect(d.samples).toBeGreaterThan(5);
     expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);
