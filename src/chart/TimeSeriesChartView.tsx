@@ -23,6 +23,7 @@ export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeri
   const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
   const textId = useId();
 
+  // A chart module that did not arrive is asked for again at the next refresh.
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -33,7 +34,7 @@ export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeri
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, chart]);
 
   useLayoutEffect(() => {
     const module = loadedChart();
