@@ -75,10 +75,7 @@ describe('the holding rule', () => {
         { time: local('2024-05-07 00:02:00'), co2: 900 },
         { time: local('2024-05-07 00:03:00'), co2: 900 },
       ],
-      [
-        texts(1500, 1500, 1500, ['2 min', '2 min', '0 min']),
-        texts(900, 1300, 1500, ['2 min', '2 min', '0 min']),
-      ],
+      [texts(1500, 1500, 1500, ['2 min', '2 min', '0 min']), texts(900, 1300, 1500, ['2 min', '2 min', '0 min'])],
     ],
     [
       'a 120 s cap that runs past midnight is cut there too',
@@ -91,7 +88,11 @@ describe('the holding rule', () => {
     ],
     [
       'the clock change counts real time: 01:30 to 03:30 is one hour',
-      every(local('2024-03-31 01:30:00'), MIN, Array.from({ length: 61 }, () => 1100)),
+      every(
+        local('2024-03-31 01:30:00'),
+        MIN,
+        Array.from({ length: 61 }, () => 1100),
+      ),
       [texts(1100, 1100, 1100, ['1 h 0 min', '0 min', '0 min'])],
     ],
   ])('%s', (_name, readings, days) => {

@@ -3,8 +3,7 @@ import { LOG_HEADER, MS_PER_DAY } from '../../src/core/logFormat';
 import { roundDouble } from '../../src/core/numbers';
 import { shortestDoubleText } from '../../src/core/textForms';
 
-export const SENSOR_DATA =
-  '{65535: [2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154, 0, 0, 0, 0, 0]}';
+export const SENSOR_DATA = '{65535: [2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154, 0, 0, 0, 0, 0]}';
 
 export interface Reading {
   /** ms since the epoch */
