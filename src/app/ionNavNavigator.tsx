@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerBackButton } from '../platform/backButton';
 import type { ScreenContext } from '../screens/common/screenContext';
-import type { Navigator, PushSource, ScreenName } from '../screens/navigation';
+import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens/navigation';
 import type { ScreenLoader } from './screenRegistry';
 
 type NavOp = (nav: HTMLIonNavElement) => Promise<unknown>;
@@ -39,7 +39,7 @@ export class IonNavNavigator implements Navigator {
     private readonly context: () => ScreenContext,
   ) {}
 
-  push(screen: ScreenName, from: PushSource = 'tap'): void {
+  push(screen: ScreenName, from: PushSource = 'tap', params: ScreenParams = {}): void {
     // One tap, one screen: a tap's push asked for while another is still under way is dropped.
     if (this.pushing > 0 && from === 'tap') return;
     this.pushing++;
@@ -52,7 +52,7 @@ export class IonNavNavigator implements Navigator {
       try {
         const Screen = await loading;
         const ctx = this.context();
-        return await nav.push(() => <Screen ctx={ctx} />);
+        return await nav.push(() => <Screen ctx={ctx} params={params} />);
       } finally {
         this.pushing--;
       }

@@ -12,4 +12,5 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
   plot: () => import('../screens/plot/Page2').then((m) => m.Page2),
   info: () => import('../screens/info/PageInfo').then((m) => m.PageInfo),
   logFiles: () => import('../screens/logFiles/LogFiles').then((m) => m.LogFiles),
+  logView: () => import('../screens/logView/LogView').then((m) => m.LogView),
 };

@@ -2,7 +2,7 @@
 // the core operations the screens start. Screens reach the rest of the app only so.
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
-import type { Navigator } from '../navigation';
+import type { Navigator, ScreenParams } from '../navigation';
 import type { CoreCalls } from './coreCalls';
 
 export interface ScreenContext {
@@ -24,4 +24,5 @@ export interface NoticeFeed {
 
 export interface ScreenProps {
   ctx: ScreenContext;
+  params?: ScreenParams;
 }

@@ -1,0 +1,155 @@
+// A long series as the outline of its line: per device-pixel column the lowest and the
+// highest value drawn there, joined to the column before, so a week of samples costs
+// one polygon of at most two points per column, whatever the number of samples.
+
+export interface EnvelopeInput {
+  times: ArrayLike<number>;
+  values: ArrayLike<number>;
+  /** the time at x = 0, ms */
+  t0: number;
+  /** device pixels per ms */
+  pxPerMs: number;
+  /** width drawn, device pixels: samples beyond it join the line but add no column */
+  width: number;
+  /** the value's y in device pixels */
+  yOf: (v: number) => number;
+  /** a gap between samples longer than this breaks the line, ms */
+  breakMs: number;
+  /** the line's thickness, device pixels */
+  lineWidth: number;
+}
+
+/** Runs of the line without a break: x, top and bottom per vertex. */
+export interface Envelope {
+  /** vertex k of run r is at starts[r] <= k < starts[r + 1] */
+  starts: number[];
+  x: Float64Array;
+  top: Float64Array;
+  bottom: Float64Array;
+  /** samples looked at */
+  samples: number;
+}
+
+/** First index whose time is at or after t (times ascending). */
+export function lowerBound(times: ArrayLike<number>, t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Scratch space, grown as needed and kept: a frame allocates nothing.
+let xs = new Float64Array(1024);
+let tops = new Float64Array(1024);
+let bottoms = new Float64Array(1024);
+
+function ensure(n: number): void {
+  if (n <= xs.length) return;
+  const size = Math.max(n, xs.length * 2);
+  const grow = (a: Float64Array) => {
+    const b = new Float64Array(size);
+    b.set(a);
+    return b;
+  };
+  xs = grow(xs);
+  tops = grow(tops);
+  bottoms = grow(bottoms);
+}
+
+export function envelope(input: EnvelopeInput): Envelope {
+  const { times, values, t0, pxPerMs, width, yOf, breakMs } = input;
+  const half = input.lineWidth / 2;
+  const n = Math.min(times.length, values.length);
+  // One sample either side of the window, so the line runs out to the edges.
+  const from = Math.max(0, lowerBound(times, t0) - 1);
+  const to = Math.min(n, lowerBound(times, t0 + width / pxPerMs) + 1);
+  const starts: number[] = [];
+  let count = 0;
+  let column = NaN;
+  let lastT = NaN;
+  let lastY = NaN;
+  let runOpen = false;
+  ensure(Math.min(to - from, 2 * Math.ceil(width) + 8) + 8);
+  for (let i = from; i < to; i++) {
+    const v = values[i];
+    const t = times[i];
+    if (Number.isNaN(v)) {
+      runOpen = false;
+      continue;
+    }
+    const y = yOf(v);
+    const col = Math.floor((t - t0) * pxPerMs);
+    if (!runOpen || t - lastT > breakMs) {
+      starts.push(count);
+      runOpen = true;
+      ensure(count + 2);
+      xs[count] = col + 0.5;
+      tops[count] = y;
+      bottoms[count] = y;
+      count++;
+    } else if (col === column) {
+      const k = count - 1;
+      if (y < tops[k]) tops[k] = y;
+      if (y > bottoms[k]) bottoms[k] = y;
+    } else {
+      ensure(count + 2);
+      xs[count] = col + 0.5;
+      if (col === column + 1) {
+        // The next column: it reaches back to where the line left the one before.
+        tops[count] = Math.min(y, lastY);
+        bottoms[count] = Math.max(y, lastY);
+      } else {
+        // Samples further apart: the polygon's edge between the two is the line itself.
+        tops[count] = y;
+        bottoms[count] = y;
+      }
+      count++;
+    }
+    column = col;
+    lastT = t;
+    lastY = y;
+  }
+  starts.push(count);
+  for (let k = 0; k < count; k++) {
+    tops[k] -= half;
+    bottoms[k] += half;
+  }
+  return {
+    starts,
+    x: xs.subarray(0, count),
+    top: tops.subarray(0, count),
+    bottom: bottoms.subarray(0, count),
+    samples: to - from,
+  };
+}
+
+/** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
+ * one vertex (a lone sample) is a short dash of the line's thickness. */
+export function traceEnvelope(
+  path: { moveTo(x: number, y: number): void; lineTo(x: number, y: number): void; closePath(): void },
+  e: Envelope,
+  lineWidth: number,
+): void {
+  const half = lineWidth / 2;
+  for (let r = 0; r + 1 < e.starts.length; r++) {
+    const a = e.starts[r];
+    const b = e.starts[r + 1];
+    if (b <= a) continue;
+    if (b - a === 1) {
+      path.moveTo(e.x[a] - half, e.top[a]);
+      path.lineTo(e.x[a] + half, e.top[a]);
+      path.lineTo(e.x[a] + half, e.bottom[a]);
+      path.lineTo(e.x[a] - half, e.bottom[a]);
+      path.closePath();
+      continue;
+    }
+    path.moveTo(e.x[a], e.top[a]);
+    for (let k = a + 1; k < b; k++) path.lineTo(e.x[k], e.top[k]);
+    for (let k = b - 1; k >= a; k--) path.lineTo(e.x[k], e.bottom[k]);
+    path.closePath();
+  }
+}
