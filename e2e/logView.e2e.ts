@@ -147,7 +147,7 @@ describe('log view', () => {
       .toEqual(['Monday 6 May 2024', 'Tuesday 7 May 2024', 'Whole file']);
     expect(
       await logView(page)
-        .getByRole('radio', { name: `${A} (572 lines)` })
+        .getByRole('radio', { name: `${A} (570 lines)` })
         .isChecked(),
     ).toBe(true);
     await logView(page)
@@ -167,7 +167,7 @@ describe('log view', () => {
         ],
       ]);
     await logView(page)
-      .getByRole('radio', { name: `${A} (572 lines)` })
+      .getByRole('radio', { name: `${A} (570 lines)` })
       .check();
     await logView(page).getByRole('radio', { name: 'Temperature' }).check();
     await expect.poll(() => chart(page).getAttribute('data-quantity')).toBe('temperature');
@@ -203,7 +203,7 @@ describe('log view', () => {
     await settle(app);
     await expect.poll(() => logView(app.page).getByRole('heading', { level: 1 }).textContent()).toBe(name);
     await expect.poll(() => figureBlocks(app.page).then((b) => b.length)).toBe(1);
-    const lines = await logView(app.page).getByRole('radio').first().textContent();
+    const lines = await logView(app.page).locator('.log-view-choice').first().textContent();
     expect(lines).toMatch(/^[0-9A-F:]{17} \(\d+ lines\)$/);
     expect(app.errors).toEqual([]);
   });
