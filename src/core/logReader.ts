@@ -1,6 +1,7 @@
 // Reads the measurement log files this app writes, for the replay and the log view:
 // text in pieces (as it arrives) into compact columns, never one object per line.
 // Unreadable lines are skipped and counted, with the first few reasons kept.
+import type { LogFigures } from './logFigures';
 import { LOG_COLUMNS, MS_PER_DAY } from './logFormat';
 
 /** The largest log that is read at all (about a week of lines every 10 s). */
@@ -43,6 +44,8 @@ export interface SensorSeries {
   temperature: Float64Array;
   humidity: Float64Array;
   pressure: Float64Array;
+  /** the CO₂ figures, when the reading worked them out as well */
+  figures?: LogFigures;
 }
 
 export interface SensorLog extends Unreadable {

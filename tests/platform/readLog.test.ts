@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logFigures } from '../../src/core/logFigures';
 import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
 import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
 import { PIECE_BYTES } from '../../src/platform/logReading/readLogPieces';
@@ -27,7 +28,11 @@ describe('reading a log without holding up the page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(false);
     await vi.runAllTimersAsync();
-    expect(await reading).toEqual(readLogText(text, 'sensors'));
+    const { sensors, ...rest } = await reading;
+    const expected = readLogText(text, 'sensors');
+    expect(rest).toEqual({ unreadable: expected.unreadable, skipped: expected.skipped });
+    // the figures come along, worked out where the file was read
+    expect(sensors).toEqual(expected.sensors.map((s) => ({ ...s, figures: logFigures(s.time, s.co2) })));
     expect(progress.length).toBe(Math.ceil(bytes().length / PIECE_BYTES));
     expect(progress.at(-1)).toBe(bytes().length);
   });

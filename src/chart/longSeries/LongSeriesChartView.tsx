@@ -1,18 +1,20 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { LongSeriesChart, type DrawnLongChart, type LongSeries } from './longSeriesChart';
-import { QUANTITIES } from './valueScale';
 import '../chart.css';
 
 export interface LongSeriesChartViewProps {
-  series: LongSeries;
+  /** none while the file is read: the box and its canvas are ready when it comes */
+  series: LongSeries | undefined;
   /** what the canvas is, for screen readers: "CO₂ of AA:BB:…" */
   label: string;
   fontScale?: number;
+  /** shown over the chart (the reading's progress) */
+  children?: ReactNode;
 }
 
-export function LongSeriesChartView({ series, label, fontScale = 1 }: LongSeriesChartViewProps) {
+export function LongSeriesChartView({ series, label, fontScale = 1, children }: LongSeriesChartViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const readoutRef = useRef<HTMLParagraphElement>(null);
@@ -42,16 +44,16 @@ export function LongSeriesChartView({ series, label, fontScale = 1 }: LongSeries
   }, []);
 
   useEffect(() => {
-    chartRef.current?.setSeries(series);
+    if (series !== undefined) chartRef.current?.setSeries(series);
   }, [series]);
 
   return (
-    <div className="long-chart" ref={hostRef} data-testid="long-chart" data-quantity={series.quantity}>
+    <div className="long-chart" ref={hostRef} data-testid="long-chart" data-quantity={series?.quantity}>
       <canvas ref={canvasRef} role="img" aria-label={label} aria-describedby={textId} />
       <div className="co2-chart-text" id={textId}>
         <p ref={readoutRef} aria-live="polite" />
       </div>
-      <span hidden>{QUANTITIES[series.quantity].unit}</span>
+      {children}
     </div>
   );
 }

@@ -17,6 +17,44 @@ export interface EnvelopeInput {
   breakMs: number;
   /** the line's thickness, device pixels */
   lineWidth: number;
+  /** the series' blocks (blocksOf), so a block within one column is taken at once */
+  blocks?: Blocks;
+}
+
+/** Lowest and highest value of each run of BLOCK samples, and whether the line runs
+ * through it unbroken: a zoomed-out frame takes such a block in one step. */
+export interface Blocks {
+  min: Float64Array;
+  max: Float64Array;
+  /** 1 where the block holds no unknown value and no gap longer than breakMs */
+  whole: Uint8Array;
+}
+
+export const BLOCK = 32;
+
+export function blocksOf(times: ArrayLike<number>, values: ArrayLike<number>, breakMs: number): Blocks {
+  const n = Math.min(times.length, values.length);
+  const count = Math.ceil(n / BLOCK);
+  const min = new Float64Array(count);
+  const max = new Float64Array(count);
+  const whole = new Uint8Array(count);
+  for (let b = 0; b < count; b++) {
+    const from = b * BLOCK;
+    const to = Math.min(n, from + BLOCK);
+    let lo = Infinity;
+    let hi = -Infinity;
+    let ok = 1;
+    for (let i = from; i < to; i++) {
+      const v = values[i];
+      if (Number.isNaN(v) || (i > from && times[i] - times[i - 1] > breakMs)) ok = 0;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    min[b] = lo;
+    max[b] = hi;
+    whole[b] = ok;
+  }
+  return { min, max, whole };
 }
 
 /** Runs of the line without a break: x, top and bottom per vertex. */
@@ -61,7 +99,7 @@ function ensure(n: number): void {
 }
 
 export function envelope(input: EnvelopeInput): Envelope {
-  const { times, values, t0, pxPerMs, width, yOf, breakMs } = input;
+  const { times, values, t0, pxPerMs, width, yOf, breakMs, blocks } = input;
   const half = input.lineWidth / 2;
   const n = Math.min(times.length, values.length);
   // One sample either side of the window, so the line runs out to the edges.
@@ -112,6 +150,24 @@ export function envelope(input: EnvelopeInput): Envelope {
     column = col;
     lastT = t;
     lastY = y;
+    // A whole block that ends in this column adds its extremes at once.
+    if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
+      const b = i / BLOCK;
+      const end = i + BLOCK - 1;
+      if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
+        const k = count - 1;
+        const top = yOf(blocks.max[b]);
+        const bottom = yOf(blocks.min[b]);
+        // (y grows downwards, but a scale may run either way)
+        const hiY = Math.min(top, bottom);
+        const loY = Math.max(top, bottom);
+        if (hiY < tops[k]) tops[k] = hiY;
+        if (loY > bottoms[k]) bottoms[k] = loY;
+        lastT = times[end];
+        lastY = yOf(values[end]);
+        i = end;
+      }
+    }
   }
   starts.push(count);
   for (let k = 0; k < count; k++) {

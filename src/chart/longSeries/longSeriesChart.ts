@@ -28,7 +28,7 @@ import {
   type Viewport,
 } from '../viewport';
 import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
-import { envelope, lowerBound, traceEnvelope } from './envelope';
+import { blocksOf, envelope, lowerBound, traceEnvelope, type Blocks } from './envelope';
 import { QUANTITIES, valueScale, visibleExtent, type Quantity, type ValueScale } from './valueScale';
 
 export interface LongSeries {
@@ -96,6 +96,7 @@ export function longReadout(time: number, value: number, quantity: Quantity, wit
 export class LongSeriesChart {
   private readonly moving: HTMLCanvasElement;
   private series: LongSeries | undefined;
+  private blocks: Blocks | undefined;
   private domain: Domain | undefined;
   private viewport: Viewport = UNZOOMED;
   private maxZoom = MAX_ZOOM;
@@ -162,6 +163,7 @@ export class LongSeriesChart {
   setSeries(series: LongSeries): void {
     const sameTimes = this.series?.times === series.times;
     this.series = series;
+    this.blocks = blocksOf(series.times, series.values, HOLD_MAX_MS);
     this.domain = domainOf(series.times);
     if (!sameTimes) this.viewport = UNZOOMED;
     this.selected = undefined;
@@ -188,6 +190,7 @@ export class LongSeriesChart {
     this.moving.width = this.moving.height = 0;
     this.still.width = this.still.height = 0;
     this.series = undefined;
+    this.blocks = undefined;
   }
 
   // ---- layout ----
@@ -394,9 +397,9 @@ export class LongSeriesChart {
       ctx.fillText(t.label, a.left - AXIS_GAP, yOf(t.value));
     }
 
-    // Time axis: ticks at round local times, labelled as on the plot.
+    // Time axis: ticks at round local times, labelled as on the plot (none before a series).
     const step = chooseTickStep(win.max - win.min, a.width, this.fontScale);
-    const ticks = timeTicks(win.min, win.max, step);
+    const ticks = this.domain === undefined ? [] : timeTicks(win.min, win.max, step);
     const labels = tickLabels(ticks, step.ms);
     ctx.strokeStyle = AXIS_COLOUR;
     ctx.beginPath();
@@ -439,6 +442,7 @@ export class LongSeriesChart {
         yOf: (v) => yOf(v) * dpr,
         breakMs: HOLD_MAX_MS,
         lineWidth,
+        blocks: this.blocks,
       });
       samples = e.samples;
       ctx.translate(a.left * dpr, 0);
@@ -520,10 +524,7 @@ export function nearestShown(
   }
   for (let k = at - 1; k >= 0 && times[k] >= min && t - times[k] < bestDt; k--) {
     if (Number.isNaN(values[k])) continue;
-    if (times[k] <= max) {
-      best = k;
-      bestDt = t - times[k];
-    }
+    if (times[k] <= max) best = k;
     break;
   }
   return best;

@@ -1,6 +1,7 @@
 // A log file's bytes through the shared reader, a piece at a time: in the worker, or on
 // the page's own thread (with a pause after each piece) where no worker can run.
-import { createLogReader, transferablesOf, type LogOf, type LogReadMode } from '../../core/logReader';
+import { logFigures } from '../../core/logFigures';
+import { createLogReader, transferablesOf, type LogOf, type LogReadMode, type SensorLog } from '../../core/logReader';
 
 /** Bytes decoded and read per piece. */
 export const PIECE_BYTES = 256 * 1024;
@@ -47,5 +48,7 @@ export async function readLogPieces<M extends LogReadMode>(
   }
   reader.push(decoder.decode());
   const log = reader.finish();
+  // The figures too, while off the page's thread: a week's take a few dozen ms on a phone.
+  if (request.mode === 'sensors') for (const s of (log as SensorLog).sensors) s.figures = logFigures(s.time, s.co2);
   return { log, transfer: transferablesOf(log) };
 }

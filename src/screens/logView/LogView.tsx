@@ -62,16 +62,25 @@ export function LogView({ ctx, params }: ScreenProps) {
       </IonHeader>
       <IonContent>
         <div className="log-view-body">
-          {c.progress !== undefined && (
-            <div className="log-view-progress">
-              <label htmlFor={id + 'p'}>Reading {c.name}…</label>
-              <progress id={id + 'p'} max={1} value={c.progress} />
-            </div>
-          )}
           <p className="log-view-message" role="alert">
             {c.message}
           </p>
-          {c.phase === 'shown' && series !== undefined && (
+          {c.phase !== 'failed' && (
+            // There from the start, so its canvas is made while the file is read.
+            <LongSeriesChartView
+              series={series}
+              label={series === undefined ? `Reading ${c.name}` : `${QUANTITIES[series.quantity].name} of ${c.chosen}`}
+              fontScale={ctx.state.GUI_Multiplier}
+            >
+              {c.progress !== undefined && (
+                <div className="log-view-progress">
+                  <label htmlFor={id + 'p'}>Reading {c.name}…</label>
+                  <progress id={id + 'p'} max={1} value={c.progress} />
+                </div>
+              )}
+            </LongSeriesChartView>
+          )}
+          {c.phase === 'shown' && (
             <>
               <Choices
                 legend="Sensor"
@@ -86,11 +95,6 @@ export function LogView({ ctx, params }: ScreenProps) {
                 options={c.quantities.map((q) => ({ value: q.quantity, text: q.text }))}
                 value={c.quantity}
                 onChange={(v) => c._quantity_chosen(v)}
-              />
-              <LongSeriesChartView
-                series={series}
-                label={`${QUANTITIES[series.quantity].name} of ${c.chosen}`}
-                fontScale={ctx.state.GUI_Multiplier}
               />
               <section className="log-view-figures" aria-label="Figures">
                 {c.figures.map((b) => (

@@ -147,7 +147,7 @@ export class LogViewController extends ScreenController {
     const s = this.sensor();
     if (s === undefined) return;
     this.series = { times: s.time, values: s[this.quantity], quantity: this.quantity };
-    const f = logFigures(s.time, s.co2);
+    const f = s.figures ?? logFigures(s.time, s.co2);
     this.figures = f.days.map((d) => ({ heading: format(d.dayStart, 'EEEE d MMMM yyyy'), texts: figureTexts(d) }));
     if (f.days.length > 1) this.figures.push({ heading: WHOLE_FILE, texts: figureTexts(f.whole) });
     this.requestRender();
