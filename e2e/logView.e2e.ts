@@ -183,6 +183,21 @@ describe('log view', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a file dropped on the log files screen opens as "Open a log file" would', async ({ openApp }) => {
+    const app = await openLogFiles(openApp);
+    const text = logText(knownDay(A));
+    const drop = await app.page.evaluateHandle((t) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([t], 'dropped.txt', { type: 'text/plain' }));
+      return dt;
+    }, text);
+    await logFilesPage(app.page).dispatchEvent('dragover', { dataTransfer: drop });
+    await logFilesPage(app.page).dispatchEvent('drop', { dataTransfer: drop });
+    await settle(app);
+    await expect.poll(() => figureBlocks(app.page)).toEqual([['Monday 6 May 2024', ...KNOWN_DAY_TEXTS]]);
+    expect(await logView(app.page).getByRole('heading', { level: 1 }).textContent()).toBe('dropped.txt');
+  });
+
   it('"View" opens a log the app wrote', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await advance(app, 6000);
