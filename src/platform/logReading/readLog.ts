@@ -1,6 +1,7 @@
 // Reads a log file for the log view and the replay without holding up the page: in a
 // Web Worker, or in pieces on the page's thread where a worker cannot start.
 import { LOG_MAX_BYTES, type LogOf, type LogReadMode } from '../../core/logReader';
+import { print } from '../../core/print';
 import { readLogPieces, type WorkerAnswer } from './readLogPieces';
 
 export class LogTooLarge extends Error {
@@ -43,6 +44,7 @@ export async function readLog<M extends LogReadMode>(
     } catch (error) {
       // A worker that could not start (its script did not load): read here instead.
       if (!(error instanceof WorkerDidNotStart)) throw error;
+      print('Log reader: no worker (' + error.message + '); reading on the page');
     }
   }
   options.signal?.throwIfAborted();
