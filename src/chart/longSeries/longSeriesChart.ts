@@ -104,6 +104,7 @@ export class LongSeriesChart {
   private axisWidth = 40;
   private selected: number | undefined;
   private readonly fontScale: number;
+  private readonly family: string;
   private width = 0;
   private height = 0;
   private plotWidthUsed = 0;
@@ -128,6 +129,13 @@ export class LongSeriesChart {
     private readonly options: LongChartOptions = {},
   ) {
     this.fontScale = options.fontScale ?? 1;
+    // The labels in the page's own font; a canvas does not draw again when it arrives, so this does.
+    this.family = getComputedStyle(host).fontFamily || 'sans-serif';
+    void document.fonts?.ready.then(() => {
+      if (this.series === undefined) return;
+      this.axisWidth = this.measureAxis(this.fullScale());
+      this.drawStill();
+    });
     this.moving = document.createElement('canvas');
     this.moving.setAttribute('aria-hidden', 'true');
     this.moving.style.cssText = 'position:absolute;left:0;top:0;display:none;pointer-events:none';
@@ -171,9 +179,7 @@ export class LongSeriesChart {
     this.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
     const n = series.times.length;
     this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > DAY_MS);
-    this.axisWidth = this.measureAxis(
-      valueScale(series.quantity, visibleExtent(series.times, series.values, -Infinity, Infinity)),
-    );
+    this.axisWidth = this.measureAxis(this.fullScale());
     this.gesture = undefined;
     this.fling = undefined;
     this.heldScale = undefined;
@@ -195,6 +201,14 @@ export class LongSeriesChart {
 
   // ---- layout ----
 
+  /** The value scale of the whole series: its labels set the axis's width, which then stays. */
+  private fullScale(): ValueScale {
+    const s = this.series;
+    return s === undefined
+      ? valueScale('co2', undefined)
+      : valueScale(s.quantity, visibleExtent(s.times, s.values, -Infinity, Infinity));
+  }
+
   private measureAxis(scale: ValueScale): number {
     const ctx = this.still.getContext('2d');
     if (ctx === null) return 40;
@@ -204,7 +218,7 @@ export class LongSeriesChart {
   }
 
   private font(bold = false): string {
-    return `${bold ? 'bold ' : ''}${TICK_LABEL_SIZE * this.fontScale}px Roboto, sans-serif`;
+    return `${bold ? 'bold ' : ''}${TICK_LABEL_SIZE * this.fontScale}px ${this.family}`;
   }
 
   private area(): Area {
@@ -464,7 +478,7 @@ export class LongSeriesChart {
       drawFollowLine(ctx, a, x, FOLLOW_LINE_COLOUR);
       if (!Number.isNaN(v)) drawDot(ctx, a, x, y, SELECTION_RADIUS, co2 ? cssRgb(co2Color(v)) : PLAIN_LINE_COLOUR);
       readout = longReadout(s.times[i], v, s.quantity, this.multiDay);
-      box = drawReadout(ctx, a, x, y, SELECTION_RADIUS, readout, TICK_LABEL_SIZE * this.fontScale);
+      box = drawReadout(ctx, a, x, y, SELECTION_RADIUS, readout, TICK_LABEL_SIZE * this.fontScale, this.family);
     }
 
     this.options.onDrawn?.({
