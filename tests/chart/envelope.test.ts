@@ -44,6 +44,18 @@ describe('the outline of a long line', () => {
     expect([e.top[0], e.bottom[0]]).toEqual([497, 503]);
   });
 
+  it('a steep step is as thick across as the line is up and down', () => {
+    // columns 0 to 4; the step from 500 to 1500 lies in column 2
+    const e = envelope(input([0, 1000, 2000, 3000, 4000], [500, 500, 1500, 1500, 1500], { lineWidth: 4 }));
+    // every column lies within 2 px of the step: each reaches its top and its bottom
+    expect([...e.top]).toEqual([-502, -502, -502, -502, -502]);
+    expect([...e.bottom]).toEqual([502, 502, 502, 502, 502]);
+    const far = envelope(input([0, 1000, 2000, 3000, 4000, 5000], [500, 500, 500, 1500, 1500, 1500], { lineWidth: 2 }));
+    // 1 px across: only the columns beside the step
+    expect([...far.top]).toEqual([499, 499, -501, -501, -501, -501]);
+    expect([...far.bottom]).toEqual([501, 501, 501, 501, 501, -499]);
+  });
+
   it('blocks taken at once draw exactly what the samples one by one draw', () => {
     const sample = fc.record({
       gap: fc.integer({ min: 0, max: 200_000 }),

@@ -84,6 +84,7 @@ export function lowerBound(times: ArrayLike<number>, t: number): number {
 let xs = new Float64Array(1024);
 let tops = new Float64Array(1024);
 let bottoms = new Float64Array(1024);
+let spare = new Float64Array(1024);
 
 function ensure(n: number): void {
   if (n <= xs.length) return;
@@ -96,6 +97,7 @@ function ensure(n: number): void {
   xs = grow(xs);
   tops = grow(tops);
   bottoms = grow(bottoms);
+  spare = grow(spare);
 }
 
 export function envelope(input: EnvelopeInput): Envelope {
@@ -170,6 +172,11 @@ export function envelope(input: EnvelopeInput): Envelope {
     }
   }
   starts.push(count);
+  // The line's thickness: up and down, and across, so a steep stretch is as thick as a flat one.
+  for (let r = 0; r + 1 < starts.length; r++) {
+    widen(tops, starts[r], starts[r + 1], half, (p, q) => (p < q ? p : q));
+    widen(bottoms, starts[r], starts[r + 1], half, (p, q) => (p > q ? p : q));
+  }
   for (let k = 0; k < count; k++) {
     tops[k] -= half;
     bottoms[k] += half;
@@ -181,6 +188,18 @@ export function envelope(input: EnvelopeInput): Envelope {
     bottom: bottoms.subarray(0, count),
     samples: to - from,
   };
+}
+
+/** Each vertex of a run takes the extreme of the vertices within `half` of it across. */
+function widen(ys: Float64Array, from: number, to: number, half: number, pick: (p: number, q: number) => number): void {
+  if (!(half > 0) || to - from < 2) return;
+  for (let k = from; k < to; k++) spare[k] = ys[k];
+  for (let k = from; k < to; k++) {
+    let y = spare[k];
+    for (let j = k - 1; j >= from && xs[k] - xs[j] <= half; j--) y = pick(y, spare[j]);
+    for (let j = k + 1; j < to && xs[j] - xs[k] <= half; j++) y = pick(y, spare[j]);
+    ys[k] = y;
+  }
 }
 
 /** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
@@ -203,9 +222,13 @@ export function traceEnvelope(
       path.closePath();
       continue;
     }
-    path.moveTo(e.x[a], e.top[a]);
-    for (let k = a + 1; k < b; k++) path.lineTo(e.x[k], e.top[k]);
+    // The ends reach out by half the thickness, as a stroke's would.
+    path.moveTo(e.x[a] - half, e.top[a]);
+    for (let k = a; k < b; k++) path.lineTo(e.x[k], e.top[k]);
+    path.lineTo(e.x[b - 1] + half, e.top[b - 1]);
+    path.lineTo(e.x[b - 1] + half, e.bottom[b - 1]);
     for (let k = b - 1; k >= a; k--) path.lineTo(e.x[k], e.bottom[k]);
+    path.lineTo(e.x[a] - half, e.bottom[a]);
     path.closePath();
   }
 }
