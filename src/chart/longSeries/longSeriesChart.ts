@@ -61,6 +61,8 @@ export interface LongChartOptions {
 
 /** Pixel ratio of the frames while a finger moves the chart. */
 export const MOVING_MAX_DPR = 1.5;
+/** ... and while two fingers stretch it, which blurs it anyway (as the plot's strip does). */
+export const PINCHING_MAX_DPR = 1;
 /** The narrowest window a pinch opens: ten minutes of samples across the plot. */
 export const MIN_WINDOW_MS = 10 * 60_000;
 const LINE_WIDTH_PX = 2;
@@ -362,7 +364,7 @@ export class LongSeriesChart {
   }
 
   private drawMoving(): void {
-    const dpr = Math.min(window.devicePixelRatio || 1, MOVING_MAX_DPR);
+    const dpr = Math.min(window.devicePixelRatio || 1, this.gesture === 'pinch' ? PINCHING_MAX_DPR : MOVING_MAX_DPR);
     this.draw(this.moving, dpr, this.heldScale ?? this.scaleAtRest(), true);
     this.movingFrames++;
     if (this.moving.style.display === 'none') {
