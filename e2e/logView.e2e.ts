@@ -6,6 +6,7 @@ import { it } from './fixture';
 import { auditFindings } from './axeAudit';
 import { ALL_SIZES, SIZES, type AppPage, type Size } from './harness';
 import { advance, infoPage, sensorList, settle, stackDepth } from './sensorListSteps';
+import { frames, Touch } from './plotSteps';
 import { every, KNOWN_DAY_TEXTS, knownDay, local, logText, type Reading } from '../tests/support/logText';
 
 const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
@@ -196,6 +197,66 @@ describe('log view', () => {
     await settle(app);
     await expect.poll(() => figureBlocks(app.page)).toEqual([['Monday 6 May 2024', ...KNOWN_DAY_TEXTS]]);
     expect(await logView(app.page).getByRole('heading', { level: 1 }).textContent()).toBe('dropped.txt');
+  });
+
+  it('pinch, drag and fling as on the plot, frames at a lower pixel ratio while moving, zoom past 5 on a long file', async ({
+    openApp,
+  }) => {
+    const app = await openApp({
+      size: SIZES.phonePortrait,
+      clock: new Date(2024, 4, 6, 9, 0, 0),
+      deviceScaleFactor: 3,
+    });
+    await advance(app, 6000);
+    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
+    await settle(app);
+    await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
+    await settle(app);
+    const page = app.page;
+    await openFile(app, file('two.txt', logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')])));
+    await expect.poll(() => chart(page).getAttribute('data-samples')).toBe('570');
+    const attr = async (name: string) => Number(await chart(page).getAttribute('data-' + name));
+    const box = (await chart(page).boundingBox())!;
+    const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await Touch.of(app);
+    const span = (await attr('window-max')) - (await attr('window-min'));
+
+    // A pinch to 8 times: held in motion, drawn at pixel ratio 1 meanwhile, sharp again after.
+    await touch.gesture(
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 160, y: c.y },
+        { x: c.x + 160, y: c.y },
+      ],
+      12,
+      16,
+      false,
+    );
+    await frames(app);
+    expect(await chart(page).getAttribute('data-moving')).toBe('true');
+    expect(await attr('pixel-ratio')).toBe(1);
+    await touch.up();
+    await frames(app);
+    await expect.poll(() => chart(page).getAttribute('data-moving')).toBe('false');
+    expect(await attr('pixel-ratio')).toBe(3);
+    expect(await attr('zoom')).toBeCloseTo(8, 5);
+    expect((await attr('window-max')) - (await attr('window-min'))).toBeCloseTo(span / 8, -3);
+
+    // A slow drag to the left shows newer samples; a fast one flings on after the lift.
+    const offset = await attr('offset-px');
+    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 20, 40);
+    await frames(app, 200);
+    const afterDrag = await attr('offset-px');
+    expect(afterDrag).toBeCloseTo(offset + 200, 0);
+    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 5, 10);
+    await frames(app, 50);
+    const atLift = await attr('offset-px');
+    for (let i = 0; i < 20; i++) await frames(app, 50);
+    expect(await attr('offset-px')).toBeGreaterThan(atLift + 50);
+    expect(app.errors).toEqual([]);
   });
 
   it('"View" opens a log the app wrote', async ({ openApp }) => {
