@@ -133,11 +133,17 @@ export class LongSeriesChart {
     this.fontScale = options.fontScale ?? 1;
     // The labels in the page's own font; a canvas does not draw again when it arrives, so this does.
     this.family = getComputedStyle(host).fontFamily || 'sans-serif';
-    void document.fonts?.ready.then(() => {
-      if (this.series === undefined) return;
-      this.axisWidth = this.measureAxis(this.fullScale());
-      this.drawStill();
-    });
+    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
+    // (a canvas asks for no font itself: the faces it draws in are loaded here)
+    void Promise.all([fonts?.load(this.font()), fonts?.load(this.font(true))]).then(
+      () => {
+        if (this.series === undefined) return;
+        this.axisWidth = this.measureAxis(this.fullScale());
+        this.drawStill();
+      },
+      // a font that cannot be had leaves the fallback
+      () => {},
+    );
     this.moving = document.createElement('canvas');
     this.moving.setAttribute('aria-hidden', 'true');
     this.moving.style.cssText = 'position:absolute;left:0;top:0;display:none;pointer-events:none';
