@@ -106,7 +106,15 @@ export class LongSeriesChart {
   private axisWidth = 40;
   private selected: number | undefined;
   private readonly fontScale: number;
-  private readonly family: string;
+  private pageFamily: string | undefined;
+
+  /** The page's font, read once the chart is in the page (a screen is built before it is). */
+  private get family(): string {
+    if (this.pageFamily !== undefined) return this.pageFamily;
+    const family = this.host.isConnected ? getComputedStyle(this.host).fontFamily : '';
+    if (family !== '') this.pageFamily = family;
+    return family || 'sans-serif';
+  }
   private width = 0;
   private height = 0;
   private plotWidthUsed = 0;
@@ -131,19 +139,6 @@ export class LongSeriesChart {
     private readonly options: LongChartOptions = {},
   ) {
     this.fontScale = options.fontScale ?? 1;
-    // The labels in the page's own font; a canvas does not draw again when it arrives, so this does.
-    this.family = getComputedStyle(host).fontFamily || 'sans-serif';
-    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
-    // (a canvas asks for no font itself: the faces it draws in are loaded here)
-    void Promise.all([fonts?.load(this.font()), fonts?.load(this.font(true))]).then(
-      () => {
-        if (this.series === undefined) return;
-        this.axisWidth = this.measureAxis(this.fullScale());
-        this.drawStill();
-      },
-      // a font that cannot be had leaves the fallback
-      () => {},
-    );
     this.moving = document.createElement('canvas');
     this.moving.setAttribute('aria-hidden', 'true');
     this.moving.style.cssText = 'position:absolute;left:0;top:0;display:none;pointer-events:none';
@@ -175,8 +170,28 @@ export class LongSeriesChart {
     }
   }
 
+  private fontsAsked = false;
+
+  /** The labels in the page's own font: a canvas asks for no font itself and does not draw
+   * again when one arrives, so the faces it draws in are loaded here, then it draws again. */
+  private loadFonts(): void {
+    if (this.fontsAsked || typeof document.fonts === 'undefined' || !this.host.isConnected) return;
+    this.fontsAsked = true;
+    const fonts = document.fonts;
+    void Promise.all([fonts.load(this.font()), fonts.load(this.font(true))]).then(
+      () => {
+        if (this.series === undefined) return;
+        this.axisWidth = this.measureAxis(this.fullScale());
+        this.drawStill();
+      },
+      // a font that cannot be had leaves the fallback
+      () => {},
+    );
+  }
+
   /** Shows a series: the whole of it, nothing selected. */
   setSeries(series: LongSeries): void {
+    this.loadFonts();
     const sameTimes = this.series?.times === series.times;
     this.series = series;
     this.blocks = blocksOf(series.times, series.values, HOLD_MAX_MS);
