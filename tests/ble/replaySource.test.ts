@@ -38,6 +38,18 @@ describe('reading the log', () => {
     expect(lines).toEqual(['Replay: x.txt line 4 skipped: fewer than 4 columns']);
     await source.stop();
   });
+
+  it('skips a line holding a huge manufacturer data map rather than sending it', async () => {
+    const [date, mac, rssi] = fixtureLines[0].split('\t');
+    const entries = Array.from({ length: 5000 }, (_, i) => `${i}: [1, 2, 3]`).join(', ');
+    const text = fixtureLines[0] + '\n' + [date, mac, rssi, '{' + entries + '}'].join('\t') + '\n' + fixtureLines[1];
+    const source = new ReplaySource(async () => text, 1, 'huge.txt');
+    await source.start(() => {});
+    await vi.runAllTimersAsync();
+    expect(source.recordCount).toBe(2);
+    expect(lines).toEqual(['Replay: huge.txt line 2 skipped: longer than 4096 characters']);
+    await source.stop();
+  });
 });
 
 describe('same origin only', () => {
