@@ -3,11 +3,13 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../core/state';
+import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
 import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
 import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
+import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
 
 import '@ionic/react/css/core.css';
@@ -22,6 +24,8 @@ setupIonicReact({ mode: 'md' });
 export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
+  /** the platform's back button (main.tsx picks it) */
+  backButton: BackButton;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -35,14 +39,15 @@ class Shell {
   }
 }
 
-export function MyApp({ state, notices }: MyAppProps) {
+export function MyApp({ state, notices, backButton }: MyAppProps) {
   const [shell] = useState(() => new Shell(state, coreCalls, notices));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);
     return () => shell.nav.attach(null);
   }, [shell]);
-  useEffect(() => shell.nav.listen(), [shell]);
+  useEffect(() => shell.nav.listen(backButton), [shell, backButton]);
+  useEffect(() => listenEnterAsTap(window), []);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
