@@ -245,12 +245,15 @@ describe('log view', () => {
     expect(await attr('zoom')).toBeCloseTo(8, 5);
     expect((await attr('window-max')) - (await attr('window-min'))).toBeCloseTo(span / 8, -3);
 
-    // A slow drag to the left shows newer samples; a fast one flings on after the lift.
+    // A drag to the left shows newer samples; the finger rests before it lifts, so no fling.
     const offset = await attr('offset-px');
-    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 20, 40);
+    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 20, 40, false);
+    await frames(app, 300);
+    await page.waitForTimeout(150);
+    await touch.up();
     await frames(app, 200);
-    const afterDrag = await attr('offset-px');
-    expect(afterDrag).toBeCloseTo(offset + 200, 0);
+    expect(await attr('offset-px')).toBeCloseTo(offset + 200, 0);
+    // A fast one flings on after the lift.
     await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 5, 10);
     await frames(app, 50);
     const atLift = await attr('offset-px');
