@@ -3,6 +3,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { MeasurementLog } from './core/log';
 import { startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
@@ -27,7 +28,9 @@ const s = createState({
     sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
-const notices = new NoticeStore(s);
+// The one measurement log, beside the state it writes from.
+const log = new MeasurementLog(s);
+const notices = new NoticeStore(s, log);
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
@@ -47,7 +50,9 @@ async function chooseScanner() {
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
   mountUi: () =>
-    createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} backButton={backButton} />),
+    createRoot(document.getElementById('root')!).render(
+      <MyApp state={s} notices={notices} log={log} backButton={backButton} />,
+    ),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

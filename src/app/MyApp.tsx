@@ -2,10 +2,11 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
-import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
+import { createCoreCalls } from '../screens/common/coreCalls';
 import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
@@ -24,6 +25,7 @@ setupIonicReact({ mode: 'md' });
 export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
+  log: MeasurementLog;
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
 }
@@ -33,14 +35,15 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed) {
+  constructor({ state, notices, log }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core, notices };
+    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log };
   }
 }
 
-export function MyApp({ state, notices, backButton }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, coreCalls, notices));
+export function MyApp(props: MyAppProps) {
+  const { backButton } = props;
+  const [shell] = useState(() => new Shell(props));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);

@@ -1,10 +1,10 @@
 // The log view: one log file's sensor as a chart over the whole file, and the
 // ventilation figures of each day in it.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
 import { QUANTITIES } from '../../chart/longSeries/valueScale';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
@@ -52,14 +52,7 @@ export function LogView({ ctx, params }: ScreenProps) {
 
   return (
     <IonPage className="log-view-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{c.name}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={c.name} />
       <IonContent>
         <div className="log-view-body">
           <p className="log-view-message" role="alert">

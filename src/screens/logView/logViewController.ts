@@ -45,7 +45,7 @@ export class LogViewController extends ScreenController {
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
-  private log: SensorLog | undefined;
+  private sensorLog: SensorLog | undefined;
   private readonly abort = new AbortController();
 
   constructor(
@@ -63,7 +63,7 @@ export class LogViewController extends ScreenController {
   dispose(): void {
     this.abort.abort(new Error('closed'));
     // The columns go with the screen.
-    this.log = undefined;
+    this.sensorLog = undefined;
     this.series = undefined;
   }
 
@@ -73,7 +73,7 @@ export class LogViewController extends ScreenController {
   }
 
   _sensor_chosen(id: string): void {
-    if (id === this.chosen || this.log?.sensors.every((s) => s.id !== id)) return;
+    if (id === this.chosen || this.sensorLog?.sensors.every((s) => s.id !== id)) return;
     this.chosen = id;
     this.choose();
   }
@@ -129,7 +129,7 @@ export class LogViewController extends ScreenController {
       this.fail(noLogLines(this.name));
       return;
     }
-    this.log = log;
+    this.sensorLog = log;
     this.sensors = log.sensors.map((s) => ({ id: s.id, text: sensorChoiceText(s.id, s.count) }));
     // The sensor the app follows, if the file has it; else the one with the most lines.
     const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
@@ -140,7 +140,7 @@ export class LogViewController extends ScreenController {
   }
 
   private sensor(): SensorSeries | undefined {
-    return this.log?.sensors.find((s) => s.id === this.chosen);
+    return this.sensorLog?.sensors.find((s) => s.id === this.chosen);
   }
 
   private choose(): void {

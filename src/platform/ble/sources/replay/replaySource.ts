@@ -4,7 +4,8 @@ import { print } from '../../../../core/print';
 import { withTimeout } from '../../../../core/timeout';
 import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
-import { shortReason, StatusCell } from '../../statusCell';
+import { shortReason } from '../../../../core/notices';
+import { StatusCell } from '../../../../core/statusCell';
 import { LOG_MAX_BYTES, manufacturerDataOf, type RecordLog } from '../../../../core/logReader';
 import { readLog } from '../../../logReading/readLog';
 
