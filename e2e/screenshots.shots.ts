@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
-import { ALL_SIZES, advance, ROOT, type AppPage } from './harness';
+import { knownDay, logText } from '../tests/support/logText';
+import { ALL_SIZES, advance, ROOT, until, type AppPage } from './harness';
 import { untilDepth } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots');
@@ -64,5 +65,16 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await top(app).getByRole('button', { name: 'Log files' }).click();
     await settle(app, 3);
     await shot(app, `${size.name}-log-files`);
+
+    await top(app)
+      .locator('[data-testid=open-log-file]')
+      .setInputFiles({
+        name: 'CO2Sensor_20240506_080000.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from(logText(knownDay())),
+      });
+    await settle(app, 4);
+    await until(async () => (await top(app).locator('.log-view-day').count()) === 1, 10_000, 'the figures');
+    await shot(app, `${size.name}-log-view`);
   });
 });
