@@ -17,7 +17,7 @@ export const MAX_SENSORS = 0xffff;
 const HEADER_START = LOG_COLUMNS[0] + '\t';
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const RSSI = /^-?\d{1,4}$/;
-/** days since the epoch that a Date can hold */
+/** days since the epoch that a Date can hold (8.64e15 ms either way) */
 const MAX_ABS_DAYS = 1e8;
 
 export interface SkippedLine {
@@ -166,8 +166,10 @@ abstract class LineReader {
 function recordColumns(columns: string[]): { days: number; mac: string; rssi: number } | string {
   if (columns.length < 4) return 'fewer than 4 columns';
   const [dateTime, mac, rssiText] = columns;
-  const days = DECIMAL.test(dateTime) ? Number(dateTime) : NaN;
-  if (!(Math.abs(days) <= MAX_ABS_DAYS)) return 'unreadable DateTime "' + dateTime + '"';
+  if (!DECIMAL.test(dateTime)) return 'unreadable DateTime "' + dateTime + '"';
+  const days = Number(dateTime);
+  // Beyond what a Date holds (it overflows to infinity soon after): no time could be had.
+  if (!(Math.abs(days) <= MAX_ABS_DAYS)) return 'DateTime out of range "' + dateTime + '"';
   if (mac === '') return 'no MAC';
   if (!RSSI.test(rssiText)) return 'unreadable RSSI "' + rssiText + '"';
   return { days, mac, rssi: Number(rssiText) };

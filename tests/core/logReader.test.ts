@@ -59,6 +59,9 @@ describe('unreadable lines', () => {
     ['19723.5\tAA\t-67', 'fewer than 4 columns'],
     [withColumn(0, 'yesterday'), 'unreadable DateTime "yesterday"'],
     [withColumn(0, '1e300'), 'unreadable DateTime "1e300"'],
+    // a number of days, but beyond what a date holds: no time could be had
+    [withColumn(0, '1' + '0'.repeat(300) + '.0'), 'DateTime out of range "1' + '0'.repeat(300) + '.0"'],
+    [withColumn(0, '-100000001.0'), 'DateTime out of range "-100000001.0"'],
     [withColumn(1, ''), 'no MAC'],
     [withColumn(2, '-6.7'), 'unreadable RSSI "-6.7"'],
     [withColumn(3, '{65535: [2, 236, 256]}'), 'unreadable ManufacturerData'],
@@ -75,6 +78,11 @@ describe('unreadable lines', () => {
     expect(log.unreadable).toBe(1);
     expect(log.skipped).toEqual([{ line: 3, reason }]);
     expect(log.sensors[0].count).toBe(2);
+  });
+
+  it('takes the furthest time a date holds', () => {
+    const log = readLogText('100000000.0\tAA\t-67\t{}', 'records');
+    expect(log.time[0]).toBe(8.64e15);
   });
 
   it('skips the header, blank lines and carriage returns without counting them', () => {

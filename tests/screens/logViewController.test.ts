@@ -137,7 +137,13 @@ describe('opening a log from the log files screen', () => {
   it('"View" and "Open a log file" push the log view with the file', () => {
     const nav = new FakeNavigator();
     const c = new LogFilesController(screenContext(createState(), nav));
-    c._view_pressed({ path: PATH, name: 'CO2Sensor_20240506_080000.txt', size: 10, sizeText: '10 B' });
+    c._view_pressed({
+      path: PATH,
+      name: 'CO2Sensor_20240506_080000.txt',
+      size: 10,
+      sizeText: '10 B',
+      activeElsewhere: false,
+    });
     const file = new Blob(['x']);
     c._file_opened(file, 'mine.txt');
     expect(nav.calls).toEqual(['push logView', 'push logView']);
