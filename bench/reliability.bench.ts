@@ -2,6 +2,7 @@
 // sensorList although it shows 99 rows. Compare 100, 1 000 and 10 000 sensors heard.
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
+import { Co2Alerts } from '../src/core/alerts';
 import { setPrintSink } from '../src/core/print';
 import { createState, type AppState } from '../src/core/state';
 import { coreCalls } from '../src/screens/common/coreCalls';
@@ -12,7 +13,13 @@ import { Page3Controller } from '../src/screens/sensorList/page3Controller';
 setPrintSink(() => {});
 
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
-const context = (state: AppState): ScreenContext => ({ state, nav, core: coreCalls, notices: new NoticeStore() });
+const context = (state: AppState): ScreenContext => ({
+  state,
+  nav,
+  core: coreCalls,
+  notices: new NoticeStore(),
+  alerts: new Co2Alerts(),
+});
 
 function heard(n: number): AppState {
   const s = createState();

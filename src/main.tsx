@@ -7,7 +7,10 @@ import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
+import { Co2Alerts } from './core/alerts';
 import { retryingImport } from './app/retryImport';
+import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
+import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
@@ -25,7 +28,10 @@ const s = createState({
     sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
-const notices = new NoticeStore(s);
+const alerts = new Co2Alerts(
+  Capacitor.isNativePlatform() ? createNativeAlertSignals(Capacitor.getPlatform()) : createWebAlertSignals(),
+);
+const notices = new NoticeStore(s, alerts);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -43,7 +49,8 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} />),
+  mountUi: () =>
+    createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} alerts={alerts} />),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

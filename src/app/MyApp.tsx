@@ -2,6 +2,7 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { Co2Alerts } from '../core/alerts';
 import type { AppState } from '../core/state';
 import { preloadChartWhenIdle } from '../chart/loadChart';
 import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
@@ -9,6 +10,7 @@ import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext'
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { screenRegistry } from './screenRegistry';
+import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,6 +23,7 @@ setupIonicReact({ mode: 'md' });
 export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
+  alerts: Co2Alerts;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -28,14 +31,14 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed) {
+  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed, alerts: Co2Alerts) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core, notices };
+    this.ctx = { state, nav: this.nav, core, notices, alerts };
   }
 }
 
-export function MyApp({ state, notices }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, coreCalls, notices));
+export function MyApp({ state, notices, alerts }: MyAppProps) {
+  const [shell] = useState(() => new Shell(state, coreCalls, notices, alerts));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);
@@ -51,9 +54,11 @@ export function MyApp({ state, notices }: MyAppProps) {
   }, []);
   // IonNav keeps its root for its whole life: build it once.
   const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
+  // Screens change without sliding where the system asks for less motion.
+  const reducedMotion = useReducedMotion();
   return (
     <IonApp>
-      <IonNav ref={navElement} root={root} />
+      <IonNav ref={navElement} root={root} animated={!reducedMotion} />
     </IonApp>
   );
 }

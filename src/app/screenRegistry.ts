@@ -12,4 +12,6 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
   plot: () => import('../screens/plot/Page2').then((m) => m.Page2),
   info: () => import('../screens/info/PageInfo').then((m) => m.PageInfo),
   logFiles: () => import('../screens/logFiles/LogFiles').then((m) => m.LogFiles),
+  alerts: () => import('../screens/alerts/AlertsScreen').then((m) => m.AlertsScreen),
+  wall: () => import('../screens/wall/WallDisplay').then((m) => m.WallDisplay),
 };

@@ -55,10 +55,12 @@ export interface NoticeInputs {
   silence: Silence | undefined;
   /** the log's last write found no room; its lines are kept and tried again */
   storageFull?: boolean;
+  /** the text of a standing CO₂ alert */
+  alert?: string;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
-export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Notice | undefined {
+export function chooseNotice({ scan, silence, storageFull, alert }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -77,6 +79,7 @@ export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Noti
   if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
   if (storageFull) return { text: STORAGE_FULL };
+  if (alert) return { text: alert };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

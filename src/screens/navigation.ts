@@ -1,6 +1,6 @@
 // The navigation stack as the screen controllers see it. The app shell
 // implements it over IonNav; controller tests use a recording fake.
-export type ScreenName = 'sensorList' | 'plot' | 'info' | 'logFiles';
+export type ScreenName = 'sensorList' | 'plot' | 'info' | 'logFiles' | 'alerts' | 'wall';
 
 /** Who asks for a push: a tap (dropped while another push runs) or the app itself (never dropped). */
 export type PushSource = 'tap' | 'app';

@@ -6,11 +6,13 @@ import type { ScreenContext } from '../../src/screens/common/screenContext';
 import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
+import { Co2Alerts } from '../../src/core/alerts';
 
 export function screenContext(
   state: AppState,
   nav: Navigator = new FakeNavigator(),
   core: Partial<CoreCalls> = {},
+  alerts: Co2Alerts = new Co2Alerts(),
 ): ScreenContext {
-  return { state, nav, core: { ...coreCalls, ...core }, notices: new NoticeStore() };
+  return { state, nav, core: { ...coreCalls, ...core }, notices: new NoticeStore(), alerts };
 }

@@ -1,5 +1,7 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
-// through the facility) and whenever the facility's status changes.
+// through the facility), whenever the facility's status changes and whenever the CO₂
+// alert changes.
+import type { Co2Alerts } from '../../core/alerts';
 import { logStorageFull } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
@@ -11,7 +13,12 @@ export class NoticeStore implements NoticeFeed {
   private status: ScanStatusView | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly s: AppState | undefined = undefined) {}
+  constructor(
+    private readonly s: AppState | undefined = undefined,
+    private readonly alerts: Co2Alerts | undefined = undefined,
+  ) {
+    alerts?.subscribe(() => this.refresh());
+  }
 
   /** The notice to show now, or undefined. */
   readonly current = (): Notice | undefined => this.notice;
@@ -30,8 +37,10 @@ export class NoticeStore implements NoticeFeed {
     return {
       stopScan: () => scanner.stopScan(),
       startScan: (options) => {
-        // The heartbeat: each home update starts one cycle here.
-        this.refresh();
+        // The heartbeat: each home update starts one cycle here. The alert takes the
+        // readings first (its changes refresh the notice).
+        if (this.alerts && this.s) this.alerts.check(this.s);
+        else this.refresh();
         return scanner.startScan(options);
       },
       subscribe: (listener) => scanner.subscribe(listener),
@@ -45,6 +54,7 @@ export class NoticeStore implements NoticeFeed {
       scan: this.status?.current(),
       silence: silenceOf(this.s),
       storageFull: this.s.log_file !== undefined && logStorageFull(this.s),
+      alert: this.alerts?.noticeText(),
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;

@@ -1,5 +1,6 @@
 // What the app shell hands every screen: the one app state, the navigation stack and
 // the core operations the screens start. Screens reach the rest of the app only so.
+import type { Co2Alerts } from '../../core/alerts';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
 import type { Navigator } from '../navigation';
@@ -10,6 +11,8 @@ export interface ScreenContext {
   readonly nav: Navigator;
   readonly core: CoreCalls;
   readonly notices: NoticeFeed;
+  /** the CO₂ alert: the user's choices and whether one stands */
+  readonly alerts: Co2Alerts;
 }
 
 /** The shell's one notice, as the screens show it. */

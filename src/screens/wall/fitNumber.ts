@@ -1,0 +1,46 @@
+// Sizes the wall display's number: as large as the width and the height left by the
+// other rows allow. In landscape and on tablets the digits are drawn taller where the
+// width alone would keep them under a quarter of the screen's height.
+
+/** Font size at which the row is measured; widths grow in proportion to it. */
+const PROBE_PX = 100;
+/** Of the screen's height, what the number's height must reach in landscape and on tablets. */
+export const MIN_SHARE = 0.25;
+/** At most this much taller than wide-fitted: beyond it digits stop reading as digits. */
+const MAX_STRETCH = 1.6;
+const TABLET_MIN_SIDE = 600;
+
+export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLElement): void {
+  const width = body.clientWidth;
+  const height = body.clientHeight;
+  if (width === 0 || height === 0) return;
+  number.style.transform = '';
+  row.style.paddingTop = '';
+  row.style.fontSize = `${PROBE_PX}px`;
+  const probeWidth = row.scrollWidth;
+  const probeHeight = row.offsetHeight;
+  // What the other rows take stays put while the number grows.
+  const others = body.scrollHeight - probeHeight;
+  const style = getComputedStyle(body);
+  const padX = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+  const byWidth = (PROBE_PX * (width - padX)) / probeWidth;
+  const room = Math.max(0, height - others);
+  const byHeight = (PROBE_PX * room) / probeHeight;
+  const size = Math.max(8, Math.floor(Math.min(byWidth, byHeight)));
+  row.style.fontSize = `${size}px`;
+
+  const viewport = window.innerHeight;
+  const phonePortrait = viewport > window.innerWidth && window.innerWidth < TABLET_MIN_SIDE;
+  const target = (phonePortrait ? 0 : MIN_SHARE) * viewport * 1.02;
+  const numberHeight = number.getBoundingClientRect().height;
+  const rowHeight = row.offsetHeight;
+  row.style.paddingTop = '';
+  if (numberHeight > 0 && numberHeight < target) {
+    // Taller digits take their room above the row, so nothing is covered.
+    const stretch = Math.min(MAX_STRETCH, target / numberHeight, room / rowHeight);
+    if (stretch > 1) {
+      number.style.transform = `scaleY(${stretch.toFixed(3)})`;
+      row.style.paddingTop = `${Math.ceil((stretch - 1) * numberHeight)}px`;
+    }
+  }
+}
