@@ -52,6 +52,8 @@ function safely(signal: () => void): void {
 export class Co2Alerts {
   readonly choices: AlertChoices = initialChoices();
   private rule: AlertRuleState = initialAlertState;
+  /** when the alert was last switched on: readings from before do not count */
+  private since = 0;
   /** the value the standing alert was given at */
   private alertCo2: number | undefined;
   private readonly listeners = new Set<() => void>();
@@ -88,6 +90,7 @@ export class Co2Alerts {
     // Each switching on watches afresh; off forgets every run and a standing alert.
     this.rule = initialAlertState;
     this.alertCo2 = undefined;
+    this.since = Date.now();
     this.changed();
   }
 
@@ -124,9 +127,10 @@ export class Co2Alerts {
   check(s: AppState): void {
     if (this.choices.enabled) {
       const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
-      const known = selected !== NO_SELECTION && !Number.isNaN(s.co2);
+      const heardAt = s.plotTime.getTime();
+      const known = selected !== NO_SELECTION && !Number.isNaN(s.co2) && heardAt >= this.since;
       // An unknown value carries no time of its own: it is now.
-      const time = known ? s.plotTime.getTime() : Date.now();
+      const time = known ? heardAt : Date.now();
       const step = alertStep(this.rule, { time, co2: known ? s.co2 : NaN, sensor: selected }, this.choices.threshold);
       this.rule = step.state;
       if (step.event) this.signal(step.event);

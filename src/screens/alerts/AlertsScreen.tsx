@@ -67,7 +67,7 @@ export function AlertsScreen({ ctx }: ScreenProps) {
               </IonToggle>
             </IonItem>
           </IonList>
-          <IonList lines="none" className="alerts-section">
+          <section className="alerts-section" aria-labelledby={thresholdId}>
             <h2 className="alerts-heading" id={thresholdId}>
               Threshold
             </h2>
@@ -76,33 +76,38 @@ export function AlertsScreen({ ctx }: ScreenProps) {
               onIonChange={(e) => c._threshold_changed(e.detail.value as AlertThreshold)}
               aria-labelledby={thresholdId}
             >
-              {ALERT_THRESHOLDS.map((t) => (
-                <IonItem key={t} className="alerts-row">
-                  <IonRadio value={t} labelPlacement="end" justify="start">
-                    {t} ppm
-                  </IonRadio>
-                </IonItem>
-              ))}
+              {/* the radio group is the list a screen reader hears */}
+              <IonList lines="none" role="presentation">
+                {ALERT_THRESHOLDS.map((t) => (
+                  <IonItem key={t} className="alerts-row">
+                    <IonRadio value={t} labelPlacement="end" justify="start">
+                      {t} ppm
+                    </IonRadio>
+                  </IonItem>
+                ))}
+              </IonList>
             </IonRadioGroup>
-          </IonList>
-          <IonList lines="none" className="alerts-section" aria-labelledby={howId}>
+          </section>
+          <section className="alerts-section" aria-labelledby={howId}>
             <h2 className="alerts-heading" id={howId}>
               How to alert
             </h2>
-            <CheckRow label="Sound" checked={choices.sound} onToggle={() => c._sound_changed()} />
-            <CheckRow
-              label="Notification"
-              checked={choices.notification}
-              onToggle={() => void c._notification_changed()}
-              describedBy={c.refused ? refusedId : undefined}
-            />
+            <IonList lines="none">
+              <CheckRow label="Sound" checked={choices.sound} onToggle={() => c._sound_changed()} />
+              <CheckRow
+                label="Notification"
+                checked={choices.notification}
+                onToggle={() => void c._notification_changed()}
+                describedBy={c.refused ? refusedId : undefined}
+              />
+              {c.alerts.canVibrate && (
+                <CheckRow label="Vibrate" checked={choices.vibrate} onToggle={() => c._vibrate_changed()} />
+              )}
+            </IonList>
             <p className="alerts-refused" id={refusedId} role="alert">
               {c.refused ? NOTIFICATIONS_REFUSED : ''}
             </p>
-            {c.alerts.canVibrate && (
-              <CheckRow label="Vibrate" checked={choices.vibrate} onToggle={() => c._vibrate_changed()} />
-            )}
-          </IonList>
+          </section>
         </div>
         <HomeFab onClick={() => c._home_pressed()} />
       </IonContent>

@@ -19,10 +19,16 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
   row.style.fontSize = `${PROBE_PX}px`;
   const probeWidth = row.scrollWidth;
   const probeHeight = row.offsetHeight;
-  // What the other rows take stays put while the number grows.
-  const others = body.scrollHeight - probeHeight;
   const style = getComputedStyle(body);
   const padX = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+  // What the other rows take stays put while the number grows.
+  let others = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  for (const child of body.children) {
+    if (child === row || !(child instanceof HTMLElement)) continue;
+    const m = getComputedStyle(child);
+    if (m.position === 'absolute' || m.display === 'none') continue;
+    others += child.offsetHeight + parseFloat(m.marginTop) + parseFloat(m.marginBottom);
+  }
   const byWidth = (PROBE_PX * (width - padX)) / probeWidth;
   const room = Math.max(0, height - others);
   const byHeight = (PROBE_PX * room) / probeHeight;
@@ -32,7 +38,8 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
   const viewport = window.innerHeight;
   const phonePortrait = viewport > window.innerWidth && window.innerWidth < TABLET_MIN_SIDE;
   const target = (phonePortrait ? 0 : MIN_SHARE) * viewport * 1.02;
-  const numberHeight = number.getBoundingClientRect().height;
+  // Its layout height: the change animation's swell must not count.
+  const numberHeight = number.offsetHeight;
   const rowHeight = row.offsetHeight;
   row.style.paddingTop = '';
   if (numberHeight > 0 && numberHeight < target) {
