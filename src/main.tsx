@@ -2,7 +2,7 @@
 // print the banner and take the scanning facility.
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
-import { startUp } from './core/startup';
+import { setGUI_Multiplier, startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
@@ -29,7 +29,12 @@ const s = createState({
   },
 });
 const alerts = new Co2Alerts(
-  Capacitor.isNativePlatform() ? createNativeAlertSignals(Capacitor.getPlatform()) : createWebAlertSignals(),
+  Capacitor.isNativePlatform()
+    ? createNativeAlertSignals(
+        Capacitor.getPlatform(),
+        setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
+      )
+    : createWebAlertSignals(),
 );
 const notices = new NoticeStore(s, alerts);
 

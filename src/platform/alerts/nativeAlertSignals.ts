@@ -24,8 +24,10 @@ const pluginBackend: NativeAlertBackend = {
   vibrate: (o) => Haptics.vibrate(o),
 };
 
+/** `phone`: a phone rather than a tablet; tablets (iPads above all) have nothing to vibrate. */
 export function createNativeAlertSignals(
   platform: string,
+  phone: boolean,
   backend: NativeAlertBackend = pluginBackend,
   chime: Chime = createChime(),
 ): AlertSignals {
@@ -33,7 +35,7 @@ export function createNativeAlertSignals(
   // One id: the all-clear replaces the alert in the notification shade.
   const NOTIFICATION_ID = 2082;
   return {
-    canVibrate: true,
+    canVibrate: phone,
     requestNotifications: async () => {
       try {
         const granted = (await backend.requestPermissions()).display === 'granted';
