@@ -167,6 +167,16 @@ describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
     await settle(app);
     expect(await topScreen(app.page)).toContain('info-page');
     await check(app, size, 'info');
+    await app.page.locator('.info-page').getByRole('button', { name: 'Alerts' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('alerts-page');
+    await check(app, size, 'alerts');
+    await app.page.locator('.alerts-page ion-back-button').tap();
+    await settle(app);
+    await app.page.locator('.info-page').getByRole('button', { name: 'Wall display' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('wall-page');
+    await check(app, size, 'wall');
     expect(app.errors).toEqual([]);
   });
 });
