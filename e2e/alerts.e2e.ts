@@ -27,11 +27,17 @@ const toggle = (app: AppPage) => alertsPage(app.page).locator('ion-toggle');
 const box = (app: AppPage, label: string) => alertsPage(app.page).locator('ion-checkbox', { hasText: label });
 const homeNotice = (app: AppPage) => homePage(app.page).locator('.notice-text');
 
-/** Turns the alert on, then notifications, from the alerts screen. */
+/** Turns the alert on, then notifications, from the alerts screen; a stopped clock moves
+ * on only in small steps meanwhile, so the drawing can follow. */
 async function switchOn(app: AppPage): Promise<void> {
   await toggle(app).tap();
   await box(app, 'Notification').tap();
-  await expect.poll(() => box(app, 'Notification').getAttribute('aria-checked')).toBe('true');
+  await expect
+    .poll(async () => {
+      await app.page.clock.runFor(50);
+      return box(app, 'Notification').getAttribute('aria-checked');
+    })
+    .toBe('true');
   expect(await toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
 }
 
@@ -44,7 +50,9 @@ describe('CO₂ alert', () => {
     async ({ record, via }, { openApp }) => {
       const app = await openToInfo(openApp, { query: 'scenario=high', record });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
-      const start = await app.page.evaluate(() => Date.now());
+      // The clock stands while the switch is turned on: that moment is \`start\`.
+      const start = (await app.page.evaluate(() => Date.now())) + 1000;
+      await app.page.clock.pauseAt(start);
       await switchOn(app);
       await runClock(app, 2 * MIN - 5000);
       expect(await shown(app)).toEqual([]);

@@ -35,7 +35,12 @@ export function WallDisplay({ ctx }: ScreenProps) {
     fit();
     const observer = new ResizeObserver(fit);
     if (body.current) observer.observe(body.current);
-    return () => observer.disconnect();
+    // The app's own font may arrive after the first drawing, with other widths.
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
   });
 
   return (

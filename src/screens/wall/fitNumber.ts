@@ -9,6 +9,8 @@ export const MIN_SHARE = 0.25;
 /** At most this much taller than wide-fitted: beyond it digits stop reading as digits. */
 const MAX_STRETCH = 1.6;
 const TABLET_MIN_SIDE = 600;
+/** Room left over, for glyphs that the box of their text does not hold. */
+const FIT_MARGIN = 0.02;
 
 export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLElement): void {
   const width = body.clientWidth;
@@ -17,8 +19,10 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
   number.style.transform = '';
   row.style.paddingTop = '';
   row.style.fontSize = `${PROBE_PX}px`;
-  const probeWidth = row.scrollWidth;
-  const probeHeight = row.offsetHeight;
+  // Fractional sizes: a width rounded at the probe size would be off by pixels once scaled up.
+  const probe = row.getBoundingClientRect();
+  const probeWidth = probe.width * (1 + FIT_MARGIN);
+  const probeHeight = probe.height * (1 + FIT_MARGIN);
   const style = getComputedStyle(body);
   const padX = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
   // What the other rows take stays put while the number grows.
