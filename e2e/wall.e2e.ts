@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { openFromInfo, openToInfo, runClock, wakeCalls, wallPage } from './alertSteps';
 import { auditFindings } from './axeAudit';
+import { decodePng } from './pngPixels';
 import { it } from './fixture';
 import { ALL_SIZES, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { infoPage, settle, stackDepth } from './sensorListSteps';
@@ -79,21 +80,50 @@ function drawnColours(app: AppPage) {
   });
 }
 
-/** The number's height as a share of the window's, and whether the screen scrolls or overflows. */
-function measure(app: AppPage) {
+/** Whether the screen scrolls or anything leaves the window. */
+function layout(app: AppPage) {
   return wallPage(app.page).evaluate((page) => {
-    const number = page.querySelector('.wall-number')!.getBoundingClientRect();
     const body = page.querySelector('.wall-body') as HTMLElement;
     const inside = [...body.children].every((el) => {
       const r = el.getBoundingClientRect();
       return r.width === 0 || (r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1);
     });
     return {
-      share: number.height / innerHeight,
       overflows: body.scrollHeight > body.clientHeight + 1 || body.scrollWidth > body.clientWidth + 1,
       inside,
     };
   });
+}
+
+/** The digits' drawn height as a share of the window's, read from the screenshot: the rows
+ * inside the number's box holding a pixel of the number's colour. */
+async function drawnShare(app: AppPage, screenshot: Buffer): Promise<number> {
+  const { box, colour } = await wallPage(app.page)
+    .locator('.wall-number')
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(el).color)!;
+      return {
+        box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+        colour: [Number(m[1]), Number(m[2]), Number(m[3])] as Rgb,
+      };
+    });
+  const px = decodePng(screenshot);
+  const near = ([r, g, b]: Rgb) => Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 40;
+  let first = -1;
+  let last = -1;
+  const x0 = Math.max(0, Math.floor(box.left));
+  const x1 = Math.min(px.width - 1, Math.ceil(box.right));
+  for (let y = Math.max(0, Math.floor(box.top)); y <= Math.min(px.height - 1, Math.ceil(box.bottom)); y++) {
+    for (let x = x0; x <= x1; x++) {
+      if (near(px.at(x, y))) {
+        if (first < 0) first = y;
+        last = y;
+        break;
+      }
+    }
+  }
+  return first < 0 ? 0 : (last - first + 1) / px.height;
 }
 
 async function openWall(openApp: Parameters<typeof openToInfo>[0], size: Size = SIZES.tablet, query = REPLAY) {
@@ -113,9 +143,9 @@ describe('wall display', () => {
       elapsed = state.at;
       await settle(app);
       await expect.poll(() => wallText(app, '.wall-word')).toBe(state.word);
-      await app.page.screenshot({ path: join(OUT, `wall-${state.name}-${size.name}.png`) });
-      const m = measure(app);
-      const { share, overflows, inside } = await m;
+      const shot = await app.page.screenshot({ path: join(OUT, `wall-${state.name}-${size.name}.png`) });
+      const { overflows, inside } = await layout(app);
+      const share = await drawnShare(app, shot);
       expect({ state: state.name, overflows, inside }).toEqual({ state: state.name, overflows: false, inside: true });
       if (size !== SIZES.phonePortrait) expect(share, state.name).toBeGreaterThanOrEqual(0.25);
       const { ground, texts } = await drawnColours(app);
@@ -161,7 +191,7 @@ describe('wall display', () => {
     const { ground, texts } = await drawnColours(app);
     for (const t of texts)
       expect({ what: t.what, ratio: contrast(t.rgb, ground) >= 4.5 }).toEqual({ what: t.what, ratio: true });
-    expect((await measure(app)).overflows).toBe(false);
+    expect((await layout(app)).overflows).toBe(false);
   });
 
   it('a tap shows the back control for 5 s; back and Escape leave', async ({ openApp }) => {

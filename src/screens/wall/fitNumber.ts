@@ -1,13 +1,13 @@
 // Sizes the wall display's number: as large as the width and the height left by the
 // other rows allow. In landscape and on tablets the digits are drawn taller where the
-// width alone would keep them under a quarter of the screen's height.
+// width alone would keep their drawn height under a quarter of the screen's.
 
 /** Font size at which the row is measured; widths grow in proportion to it. */
 const PROBE_PX = 100;
-/** Of the screen's height, what the number's height must reach in landscape and on tablets. */
+/** Of the screen's height, what the digits' drawn height must reach in landscape and on tablets. */
 export const MIN_SHARE = 0.25;
 /** At most this much taller than wide-fitted: beyond it digits stop reading as digits. */
-const MAX_STRETCH = 1.6;
+const MAX_STRETCH = 1.7;
 const TABLET_MIN_SIDE = 600;
 /** Room left over, for glyphs that the box of their text does not hold. */
 const FIT_MARGIN = 0.02;
@@ -41,17 +41,31 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
 
   const viewport = window.innerHeight;
   const phonePortrait = viewport > window.innerWidth && window.innerWidth < TABLET_MIN_SIDE;
-  const target = (phonePortrait ? 0 : MIN_SHARE) * viewport * 1.02;
+  // A little over, for the anti-aliased edges of the glyphs.
+  const target = (phonePortrait ? 0 : MIN_SHARE) * viewport * 1.05;
+  const ink = inkHeight(number);
   // Its layout height: the change animation's swell must not count.
   const numberHeight = number.offsetHeight;
   const rowHeight = row.offsetHeight;
-  row.style.paddingTop = '';
-  if (numberHeight > 0 && numberHeight < target) {
+  if (ink > 0 && ink < target && numberHeight > 0) {
     // Taller digits take their room above the row, so nothing is covered.
-    const stretch = Math.min(MAX_STRETCH, target / numberHeight, room / rowHeight);
+    const stretch = Math.min(MAX_STRETCH, target / ink, room / rowHeight);
     if (stretch > 1) {
       number.style.transform = `scaleY(${stretch.toFixed(3)})`;
       row.style.paddingTop = `${Math.ceil((stretch - 1) * numberHeight)}px`;
     }
   }
+}
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** How tall the element's text is drawn, from the top of its highest glyph to the foot of
+ * its lowest, in CSS pixels before any transform; 0 where it cannot be told. */
+export function inkHeight(el: HTMLElement): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return 0;
+  const cs = getComputedStyle(el);
+  measuring.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const m = measuring.measureText(el.textContent ?? '');
+  return m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
 }
