@@ -17,6 +17,7 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
   const height = body.clientHeight;
   if (width === 0 || height === 0) return;
   number.style.transform = '';
+  number.style.transformOrigin = '';
   row.style.paddingTop = '';
   row.style.fontSize = `${PROBE_PX}px`;
   // Fractional sizes: a width rounded at the probe size would be off by pixels once scaled up.
@@ -52,6 +53,9 @@ export function fitNumber(body: HTMLElement, row: HTMLElement, number: HTMLEleme
     const stretch = Math.min(MAX_STRETCH, target / ink, room / rowHeight);
     if (stretch > 1) {
       number.style.transform = `scaleY(${stretch.toFixed(3)})`;
+      // Grown from the baseline, so the digits keep standing on the line with "ppm".
+      const baseline = baselineOffset(number);
+      number.style.transformOrigin = baseline === undefined ? '' : `50% ${baseline.toFixed(1)}px`;
       row.style.paddingTop = `${Math.ceil((stretch - 1) * numberHeight)}px`;
     }
   }
@@ -62,10 +66,22 @@ let measuring: CanvasRenderingContext2D | null | undefined;
 /** How tall the element's text is drawn, from the top of its highest glyph to the foot of
  * its lowest, in CSS pixels before any transform; 0 where it cannot be told. */
 export function inkHeight(el: HTMLElement): number {
+  const m = measure(el);
+  return m ? m.actualBoundingBoxAscent + m.actualBoundingBoxDescent : 0;
+}
+
+/** The baseline's distance from the top of the element's line box. */
+function baselineOffset(el: HTMLElement): number | undefined {
+  const m = measure(el);
+  if (!m) return undefined;
+  const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+  return (el.offsetHeight - content) / 2 + m.fontBoundingBoxAscent;
+}
+
+function measure(el: HTMLElement): TextMetrics | undefined {
   measuring ??= document.createElement('canvas').getContext('2d');
-  if (!measuring) return 0;
+  if (!measuring) return undefined;
   const cs = getComputedStyle(el);
   measuring.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-  const m = measuring.measureText(el.textContent ?? '');
-  return m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
+  return measuring.measureText(el.textContent ?? '');
 }
