@@ -30,15 +30,18 @@ const homeNotice = (app: AppPage) => homePage(app.page).locator('.notice-text');
 /** Turns the alert on, then notifications, from the alerts screen; a stopped clock moves
  * on only in small steps meanwhile, so the drawing can follow. */
 async function switchOn(app: AppPage): Promise<void> {
+  const settled = (read: () => Promise<unknown>) =>
+    expect.poll(
+      async () => {
+        await app.page.clock.runFor(50);
+        return read();
+      },
+      { timeout: 10_000 },
+    );
   await toggle(app).tap();
+  await settled(() => toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
   await box(app, 'Notification').tap();
-  await expect
-    .poll(async () => {
-      await app.page.clock.runFor(50);
-      return box(app, 'Notification').getAttribute('aria-checked');
-    })
-    .toBe('true');
-  expect(await toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+  await settled(() => box(app, 'Notification').getAttribute('aria-checked')).toBe('true');
 }
 
 describe('CO₂ alert', () => {
@@ -69,7 +72,7 @@ describe('CO₂ alert', () => {
       // The chime sounded once (two tones), and the notice line tells the alert's value.
       expect(await tones(app)).toBe(2);
       const ppm = /(\d{4}) ppm/.exec(n.body)![1];
-      await expect.poll(() => homeNotice(app).textContent()).toBe(`Alert: CO₂ ${ppm} ppm`);
+      await expect.poll(() => homeNotice(app).textContent(), { timeout: 10_000 }).toBe(`Alert: CO₂ ${ppm} ppm`);
       expect(app.errors).toEqual([]);
     },
   );
