@@ -1,14 +1,17 @@
 // Start-up: choose the platform adapters, make the one app state, then mount the UI,
 // print the banner and take the scanning facility.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
-import { retryingImport } from './app/retryImport';
+import { retryingImport } from './platform/retryImport';
+import { createBackButton } from './platform/backButton';
 import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
 import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { browserDevice } from './platform/device';
@@ -28,6 +31,9 @@ const s = createState({
     sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
+// The one measurement log, beside the state it writes from.
+const log = new MeasurementLog(s);
+const backButton = createBackButton(App, Capacitor.isNativePlatform());
 const alerts = new Co2Alerts(
   Capacitor.isNativePlatform()
     ? createNativeAlertSignals(
@@ -36,7 +42,7 @@ const alerts = new Co2Alerts(
       )
     : createWebAlertSignals(),
 );
-const notices = new NoticeStore(s, alerts);
+const notices = new NoticeStore(s, log, alerts);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -55,7 +61,9 @@ async function chooseScanner() {
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
   mountUi: () =>
-    createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} alerts={alerts} />),
+    createRoot(document.getElementById('root')!).render(
+      <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} />,
+    ),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

@@ -3,12 +3,15 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Co2Alerts } from '../core/alerts';
+import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
+import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
-import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
+import { createCoreCalls } from '../screens/common/coreCalls';
 import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
+import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -24,6 +27,9 @@ setupIonicReact({ mode: 'md' });
 export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
+  log: MeasurementLog;
+  /** the platform's back button (main.tsx picks it) */
+  backButton: BackButton;
   alerts: Co2Alerts;
 }
 
@@ -32,20 +38,22 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed, alerts: Co2Alerts) {
+  constructor({ state, notices, log, alerts }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core, notices, alerts };
+    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts };
   }
 }
 
-export function MyApp({ state, notices, alerts }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, coreCalls, notices, alerts));
+export function MyApp(props: MyAppProps) {
+  const { backButton } = props;
+  const [shell] = useState(() => new Shell(props));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);
     return () => shell.nav.attach(null);
   }, [shell]);
-  useEffect(() => shell.nav.listen(), [shell]);
+  useEffect(() => shell.nav.listen(backButton), [shell, backButton]);
+  useEffect(() => listenEnterAsTap(window), []);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);

@@ -21,6 +21,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
   const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
   const textId = useId();
 
+  // A chart module that did not arrive is asked for again at the next refresh.
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -31,7 +32,7 @@ export function TimeSeriesChartView({ chart, fontScale }: TimeSeriesChartViewPro
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, chart]);
 
   useLayoutEffect(() => {
     const module = loadedChart();

@@ -150,7 +150,7 @@ describe('the running alert', () => {
   it('shows on the notice line, and leaves it when switched off', () => {
     const a = new Co2Alerts(recording().signals);
     const s = createState();
-    const notices = new NoticeStore(s, a);
+    const notices = new NoticeStore(s, undefined, a);
     a.setEnabled(true);
     steady(a, s, 1450, 130);
     expect(notices.current()?.text).toBe('Alert: CO₂ 1450 ppm');

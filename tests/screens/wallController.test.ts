@@ -126,7 +126,7 @@ describe('wall display', () => {
   it('draws again at every home update, and no longer once closed', () => {
     const alerts = new Co2Alerts();
     const s = createState();
-    const c = new WallController(screenContext(s, new FakeNavigator(), {}, alerts));
+    const c = new WallController(screenContext(s, new FakeNavigator(), {}, undefined, alerts));
     const draws = vi.fn();
     c.subscribe(draws);
     c.open();
@@ -149,7 +149,7 @@ describe('alerts screen', () => {
       chime: () => {},
       vibrate: () => {},
     });
-    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, alerts));
+    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, undefined, alerts));
     await c._notification_changed();
     expect([alerts.choices.notification, c.refused]).toEqual([false, true]);
     expect(NOTIFICATIONS_REFUSED).toMatch(/^Notifications are not allowed/);
@@ -162,7 +162,7 @@ describe('alerts screen', () => {
 
   it('each switch flips its choice from its own value', () => {
     const alerts = new Co2Alerts();
-    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, alerts));
+    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, undefined, alerts));
     c._alert_changed();
     c._sound_changed();
     c._threshold_changed(2000);

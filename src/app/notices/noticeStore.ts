@@ -2,7 +2,8 @@
 // through the facility), whenever the facility's status changes and whenever the CO₂
 // alert changes.
 import type { Co2Alerts } from '../../core/alerts';
-import { logStorageFull } from '../../core/log';
+import { Listeners } from '../../core/listeners';
+import type { MeasurementLog } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
@@ -11,10 +12,11 @@ import type { NoticeFeed } from '../../screens/common/screenContext';
 export class NoticeStore implements NoticeFeed {
   private notice: Notice | undefined;
   private status: ScanStatusView | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly s: AppState | undefined = undefined,
+    private readonly log: MeasurementLog | undefined = undefined,
     private readonly alerts: Co2Alerts | undefined = undefined,
   ) {
     alerts?.subscribe(() => this.refresh());
@@ -23,12 +25,7 @@ export class NoticeStore implements NoticeFeed {
   /** The notice to show now, or undefined. */
   readonly current = (): Notice | undefined => this.notice;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** The scanner the app scans through, told of every cycle it starts. */
   follow(scanner: BleScanner): BleScanner {
@@ -53,12 +50,12 @@ export class NoticeStore implements NoticeFeed {
     const next = chooseNotice({
       scan: this.status?.current(),
       silence: silenceOf(this.s),
-      storageFull: this.s.log_file !== undefined && logStorageFull(this.s),
+      storageFull: this.log?.storageFull ?? false,
       alert: this.alerts?.noticeText(),
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The notice's button: the fix the facility offers (inside the tap). */

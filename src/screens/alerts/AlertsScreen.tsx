@@ -1,24 +1,11 @@
 // The alerts screen: the CO₂ alert switch, the threshold, and sound, notification and
 // vibration (phones) as the ways to tell.
-import {
-  IonBackButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
 import { useId } from 'react';
 import { ALERT_THRESHOLDS, type AlertThreshold } from '../../core/co2Alert';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { ALERTS_TITLE, AlertsController, NOTIFICATIONS_REFUSED } from './alertsController';
@@ -50,14 +37,7 @@ export function AlertsScreen({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="alerts-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{ALERTS_TITLE}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={ALERTS_TITLE} />
       <IonContent>
         <div className={landscape ? 'alerts-body alerts-landscape' : 'alerts-body'}>
           <IonList lines="none" className="alerts-section alerts-switch">

@@ -1,5 +1,7 @@
-// What the app shell hands every screen: the one app state, the navigation stack and
-// the core operations the screens start. Screens reach the rest of the app only so.
+// What the app shell hands every screen: the one app state, the navigation stack, the
+// core operations the screens start, the notice, the log and the CO₂ alert. Screens reach the rest of
+// the app only so.
+import type { MeasurementLog } from '../../core/log';
 import type { Co2Alerts } from '../../core/alerts';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
@@ -11,6 +13,7 @@ export interface ScreenContext {
   readonly nav: Navigator;
   readonly core: CoreCalls;
   readonly notices: NoticeFeed;
+  readonly log: MeasurementLog;
   /** the CO₂ alert: the user's choices and whether one stands */
   readonly alerts: Co2Alerts;
 }

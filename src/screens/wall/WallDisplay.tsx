@@ -1,9 +1,11 @@
 // The wall display: the CO₂ number as large as the screen allows, to be read across a
-// room. No title bar: a tap shows a back control for a while; back and Escape leave.
+// room. No title bar: a tap shows a back control for a while; back and Escape (the
+// shell's, as on every screen) leave.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ScreenProps } from '../common/screenContext';
+import { SCREEN_HEADING } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { fitNumber } from './fitNumber';
@@ -16,16 +18,6 @@ export function WallDisplay({ ctx }: ScreenProps) {
   const body = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const number = useRef<HTMLSpanElement>(null);
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      c._back_pressed();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [c]);
 
   // Sizing is drawing: it follows the window and the texts, and changes no state.
   useLayoutEffect(() => {
@@ -51,7 +43,10 @@ export function WallDisplay({ ctx }: ScreenProps) {
           className={`wall-body wall-band-${c.band}${c.lost ? ' wall-lost' : ''}${landscape ? ' wall-landscape' : ''}`}
           onClick={() => c._tapped()}
         >
-          <h1 className="wall-heading">{WALL_TITLE}</h1>
+          {/* The screen's heading for screen readers, which the shell focuses as the screen comes on top. */}
+          <h1 className={`wall-heading ${SCREEN_HEADING.slice(1)}`} tabIndex={-1}>
+            {WALL_TITLE}
+          </h1>
           <p className="wall-alert" role="status">
             {c.alert_str ?? ''}
           </p>
