@@ -137,6 +137,14 @@ describe('the notice shown', () => {
   ])('while a CO₂ alert stands: %s', (_name, scan, silence, text) => {
     expect(chooseNotice({ scan, silence, alert: 'Alert: CO₂ 1450 ppm' })?.text).toBe(text);
   });
+
+  it.each([
+    [0, 'Storage full: log lines wait for space'],
+    [1, 'Storage full: 1 log line lost'],
+    [422, 'Storage full: 422 log lines lost'],
+  ])('never says "wait" once lines are dropped: %i lost gives %j', (lost, text) => {
+    expect(chooseNotice({ scan: radio, silence: undefined, storageFull: true, logLinesLost: lost })?.text).toBe(text);
+  });
 });
 
 describe("the selected sensor's silence", () => {
