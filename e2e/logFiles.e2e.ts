@@ -83,7 +83,7 @@ describe('log files screen', () => {
     const { app, older, newer } = await twoLogs(openApp);
     const page = app.page;
     await openLogFiles(app, sensorList(page));
-    expect(await stackDepth(page)).toBe(4);
+    await expect.poll(() => stackDepth(page)).toBe(4);
     await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer, older]);
     const [active, old] = await shownRows(app);
     expect(active.size).toMatch(/^\d+(\.\d)? (B|KB) \(active\)$/);
@@ -131,6 +131,7 @@ describe('log files screen', () => {
     await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
     await settle(app);
     const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').waitFor();
     expect(await alert.locator('.alert-message').textContent()).toBe(`Delete ${older}?`);
     expect(await alert.locator('button').allInnerTexts()).toEqual(['No', 'Yes']);
     await alert.getByRole('button', { name: 'Yes' }).tap();
@@ -142,7 +143,7 @@ describe('log files screen', () => {
     // The home button goes straight back to the home screen.
     await logFilesPage(page).getByRole('button', { name: 'Home' }).tap();
     await settle(app);
-    expect(await stackDepth(page)).toBe(1);
+    await expect.poll(() => stackDepth(page)).toBe(1);
     expect(app.errors).toEqual([]);
   });
 

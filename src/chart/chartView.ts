@@ -76,6 +76,10 @@ export interface DrawnChart {
 export interface ChartViewOptions {
   /** font scale of the tick labels (GUI_Multiplier) */
   fontScale?: number;
+  /** the page's font family, for the labels and the readout */
+  fontFamily?: string;
+  /** what floats over the canvas (in its CSS pixels): no time label is drawn under it */
+  floatingOver?: () => readonly Box[];
   onDrawn?: (drawn: DrawnChart) => void;
 }
 
@@ -85,6 +89,7 @@ const TICK_LABEL_SIZE = 12;
 const TICK_LENGTH = 5;
 const TICK_PADDING = 3;
 const READOUT_TIME = 'HH:mm:ss';
+const TICK_LABEL_COLOUR = '#666';
 
 const valueTickLabel = new Map(VALUE_TICKS.map((t) => [t.value, t.label]));
 
@@ -136,6 +141,7 @@ export class Co2ChartView {
   private selected: number | undefined;
   private readoutBox: Box | undefined;
   private readonly fontScale: number;
+  private readonly fontFamily: string;
   private readonly ticks: TimeTicks;
 
   // Gestures: the value axis keeps its range while one lasts.
@@ -159,7 +165,8 @@ export class Co2ChartView {
     this.fontScale = options.fontScale ?? 1;
     this.ticks = new TimeTicks(this.fontScale);
     // The labels in the page's own font (the view waits for it before making the chart).
-    Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || 'sans-serif';
+    this.fontFamily = options.fontFamily ?? 'sans-serif';
+    Chart.defaults.font.family = this.fontFamily;
     this.chart = new Chart<'line', Point[]>(canvas, {
       type: 'line',
       data: { datasets: [this.dataset()] },
@@ -276,8 +283,13 @@ export class Co2ChartView {
             autoSkip: false,
             maxRotation: 0,
             padding: TICK_PADDING,
-            font: { size: fontSize },
+            font: { size: fontSize, family: this.fontFamily },
             callback: (_value, index) => ticks.labels[index] ?? '',
+            // A label that a floating button would cover is left out, so the chart keeps
+            // its whole size under the button and every label shown can be read.
+            color: strip
+              ? TICK_LABEL_COLOUR
+              : (c) => (this.underFloating(c.scale, c.index) ? 'transparent' : TICK_LABEL_COLOUR),
           },
         },
         y: {
@@ -291,7 +303,7 @@ export class Co2ChartView {
           ticks: {
             display: !strip,
             autoSkip: false,
-            font: { size: fontSize, weight: 'bold' },
+            font: { size: fontSize, family: this.fontFamily, weight: 'bold' },
             callback: (value) => valueTickLabel.get(Number(value)) ?? '',
             // indexed by tick, in the order of VALUE_TICKS
             color: VALUE_TICKS.map((t) => cssRgb(t.colour)),
@@ -491,7 +503,7 @@ export class Co2ChartView {
         r,
         lines,
         TICK_LABEL_SIZE * this.fontScale,
-        Chart.defaults.font.family,
+        this.fontFamily,
       );
       if (chart === this.chart) this.readoutBox = box;
     },
@@ -528,8 +540,29 @@ export class Co2ChartView {
   /** the plot width the viewport's pixel offset was last used at */
   private viewportWidth = 0;
 
+  /** what floats over the canvas, taken once per drawing */
+  private floating: readonly Box[] = [];
+
+  /** Whether time label i of the scale would lie under something floating over the canvas. */
+  private underFloating(scale: Scale, i: number): boolean {
+    if (this.floating.length === 0) return false;
+    const label = this.ticks.labels[i] ?? '';
+    const ctx = scale.ctx;
+    ctx.save();
+    ctx.font = `${TICK_LABEL_SIZE * this.fontScale}px ${this.fontFamily}`;
+    const half = ctx.measureText(label).width / 2;
+    ctx.restore();
+    const x = scale.getPixelForTick(i);
+    const top = scale.top + TICK_LENGTH + TICK_PADDING;
+    const bottom = top + TICK_LABEL_SIZE * this.fontScale * 1.2;
+    return this.floating.some((b) => x + half > b.left && x - half < b.right && bottom > b.top && top < b.bottom);
+  }
+
   private readonly reporter: Plugin<'line'> = {
     id: 'co2Reporter',
+    beforeDraw: () => {
+      this.floating = this.options.floatingOver?.() ?? [];
+    },
     afterDraw: (chart) => {
       this.report(chart, { min: chart.scales.x.min, max: chart.scales.x.max }, chart.scales.y, false);
     },
