@@ -35,4 +35,12 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
     () => import('../screens/logView/LogView'),
     (m) => m.LogView,
   ),
+  alerts: onDemand(
+    () => import('../screens/alerts/AlertsScreen'),
+    (m) => m.AlertsScreen,
+  ),
+  wall: onDemand(
+    () => import('../screens/wall/WallDisplay'),
+    (m) => m.WallDisplay,
+  ),
 };

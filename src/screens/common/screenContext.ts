@@ -1,7 +1,8 @@
 // What the app shell hands every screen: the one app state, the navigation stack, the
-// core operations the screens start, the notice and the log. Screens reach the rest of
+// core operations the screens start, the notice, the log and the CO₂ alert. Screens reach the rest of
 // the app only so.
 import type { MeasurementLog } from '../../core/log';
+import type { Co2Alerts } from '../../core/alerts';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
 import type { Navigator, ScreenParams } from '../navigation';
@@ -13,6 +14,8 @@ export interface ScreenContext {
   readonly core: CoreCalls;
   readonly notices: NoticeFeed;
   readonly log: MeasurementLog;
+  /** the CO₂ alert: the user's choices and whether one stands */
+  readonly alerts: Co2Alerts;
 }
 
 /** The shell's one notice, as the screens show it. */
