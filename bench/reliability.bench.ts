@@ -2,6 +2,7 @@
 // sensorList although it shows 99 rows. Compare 100, 1 000 and 10 000 sensors heard.
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
+import { Co2Alerts } from '../src/core/alerts';
 import { setPrintSink } from '../src/core/print';
 import { MeasurementLog } from '../src/core/log';
 import { createState, type AppState } from '../src/core/state';
@@ -15,7 +16,7 @@ setPrintSink(() => {});
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
 const context = (state: AppState): ScreenContext => {
   const log = new MeasurementLog(state);
-  return { state, nav, core: createCoreCalls(log), notices: new NoticeStore(), log };
+  return { state, nav, core: createCoreCalls(log), notices: new NoticeStore(), log, alerts: new Co2Alerts() };
 };
 
 function heard(n: number): AppState {

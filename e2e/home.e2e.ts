@@ -138,8 +138,9 @@ describe('navigation', () => {
 describe('home screen with a fake clock', () => {
   /** Starts the app, lets the first update push the sensor list, and goes back home. */
   async function startedHome(open: OpenApp, size: Size, query?: string): Promise<AppPage> {
-    const app = await open({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
-    await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+    // Paused before the page loads: a slow load must not carry the clock past the first second.
+    const app = await open({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0), paused: true });
+    await advance(app, 1000, 100);
     await advance(app, 2500, 100);
     await waitNav(app, 2, true);
     await advance(app, 1000, 100);
@@ -261,8 +262,8 @@ describe('home screen with a fake clock', () => {
   ])(
     'keeps the cube and every row in place when the first values come ($size.name, $query)',
     async ({ size, query, warning }, { openApp }) => {
-      const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
-      await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
+      const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0), paused: true });
+      await advance(app, 1000, 100);
       const tops = () =>
         app.page.evaluate(() => {
           const top = (sel: string) =>

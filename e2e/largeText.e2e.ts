@@ -1,6 +1,6 @@
 // Large text and touch, in Chromium on a fake clock. A page zoomed to 200 % lays out in a
 // window of half the size at twice the pixel ratio, and that is how it is opened here. On
-// every screen, at the three sizes, no text may be cut off, every control must be
+// every screen (the log view too), at the three sizes, no text may be cut off, every control must be
 // reachable and at least 48 × 48, and the info screen scrolls only when it must.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { ALL_SIZES, ROOT, SIZES, until, type AppPage, type Size } from './harness';
 import { advance, closeStartList, openPlot, plotPage, settle, topScreen } from './plotSteps';
+import { knownDay, logText } from '../tests/support/logText';
 
 const SHOTS = join(ROOT, 'screenshots');
 mkdirSync(SHOTS, { recursive: true });
@@ -213,6 +214,28 @@ describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
     await app.page.locator('.info-page').getByRole('button', { name: 'Log files' }).tap();
     await settle(app);
     await check(app, size, 'log-files');
+    await app.page.locator('.log-files-page [data-testid=open-log-file]').setInputFiles({
+      name: 'CO2Sensor_20240506_080000.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(logText(knownDay())),
+    });
+    await settle(app);
+    await until(async () => (await app.page.locator('.log-view-day').count()) === 1, 10_000, 'the figures');
+    await check(app, size, 'log-view');
+    await app.page.locator('.log-view-page ion-back-button').tap();
+    await settle(app);
+    await app.page.locator('.log-files-page ion-back-button').tap();
+    await settle(app);
+    await app.page.locator('.info-page').getByRole('button', { name: 'Alerts' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('alerts-page');
+    await check(app, size, 'alerts');
+    await app.page.locator('.alerts-page ion-back-button').tap();
+    await settle(app);
+    await app.page.locator('.info-page').getByRole('button', { name: 'Wall display' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('wall-page');
+    await check(app, size, 'wall');
     expect(app.errors).toEqual([]);
   });
 });

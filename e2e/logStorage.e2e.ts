@@ -9,8 +9,8 @@ import { advance, homePage, infoPage, sensorList, settle } from './sensorListSte
 
 /** The app on a paused fake clock: only the test moves time on. */
 async function started(open: OpenApp): Promise<AppPage> {
-  const app = await open({ clock: new Date(2024, 4, 6, 9, 0, 0) });
-  await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 3));
+  const app = await open({ clock: new Date(2024, 4, 6, 9, 0, 0), paused: true });
+  await advance(app, 3000, 100);
   return app;
 }
 

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
+import { knownDay, logText } from '../tests/support/logText';
 import { focusedControl } from './focusRing';
 import { ALL_SIZES, advance, ROOT, SIZES, until, type AppPage } from './harness';
 import { untilDepth } from './navSteps';
@@ -66,6 +67,17 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await top(app).getByRole('button', { name: 'Log files' }).click();
     await settle(app, 3);
     await shot(app, `${size.name}-log-files`);
+
+    await top(app)
+      .locator('[data-testid=open-log-file]')
+      .setInputFiles({
+        name: 'CO2Sensor_20240506_080000.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from(logText(knownDay())),
+      });
+    await settle(app, 4);
+    await until(async () => (await top(app).locator('.log-view-day').count()) === 1, 10_000, 'the figures');
+    await shot(app, `${size.name}-log-view`);
   });
 });
 

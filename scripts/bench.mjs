@@ -1,4 +1,5 @@
 // npm run bench: the Node benchmarks (Vitest bench), then the browser ones.
+// npm run bench -- logView chart: only the browser benchmarks whose file names hold one of the words.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureChromium, ensureNodeModules, root, run } from './lib/ensure.mjs';
@@ -6,10 +7,12 @@ import { bin, ensureChromium, ensureNodeModules, root, run } from './lib/ensure.
 ensureNodeModules();
 let failed = 0;
 const files = readdirSync(join(root, 'bench'));
-if (files.some((f) => f.endsWith('.bench.ts'))) {
+const only = process.argv.slice(2);
+const chosen = (f) => only.length === 0 || only.some((w) => f.includes(w));
+if (only.length === 0 && files.some((f) => f.endsWith('.bench.ts'))) {
   failed |= run(bin('vitest'), ['bench', '--run', '--config', 'vitest.bench.config.ts']);
 }
-const browserBenches = files.filter((f) => f.endsWith('.mjs')).sort();
+const browserBenches = files.filter((f) => f.endsWith('.mjs') && chosen(f)).sort();
 if (browserBenches.length > 0) {
   const chromium = ensureChromium();
   for (const f of browserBenches) {

@@ -2,12 +2,13 @@
 // with one sensor heard every 10 s for 40 minutes, for replaying into the plot screen.
 // Its CO₂ level sits in a known band in each 10-minute quarter: green, yellow, orange,
 // red (peak 2400 ppm), and the measurement cycle number advances with every line.
+// Also public/fixtures/alert-fall.txt: 1450 ppm for 5 minutes, then 980 ppm for 5
+// minutes, steady, for the CO₂ alert and its all-clear.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'public', 'fixtures', 'history-40min.txt');
 
 const HEADER =
   'DateTime [Unix UTC]\tMAC\tRSSI\tManufacturerData\tCO2 [ppm]\tTemperature [°C]\tHumidity [%]\tAir Pressure [hPa]\n';
@@ -28,41 +29,55 @@ const days = (ms) => {
   return text.includes('.') ? text : text + '.0';
 };
 
-let text = HEADER;
-for (let i = 0; i < LINES; i++) {
-  const t = START + i * PERIOD_S * 1000;
-  const quarter = Math.min(3, Math.floor((i * PERIOD_S) / 600));
-  const co2 = QUARTER_PPM[quarter] + Math.round(60 * Math.sin(i / 4));
-  const temperature = round(21.5 + 0.5 * Math.sin(i / 30), 2);
-  const humidity = round(45 + 2 * Math.sin(i / 40), 2);
-  const pressure = 1013.25;
-  const bytes = [
-    2,
-    236,
-    0x10 | (i & 15), // the cycle number is the low four bits
-    ...le16(co2),
-    ...le16(Math.round(temperature * 100)),
-    ...le16(Math.round(humidity * 100)),
-    ...le24(Math.round(pressure * 10000)),
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const rssi = -67 + ((i * 7) % 5) - 2;
-  text +=
-    [
-      days(t),
-      MAC,
-      String(rssi),
-      `{65535: [${bytes.join(', ')}]}`,
-      fixed(co2, 0),
-      fixed(temperature, 1),
-      fixed(humidity, 1),
-      fixed(pressure, 2),
-    ].join('\t') + '\n';
+/** The log's text: `lines` lines every PERIOD_S from START, CO₂ from co2Of(i). */
+function logText(lines, co2Of) {
+  let text = HEADER;
+  for (let i = 0; i < lines; i++) {
+    const t = START + i * PERIOD_S * 1000;
+    const co2 = co2Of(i);
+    const temperature = round(21.5 + 0.5 * Math.sin(i / 30), 2);
+    const humidity = round(45 + 2 * Math.sin(i / 40), 2);
+    const pressure = 1013.25;
+    const bytes = [
+      2,
+      236,
+      0x10 | (i & 15), // the cycle number is the low four bits
+      ...le16(co2),
+      ...le16(Math.round(temperature * 100)),
+      ...le16(Math.round(humidity * 100)),
+      ...le24(Math.round(pressure * 10000)),
+      0,
+      0,
+      0,
+      0,
+      0,
+    ];
+    const rssi = -67 + ((i * 7) % 5) - 2;
+    text +=
+      [
+        days(t),
+        MAC,
+        String(rssi),
+        `{65535: [${bytes.join(', ')}]}`,
+        fixed(co2, 0),
+        fixed(temperature, 1),
+        fixed(humidity, 1),
+        fixed(pressure, 2),
+      ].join('\t') + '\n';
+  }
+  return text;
 }
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, text);
-console.log(`wrote ${out}: ${LINES} lines over ${((LINES - 1) * PERIOD_S) / 60} minutes`);
+
+function write(name, lines, co2Of) {
+  const out = join(root, 'public', 'fixtures', name);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, logText(lines, co2Of));
+  console.log(`wrote ${out}: ${lines} lines over ${((lines - 1) * PERIOD_S) / 60} minutes`);
+}
+
+write('history-40min.txt', LINES, (i) => {
+  const quarter = Math.min(3, Math.floor((i * PERIOD_S) / 600));
+  return QUARTER_PPM[quarter] + Math.round(60 * Math.sin(i / 4));
+});
+const FALL_LINES = (10 * 60) / PERIOD_S + 1;
+write('alert-fall.txt', FALL_LINES, (i) => (i * PERIOD_S < 5 * 60 ? 1450 : 980));

@@ -4,13 +4,16 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
-import { startUp } from './core/startup';
+import { setGUI_Multiplier, startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
+import { Co2Alerts } from './core/alerts';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
+import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
+import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
@@ -34,8 +37,16 @@ const s = createState({
 });
 // The one measurement log, beside the state it writes from.
 const log = new MeasurementLog(s);
-const notices = new NoticeStore(s, log);
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
+const alerts = new Co2Alerts(
+  Capacitor.isNativePlatform()
+    ? createNativeAlertSignals(
+        Capacitor.getPlatform(),
+        setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
+      )
+    : createWebAlertSignals(),
+);
+const notices = new NoticeStore(s, log, alerts);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -55,7 +66,7 @@ startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
   mountUi: () =>
     createRoot(document.getElementById('root')!).render(
-      <MyApp state={s} notices={notices} log={log} backButton={backButton} />,
+      <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} />,
     ),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });

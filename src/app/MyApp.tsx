@@ -2,6 +2,7 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { Co2Alerts } from '../core/alerts';
 import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
@@ -12,6 +13,7 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,6 +32,7 @@ export interface MyAppProps {
   log: MeasurementLog;
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
+  alerts: Co2Alerts;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -37,9 +40,9 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor({ state, notices, log }: MyAppProps) {
+  constructor({ state, notices, log, alerts }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log };
+    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts };
   }
 }
 
@@ -62,9 +65,11 @@ export function MyApp(props: MyAppProps) {
   }, []);
   // IonNav keeps its root for its whole life: build it once.
   const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
+  // Screens change without sliding where the system asks for less motion.
+  const reducedMotion = useReducedMotion();
   return (
     <IonApp>
-      <IonNav ref={navElement} root={root} />
+      <IonNav ref={navElement} root={root} animated={!reducedMotion} />
     </IonApp>
   );
 }

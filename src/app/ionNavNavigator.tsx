@@ -6,7 +6,7 @@
 import type { BackButton } from '../platform/backButton';
 import type { ScreenContext } from '../screens/common/screenContext';
 import { SCREEN_HEADING } from '../screens/common/ScreenTitle';
-import type { Navigator, PushSource, ScreenName } from '../screens/navigation';
+import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens/navigation';
 import { isBackKey } from './keys';
 import { closeDialog, openDialog } from './dialogs';
 import type { ScreenLoader } from './screenRegistry';
@@ -44,7 +44,7 @@ export class IonNavNavigator implements Navigator {
     private readonly context: () => ScreenContext,
   ) {}
 
-  push(screen: ScreenName, from: PushSource = 'tap'): void {
+  push(screen: ScreenName, from: PushSource = 'tap', params: ScreenParams = {}): void {
     // One tap, one screen: a tap's push asked for while another is still under way is dropped.
     if (this.pushing > 0 && from === 'tap') return;
     this.pushing++;
@@ -57,7 +57,7 @@ export class IonNavNavigator implements Navigator {
       try {
         const Screen = await loading;
         const ctx = this.context();
-        return await nav.push(() => <Screen ctx={ctx} />);
+        return await nav.push(() => <Screen ctx={ctx} params={params} />);
       } finally {
         this.pushing--;
       }

@@ -31,4 +31,16 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
     () => import('../screens/logFiles/LogFiles'),
     (m) => m.LogFiles,
   ),
+  logView: onDemand(
+    () => import('../screens/logView/LogView'),
+    (m) => m.LogView,
+  ),
+  alerts: onDemand(
+    () => import('../screens/alerts/AlertsScreen'),
+    (m) => m.AlertsScreen,
+  ),
+  wall: onDemand(
+    () => import('../screens/wall/WallDisplay'),
+    (m) => m.WallDisplay,
+  ),
 };

@@ -44,3 +44,14 @@ export function co2Warning(band: Co2Band): string {
       return WARNING_TOO_HIGH;
   }
 }
+
+export type Co2Word = 'Good' | 'Poor' | 'Bad';
+
+/** The air in one word, as the wall display says it: good below 1000, poor below 1400,
+ * bad from 1400; undefined while the value is unknown. */
+export function co2Word(ppm: number): Co2Word | undefined {
+  if (Number.isNaN(ppm)) return undefined;
+  if (ppm < CO2_HIGH) return 'Good';
+  if (ppm < CO2_POOR) return 'Poor';
+  return 'Bad';
+}

@@ -60,10 +60,18 @@ export interface NoticeInputs {
   storageFull?: boolean;
   /** lines the log dropped because too many waited */
   logLinesLost?: number;
+  /** the text of a standing CO₂ alert */
+  alert?: string;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
-export function chooseNotice({ scan, silence, storageFull, logLinesLost = 0 }: NoticeInputs): Notice | undefined {
+export function chooseNotice({
+  scan,
+  silence,
+  storageFull,
+  logLinesLost = 0,
+  alert,
+}: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -83,6 +91,7 @@ export function chooseNotice({ scan, silence, storageFull, logLinesLost = 0 }: N
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
   // Never "wait" once lines are being dropped: say how many are gone.
   if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
+  if (alert) return { text: alert };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

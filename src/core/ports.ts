@@ -139,3 +139,20 @@ export interface DeviceInfo {
   isIOS(): boolean;
   windowSize(): { width: number; height: number };
 }
+
+/** How the app tells the user that the room needs air: a notification, a chime, a vibration. */
+export interface AlertSignals {
+  /** whether this device can vibrate for an alert (the phones) */
+  readonly canVibrate: boolean;
+  /** Asks for leave to show notifications where it is not yet given (inside a tap);
+   * resolves whether it is given. Never rejects. */
+  requestNotifications(): Promise<boolean>;
+  /** Shows one notification; a failure is swallowed. */
+  notify(title: string, body: string): Promise<void>;
+  /** Lets the page play sound later: browsers allow it only from inside a tap. */
+  unlockSound(): void;
+  /** A short chime. */
+  chime(): void;
+  /** A short vibration. */
+  vibrate(): void;
+}

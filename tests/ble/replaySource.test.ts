@@ -4,7 +4,6 @@ import { captureConsole } from '../support/console';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
-import { parseLine, parseLog, parseLogInPieces, parseMapText } from '../../src/platform/ble/sources/replay/replayLog';
 import {
   fetchSameOrigin,
   MAX_TIMER_MS,
@@ -26,73 +25,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('reading a log', () => {
-  it('reads every line of a log this app wrote', () => {
-    const records = parseLog(fixture);
-    expect(records.length).toBe(fixtureLines.length);
-    const [first] = records;
-    const cols = fixtureLines[0].split('\t');
-    expect(first.deviceId).toBe(cols[1]);
-    expect(first.rssi).toBe(Number(cols[2]));
-    expect(first.time).toBe(Math.round(Number(cols[0]) * 86_400_000));
-    expect('{65535: [' + [...first.manufacturerData.get(65535)!].join(', ') + ']}').toBe(cols[3]);
-    expect(lines).toEqual([]);
-  });
-
-  it.each([
-    ['19723.5\tAA\t-67', 'fewer than 4 columns'],
-    ['yesterday\tAA\t-67\t{}', 'unreadable DateTime "yesterday"'],
-    ['19723.5\t\t-67\t{}', 'no MAC'],
-    ['19723.5\tAA\t-6.7\t{}', 'unreadable RSSI "-6.7"'],
-    ['19723.5\tAA\t-67\t{65535: [2, 236, 256]}', 'unreadable ManufacturerData'],
-    ['19723.5\tAA\t-67\t{65536: [2]}', 'unreadable ManufacturerData'],
-    ['19723.5\tAA\t-67\t{65535: [2, 236], }', 'unreadable ManufacturerData'],
-    ['19723.5\tAA\t-67\t65535: [2, 236]', 'unreadable ManufacturerData'],
-  ])('refuses %j: %s', (line, reason) => {
-    expect(parseLine(line)).toBe(reason);
-  });
-
-  it('refuses a time stamp beyond what a date holds (it would give no due time)', () => {
-    // 1e300 days is a number, but not in milliseconds: that overflows to infinity.
-    for (const days of ['1' + '0'.repeat(300) + '.0', '-1' + '0'.repeat(300) + '.0', '100000001.0']) {
-      expect(parseLine(days + '\tAA\t-67\t{}')).toBe('DateTime out of range "' + days + '"');
-    }
-    expect(parseLine('100000000.0\tAA\t-67\t{}')).toMatchObject({ time: 8.64e15 });
-  });
-
-  it('reads maps of several entries and empty lists', () => {
-    const map = parseMapText('{76: [], 65535: [2, 236, 5]}')!;
-    expect([...map].map(([k, v]) => [k, [...v]])).toEqual([
-      [76, []],
-      [65535, [2, 236, 5]],
-    ]);
-    expect([...parseMapText('{}')!]).toEqual([]);
-  });
-
-  it('skips an unreadable line with one console line and keeps the rest', () => {
+describe('reading the log', () => {
+  it('skips an unreadable line with one console line and replays the rest', async () => {
     const text = fixture.split('\n').slice(0, 3).join('\n') + '\nnot a line\r\n' + fixtureLines[2] + '\n';
-    expect(parseLog(text, 'x.txt').length).toBe(3);
-    expect(lines).toEqual(['Replay: x.txt line 4 skipped: fewer than 4 columns']);
-  });
-});
-
-describe('reading a long log', () => {
-  it('goes a few thousand lines at a time, letting the page run in between, and reads the same records', async () => {
-    const [header, ...rest] = fixture.trimEnd().split('\n');
-    const text = [header, ...Array.from({ length: 10_000 }, (_, i) => rest[i % rest.length]), ''].join('\n');
-    let done = false;
-    const reading = parseLogInPieces(text, 'long.txt', 4000).then((r) => {
-      done = true;
-      return r;
-    });
-    let between = 0;
-    setTimeout(() => (between = done ? -1 : 1), 0);
-    await Promise.resolve();
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(between).toBe(1);
+    const source = new ReplaySource(async () => text, 1, 'x.txt');
+    await source.start(() => {});
     await vi.runAllTimersAsync();
-    expect(await reading).toEqual(parseLog(text));
+    expect(source.recordCount).toBe(3);
+    expect(lines).toEqual(['Replay: x.txt line 4 skipped: fewer than 4 columns']);
+    await source.stop();
+  });
+
+  it('skips a line holding a huge manufacturer data map rather than sending it', async () => {
+    const [date, mac, rssi] = fixtureLines[0].split('\t');
+    const entries = Array.from({ length: 5000 }, (_, i) => `${i}: [1, 2, 3]`).join(', ');
+    const text = fixtureLines[0] + '\n' + [date, mac, rssi, '{' + entries + '}'].join('\t') + '\n' + fixtureLines[1];
+    const source = new ReplaySource(async () => text, 1, 'huge.txt');
+    await source.start(() => {});
+    await vi.runAllTimersAsync();
+    expect(source.recordCount).toBe(2);
+    expect(lines).toEqual(['Replay: huge.txt line 2 skipped: longer than 4096 characters']);
+    await source.stop();
   });
 });
 

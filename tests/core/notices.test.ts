@@ -123,6 +123,20 @@ describe('the notice shown', () => {
   ])('while the log finds no room: %s', (_name, scan, silence, text) => {
     expect(chooseNotice({ scan, silence, storageFull: true })?.text).toBe(text);
   });
+  it.each<[string, ScanStatus, Silence | undefined, string]>([
+    [
+      'a radio problem over an alert',
+      problem({ kind: 'bluetoothOff', canTurnOn: true }),
+      undefined,
+      'Bluetooth is off',
+    ],
+    ['a replay failure over an alert', replay('empty'), undefined, 'Replay: day.txt holds no readable record'],
+    ['an alert over a silence', radio, silent(300, true), 'Alert: CO₂ 1450 ppm'],
+    ['an alert over the simulator', sim, undefined, 'Alert: CO₂ 1450 ppm'],
+    ['an alert over the replay', replay('running'), silent(1), 'Alert: CO₂ 1450 ppm'],
+  ])('while a CO₂ alert stands: %s', (_name, scan, silence, text) => {
+    expect(chooseNotice({ scan, silence, alert: 'Alert: CO₂ 1450 ppm' })?.text).toBe(text);
+  });
 
   it.each([
     [0, 'Storage full: log lines wait for space'],

@@ -168,7 +168,15 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
     expect(app.facility.subscriptionCount).toBeLessThanOrEqual(1);
     const maxSubs = app.scanner.mostLive;
     expect(maxSubs).toBe(1);
-    expect(nav.opened).toEqual({ plot: ROUNDS, sensorList: ROUNDS + 1, info: ROUNDS, logFiles: 0 });
+    expect(nav.opened).toEqual({
+      plot: ROUNDS,
+      sensorList: ROUNDS + 1,
+      info: ROUNDS,
+      logFiles: 0,
+      logView: 0,
+      alerts: 0,
+      wall: 0,
+    });
     expect(s.plot_cnt).toBeLessThanOrEqual(1000);
     expect(maxPlotCnt).toBeLessThanOrEqual(1000);
     if (s.plot_cnt > 0) expect(s.plot_data).toHaveLength(s.plot_cnt);

@@ -180,7 +180,15 @@ type Screen = Page3Controller | Page2Controller | PageInfoController | LogFilesC
  * drawn, then opened; a closed one is disposed. Drawings are batched like React's. */
 export class ScreenStack implements Navigator {
   readonly stack: Array<{ name: ScreenName; c: Screen; off: () => void }> = [];
-  readonly opened: Record<ScreenName, number> = { sensorList: 0, plot: 0, info: 0, logFiles: 0 };
+  readonly opened: Record<ScreenName, number> = {
+    sensorList: 0,
+    plot: 0,
+    info: 0,
+    logFiles: 0,
+    logView: 0,
+    alerts: 0,
+    wall: 0,
+  };
   renders = 0;
   private readonly dirty = new Set<ScreenController>();
   private flushing = false;

@@ -8,12 +8,21 @@ import type { ScreenContext } from '../../src/screens/common/screenContext';
 import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
+import { Co2Alerts } from '../../src/core/alerts';
 
 export function screenContext(
   state: AppState,
   nav: Navigator = new FakeNavigator(),
   core: Partial<CoreCalls> = {},
   log: MeasurementLog = new MeasurementLog(state),
+  alerts: Co2Alerts = new Co2Alerts(),
 ): ScreenContext {
-  return { state, nav, core: { ...createCoreCalls(log), ...core }, notices: new NoticeStore(state, log), log };
+  return {
+    state,
+    nav,
+    core: { ...createCoreCalls(log), ...core },
+    notices: new NoticeStore(state, log),
+    log,
+    alerts,
+  };
 }

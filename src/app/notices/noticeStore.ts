@@ -1,5 +1,7 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
-// through the facility) and whenever the facility's status changes.
+// through the facility), whenever the facility's status changes and whenever the CO₂
+// alert changes.
+import type { Co2Alerts } from '../../core/alerts';
 import { Listeners } from '../../core/listeners';
 import type { MeasurementLog } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
@@ -15,7 +17,10 @@ export class NoticeStore implements NoticeFeed {
   constructor(
     private readonly s: AppState | undefined = undefined,
     private readonly log: MeasurementLog | undefined = undefined,
-  ) {}
+    private readonly alerts: Co2Alerts | undefined = undefined,
+  ) {
+    alerts?.subscribe(() => this.refresh());
+  }
 
   /** The notice to show now, or undefined. */
   readonly current = (): Notice | undefined => this.notice;
@@ -29,8 +34,10 @@ export class NoticeStore implements NoticeFeed {
     return {
       stopScan: () => scanner.stopScan(),
       startScan: (options) => {
-        // The heartbeat: each home update starts one cycle here.
-        this.refresh();
+        // The heartbeat: each home update starts one cycle here. The alert takes the
+        // readings first (its changes refresh the notice).
+        if (this.alerts && this.s) this.alerts.check(this.s);
+        else this.refresh();
         return scanner.startScan(options);
       },
       subscribe: (listener) => scanner.subscribe(listener),
@@ -45,6 +52,7 @@ export class NoticeStore implements NoticeFeed {
       silence: silenceOf(this.s),
       storageFull: this.log?.storageFull ?? false,
       logLinesLost: this.log?.linesLost ?? 0,
+      alert: this.alerts?.noticeText(),
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;

@@ -1,10 +1,11 @@
 // What the app shell hands every screen: the one app state, the navigation stack, the
-// core operations the screens start, the notice and the log. Screens reach the rest of
+// core operations the screens start, the notice, the log and the CO₂ alert. Screens reach the rest of
 // the app only so.
 import type { MeasurementLog } from '../../core/log';
+import type { Co2Alerts } from '../../core/alerts';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
-import type { Navigator } from '../navigation';
+import type { Navigator, ScreenParams } from '../navigation';
 import type { CoreCalls } from './coreCalls';
 
 export interface ScreenContext {
@@ -13,6 +14,8 @@ export interface ScreenContext {
   readonly core: CoreCalls;
   readonly notices: NoticeFeed;
   readonly log: MeasurementLog;
+  /** the CO₂ alert: the user's choices and whether one stands */
+  readonly alerts: Co2Alerts;
 }
 
 /** The shell's one notice, as the screens show it. */
@@ -27,4 +30,5 @@ export interface NoticeFeed {
 
 export interface ScreenProps {
   ctx: ScreenContext;
+  params?: ScreenParams;
 }

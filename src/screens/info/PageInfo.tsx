@@ -40,16 +40,25 @@ export function PageInfo({ ctx }: ScreenProps) {
             </>
           )}
           <p className="info-text">{c.infoText}</p>
-          {c.showLogFile && (
-            <IonButton
-              fill="outline"
-              size="small"
-              className="info-log-files"
-              onClick={() => c._logFilesButton_pressed()}
-            >
-              Log files
+          {/* One row of buttons, wrapping where the window is narrow: the screen fits in landscape. */}
+          <div className="info-buttons">
+            {c.showLogFile && (
+              <IonButton
+                fill="outline"
+                size="small"
+                className="info-button"
+                onClick={() => c._logFilesButton_pressed()}
+              >
+                Log files
+              </IonButton>
+            )}
+            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._alertsButton_pressed()}>
+              Alerts
             </IonButton>
-          )}
+            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._wallButton_pressed()}>
+              Wall display
+            </IonButton>
+          </div>
           <div className="info-divider" role="separator" />
           <IonList lines="none" className="info-settings">
             <SettingRow

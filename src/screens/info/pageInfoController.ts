@@ -44,6 +44,16 @@ export class PageInfoController extends ScreenController {
     this.nav.push('logFiles');
   }
 
+  /** Opens the CO₂ alert's screen. */
+  _alertsButton_pressed(): void {
+    this.nav.push('alerts');
+  }
+
+  /** Opens the wall display. */
+  _wallButton_pressed(): void {
+    this.nav.push('wall');
+  }
+
   _PageInfoButton_pressed(): void {
     this.nav.popToRoot();
   }

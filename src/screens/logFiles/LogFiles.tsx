@@ -1,7 +1,7 @@
 // The log files screen: every measurement log with its size, to share, download or delete.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { downloadOutline, eyeOutline, folderOpenOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { useId, useRef, type DragEvent } from 'react';
 import { HomeFab } from '../common/buttons';
 import type { DialogHost } from '../common/dialogs';
 import { TitleBar } from '../common/TitleBar';
@@ -61,6 +61,7 @@ function Row({ c, row, dialogs }: RowProps) {
         {active && ' ' + ACTIVE_MARK}
       </div>
       <div className="log-file-actions">
+        <Action label="View" icon={eyeOutline} onClick={() => c._view_pressed(row)} />
         {c.canShare && <Action label="Share" icon={shareSocialOutline} onClick={() => void c._share_pressed(row)} />}
         {c.canDownload && (
           <Action label="Download" icon={downloadOutline} onClick={() => void c._download_pressed(row)} />
@@ -81,17 +82,55 @@ function Row({ c, row, dialogs }: RowProps) {
   );
 }
 
+/** "Open a log file": the browser's file chooser, so it works in every browser. */
+function OpenFile({ c }: { c: LogFilesController }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="log-files-open">
+      <Action label="Open a log file" icon={folderOpenOutline} onClick={() => input.current?.click()} />
+      <input
+        ref={input}
+        type="file"
+        accept=".txt,text/plain,text/tab-separated-values"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="open-log-file"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          // The same file can be chosen again later.
+          e.currentTarget.value = '';
+          if (file) c._file_opened(file, file.name);
+        }}
+      />
+    </div>
+  );
+}
+
 export function LogFiles({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new LogFilesController(ctx), landscape);
+  // A file dropped anywhere on the screen is opened as "Open a log file" would.
+  const dragOver = (e: DragEvent) => {
+    if (!c.canOpenFiles || !e.dataTransfer.types.includes('Files')) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+  };
+  const drop = (e: DragEvent) => {
+    const file = e.dataTransfer.files[0];
+    if (!c.canOpenFiles || file === undefined) return;
+    e.preventDefault();
+    c._file_opened(file, file.name);
+  };
   const dialogs = useDialogHost();
 
   return (
-    <IonPage className="log-files-page">
+    <IonPage className="log-files-page" onDragOver={dragOver} onDrop={drop}>
       <TitleBar title={LOG_FILES_TITLE} />
       <IonContent>
         <div className="log-files-body">
           <h2 className="log-files-heading">Log files</h2>
+          {c.canOpenFiles && <OpenFile c={c} />}
           <p className="log-files-message" role="alert">
             {c.message}
           </p>

@@ -177,6 +177,21 @@ export class LogFilesController extends ScreenController {
     void this.reload({ keepMessage: true });
   }
 
+  /** A browser: where a file is saved as a download, one can be opened from the computer too. */
+  get canOpenFiles(): boolean {
+    return this.s.platform.sharing.canDownload;
+  }
+
+  /** Opens the log view on a stored file. */
+  _view_pressed(row: LogFileRow): void {
+    this.nav.push('logView', 'tap', { log: { kind: 'stored', name: row.name, path: row.path } });
+  }
+
+  /** Opens the log view on a file chosen or dropped in the browser: read in the page only. */
+  _file_opened(file: Blob, name: string): void {
+    this.nav.push('logView', 'tap', { log: { kind: 'file', name, file } });
+  }
+
   _home_pressed(): void {
     this.nav.popToRoot();
   }

@@ -6,14 +6,15 @@ import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 import { shortReason } from '../../../../core/notices';
 import { StatusCell } from '../../../../core/statusCell';
-import { parseLogInPieces, type ReplayRecord } from './replayLog';
+import { LOG_MAX_BYTES, manufacturerDataOf, type RecordLog } from '../../../../core/logReader';
+import { readLog } from '../../../logReading/readLog';
 
 /** Browsers fire a timer set for longer than this at once: longer waits go in steps. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A log that has not arrived after this long is given up. */
 export const REPLAY_LOAD_TIMEOUT_MS = 30_000;
-/** Larger logs are refused: their records would take several times as much memory. */
-export const REPLAY_MAX_BYTES = 10 * 1024 * 1024;
+/** Larger logs are refused (the log reader's limit). */
+export const REPLAY_MAX_BYTES = LOG_MAX_BYTES;
 
 /** How loading the log ended; undefined while it has not ended (or not begun). */
 export type ReplayLoadOutcome = { kind: 'loaded'; records: number } | { kind: 'could not load'; reason: string };
@@ -33,7 +34,7 @@ export type ReplayPace = (typeof REPLAY_PACES)[number];
 export class ReplaySource implements ScanSource {
   readonly name = 'replay';
   readonly status: StatusCell<ScanStatus>;
-  private records: ReplayRecord[] = [];
+  private records: RecordLog | undefined;
   private loading: Promise<void> | undefined;
   private cursor = 0;
   private startedAt: number | undefined;
@@ -47,8 +48,8 @@ export class ReplaySource implements ScanSource {
   private sent = 0;
 
   constructor(
-    /** the log's text; the signal aborts a load that was given up */
-    private readonly loadText: (signal?: AbortSignal) => Promise<string>,
+    /** the log's bytes (or text); the signal aborts a load that was given up */
+    private readonly loadText: (signal?: AbortSignal) => Promise<Uint8Array | string>,
     private readonly speed = 1,
     private readonly label = 'log',
     private readonly pace: ReplayPace = 'time',
@@ -84,7 +85,7 @@ export class ReplaySource implements ScanSource {
 
   /** Records read from the log (after the first start). */
   get recordCount(): number {
-    return this.records.length;
+    return this.records?.count ?? 0;
   }
 
   /** How loading the log ended (a notice can tell "could not load"). */
@@ -96,11 +97,18 @@ export class ReplaySource implements ScanSource {
     if (this.loading) return this.loading;
     const abort = new AbortController();
     this.loading = withTimeout(this.loadText(abort.signal), REPLAY_LOAD_TIMEOUT_MS, 'loading').then(
-      async (text) => {
-        this.records = await parseLogInPieces(text, this.label);
-        this.outcome = { kind: 'loaded', records: this.records.length };
-        if (this.records.length === 0) print('Replay: ' + this.label + ' holds no readable record');
-        this.status.set(this.statusOf(this.records.length === 0 ? 'empty' : 'running'));
+      async (content) => {
+        // Read off the page's thread, into columns: a record holds a few dozen bytes.
+        const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+        const log = await readLog(bytes, 'records');
+        for (const { line, reason } of log.skipped)
+          print('Replay: ' + this.label + ' line ' + line + ' skipped: ' + reason);
+        const more = log.unreadable - log.skipped.length;
+        if (more > 0) print('Replay: ' + this.label + ': ' + more + ' more lines skipped');
+        this.records = log;
+        this.outcome = { kind: 'loaded', records: log.count };
+        if (log.count === 0) print('Replay: ' + this.label + ' holds no readable record');
+        this.status.set(this.statusOf(log.count === 0 ? 'empty' : 'running'));
       },
       (error: unknown) => {
         // Said once; the replay then stays silent and the cycles get empty lists.
@@ -116,44 +124,46 @@ export class ReplaySource implements ScanSource {
   }
 
   private dueAt(i: number): number {
-    return (this.startedAt ?? 0) + (this.records[i].time - this.records[0].time) / this.speed;
+    const time = this.records!.time;
+    return (this.startedAt ?? 0) + (time[i] - time[0]) / this.speed;
   }
 
   /** Sends what is due and may be sent now, then waits for the next due time. */
   private pump(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.startedAt === undefined) return;
+    const log = this.records;
+    if (this.startedAt === undefined || log === undefined) return;
     const now = Date.now();
     if (this.pace === 'every') {
-      while (this.cursor < this.records.length && this.dueAt(this.cursor) <= now) {
-        const record = this.records[this.cursor];
-        if (!this.callback || !this.windowOpen || this.sentThisWindow.has(record.deviceId)) return;
-        this.sentThisWindow.add(record.deviceId);
-        this.cursor++;
+      while (this.cursor < log.count && this.dueAt(this.cursor) <= now) {
+        const device = log.devices[log.device[this.cursor]];
+        if (!this.callback || !this.windowOpen || this.sentThisWindow.has(device)) return;
+        this.sentThisWindow.add(device);
+        const i = this.cursor++;
         this.sent++;
-        this.callback(advertisement(record));
+        this.callback(advertisement(log, i));
       }
     } else if (this.callback && this.windowOpen) {
       // Latest due record per device, in the order they were logged.
-      const latest = new Map<string, ReplayRecord>();
-      for (; this.cursor < this.records.length && this.dueAt(this.cursor) <= now; this.cursor++) {
-        const record = this.records[this.cursor];
-        latest.delete(record.deviceId);
-        latest.set(record.deviceId, record);
+      const latest = new Map<number, number>();
+      for (; this.cursor < log.count && this.dueAt(this.cursor) <= now; this.cursor++) {
+        const device = log.device[this.cursor];
+        latest.delete(device);
+        latest.set(device, this.cursor);
       }
-      for (const record of latest.values()) {
+      for (const i of latest.values()) {
         this.sent++;
-        this.callback(advertisement(record));
+        this.callback(advertisement(log, i));
       }
     }
-    if (this.cursor < this.records.length) {
+    if (this.cursor < log.count) {
       // Pace time: between windows nothing is heard; the next window takes what fell due.
       // A due time that is no number must not become a timer of 0 ms run again and again.
       const due = this.dueAt(this.cursor) - now;
       const wait = Number.isNaN(due) ? MAX_TIMER_MS : Math.min(due, MAX_TIMER_MS);
       if (this.callback && (this.pace === 'every' || this.windowOpen)) this.timer = setTimeout(() => this.pump(), wait);
-    } else if (!this.finished && this.records.length > 0) {
+    } else if (!this.finished && log.count > 0) {
       this.finished = true;
       print('Replay: end of ' + this.label + ' (' + this.sent + ' records sent)');
       this.status.set(this.statusOf('ended'));
@@ -166,8 +176,12 @@ export class ReplaySource implements ScanSource {
   }
 }
 
-function advertisement(r: ReplayRecord): ScanResult {
-  return scanResult({ deviceId: r.deviceId, rssi: r.rssi, manufacturerData: r.manufacturerData });
+function advertisement(log: RecordLog, i: number): ScanResult {
+  return scanResult({
+    deviceId: log.devices[log.device[i]],
+    rssi: log.rssi[i],
+    manufacturerData: manufacturerDataOf(log, i),
+  });
 }
 
 /** Fetches a log from the page's own origin only; anything else is refused. */
@@ -188,7 +202,7 @@ export function fetchSameOrigin(
   url: URL,
   fetchImpl: typeof fetch = fetch,
   maxBytes = REPLAY_MAX_BYTES,
-): (signal?: AbortSignal) => Promise<string> {
+): (signal?: AbortSignal) => Promise<Uint8Array> {
   return async (signal?: AbortSignal) => {
     // mode same-origin also refuses a redirect to another origin
     const response = await fetchImpl(url.href, { mode: 'same-origin', credentials: 'same-origin', signal });
@@ -200,17 +214,16 @@ export function fetchSameOrigin(
   };
 }
 
-/** The body as text, refused (and no more of it read) once it passes maxBytes. */
-async function readLimited(response: Response, maxBytes: number): Promise<string> {
+/** The body's bytes, refused (and no more of it read) once it passes maxBytes. */
+async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
   const tooLarge = () => new Error('larger than ' + (maxBytes / 1048576).toFixed(0) + ' MB, not replayed');
   if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
     void response.body?.cancel();
     throw tooLarge();
   }
-  if (response.body === null) return '';
+  if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const parts: Uint8Array[] = [];
   let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -220,8 +233,14 @@ async function readLimited(response: Response, maxBytes: number): Promise<string
       void reader.cancel();
       throw tooLarge();
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  // One buffer of exactly the body, which the log reader takes over.
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.byteLength;
+  }
+  return all;
 }

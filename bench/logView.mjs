@@ -1,0 +1,234 @@
+// The log view and the replay with a week of lines (60 480, about 8 MB) in Chromium at a
+// phone's pixel ratio of 3 with the CPU slowed down 4×: main-thread time per move of a
+// drag and a pinch on the hand-drawn chart and at the end of a gesture, the time from
+// choosing the file to its chart and figures, the longest task meanwhile, the heap the
+// view holds and gives back; then the replay reading a 10 MB log (longest task, bytes per
+// record) and a million short records. One run; prints medians against the targets.
+import { median, withBenchPage } from './lib/benchServer.mjs';
+
+const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
+const MOVES = 30;
+const MOVE_MS = 16;
+const RATE = 4;
+const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 3, task: 50, recordBytes: 64 };
+
+const ENTRY = `
+import { readLog } from '/src/platform/logReading/readLog.ts';
+import { logFigures, figureTexts } from '/src/core/logFigures.ts';
+import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
+import { ReplaySource } from '/src/platform/ble/sources/replay/replaySource.ts';
+import { setPrintSink } from '/src/core/print.ts';
+import { weekLogText } from '/bench/lib/weekLog.mjs';
+
+setPrintSink(() => {});
+const longTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push(e.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+const host = document.createElement('div');
+host.style.cssText = 'position:relative;width:358px;height:422px';
+document.body.append(host);
+const weekFile = new File([weekLogText()], 'week.txt');
+
+/** From choosing the file to its chart and figures drawn, as the screen does it. */
+window.openWeek = async () => {
+  longTasks.length = 0;
+  const start = performance.now();
+  // The screen shows its chart's box while the file is read.
+  const canvas = document.createElement('canvas');
+  host.append(canvas);
+  const chart = new LongSeriesChart(host, canvas, {});
+  await new Promise((ok) => setTimeout(ok, 0));
+  const log = await readLog(weekFile, 'sensors');
+  const s = log.sensors[0];
+  // (worked out by the reader, off the page's thread)
+  const figures = s.figures ?? logFigures(s.time, s.co2);
+  const texts = figures.days.map(figureTexts);
+  // the screen draws its figures, then the chart in the effect after
+  await new Promise((ok) => setTimeout(ok, 0));
+  chart.setSeries({ times: s.time, values: s.co2, quantity: 'co2' });
+  await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  const ms = performance.now() - start;
+  // long tasks are told a little later
+  await new Promise((ok) => setTimeout(ok, 300));
+  window.view = { log, chart, canvas, texts };
+  return { ms, longest: Math.max(0, ...longTasks), days: texts.length, lines: s.count };
+};
+
+window.closeWeek = () => {
+  window.view.chart.destroy();
+  window.view.canvas.remove();
+  window.view = undefined;
+};
+
+window.replay = async (text) => {
+  longTasks.length = 0;
+  const source = new ReplaySource(async () => new TextEncoder().encode(text), 1, 'bench');
+  await source.start(() => {});
+  while (source.loadOutcome === undefined) await new Promise((ok) => setTimeout(ok, 20));
+  const log = source.records;
+  const bytes = [log.time, log.device, log.rssi, log.dataStart, log.data].reduce((n, a) => n + a.byteLength, 0);
+  await source.stop();
+  window.kept = source;
+  return { records: log.count, perRecord: bytes / log.count, longest: Math.max(0, ...longTasks) };
+};
+window.dropReplay = () => { window.kept = undefined; };
+window.weekText = () => weekLogText(75_000);
+window.benchReady = true;
+`;
+
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+async function settle(page) {
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  await sleep(50);
+}
+
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  // typed arrays keep their bytes outside the JavaScript heap: both count
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / 1048576;
+}
+
+const touch = (cdp, type, points) =>
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+  });
+
+async function gesture(page, cdp, from, to) {
+  const before = await taskMs(cdp);
+  await touch(cdp, 'touchStart', from);
+  for (let i = 1; i <= MOVES; i++) {
+    await sleep(MOVE_MS);
+    const f = i / MOVES;
+    await touch(
+      cdp,
+      'touchMove',
+      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
+    );
+  }
+  await settle(page);
+  const moved = await taskMs(cdp);
+  await sleep(150);
+  await touch(cdp, 'touchEnd', []);
+  await settle(page);
+  const lifted = await taskMs(cdp);
+  return { perMove: (moved - before) / MOVES, end: lifted - moved };
+}
+
+const C = { x: 190, y: 200 };
+const pair = (half) => [
+  { x: C.x - half, y: C.y },
+  { x: C.x + half, y: C.y },
+];
+
+await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Europe/Stockholm',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const baseHeap = await heapMB(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+
+  const opens = [];
+  let shown;
+  for (let r = 0; r < 3; r++) {
+    shown = await page.evaluate(() => window.openWeek());
+    opens.push(shown);
+    if (r < 2) await page.evaluate(() => window.closeWeek());
+  }
+  await settle(page);
+  const viewHeap = (await heapMB(cdp)) - baseHeap;
+
+  const drag = [];
+  const dragEnd = [];
+  const pinch = [];
+  const pinchEnd = [];
+  for (let r = 0; r <= ROUNDS; r++) {
+    for (const [from, to] of [
+      [pair(30), pair(150)],
+      [pair(150), pair(30)],
+    ]) {
+      const m = await gesture(page, cdp, from, to);
+      if (r === 0) continue;
+      pinch.push(m.perMove);
+      pinchEnd.push(m.end);
+    }
+  }
+  await gesture(page, cdp, pair(20), pair(180));
+  for (let r = 0; r <= ROUNDS; r++) {
+    for (const [from, to] of [
+      [[{ x: C.x + 120, y: C.y }], [{ x: C.x - 120, y: C.y }]],
+      [[{ x: C.x - 120, y: C.y }], [{ x: C.x + 120, y: C.y }]],
+    ]) {
+      const m = await gesture(page, cdp, from, to);
+      if (r === 0) continue;
+      drag.push(m.perMove);
+      dragEnd.push(m.end);
+    }
+  }
+  await page.evaluate(() => window.closeWeek());
+  const closedHeap = (await heapMB(cdp)) - baseHeap;
+
+  // The replay: a 10 MB log (75 000 lines), then a million short records.
+  const tenMB = await page.evaluate(async () => {
+    const text = window.weekText();
+    const r = await window.replay(text);
+    return { ...r, mb: new TextEncoder().encode(text).length / 1048576 };
+  });
+  await page.evaluate(() => window.dropReplay());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const beforeMillion = await heapMB(cdp);
+  const million = await page.evaluate(() => window.replay('1\tA\t-1\t{}\n'.repeat(1_000_000)));
+  const millionHeap = (await heapMB(cdp)) - beforeMillion;
+  await context.close();
+
+  const f = (ms) => `${ms.toFixed(1)} ms`;
+  const ok = (v, t) => (v <= t ? 'met' : 'NOT met');
+  const shownMs = median(opens.map((o) => o.ms));
+  const longest = Math.max(...opens.map((o) => o.longest));
+  console.log(`log view, a week of ${shown.lines} lines, pixel ratio 3, CPU ${RATE}× slower (medians):`);
+  console.log(`  drag move ${f(median(drag))} (target ≤ ${TARGET.move} ms: ${ok(median(drag), TARGET.move)})`);
+  console.log(`  pinch move ${f(median(pinch))} (target ≤ ${TARGET.move} ms: ${ok(median(pinch), TARGET.move)})`);
+  const end = Math.max(median(dragEnd), median(pinchEnd));
+  console.log(
+    `  end of gesture: drag ${f(median(dragEnd))}, pinch ${f(median(pinchEnd))} (target ≤ ${TARGET.end} ms: ${ok(end, TARGET.end)})`,
+  );
+  console.log(
+    `  file chosen to chart and figures of ${shown.days} days: ${f(shownMs)} (target ≤ ${TARGET.shown} ms: ${ok(shownMs, TARGET.shown)})`,
+  );
+  console.log(
+    `  longest main-thread task meanwhile: ${f(longest)} (target ≤ ${TARGET.task} ms: ${ok(longest, TARGET.task)})`,
+  );
+  console.log(
+    `  heap held by the view: ${viewHeap.toFixed(2)} MB (target ≤ ${TARGET.heapMB} MB: ${ok(viewHeap, TARGET.heapMB)}); after closing: ${closedHeap.toFixed(2)} MB`,
+  );
+  console.log(`replay, ${tenMB.mb.toFixed(1)} MB log of ${tenMB.records} records, CPU ${RATE}× slower:`);
+  console.log(
+    `  longest main-thread task while read: ${f(tenMB.longest)} (target ≤ ${TARGET.task} ms: ${ok(tenMB.longest, TARGET.task)})`,
+  );
+  console.log(
+    `  ${tenMB.perRecord.toFixed(1)} bytes per record (target ≤ ${TARGET.recordBytes}: ${ok(tenMB.perRecord, TARGET.recordBytes)})`,
+  );
+  console.log(
+    `  a million short records: ${million.perRecord.toFixed(1)} bytes per record, ${millionHeap.toFixed(1)} MB of heap`,
+  );
+});

@@ -1,0 +1,255 @@
+// The wall display in Chromium, on the page's fake clock, with a replayed log that
+// passes through every band: the number's size, the colours' contrast on the dark
+// ground, the fit without scrolling, the lost sensor, the back control, the kept-on
+// display, reduced motion and the audit, at the three sizes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect } from 'vitest';
+import { openFromInfo, openToInfo, runClock, wakeCalls, wallPage } from './alertSteps';
+import { auditFindings } from './axeAudit';
+import { decodePng } from './pngPixels';
+import { it } from './fixture';
+import { ALL_SIZES, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { infoPage, settle, stackDepth } from './sensorListSteps';
+
+const OUT = join(ROOT, 'screenshots', 'wall');
+mkdirSync(OUT, { recursive: true });
+
+/** The log's quarters of 10 min (700, 1200, 1700, 2300 ppm) last 60 s each at this speed. */
+const REPLAY = 'ble=replay&log=fixtures/history-40min.txt&speed=10';
+
+/** When each band is on the wall, in page time after the wall display opened: the log's
+ * quarters reach it at about 20, 80, 140 and 200 s. */
+const STATES = [
+  { name: 'good', at: 30_000, word: 'Good' },
+  { name: 'poor', at: 105_000, word: 'Poor' },
+  { name: 'bad', at: 165_000, word: 'Bad' },
+  // the log ends at about 260 s; 120 s of silence later the sensor is lost
+  { name: 'lost', at: 420_000, word: '' },
+] as const;
+
+type Rgb = [number, number, number];
+
+const luminance = ([r, g, b]: Rgb): number => {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+const contrast = (a: Rgb, b: Rgb): number => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/** Each text of the wall with its colour as drawn (opacity blended into the ground), and the ground. */
+function drawnColours(app: AppPage) {
+  return wallPage(app.page).evaluate((page) => {
+    const parse = (c: string): [number, number, number, number] => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (m) {
+        const [r, g, b, a] = m[1].split(/[ ,/]+/).map(Number);
+        return [r, g, b, Number.isNaN(a) || a === undefined ? 1 : a];
+      }
+      const h = /#([0-9a-f]{6})/i.exec(c)![1];
+      return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), 1];
+    };
+    const content = page.querySelector('ion-content')!;
+    const ground = parse(getComputedStyle(content).getPropertyValue('--background').trim());
+    const texts: { what: string; rgb: [number, number, number] }[] = [];
+    for (const sel of [
+      '.wall-number',
+      '.wall-unit',
+      '.wall-word',
+      '.wall-trend',
+      '.wall-small',
+      '.wall-age',
+      '.wall-alert',
+    ]) {
+      const el = page.querySelector(sel) as HTMLElement | null;
+      if (!el || !el.textContent?.trim()) continue;
+      const [r, g, b, a] = parse(getComputedStyle(el).color);
+      let alpha = a;
+      for (let at: HTMLElement | null = el; at && at !== page; at = at.parentElement) {
+        alpha *= Number(getComputedStyle(at).opacity);
+      }
+      const mix = (c: number, i: number) => Math.round(c * alpha + ground[i] * (1 - alpha));
+      texts.push({ what: sel, rgb: [mix(r, 0), mix(g, 1), mix(b, 2)] });
+    }
+    return { ground: [ground[0], ground[1], ground[2]] as [number, number, number], texts };
+  });
+}
+
+/** Whether the screen scrolls or anything leaves the window. */
+function layout(app: AppPage) {
+  return wallPage(app.page).evaluate((page) => {
+    const body = page.querySelector('.wall-body') as HTMLElement;
+    const inside = [...body.children].every((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width === 0 || (r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1);
+    });
+    return {
+      overflows: body.scrollHeight > body.clientHeight + 1 || body.scrollWidth > body.clientWidth + 1,
+      inside,
+    };
+  });
+}
+
+/** The digits' drawn height as a share of the window's, read from the screenshot: the rows
+ * inside the number's box holding a pixel of the number's colour. */
+async function drawnShare(app: AppPage, screenshot: Buffer): Promise<number> {
+  const { box, colour } = await wallPage(app.page)
+    .locator('.wall-number')
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(el).color)!;
+      return {
+        box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+        colour: [Number(m[1]), Number(m[2]), Number(m[3])] as Rgb,
+      };
+    });
+  const px = decodePng(screenshot);
+  const near = ([r, g, b]: Rgb) => Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 40;
+  let first = -1;
+  let last = -1;
+  const x0 = Math.max(0, Math.floor(box.left));
+  const x1 = Math.min(px.width - 1, Math.ceil(box.right));
+  for (let y = Math.max(0, Math.floor(box.top)); y <= Math.min(px.height - 1, Math.ceil(box.bottom)); y++) {
+    for (let x = x0; x <= x1; x++) {
+      if (near(px.at(x, y))) {
+        if (first < 0) first = y;
+        last = y;
+        break;
+      }
+    }
+  }
+  return first < 0 ? 0 : (last - first + 1) / px.height;
+}
+
+async function openWall(openApp: Parameters<typeof openToInfo>[0], size: Size = SIZES.tablet, query = REPLAY) {
+  const app = await openToInfo(openApp, { size, query });
+  await openFromInfo(app, 'Wall display', wallPage(app.page));
+  return app;
+}
+
+const wallText = (app: AppPage, sel: string) => wallPage(app.page).locator(sel).textContent();
+
+describe('wall display', () => {
+  it.for(ALL_SIZES)('reads across a room in every band and when lost ($name)', async (size, { openApp }) => {
+    const app = await openWall(openApp, size);
+    let elapsed = 0;
+    for (const state of STATES) {
+      await runClock(app, state.at - elapsed);
+      elapsed = state.at;
+      await settle(app);
+      await expect.poll(() => wallText(app, '.wall-word')).toBe(state.word);
+      const shot = await app.page.screenshot({ path: join(OUT, `wall-${state.name}-${size.name}.png`) });
+      const { overflows, inside } = await layout(app);
+      const share = await drawnShare(app, shot);
+      expect({ state: state.name, overflows, inside }).toEqual({ state: state.name, overflows: false, inside: true });
+      if (size !== SIZES.phonePortrait) expect(share, state.name).toBeGreaterThanOrEqual(0.25);
+      const { ground, texts } = await drawnColours(app);
+      for (const t of texts) {
+        expect({ state: state.name, what: t.what, ok: contrast(t.rgb, ground) >= 4.5 }).toEqual({
+          state: state.name,
+          what: t.what,
+          ok: true,
+        });
+      }
+      expect(await wallText(app, '.wall-unit')).toBe('ppm');
+      if (state.name === 'lost') {
+        expect(await wallText(app, '.wall-age')).toMatch(/^No reading since \d\d:\d\d:\d\d$/);
+        expect(await wallText(app, '.wall-number')).toMatch(/^\d{4}$/);
+      } else {
+        expect(await wallText(app, '.wall-age')).toMatch(/^\d+ s ago$/);
+        expect(await wallText(app, '.wall-small')).toMatch(/^-?\d+\.\d °C-?\d+\.\d %$/);
+      }
+      if (state.name === 'bad') expect(await auditFindings(app.page)).toEqual([]);
+    }
+  });
+
+  it('shows the trend with its meaning for screen readers', async ({ openApp }) => {
+    const app = await openWall(openApp);
+    await runClock(app, 105_000);
+    await expect
+      .poll(() => wallPage(app.page).locator('.wall-trend').getAttribute('aria-label'))
+      .toBe('Rising over the last 10 minutes');
+    expect(await wallText(app, '.wall-trend')).toBe('↗');
+  });
+
+  it('shows the standing alert', async ({ openApp }) => {
+    const app = await openToInfo(openApp, { size: SIZES.phoneLandscape, query: 'scenario=high' });
+    await infoPage(app.page).getByRole('button', { name: 'Alerts' }).tap();
+    await settle(app);
+    await app.page.locator('.alerts-page ion-toggle').tap();
+    await app.page.locator('.alerts-page ion-back-button').tap();
+    await settle(app);
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    await runClock(app, 3 * 60_000);
+    await expect.poll(() => wallText(app, '.wall-alert')).toMatch(/^Alert: CO₂ \d{4} ppm$/);
+    await app.page.screenshot({ path: join(OUT, 'wall-alert-phone-landscape.png') });
+    const { ground, texts } = await drawnColours(app);
+    for (const t of texts)
+      expect({ what: t.what, ratio: contrast(t.rgb, ground) >= 4.5 }).toEqual({ what: t.what, ratio: true });
+    expect((await layout(app)).overflows).toBe(false);
+  });
+
+  it('a tap shows the back control for 5 s; back and Escape leave', async ({ openApp }) => {
+    const app = await openToInfo(openApp, { query: 'scenario=high' });
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    const back = wallPage(app.page).locator('.wall-back');
+    const shown = () =>
+      back.evaluate((b) => getComputedStyle(b).opacity === '1' && getComputedStyle(b).pointerEvents === 'auto');
+    expect(await shown()).toBe(false);
+    await wallPage(app.page).locator('.wall-body').tap();
+    await expect.poll(shown).toBe(true);
+    await runClock(app, 4500, 500);
+    expect(await shown()).toBe(true);
+    await runClock(app, 1000, 500);
+    await expect.poll(shown).toBe(false);
+    await wallPage(app.page).locator('.wall-body').tap();
+    await expect.poll(shown).toBe(true);
+    await back.tap();
+    await settle(app);
+    await expect.poll(() => wallPage(app.page).count()).toBe(0);
+    expect(await stackDepth(app.page)).toBe(2);
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    await app.page.keyboard.press('Escape');
+    await settle(app);
+    await expect.poll(() => wallPage(app.page).count()).toBe(0);
+    expect(await stackDepth(app.page)).toBe(2);
+  });
+
+  it('keeps the display on while shown, and lets go unless "Display always on?" is ticked', async ({ openApp }) => {
+    const app = await openToInfo(openApp, { query: 'scenario=high', record: { wakeLock: true } });
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    await expect.poll(() => wakeCalls(app)).toEqual(['request']);
+    await app.page.keyboard.press('Escape');
+    await settle(app);
+    await expect.poll(() => wakeCalls(app)).toEqual(['request', 'release']);
+    await infoPage(app.page).locator('ion-checkbox', { hasText: 'Display always on?' }).tap();
+    await expect.poll(() => wakeCalls(app)).toEqual(['request', 'release', 'request']);
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    await app.page.keyboard.press('Escape');
+    await settle(app);
+    await expect.poll(() => wallPage(app.page).count()).toBe(0);
+    // Still kept on: the setting holds it for the whole app.
+    expect((await wakeCalls(app)).at(-1)).toBe('request');
+  });
+
+  it('with reduced motion: screens change without sliding, the number without animation', async ({ openApp }) => {
+    const app = await openToInfo(openApp, { query: 'scenario=high' });
+    const animated = () => app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).animated);
+    expect(await animated()).toBe(true);
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(animated).toBe(false);
+    await openFromInfo(app, 'Wall display', wallPage(app.page));
+    const animation = () =>
+      wallPage(app.page)
+        .locator('.wall-number')
+        .evaluate((n) => getComputedStyle(n).animationName);
+    expect(await animation()).toBe('none');
+    await app.page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await animation()).toBe('wall-change');
+  });
+});

@@ -1,0 +1,91 @@
+// Draws a long series by hand on a canvas that lives as long as this component; a new
+// series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { LongSeriesChart, type DrawnLongChart, type LongSeries } from './longSeriesChart';
+import '../chart.css';
+
+export interface LongSeriesChartViewProps {
+  /** none while the file is read: the box and its canvas are ready when it comes */
+  series: LongSeries | undefined;
+  /** what the canvas is, for screen readers: "CO₂ of AA:BB:…" */
+  label: string;
+  fontScale?: number;
+  /** shown over the chart (the reading's progress) */
+  children?: ReactNode;
+}
+
+export function LongSeriesChartView({ series, label, fontScale = 1, children }: LongSeriesChartViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const readoutRef = useRef<HTMLParagraphElement>(null);
+  const chartRef = useRef<LongSeriesChart | undefined>(undefined);
+  const labelRef = useRef(label);
+  const textId = useId();
+
+  useLayoutEffect(() => {
+    labelRef.current = label;
+  });
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const canvas = canvasRef.current;
+    if (host === null || canvas === null) return;
+    const chart = new LongSeriesChart(host, canvas, {
+      fontScale,
+      onDrawn: (d) => describe(host, canvas, readoutRef.current, d, labelRef.current),
+    });
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = undefined;
+    };
+    // fontScale is fixed for the app's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (series !== undefined) chartRef.current?.setSeries(series);
+  }, [series]);
+
+  return (
+    <div className="long-chart" ref={hostRef} data-testid="long-chart" data-quantity={series?.quantity}>
+      <canvas ref={canvasRef} role="img" aria-label={label} aria-describedby={textId} />
+      <div className="co2-chart-text" id={textId}>
+        <p ref={readoutRef} aria-live="polite" />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const timeText = (t: number) => new Date(t).toLocaleString();
+
+/** The window and the readout as data attributes (read by the browser tests) and as text. */
+function describe(
+  host: HTMLElement,
+  canvas: HTMLCanvasElement,
+  readout: HTMLElement | null,
+  d: DrawnLongChart,
+  label: string,
+): void {
+  const data = host.dataset;
+  data.zoom = String(d.viewport.zoom);
+  data.offsetPx = String(d.viewport.offsetPx);
+  data.windowMin = String(d.window.min);
+  data.windowMax = String(d.window.max);
+  data.valueMin = String(d.valueRange.min);
+  data.valueMax = String(d.valueRange.max);
+  data.samples = String(d.samples);
+  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
+  data.moving = String(d.moving);
+  data.pixelRatio = String(d.pixelRatio);
+  data.xLabels = d.xLabels.join('|');
+  data.yLabels = d.yLabels.join('|');
+  if (d.selected === undefined) delete data.selected;
+  else data.selected = String(d.selected);
+  const text = d.readout?.join(', ') ?? '';
+  if (readout !== null && readout.textContent !== text) readout.textContent = text;
+  if (d.readout === undefined) delete data.readout;
+  else data.readout = d.readout.join('\n');
+  if (!d.moving) canvas.setAttribute('aria-label', `${label}, ${timeText(d.window.min)} to ${timeText(d.window.max)}`);
+}

@@ -1,0 +1,234 @@
+// A long series as the outline of its line: per device-pixel column the lowest and the
+// highest value drawn there, joined to the column before, so a week of samples costs
+// one polygon of at most two points per column, whatever the number of samples.
+
+export interface EnvelopeInput {
+  times: ArrayLike<number>;
+  values: ArrayLike<number>;
+  /** the time at x = 0, ms */
+  t0: number;
+  /** device pixels per ms */
+  pxPerMs: number;
+  /** width drawn, device pixels: samples beyond it join the line but add no column */
+  width: number;
+  /** the value's y in device pixels */
+  yOf: (v: number) => number;
+  /** a gap between samples longer than this breaks the line, ms */
+  breakMs: number;
+  /** the line's thickness, device pixels */
+  lineWidth: number;
+  /** the series' blocks (blocksOf), so a block within one column is taken at once */
+  blocks?: Blocks;
+}
+
+/** Lowest and highest value of each run of BLOCK samples, and whether the line runs
+ * through it unbroken: a zoomed-out frame takes such a block in one step. */
+export interface Blocks {
+  min: Float64Array;
+  max: Float64Array;
+  /** 1 where the block holds no unknown value and no gap longer than breakMs */
+  whole: Uint8Array;
+}
+
+export const BLOCK = 32;
+
+export function blocksOf(times: ArrayLike<number>, values: ArrayLike<number>, breakMs: number): Blocks {
+  const n = Math.min(times.length, values.length);
+  const count = Math.ceil(n / BLOCK);
+  const min = new Float64Array(count);
+  const max = new Float64Array(count);
+  const whole = new Uint8Array(count);
+  for (let b = 0; b < count; b++) {
+    const from = b * BLOCK;
+    const to = Math.min(n, from + BLOCK);
+    let lo = Infinity;
+    let hi = -Infinity;
+    let ok = 1;
+    for (let i = from; i < to; i++) {
+      const v = values[i];
+      if (Number.isNaN(v) || (i > from && times[i] - times[i - 1] > breakMs)) ok = 0;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    min[b] = lo;
+    max[b] = hi;
+    whole[b] = ok;
+  }
+  return { min, max, whole };
+}
+
+/** Runs of the line without a break: x, top and bottom per vertex. */
+export interface Envelope {
+  /** vertex k of run r is at starts[r] <= k < starts[r + 1] */
+  starts: number[];
+  x: Float64Array;
+  top: Float64Array;
+  bottom: Float64Array;
+  /** samples looked at */
+  samples: number;
+}
+
+/** First index whose time is at or after t (times ascending). */
+export function lowerBound(times: ArrayLike<number>, t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Scratch space, grown as needed and kept: a frame allocates nothing.
+let xs = new Float64Array(1024);
+let tops = new Float64Array(1024);
+let bottoms = new Float64Array(1024);
+let spare = new Float64Array(1024);
+
+function ensure(n: number): void {
+  if (n <= xs.length) return;
+  const size = Math.max(n, xs.length * 2);
+  const grow = (a: Float64Array) => {
+    const b = new Float64Array(size);
+    b.set(a);
+    return b;
+  };
+  xs = grow(xs);
+  tops = grow(tops);
+  bottoms = grow(bottoms);
+  spare = grow(spare);
+}
+
+export function envelope(input: EnvelopeInput): Envelope {
+  const { times, values, t0, pxPerMs, width, yOf, breakMs, blocks } = input;
+  const half = input.lineWidth / 2;
+  const n = Math.min(times.length, values.length);
+  // One sample either side of the window, so the line runs out to the edges.
+  const from = Math.max(0, lowerBound(times, t0) - 1);
+  const to = Math.min(n, lowerBound(times, t0 + width / pxPerMs) + 1);
+  const starts: number[] = [];
+  let count = 0;
+  let column = NaN;
+  let lastT = NaN;
+  let lastY = NaN;
+  let runOpen = false;
+  ensure(Math.min(to - from, 2 * Math.ceil(width) + 8) + 8);
+  for (let i = from; i < to; i++) {
+    const v = values[i];
+    const t = times[i];
+    if (Number.isNaN(v)) {
+      runOpen = false;
+      continue;
+    }
+    const y = yOf(v);
+    const col = Math.floor((t - t0) * pxPerMs);
+    if (!runOpen || t - lastT > breakMs) {
+      starts.push(count);
+      runOpen = true;
+      ensure(count + 2);
+      xs[count] = col + 0.5;
+      tops[count] = y;
+      bottoms[count] = y;
+      count++;
+    } else if (col === column) {
+      const k = count - 1;
+      if (y < tops[k]) tops[k] = y;
+      if (y > bottoms[k]) bottoms[k] = y;
+    } else {
+      ensure(count + 2);
+      xs[count] = col + 0.5;
+      if (col === column + 1) {
+        // The next column: it reaches back to where the line left the one before.
+        tops[count] = Math.min(y, lastY);
+        bottoms[count] = Math.max(y, lastY);
+      } else {
+        // Samples further apart: the polygon's edge between the two is the line itself.
+        tops[count] = y;
+        bottoms[count] = y;
+      }
+      count++;
+    }
+    column = col;
+    lastT = t;
+    lastY = y;
+    // A whole block that ends in this column adds its extremes at once.
+    if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
+      const b = i / BLOCK;
+      const end = i + BLOCK - 1;
+      if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
+        const k = count - 1;
+        const top = yOf(blocks.max[b]);
+        const bottom = yOf(blocks.min[b]);
+        // (y grows downwards, but a scale may run either way)
+        const hiY = Math.min(top, bottom);
+        const loY = Math.max(top, bottom);
+        if (hiY < tops[k]) tops[k] = hiY;
+        if (loY > bottoms[k]) bottoms[k] = loY;
+        lastT = times[end];
+        lastY = yOf(values[end]);
+        i = end;
+      }
+    }
+  }
+  starts.push(count);
+  // The line's thickness: up and down, and across, so a steep stretch is as thick as a flat one.
+  for (let r = 0; r + 1 < starts.length; r++) {
+    widen(tops, starts[r], starts[r + 1], half, (p, q) => (p < q ? p : q));
+    widen(bottoms, starts[r], starts[r + 1], half, (p, q) => (p > q ? p : q));
+  }
+  for (let k = 0; k < count; k++) {
+    tops[k] -= half;
+    bottoms[k] += half;
+  }
+  return {
+    starts,
+    x: xs.subarray(0, count),
+    top: tops.subarray(0, count),
+    bottom: bottoms.subarray(0, count),
+    samples: to - from,
+  };
+}
+
+/** Each vertex of a run takes the extreme of the vertices within `half` of it across. */
+function widen(ys: Float64Array, from: number, to: number, half: number, pick: (p: number, q: number) => number): void {
+  if (!(half > 0) || to - from < 2) return;
+  for (let k = from; k < to; k++) spare[k] = ys[k];
+  for (let k = from; k < to; k++) {
+    let y = spare[k];
+    for (let j = k - 1; j >= from && xs[k] - xs[j] <= half; j--) y = pick(y, spare[j]);
+    for (let j = k + 1; j < to && xs[j] - xs[k] <= half; j++) y = pick(y, spare[j]);
+    ys[k] = y;
+  }
+}
+
+/** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
+ * one vertex (a lone sample) is a short dash of the line's thickness. */
+export function traceEnvelope(
+  path: { moveTo(x: number, y: number): void; lineTo(x: number, y: number): void; closePath(): void },
+  e: Envelope,
+  lineWidth: number,
+): void {
+  const half = lineWidth / 2;
+  for (let r = 0; r + 1 < e.starts.length; r++) {
+    const a = e.starts[r];
+    const b = e.starts[r + 1];
+    if (b <= a) continue;
+    if (b - a === 1) {
+      path.moveTo(e.x[a] - half, e.top[a]);
+      path.lineTo(e.x[a] + half, e.top[a]);
+      path.lineTo(e.x[a] + half, e.bottom[a]);
+      path.lineTo(e.x[a] - half, e.bottom[a]);
+      path.closePath();
+      continue;
+    }
+    // The ends reach out by half the thickness, as a stroke's would.
+    path.moveTo(e.x[a] - half, e.top[a]);
+    for (let k = a; k < b; k++) path.lineTo(e.x[k], e.top[k]);
+    path.lineTo(e.x[b - 1] + half, e.top[b - 1]);
+    path.lineTo(e.x[b - 1] + half, e.bottom[b - 1]);
+    for (let k = b - 1; k >= a; k--) path.lineTo(e.x[k], e.bottom[k]);
+    path.lineTo(e.x[a] - half, e.bottom[a]);
+    path.closePath();
+  }
+}

@@ -1,0 +1,84 @@
+// The value axis of a long series: CO₂ keeps the plot's four ticks and range rule; the
+// other quantities get round ticks over the range of what is visible.
+import { fixedText } from '../../core/textForms';
+import { VALUE_AXIS_TOP, VALUE_TICKS } from '../valueAxis';
+import { lowerBound } from './envelope';
+
+export type Quantity = 'co2' | 'temperature' | 'humidity' | 'pressure';
+
+export interface QuantityForm {
+  /** what the choice reads */
+  name: string;
+  unit: string;
+  /** digits after the point, as the app writes the value */
+  digits: number;
+}
+
+export const QUANTITIES: Record<Quantity, QuantityForm> = {
+  co2: { name: 'CO₂', unit: 'ppm', digits: 0 },
+  temperature: { name: 'Temperature', unit: '°C', digits: 1 },
+  humidity: { name: 'Humidity', unit: '%', digits: 1 },
+  pressure: { name: 'Air pressure', unit: 'hPa', digits: 2 },
+};
+
+export interface AxisTick {
+  value: number;
+  label: string;
+  /** ARGB, or undefined for the axis's plain colour */
+  colour?: number;
+}
+
+export interface ValueScale {
+  min: number;
+  max: number;
+  ticks: AxisTick[];
+}
+
+/** Lowest and highest value among the samples in [from, to]; NaN values do not count. */
+export function visibleExtent(
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  from: number,
+  to: number,
+): { min: number; max: number } | undefined {
+  let min = Infinity;
+  let max = -Infinity;
+  const end = Math.min(values.length, lowerBound(times, to + 1e-9));
+  for (let i = lowerBound(times, from); i < end; i++) {
+    const v = values[i];
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  return min <= max ? { min, max } : undefined;
+}
+
+const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({ value: t.value, label: t.label, colour: t.colour }));
+
+/** A step of 1, 2 or 5 times a power of ten that gives about `count` ticks over span. */
+export function niceStep(span: number, count: number): number {
+  const raw = span / Math.max(1, count);
+  const power = Math.pow(10, Math.floor(Math.log10(raw)));
+  for (const m of [1, 2, 5, 10]) if (m * power >= raw) return m * power;
+  return 10 * power;
+}
+
+/** The scale for what is visible: CO₂ from 0 (or below) to at least 2000, as on the plot. */
+export function valueScale(quantity: Quantity, extent: { min: number; max: number } | undefined): ValueScale {
+  if (quantity === 'co2') {
+    return {
+      min: Math.min(0, extent?.min ?? 0),
+      max: Math.max(VALUE_AXIS_TOP, extent?.max ?? 0),
+      ticks: CO2_TICKS,
+    };
+  }
+  const lo = extent?.min ?? 0;
+  const hi = extent?.max ?? 1;
+  const spread = Math.max(hi - lo, Math.pow(10, -QUANTITIES[quantity].digits) * 10);
+  const step = niceStep(spread, 4);
+  const min = Math.floor((lo - spread * 0.05) / step) * step;
+  const max = Math.ceil((hi + spread * 0.05) / step) * step;
+  const ticks: AxisTick[] = [];
+  const digits = Math.max(0, -Math.floor(Math.log10(step) + 1e-9));
+  for (let v = min; v <= max + step / 2; v += step) ticks.push({ value: v, label: fixedText(v, digits) });
+  return { min, max, ticks };
+}

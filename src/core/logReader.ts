@@ -1,0 +1,406 @@
+// Reads the measurement log files this app writes, for the replay and the log view:
+// text in pieces (as it arrives) into compact columns, never one object per line.
+// Unreadable lines are skipped and counted, with the first few reasons kept.
+import type { LogFigures } from './logFigures';
+import { LOG_COLUMNS, MS_PER_DAY } from './logFormat';
+
+/** The largest log that is read at all (about a week of lines every 10 s). */
+export const LOG_MAX_BYTES = 10 * 1024 * 1024;
+/** A line of this app is about 150 characters; a longer one than this is no line of it
+ * (and would hold the reader and the page that decodes its map for long). */
+export const MAX_LINE_CHARS = 4096;
+/** Reasons kept per read; the rest are only counted. */
+export const MAX_REASONS_KEPT = 20;
+/** Sensors one file may hold; a line of a further one is unreadable. */
+export const MAX_SENSORS = 0xffff;
+
+const HEADER_START = LOG_COLUMNS[0] + '\t';
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+const RSSI = /^-?\d{1,4}$/;
+/** days since the epoch that a Date can hold (8.64e15 ms either way) */
+const MAX_ABS_DAYS = 1e8;
+
+export interface SkippedLine {
+  /** 1-based line number in the file */
+  line: number;
+  reason: string;
+}
+
+/** What a read could not take. */
+export interface Unreadable {
+  /** lines that could not be read (blank lines and the header are not counted) */
+  unreadable: number;
+  /** the first MAX_REASONS_KEPT of them */
+  skipped: SkippedLine[];
+}
+
+/** One sensor's lines, oldest first, as columns of numbers. */
+export interface SensorSeries {
+  id: string;
+  count: number;
+  /** ms since the epoch */
+  time: Float64Array;
+  co2: Float64Array;
+  temperature: Float64Array;
+  humidity: Float64Array;
+  pressure: Float64Array;
+  /** the CO₂ figures, when the reading worked them out as well */
+  figures?: LogFigures;
+}
+
+export interface SensorLog extends Unreadable {
+  /** in the order the file first names them */
+  sensors: SensorSeries[];
+}
+
+/**
+ * Every record in file order, as the replay sends them: about 16 bytes of columns per
+ * record plus its manufacturer data (4 bytes per entry beside the entry's bytes).
+ */
+export interface RecordLog extends Unreadable {
+  count: number;
+  devices: string[];
+  time: Float64Array;
+  /** index into devices */
+  device: Uint16Array;
+  rssi: Int16Array;
+  /** record i's manufacturer data is data[dataStart[i] .. dataStart[i + 1]] */
+  dataStart: Uint32Array;
+  /** per entry: company id (2 bytes, big-endian), length (2 bytes), the bytes */
+  data: Uint8Array;
+}
+
+/** A typed array that grows as values are appended. */
+class Column<A extends Float64Array | Uint16Array | Int16Array | Uint32Array | Uint8Array> {
+  length = 0;
+  constructor(
+    private array: A,
+    private readonly make: (n: number) => A,
+  ) {}
+
+  push(v: number): void {
+    if (this.length === this.array.length) this.grow(this.length + 1);
+    this.array[this.length++] = v;
+  }
+
+  grow(atLeast: number): void {
+    if (atLeast <= this.array.length) return;
+    const next = this.make(Math.max(atLeast, this.array.length * 2));
+    next.set(this.array.subarray(0, this.length) as never);
+    this.array = next;
+  }
+
+  get raw(): A {
+    return this.array;
+  }
+
+  /** The values, in an array of exactly their length. */
+  done(): A {
+    const out = this.make(this.length);
+    out.set(this.array.subarray(0, this.length) as never);
+    return out;
+  }
+}
+
+const f64 = (n = 256) => new Column(new Float64Array(n), (k) => new Float64Array(k));
+
+/** Splits text pieces into lines; a line too long to be ours is cut short and refused. */
+abstract class LineReader {
+  private rest = '';
+  private overlong = false;
+  private lineNo = 0;
+  protected unreadable = 0;
+  protected readonly skipped: SkippedLine[] = [];
+
+  /** The next piece of the file's text. */
+  push(piece: string): void {
+    let from = 0;
+    for (;;) {
+      const nl = piece.indexOf('\n', from);
+      if (nl < 0) break;
+      this.take(piece.slice(from, nl));
+      from = nl + 1;
+    }
+    this.keep(piece.slice(from));
+  }
+
+  /** The end of the file: the last line needs no line feed. */
+  protected flush(): void {
+    if (this.rest !== '' || this.overlong) this.take('');
+  }
+
+  private keep(tail: string): void {
+    if (this.overlong) return;
+    if (this.rest.length + tail.length > MAX_LINE_CHARS) {
+      this.overlong = true;
+      this.rest = '';
+    } else this.rest += tail;
+  }
+
+  private take(end: string): void {
+    this.lineNo++;
+    if (this.overlong || this.rest.length + end.length > MAX_LINE_CHARS) {
+      this.overlong = false;
+      this.rest = '';
+      this.refuse('longer than ' + MAX_LINE_CHARS + ' characters');
+      return;
+    }
+    let line = this.rest === '' ? end : this.rest + end;
+    this.rest = '';
+    if (line.endsWith('\r')) line = line.slice(0, -1);
+    if (line.trim() === '' || line.startsWith(HEADER_START)) return;
+    const why = this.line(line);
+    if (why !== undefined) this.refuse(why);
+  }
+
+  private refuse(reason: string): void {
+    this.unreadable++;
+    if (this.skipped.length < MAX_REASONS_KEPT) this.skipped.push({ line: this.lineNo, reason });
+  }
+
+  /** Takes one line; returns why it cannot be read, or undefined. */
+  protected abstract line(line: string): string | undefined;
+}
+
+/** The first four columns (what a record needs), or why they cannot be read. */
+function recordColumns(columns: string[]): { days: number; mac: string; rssi: number } | string {
+  if (columns.length < 4) return 'fewer than 4 columns';
+  const [dateTime, mac, rssiText] = columns;
+  if (!DECIMAL.test(dateTime)) return 'unreadable DateTime "' + dateTime + '"';
+  const days = Number(dateTime);
+  // Beyond what a Date holds (it overflows to infinity soon after): no time could be had.
+  if (!(Math.abs(days) <= MAX_ABS_DAYS)) return 'DateTime out of range "' + dateTime + '"';
+  if (mac === '') return 'no MAC';
+  if (!RSSI.test(rssiText)) return 'unreadable RSSI "' + rssiText + '"';
+  return { days, mac, rssi: Number(rssiText) };
+}
+
+const VALUE_NAMES = ['CO2', 'Temperature', 'Humidity', 'Air Pressure'];
+
+/** A value column: a decimal, or "NaN" for a value the sensor did not know. */
+function valueOf(text: string): number | undefined {
+  if (text === 'NaN') return NaN;
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Reads "{65535: [2, 236, 5], 76: []}" (the map text form the log writes); each entry
+ * goes to `entry` when given. False when the text is not exactly that form.
+ */
+export function scanMapText(text: string, entry?: (id: number, bytes: number[]) => void): boolean {
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== 0x7b || text.charCodeAt(n - 1) !== 0x7d) return false;
+  let i = 1;
+  const end = n - 1;
+  if (i === end) return true;
+  const bytes: number[] = [];
+  for (;;) {
+    // company id: 1 to 5 digits, at most 0xffff
+    let id = 0;
+    const idFrom = i;
+    while (i < end && i - idFrom < 6) {
+      const c = text.charCodeAt(i) - 48;
+      if (c < 0 || c > 9) break;
+      id = id * 10 + c;
+      i++;
+    }
+    if (i === idFrom || i - idFrom > 5 || id > 0xffff) return false;
+    if (text.charCodeAt(i) !== 0x3a || text.charCodeAt(i + 1) !== 0x20 || text.charCodeAt(i + 2) !== 0x5b) return false;
+    i += 3;
+    bytes.length = 0;
+    if (text.charCodeAt(i) === 0x5d) i++;
+    else {
+      for (;;) {
+        let b = 0;
+        const from = i;
+        while (i < end && i - from < 4) {
+          const c = text.charCodeAt(i) - 48;
+          if (c < 0 || c > 9) break;
+          b = b * 10 + c;
+          i++;
+        }
+        if (i === from || i - from > 3 || b > 255) return false;
+        bytes.push(b);
+        const c = text.charCodeAt(i);
+        if (c === 0x5d) {
+          i++;
+          break;
+        }
+        if (c !== 0x2c || text.charCodeAt(i + 1) !== 0x20) return false;
+        i += 2;
+      }
+    }
+    entry?.(id, bytes);
+    if (i === end) return true;
+    if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x20 || i + 2 >= end) return false;
+    i += 2;
+  }
+}
+
+/** The map text form back into a map; undefined when it is not that form. */
+export function parseMapText(text: string): Map<number, Uint8Array> | undefined {
+  const map = new Map<number, Uint8Array>();
+  return scanMapText(text, (id, bytes) => map.set(id, Uint8Array.from(bytes))) ? map : undefined;
+}
+
+/** Reads a log into one series per sensor (lines need all eight columns). */
+export class SensorLogReader extends LineReader {
+  private readonly bySensor = new Map<
+    string,
+    { time: Column<Float64Array>; values: Column<Float64Array>[]; sorted: boolean }
+  >();
+
+  protected line(line: string): string | undefined {
+    const columns = line.split('\t');
+    const first = recordColumns(columns);
+    if (typeof first === 'string') return first;
+    if (columns.length < 8) return 'fewer than 8 columns';
+    if (!scanMapText(columns[3])) return 'unreadable ManufacturerData';
+    const values = [0, 0, 0, 0];
+    for (let k = 0; k < 4; k++) {
+      const v = valueOf(columns[4 + k]);
+      if (v === undefined) return 'unreadable ' + VALUE_NAMES[k] + ' "' + columns[4 + k] + '"';
+      values[k] = v;
+    }
+    let sensor = this.bySensor.get(first.mac);
+    if (sensor === undefined) {
+      if (this.bySensor.size >= MAX_SENSORS) return 'too many sensors in one file';
+      sensor = { time: f64(), values: [f64(), f64(), f64(), f64()], sorted: true };
+      this.bySensor.set(first.mac, sensor);
+    }
+    const t = Math.round(first.days * MS_PER_DAY);
+    const n = sensor.time.length;
+    if (n > 0 && t < sensor.time.raw[n - 1]) sensor.sorted = false;
+    sensor.time.push(t);
+    for (let k = 0; k < 4; k++) sensor.values[k].push(values[k]);
+    return undefined;
+  }
+
+  finish(): SensorLog {
+    this.flush();
+    const sensors: SensorSeries[] = [];
+    for (const [id, s] of this.bySensor) {
+      let time = s.time.done();
+      let values = s.values.map((c) => c.done());
+      // A phone whose clock was set back writes older times later: show them in time order.
+      if (!s.sorted) [time, values] = sortedByTime(time, values);
+      const [co2, temperature, humidity, pressure] = values;
+      sensors.push({ id, count: time.length, time, co2, temperature, humidity, pressure });
+    }
+    return { sensors, unreadable: this.unreadable, skipped: this.skipped };
+  }
+}
+
+function sortedByTime(time: Float64Array, values: Float64Array[]): [Float64Array, Float64Array[]] {
+  const order = Uint32Array.from(time, (_, i) => i).sort((a, b) => time[a] - time[b] || a - b);
+  const pick = (a: Float64Array) => Float64Array.from(order, (i) => a[i]);
+  return [pick(time), values.map(pick)];
+}
+
+/** Reads a log into its records in file order (lines need the first four columns). */
+export class RecordLogReader extends LineReader {
+  private readonly devices: string[] = [];
+  private readonly deviceIndex = new Map<string, number>();
+  private readonly time = f64();
+  private readonly device = new Column(new Uint16Array(256), (k) => new Uint16Array(k));
+  private readonly rssi = new Column(new Int16Array(256), (k) => new Int16Array(k));
+  private readonly dataStart = new Column(new Uint32Array(256), (k) => new Uint32Array(k));
+  private readonly data = new Column(new Uint8Array(4096), (k) => new Uint8Array(k));
+
+  constructor() {
+    super();
+    this.dataStart.push(0);
+  }
+
+  protected line(line: string): string | undefined {
+    const columns = line.split('\t', 5);
+    const first = recordColumns(columns);
+    if (typeof first === 'string') return first;
+    const data = this.data;
+    const mark = data.length;
+    const ok = scanMapText(columns[3], (id, bytes) => {
+      data.grow(data.length + 4 + bytes.length);
+      const raw = data.raw;
+      let at = data.length;
+      raw[at++] = id >> 8;
+      raw[at++] = id & 0xff;
+      raw[at++] = bytes.length >> 8;
+      raw[at++] = bytes.length & 0xff;
+      for (const b of bytes) raw[at++] = b;
+      data.length = at;
+    });
+    if (!ok) {
+      data.length = mark;
+      return 'unreadable ManufacturerData';
+    }
+    let d = this.deviceIndex.get(first.mac);
+    if (d === undefined) {
+      if (this.devices.length >= MAX_SENSORS) {
+        data.length = mark;
+        return 'too many sensors in one file';
+      }
+      d = this.devices.length;
+      this.devices.push(first.mac);
+      this.deviceIndex.set(first.mac, d);
+    }
+    this.time.push(Math.round(first.days * MS_PER_DAY));
+    this.device.push(d);
+    this.rssi.push(first.rssi);
+    this.dataStart.push(data.length);
+    return undefined;
+  }
+
+  finish(): RecordLog {
+    this.flush();
+    return {
+      count: this.time.length,
+      devices: this.devices,
+      time: this.time.done(),
+      device: this.device.done(),
+      rssi: this.rssi.done(),
+      dataStart: this.dataStart.done(),
+      data: this.data.done(),
+      unreadable: this.unreadable,
+      skipped: this.skipped,
+    };
+  }
+}
+
+/** Record i's manufacturer data as a map; the byte arrays are views into the log's data. */
+export function manufacturerDataOf(log: RecordLog, i: number): Map<number, Uint8Array> {
+  const map = new Map<number, Uint8Array>();
+  const data = log.data;
+  let at = log.dataStart[i];
+  const end = log.dataStart[i + 1];
+  while (at + 4 <= end) {
+    const id = (data[at] << 8) | data[at + 1];
+    const length = (data[at + 2] << 8) | data[at + 3];
+    at += 4;
+    map.set(id, data.subarray(at, at + length));
+    at += length;
+  }
+  return map;
+}
+
+export type LogReadMode = 'sensors' | 'records';
+export type LogOf<M extends LogReadMode> = M extends 'sensors' ? SensorLog : RecordLog;
+
+export function createLogReader<M extends LogReadMode>(mode: M): { push(piece: string): void; finish(): LogOf<M> } {
+  return (mode === 'sensors' ? new SensorLogReader() : new RecordLogReader()) as never;
+}
+
+/** The whole text at once (tests, small files). */
+export function readLogText<M extends LogReadMode>(text: string, mode: M): LogOf<M> {
+  const reader = createLogReader(mode);
+  reader.push(text);
+  return reader.finish();
+}
+
+/** The typed arrays of a read log, to hand them to another thread without a copy. */
+export function transferablesOf(log: SensorLog | RecordLog): ArrayBuffer[] {
+  const arrays =
+    'sensors' in log
+      ? log.sensors.flatMap((s) => [s.time, s.co2, s.temperature, s.humidity, s.pressure])
+      : [log.time, log.device, log.rssi, log.dataStart, log.data];
+  return arrays.map((a) => a.buffer as ArrayBuffer);
+}

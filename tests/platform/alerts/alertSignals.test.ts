@@ -1,0 +1,134 @@
+// The alert's signals over fakes of the browser's Notification and service worker, and
+// of the phones' plugins: who is asked, what is shown, and that failures stay quiet.
+import { describe, expect, it } from 'vitest';
+import type { Chime } from '../../../src/platform/alerts/chime';
+import { createNativeAlertSignals, type NativeAlertBackend } from '../../../src/platform/alerts/nativeAlertSignals';
+import { createWebAlertSignals, type WebNotifyHost } from '../../../src/platform/alerts/webAlertSignals';
+
+const quietChime: Chime = { unlock: () => {}, play: () => {} };
+
+function browser(permission: NotificationPermission, answer: NotificationPermission, worker: boolean | 'fails') {
+  const shown: string[] = [];
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission = async () => {
+      shown.push('asked');
+      FakeNotification.permission = answer;
+      return answer;
+    };
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push(`page ${title} | ${options?.body} | silent ${options?.silent}`);
+    }
+  }
+  const host: WebNotifyHost = {
+    Notification: FakeNotification as unknown as WebNotifyHost['Notification'],
+    serviceWorker: {
+      getRegistration: async () =>
+        worker
+          ? ({
+              showNotification: async (title: string, options?: NotificationOptions) => {
+                if (worker === 'fails') throw new TypeError('No active worker');
+                shown.push(`worker ${title} | ${options?.body}`);
+              },
+            } as unknown as ServiceWorkerRegistration)
+          : undefined,
+    },
+  };
+  return { shown, signals: createWebAlertSignals(host, quietChime) };
+}
+
+describe('browser notifications', () => {
+  it.each<[string, NotificationPermission, NotificationPermission, boolean, string[]]>([
+    ['asked once, granted', 'default', 'granted', true, ['asked']],
+    ['asked once, refused', 'default', 'denied', false, ['asked']],
+    ['already granted: not asked', 'granted', 'granted', true, []],
+    ['already refused: not asked again', 'denied', 'granted', false, []],
+  ])('%s', async (_name, permission, answer, granted, calls) => {
+    const { shown, signals } = browser(permission, answer, false);
+    expect(await signals.requestNotifications()).toBe(granted);
+    expect(shown).toEqual(calls);
+  });
+
+  it.each<[string, boolean | 'fails', string[]]>([
+    ['through the service worker where one runs', true, ['worker T | B']],
+    ['as the page’s own, quiet, where none runs', false, ['page T | B | silent true']],
+    ['a worker that fails shows nothing and throws nothing', 'fails', []],
+  ])('%s', async (_name, worker, expected) => {
+    const { shown, signals } = browser('granted', 'granted', worker);
+    await expect(signals.notify('T', 'B')).resolves.toBeUndefined();
+    expect(shown).toEqual(expected);
+  });
+
+  it('shows nothing without permission, and offers no vibration', async () => {
+    const { shown, signals } = browser('denied', 'denied', true);
+    await signals.notify('T', 'B');
+    expect(shown).toEqual([]);
+    expect(signals.canVibrate).toBe(false);
+  });
+
+  it('a browser without notifications refuses them', async () => {
+    const signals = createWebAlertSignals({}, quietChime);
+    expect(await signals.requestNotifications()).toBe(false);
+    await expect(signals.notify('T', 'B')).resolves.toBeUndefined();
+  });
+});
+
+function phone(display: string, fail: Partial<Record<keyof NativeAlertBackend, boolean>> = {}) {
+  const calls: string[] = [];
+  const backend: NativeAlertBackend = {
+    requestPermissions: async () => {
+      calls.push('ask');
+      if (fail.requestPermissions) throw new Error('no plugin');
+      return { display };
+    },
+    createChannel: async (c) => {
+      calls.push(`channel ${c.id} ${c.importance} vibration ${c.vibration}`);
+    },
+    schedule: async (o) => {
+      if (fail.schedule) throw new Error('refused');
+      for (const n of o.notifications)
+        calls.push(`show ${n.id} ${n.title} | ${n.body} on ${n.channelId} exact ${n.isExactNotification}`);
+    },
+    vibrate: async (o) => {
+      calls.push(`vibrate ${o.duration}`);
+    },
+  };
+  return { calls, backend };
+}
+
+describe('phone notifications and vibration', () => {
+  it('Android: the channel comes with the permission; alert and all-clear share one id', async () => {
+    const { calls, backend } = phone('granted');
+    const signals = createNativeAlertSignals('android', true, backend, quietChime);
+    expect(await signals.requestNotifications()).toBe(true);
+    await signals.notify('T', 'alert');
+    await signals.notify('T', 'clear');
+    signals.vibrate();
+    expect(calls).toEqual([
+      'ask',
+      'channel co2-alert 4 vibration false',
+      'show 2082 T | alert on co2-alert exact false',
+      'show 2082 T | clear on co2-alert exact false',
+      'vibrate 400',
+    ]);
+    expect(signals.canVibrate).toBe(true);
+  });
+
+  it.each<[string, string, Partial<Record<keyof NativeAlertBackend, boolean>>]>([
+    ['refused', 'denied', {}],
+    ['a plugin that fails', 'granted', { requestPermissions: true }],
+  ])('%s: notifications stay off, nothing thrown', async (_name, display, fail) => {
+    const { calls, backend } = phone(display, fail);
+    const signals = createNativeAlertSignals('ios', false, backend, quietChime);
+    expect(await signals.requestNotifications()).toBe(false);
+    expect(calls).toEqual(['ask']);
+    // an iPad: nothing to vibrate
+    expect(signals.canVibrate).toBe(false);
+  });
+
+  it('a refused schedule is swallowed', async () => {
+    const { backend } = phone('granted', { schedule: true });
+    const signals = createNativeAlertSignals('ios', false, backend, quietChime);
+    await expect(signals.notify('T', 'B')).resolves.toBeUndefined();
+  });
+});

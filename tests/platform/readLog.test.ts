@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logFigures } from '../../src/core/logFigures';
+import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
+import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
+import { PIECE_BYTES } from '../../src/platform/logReading/readLogPieces';
+import { every, local, logText } from '../support/logText';
+
+const text = logText(
+  every(
+    local('2024-05-06 00:00:00'),
+    10_000,
+    Array.from({ length: 8000 }, (_, i) => 400 + (i % 900)),
+  ),
+);
+const bytes = () => new TextEncoder().encode(text);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('reading a log without holding up the page', () => {
+  it('on this thread: a piece at a time, letting the page run in between, with the progress', async () => {
+    const progress: number[] = [];
+    let done = false;
+    const reading = readLog(bytes(), 'sensors', { onProgress: (r) => progress.push(r) }).then((log) => {
+      done = true;
+      return log;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    await vi.runAllTimersAsync();
+    const { sensors, ...rest } = await reading;
+    const expected = readLogText(text, 'sensors');
+    expect(rest).toEqual({ unreadable: expected.unreadable, skipped: expected.skipped });
+    // the figures come along, worked out where the file was read
+    expect(sensors).toEqual(expected.sensors.map((s) => ({ ...s, figures: logFigures(s.time, s.co2) })));
+    expect(progress.length).toBe(Math.ceil(bytes().length / PIECE_BYTES));
+    expect(progress.at(-1)).toBe(bytes().length);
+  });
+
+  it('a file (a Blob) is read the same way', async () => {
+    const reading = readLog(new Blob([text]), 'records');
+    await vi.runAllTimersAsync();
+    expect((await reading).count).toBe(8000);
+  });
+
+  it('refuses more than the limit before reading a byte', async () => {
+    const big = {
+      size: LOG_MAX_BYTES + 1,
+      stream: () => {
+        throw new Error('read');
+      },
+    } as unknown as Blob;
+    await expect(readLog(big, 'sensors')).rejects.toBeInstanceOf(LogTooLarge);
+  });
+
+  it('a worker that cannot start leaves the bytes here, and they are read here', async () => {
+    class Refused {
+      onmessage: unknown;
+      onerror: ((e: { message: string; preventDefault(): void }) => void) | undefined;
+      constructor() {
+        setTimeout(() => this.onerror?.({ message: 'script did not load', preventDefault: () => {} }), 0);
+      }
+      postMessage() {
+        throw new Error('no bytes for a worker that never ran');
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', Refused);
+    try {
+      const reading = readLog(bytes(), 'sensors', {}, () => new Refused() as unknown as Worker);
+      await vi.runAllTimersAsync();
+      expect((await reading).sensors[0].count).toBe(8000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('stops when aborted', async () => {
+    const abort = new AbortController();
+    const reading = readLog(bytes(), 'sensors', { signal: abort.signal });
+    const outcome = reading.then(
+      () => 'read',
+      () => 'stopped',
+    );
+    abort.abort(new Error('closed'));
+    await vi.runAllTimersAsync();
+    expect(await outcome).toBe('stopped');
+  });
+});
