@@ -126,7 +126,9 @@ export function contrast(a: readonly number[], b: readonly number[]): number {
 export async function focusRing(page: Page): Promise<Ring> {
   const box = await ringBox(page);
   if (!box) throw new Error('nothing has the focus');
-  const margin = Math.ceil(box.reach) + 4;
+  // Two pixels beyond where the ring should end: enough to see what lies outside it, and
+  // short of a neighbour's border of a like colour.
+  const margin = Math.ceil(box.reach) + 2;
   const vp = page.viewportSize() ?? { width: 0, height: 0 };
   const x0 = Math.max(0, Math.floor(box.rect.x) - margin);
   const y0 = Math.max(0, Math.floor(box.rect.y) - margin);

@@ -101,6 +101,8 @@ describe('keyboard alone at 1440×900', () => {
     expect(await round(page)).toEqual([
       'button Back',
       'button Log files',
+      'button Alerts',
+      'button Wall display',
       'checkbox Show air pressure?',
       'checkbox Display always on?',
       'checkbox Log only selected sensor?',
@@ -117,7 +119,14 @@ describe('keyboard alone at 1440×900', () => {
     await tabTo(page, 'button Log files');
     await pressTo(app, 'Enter', 4);
     await page.locator('.log-files-page .log-file-row').first().waitFor();
-    expect(await round(page)).toEqual(['button Back', 'button Download', 'button Delete file', 'button Home']);
+    expect(await round(page)).toEqual([
+      'button Back',
+      'button Open a log file',
+      'button View',
+      'button Download',
+      'button Delete file',
+      'button Home',
+    ]);
     await tabTo(page, 'button Back');
     await pressTo(app, 'Enter', 3);
     await tabTo(page, 'button Home');
@@ -163,9 +172,15 @@ describe('keyboard alone at 1440×900', () => {
     await settle(app);
     await measure('button Log files');
     await measure('checkbox Display always on?');
+    // The wall display's dark ground.
+    await tabTo(page, 'button Wall display');
+    await page.keyboard.press('Enter');
+    await until(async () => (await stackDepth(page)) === 4, 10_000, 'wall display');
+    await settle(app);
+    await measure('button Back');
 
     const controls = rings.map((r) => r.control);
-    expect(controls).toHaveLength(12);
+    expect(controls).toHaveLength(13);
     const faults = rings.flatMap((r) =>
       (r.colour === 'none' ? [`${r.control}: no outline`] : []).concat(
         r.sides
