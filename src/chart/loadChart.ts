@@ -1,13 +1,13 @@
 // Chart.js and its date adapter come in their own chunk, so the
 // start-up bundle does not carry them. The app shell calls preloadChart() once the
 // app is idle after start-up, so the plot screen finds it loaded.
-type ChartModule = typeof import('./chartView');
+type ChartModule = typeof import('./drawing/liveChart');
 
 let loading: Promise<ChartModule> | undefined;
 let loaded: ChartModule | undefined;
 
 export function preloadChart(): Promise<ChartModule> {
-  loading ??= import('./chartView').then(
+  loading ??= import('./drawing/liveChart').then(
     (m) => (loaded = m),
     (error: unknown) => {
       // Let a later opening try again (a chunk can fail to load once).

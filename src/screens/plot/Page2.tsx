@@ -3,7 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, 
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
-import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
+import { ChartPanel } from '../../chart/ChartPanel';
 import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
@@ -51,7 +51,7 @@ export function Page2({ ctx }: ScreenProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
-          {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} />}
+          {c.chart && <ChartPanel chart={c.chart} fontScale={m} />}
           <div className="plot-caption" style={{ fontSize: 'var(--caption-size)' }}>
             {CAPTION}
           </div>

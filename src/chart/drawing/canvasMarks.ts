@@ -1,6 +1,7 @@
-// What the chart draws on its canvas itself, beside Chart.js: the band gradient, the
-// selection circle and the dotted follow line, each kept inside the plot area.
-import type { ColourStop } from './lineColours';
+// What the chart draws on its canvas itself, beside Chart.js: the line and the area in
+// their band colours, the selection circle, the dotted follow line and the readout, each
+// kept inside the plot area.
+import type { BandRun } from '../model/bandRuns';
 
 export interface Area {
   left: number;
@@ -10,16 +11,73 @@ export interface Area {
   bottom: number;
 }
 
-/** A horizontal gradient from x0 to x1 with the given stops. */
-export function gradientOf(
+/** Pixel place of a time and a value: x = a + b·t, y = c + d·v. */
+export interface Mapping {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+}
+
+export interface RunColours {
+  line: string;
+  fill: string;
+}
+
+/**
+ * The line and the area down to the value 0, one path per band run: every area first,
+ * so that no area covers the end of the line before it. Runs wholly outside [tMin, tMax]
+ * are skipped.
+ */
+export function drawBandRuns(
   ctx: CanvasRenderingContext2D,
-  x0: number,
-  x1: number,
-  stops: ColourStop<string>[],
-): CanvasGradient {
-  const g = ctx.createLinearGradient(x0, 0, x1, 0);
-  for (const s of stops) g.addColorStop(s.offset, s.colour);
-  return g;
+  area: Area,
+  runs: readonly BandRun<RunColours>[],
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  m: Mapping,
+  tMin: number,
+  tMax: number,
+  lineWidth: number,
+): void {
+  const shown = runs.filter((r) => times[r.to] >= tMin && times[r.from] <= tMax);
+  if (shown.length === 0) return;
+  const y0 = m.c;
+  ctx.save();
+  clipTo(ctx, area);
+  const trace = (r: BandRun<RunColours>) => {
+    for (let i = r.from; i <= r.to; i++) ctx.lineTo(m.a + m.b * times[i], m.c + m.d * values[i]);
+  };
+  for (const r of shown) {
+    ctx.beginPath();
+    ctx.moveTo(m.a + m.b * times[r.from], y0);
+    trace(r);
+    ctx.lineTo(m.a + m.b * times[r.to], y0);
+    ctx.closePath();
+    ctx.fillStyle = r.colour.fill;
+    ctx.fill();
+  }
+  ctx.restore();
+  // The line may stand out by half its width, so a peak at the top is drawn whole.
+  const h = lineWidth / 2;
+  ctx.save();
+  clipTo(ctx, {
+    left: area.left - h,
+    top: area.top - h,
+    width: area.width + 2 * h,
+    height: area.height + 2 * h,
+    bottom: area.bottom + h,
+  });
+  ctx.lineWidth = lineWidth;
+  ctx.lineJoin = 'miter';
+  ctx.lineCap = 'butt';
+  for (const r of shown) {
+    ctx.beginPath();
+    trace(r);
+    ctx.strokeStyle = r.colour.line;
+    ctx.stroke();
+  }
+  ctx.restore();
 }
 
 function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
