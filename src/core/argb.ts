@@ -12,3 +12,11 @@ export function argbToCss(argb: number): string {
 export function argbToCssWithAlpha(argb: number, alpha: number): string {
   return argbToCss(argb) + hex2(alpha & 0xff);
 }
+
+/** The opaque colour that `argb` at `alpha` (0 to 255) makes over the opaque colour `under`. */
+export function argbOver(argb: number, alpha: number, under: number): number {
+  const a = (alpha & 0xff) / 255;
+  const channel = (shift: number) =>
+    Math.round((((argb >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a)) as number) << shift;
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, argbToCssWithAlpha } from '../../src/core/argb';
+import { argbOver, argbToCss, argbToCssWithAlpha } from '../../src/core/argb';
 import { co2Color, co2TextArgb, GREEN, GREY, ORANGE, RED, YELLOW } from '../../src/core/co2Colours';
 
 describe('band colours', () => {
@@ -33,5 +33,15 @@ describe('band colours', () => {
   it('writes ARGB as CSS with another alpha', () => {
     expect(argbToCssWithAlpha(RED, 0x1a)).toBe('#e539351a');
     expect(argbToCssWithAlpha(0xff000000, 0)).toBe('#00000000');
+  });
+
+  it.each([
+    // 10 % green over white, as the chart's area is seen
+    [GREEN, 0x1a, 0xffffffff, 0xffecf5ec],
+    [RED, 0xff, 0xffffffff, RED],
+    [RED, 0, 0xff000000, 0xff000000],
+    [0xff000000, 0x80, 0xffffffff, 0xff7f7f7f],
+  ])('blends ARGB at an alpha over a background (%#)', (argb, alpha, under, blended) => {
+    expect(argbOver(argb, alpha, under)).toBe(blended);
   });
 });

@@ -24,12 +24,71 @@ export interface RunColours {
   fill: string;
 }
 
+/** Index of the first time at or after t (times in order), times.length when none. */
+function firstAtOrAfter(times: ArrayLike<number>, t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The samples of [tMin, tMax] and one either side (times in order): a zoomed chart
+ * draws only what it shows. */
+function shownRuns(runs: readonly BandRun<RunColours>[], times: ArrayLike<number>, tMin: number, tMax: number) {
+  const from = Math.max(0, firstAtOrAfter(times, tMin) - 1);
+  const to = Math.min(times.length - 1, firstAtOrAfter(times, tMax));
+  return runs
+    .filter((r) => r.to >= from && r.from <= to)
+    .map((r) => ({ first: Math.max(r.from, from), last: Math.min(r.to, to), colour: r.colour }));
+}
+
+function trace(
+  ctx: CanvasRenderingContext2D,
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  m: Mapping,
+  first: number,
+  last: number,
+) {
+  for (let i = first; i <= last; i++) ctx.lineTo(m.a + m.b * times[i], m.c + m.d * values[i]);
+}
+
 /**
- * The line and the area down to the value 0, one path per band run: every area first,
- * so that no area covers the end of the line before it. Runs wholly outside [tMin, tMax]
- * are skipped.
+ * The area under the line down to the value 0, one shape per band run. Drawn first, under
+ * the grid, in the opaque colour the fill makes over the page, which is far cheaper to
+ * draw than a translucent one and looks the same.
  */
-export function drawBandRuns(
+export function drawBandAreas(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  runs: readonly BandRun<RunColours>[],
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  m: Mapping,
+  tMin: number,
+  tMax: number,
+): void {
+  const y0 = m.c;
+  ctx.save();
+  clipTo(ctx, area);
+  for (const r of shownRuns(runs, times, tMin, tMax)) {
+    ctx.beginPath();
+    ctx.moveTo(m.a + m.b * times[r.first], y0);
+    trace(ctx, times, values, m, r.first, r.last);
+    ctx.lineTo(m.a + m.b * times[r.last], y0);
+    ctx.closePath();
+    ctx.fillStyle = r.colour.fill;
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
+/** The line, one path per band run. */
+export function drawBandLines(
   ctx: CanvasRenderingContext2D,
   area: Area,
   runs: readonly BandRun<RunColours>[],
@@ -40,24 +99,6 @@ export function drawBandRuns(
   tMax: number,
   lineWidth: number,
 ): void {
-  const shown = runs.filter((r) => times[r.to] >= tMin && times[r.from] <= tMax);
-  if (shown.length === 0) return;
-  const y0 = m.c;
-  ctx.save();
-  clipTo(ctx, area);
-  const trace = (r: BandRun<RunColours>) => {
-    for (let i = r.from; i <= r.to; i++) ctx.lineTo(m.a + m.b * times[i], m.c + m.d * values[i]);
-  };
-  for (const r of shown) {
-    ctx.beginPath();
-    ctx.moveTo(m.a + m.b * times[r.from], y0);
-    trace(r);
-    ctx.lineTo(m.a + m.b * times[r.to], y0);
-    ctx.closePath();
-    ctx.fillStyle = r.colour.fill;
-    ctx.fill();
-  }
-  ctx.restore();
   // The line may stand out by half its width, so a peak at the top is drawn whole.
   const h = lineWidth / 2;
   ctx.save();
@@ -71,9 +112,9 @@ export function drawBandRuns(
   ctx.lineWidth = lineWidth;
   ctx.lineJoin = 'miter';
   ctx.lineCap = 'butt';
-  for (const r of shown) {
+  for (const r of shownRuns(runs, times, tMin, tMax)) {
     ctx.beginPath();
-    trace(r);
+    trace(ctx, times, values, m, r.first, r.last);
     ctx.strokeStyle = r.colour.line;
     ctx.stroke();
   }

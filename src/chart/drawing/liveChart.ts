@@ -9,7 +9,7 @@
 import { Chart, LinearScale, LineController, LineElement, PointElement, TimeScale, type Plugin } from 'chart.js';
 import 'chartjs-adapter-date-fns';
 import { format } from 'date-fns';
-import { argbToCss, argbToCssWithAlpha } from '../../core/argb';
+import { argbOver, argbToCss } from '../../core/argb';
 import { FILL_ALPHA } from '../../core/co2Colours';
 import type { Data_CO2 } from '../../core/dataCO2';
 import { fixedText } from '../../core/textForms';
@@ -21,7 +21,16 @@ import { nearestSample } from '../model/nearestSample';
 import { valueAxisRange, type Range } from '../model/valueAxis';
 import { domainOf, type Viewport } from '../model/viewport';
 import type { Series } from '../timeSeriesChart';
-import { drawBandRuns, drawDot, drawFollowLine, drawReadout, type Box, type RunColours } from './canvasMarks';
+import {
+  drawBandAreas,
+  drawBandLines,
+  drawDot,
+  drawFollowLine,
+  drawReadout,
+  type Box,
+  type Mapping,
+  type RunColours,
+} from './canvasMarks';
 import { chartOptions, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
 
@@ -53,6 +62,8 @@ export interface LiveChartOptions {
 }
 
 const LINE_WIDTH = 2;
+/** The plot screen's background, which the area's translucent colour is drawn over. */
+const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
 const READOUT_TIME = 'HH:mm:ss';
@@ -143,7 +154,7 @@ export class LiveChart {
     const coloursOf = (argb: number) => {
       let c = css.get(argb);
       if (c === undefined) {
-        c = { line: argbToCss(argb), fill: argbToCssWithAlpha(argb, FILL_ALPHA) };
+        c = { line: argbToCss(argb), fill: argbToCss(argbOver(argb, FILL_ALPHA, PAGE_BACKGROUND)) };
         css.set(argb, c);
       }
       return c;
@@ -271,20 +282,50 @@ export class LiveChart {
 
   // ---- drawing ----
 
-  /** The line and the area, one solid path per band run. */
+  /** The area (under the grid) and the line, one solid path per band run each. */
   private readonly bandPainter: Plugin<'line'> = {
     id: 'co2BandRuns',
+    beforeDraw: (chart) => {
+      const m = this.mapping(chart);
+      if (m !== undefined)
+        drawBandAreas(
+          chart.ctx,
+          chart.chartArea,
+          this.runs,
+          this.times,
+          this.values,
+          m,
+          chart.scales.x.min,
+          chart.scales.x.max,
+        );
+    },
     afterDatasetsDraw: (chart) => {
-      const x = chart.scales.x;
-      const y = chart.scales.y;
-      if (!(x.max > x.min && y.max > y.min)) return;
-      const area = chart.chartArea;
-      const b = (area.right - area.left) / (x.max - x.min);
-      const d = -(area.bottom - area.top) / (y.max - y.min);
-      const m = { a: area.left - b * x.min, b, c: area.bottom - d * y.min, d };
-      drawBandRuns(chart.ctx, area, this.runs, this.times, this.values, m, x.min, x.max, LINE_WIDTH);
+      const m = this.mapping(chart);
+      if (m !== undefined)
+        drawBandLines(
+          chart.ctx,
+          chart.chartArea,
+          this.runs,
+          this.times,
+          this.values,
+          m,
+          chart.scales.x.min,
+          chart.scales.x.max,
+          LINE_WIDTH,
+        );
     },
   };
+
+  /** Where a time and a value land on a chart as it is laid out now. */
+  private mapping(chart: Chart<'line'>): Mapping | undefined {
+    const x = chart.scales.x;
+    const y = chart.scales.y;
+    if (!(x.max > x.min && y.max > y.min)) return undefined;
+    const area = chart.chartArea;
+    const b = (area.right - area.left) / (x.max - x.min);
+    const d = -(area.bottom - area.top) / (y.max - y.min);
+    return { a: area.left - b * x.min, b, c: area.bottom - d * y.min, d };
+  }
 
   /** The selected sample: a circle of its radius plus 2, a dotted line across the plot and
    * its time and value beside it. A lone sample (the placeholder) has no line to show it,
