@@ -2,6 +2,7 @@
 // their band colours, the selection circle, the dotted follow line and the readout, each
 // kept inside the plot area.
 import type { BandRun } from '../model/bandRuns';
+import { simplifiedIndices } from '../model/simplify';
 
 export interface Area {
   left: number;
@@ -36,52 +37,64 @@ function firstAtOrAfter(times: ArrayLike<number>, t: number): number {
   return lo;
 }
 
-/** The samples of [tMin, tMax] and one either side (times in order): a zoomed chart
- * draws only what it shows. */
-function shownRuns(runs: readonly BandRun<RunColours>[], times: ArrayLike<number>, tMin: number, tMax: number) {
-  const from = Math.max(0, firstAtOrAfter(times, tMin) - 1);
-  const to = Math.min(times.length - 1, firstAtOrAfter(times, tMax));
-  return runs
-    .filter((r) => r.to >= from && r.from <= to)
-    .map((r) => ({ first: Math.max(r.from, from), last: Math.min(r.to, to), colour: r.colour }));
-}
-
-function trace(
-  ctx: CanvasRenderingContext2D,
-  times: ArrayLike<number>,
-  values: ArrayLike<number>,
-  m: Mapping,
-  first: number,
-  last: number,
-) {
-  for (let i = first; i <= last; i++) ctx.lineTo(m.a + m.b * times[i], m.c + m.d * values[i]);
+/** One band run as it is drawn: its points on the canvas and its colours. */
+export interface RunPath {
+  xs: number[];
+  ys: number[];
+  colour: RunColours;
 }
 
 /**
- * The area under the line down to the value 0, one shape per band run. Drawn first, under
- * the grid, in the opaque colour the fill makes over the page, which is far cheaper to
- * draw than a translucent one and looks the same.
+ * The paths of the runs in view: the samples of [tMin, tMax] and one either side (times in
+ * order), so a zoomed chart draws only what it shows, with the points that lie within
+ * `tolerancePx` of the line through their neighbours left out.
  */
-export function drawBandAreas(
-  ctx: CanvasRenderingContext2D,
-  area: Area,
+export function runPaths(
   runs: readonly BandRun<RunColours>[],
   times: ArrayLike<number>,
   values: ArrayLike<number>,
   m: Mapping,
   tMin: number,
   tMax: number,
-): void {
-  const y0 = m.c;
+  tolerancePx: number,
+): RunPath[] {
+  const from = Math.max(0, firstAtOrAfter(times, tMin) - 1);
+  const to = Math.min(times.length - 1, firstAtOrAfter(times, tMax));
+  const paths: RunPath[] = [];
+  for (const r of runs) {
+    if (r.to < from || r.from > to) continue;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let i = Math.max(r.from, from), last = Math.min(r.to, to); i <= last; i++) {
+      xs.push(m.a + m.b * times[i]);
+      ys.push(m.c + m.d * values[i]);
+    }
+    const keep = simplifiedIndices(xs, ys, tolerancePx);
+    paths.push({ xs: keep.map((k) => xs[k]), ys: keep.map((k) => ys[k]), colour: r.colour });
+  }
+  return paths;
+}
+
+function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
+  for (let i = 0; i < p.xs.length; i++) ctx.lineTo(p.xs[i], p.ys[i]);
+}
+
+/**
+ * The area under the line down to y0 (the value 0), one shape per band run. Drawn first,
+ * under the grid, in the opaque colour the fill makes over the page, which is far cheaper
+ * to draw than a translucent one and looks the same.
+ */
+export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: readonly RunPath[], y0: number): void {
   ctx.save();
   clipTo(ctx, area);
-  for (const r of shownRuns(runs, times, tMin, tMax)) {
+  for (const p of paths) {
+    if (p.xs.length < 2) continue;
     ctx.beginPath();
-    ctx.moveTo(m.a + m.b * times[r.first], y0);
-    trace(ctx, times, values, m, r.first, r.last);
-    ctx.lineTo(m.a + m.b * times[r.last], y0);
+    ctx.moveTo(p.xs[0], y0);
+    trace(ctx, p);
+    ctx.lineTo(p.xs[p.xs.length - 1], y0);
     ctx.closePath();
-    ctx.fillStyle = r.colour.fill;
+    ctx.fillStyle = p.colour.fill;
     ctx.fill();
   }
   ctx.restore();
@@ -91,12 +104,7 @@ export function drawBandAreas(
 export function drawBandLines(
   ctx: CanvasRenderingContext2D,
   area: Area,
-  runs: readonly BandRun<RunColours>[],
-  times: ArrayLike<number>,
-  values: ArrayLike<number>,
-  m: Mapping,
-  tMin: number,
-  tMax: number,
+  paths: readonly RunPath[],
   lineWidth: number,
 ): void {
   // The line may stand out by half its width, so a peak at the top is drawn whole.
@@ -112,10 +120,11 @@ export function drawBandLines(
   ctx.lineWidth = lineWidth;
   ctx.lineJoin = 'miter';
   ctx.lineCap = 'butt';
-  for (const r of shownRuns(runs, times, tMin, tMax)) {
+  for (const p of paths) {
+    if (p.xs.length < 2) continue;
     ctx.beginPath();
-    trace(ctx, times, values, m, r.first, r.last);
-    ctx.strokeStyle = r.colour.line;
+    trace(ctx, p);
+    ctx.strokeStyle = p.colour.line;
     ctx.stroke();
   }
   ctx.restore();

@@ -27,7 +27,9 @@ import {
   drawDot,
   drawFollowLine,
   drawReadout,
+  runPaths,
   type Box,
+  type RunPath,
   type Mapping,
   type RunColours,
 } from './canvasMarks';
@@ -282,39 +284,25 @@ export class LiveChart {
 
   // ---- drawing ----
 
-  /** The area (under the grid) and the line, one solid path per band run each. */
+  /** The area (under the grid) and the line, one solid path per band run each; the paths
+   * are made once per drawing of each chart (the chart and its gesture strip). */
   private readonly bandPainter: Plugin<'line'> = {
     id: 'co2BandRuns',
     beforeDraw: (chart) => {
       const m = this.mapping(chart);
-      if (m !== undefined)
-        drawBandAreas(
-          chart.ctx,
-          chart.chartArea,
-          this.runs,
-          this.times,
-          this.values,
-          m,
-          chart.scales.x.min,
-          chart.scales.x.max,
-        );
+      if (m === undefined) return void this.paths.delete(chart);
+      // a quarter of a device pixel: a line 2 px wide shows no such step
+      const tolerance = 0.25 / (chart.currentDevicePixelRatio || 1);
+      const paths = runPaths(this.runs, this.times, this.values, m, chart.scales.x.min, chart.scales.x.max, tolerance);
+      this.paths.set(chart, paths);
+      drawBandAreas(chart.ctx, chart.chartArea, paths, m.c);
     },
     afterDatasetsDraw: (chart) => {
-      const m = this.mapping(chart);
-      if (m !== undefined)
-        drawBandLines(
-          chart.ctx,
-          chart.chartArea,
-          this.runs,
-          this.times,
-          this.values,
-          m,
-          chart.scales.x.min,
-          chart.scales.x.max,
-          LINE_WIDTH,
-        );
+      const paths = this.paths.get(chart);
+      if (paths !== undefined) drawBandLines(chart.ctx, chart.chartArea, paths, LINE_WIDTH);
     },
   };
+  private readonly paths = new WeakMap<Chart<'line'>, RunPath[]>();
 
   /** Where a time and a value land on a chart as it is laid out now. */
   private mapping(chart: Chart<'line'>): Mapping | undefined {

@@ -1,0 +1,56 @@
+// Fewer points for a line that looks the same: a dense line (1000 samples across a phone's
+// width) has many points that lie within a fraction of a device pixel of the straight
+// line through their neighbours, and every point costs the canvas a join to draw.
+
+/**
+ * The points to keep of a polyline whose x never goes back: every dropped point lies
+ * within `tolerance` (vertically) of the straight piece that replaces it. The first and
+ * the last point are always kept. Returns the kept indices.
+ */
+export function simplifiedIndices(xs: ArrayLike<number>, ys: ArrayLike<number>, tolerance: number): number[] {
+  const n = Math.min(xs.length, ys.length);
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
+  const kept = [0];
+  let anchor = 0;
+  // the slopes from the anchor that pass within tolerance of every point since it
+  let lo = -Infinity;
+  let hi = Infinity;
+  for (let i = anchor + 1; i < n; i++) {
+    const dx = xs[i] - xs[anchor];
+    if (!(dx > 0)) {
+      // straight up or down from the anchor: no slope holds it, keep the point before and this
+      if (i - 1 > anchor) kept.push(i - 1);
+      kept.push(i);
+      anchor = i;
+      lo = -Infinity;
+      hi = Infinity;
+      continue;
+    }
+    const slope = (ys[i] - ys[anchor]) / dx;
+    const reach = tolerance / dx;
+    const nextLo = Math.max(lo, slope - reach);
+    const nextHi = Math.min(hi, slope + reach);
+    // the piece from the anchor to this point must itself pass by every point between
+    if (nextLo <= nextHi && slope >= lo && slope <= hi) {
+      lo = nextLo;
+      hi = nextHi;
+      continue;
+    }
+    // this point cannot be reached in one piece: the one before it becomes the new anchor
+    anchor = i - 1;
+    kept.push(anchor);
+    const d = xs[i] - xs[anchor];
+    if (!(d > 0)) {
+      kept.push(i);
+      anchor = i;
+      lo = -Infinity;
+      hi = Infinity;
+      continue;
+    }
+    const s = (ys[i] - ys[anchor]) / d;
+    lo = s - tolerance / d;
+    hi = s + tolerance / d;
+  }
+  if (kept[kept.length - 1] !== n - 1) kept.push(n - 1);
+  return kept;
+}
