@@ -39,8 +39,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app with its pictures and replay logs, so it starts without network.
-        globPatterns: ['**/*.{js,css,html,png,bmp,jpg,txt}'],
+        // The whole app with its font, pictures and replay logs, so it starts without network.
+        globPatterns: ['**/*.{js,css,html,woff2,png,bmp,jpg,txt}'],
         cleanupOutdatedCaches: true,
       },
     }),

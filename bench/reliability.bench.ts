@@ -3,8 +3,9 @@
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
 import { setPrintSink } from '../src/core/print';
+import { MeasurementLog } from '../src/core/log';
 import { createState, type AppState } from '../src/core/state';
-import { coreCalls } from '../src/screens/common/coreCalls';
+import { createCoreCalls } from '../src/screens/common/coreCalls';
 import type { ScreenContext } from '../src/screens/common/screenContext';
 import type { Navigator } from '../src/screens/navigation';
 import { Page3Controller } from '../src/screens/sensorList/page3Controller';
@@ -12,7 +13,10 @@ import { Page3Controller } from '../src/screens/sensorList/page3Controller';
 setPrintSink(() => {});
 
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
-const context = (state: AppState): ScreenContext => ({ state, nav, core: coreCalls, notices: new NoticeStore() });
+const context = (state: AppState): ScreenContext => {
+  const log = new MeasurementLog(state);
+  return { state, nav, core: createCoreCalls(log), notices: new NoticeStore(), log };
+};
 
 function heard(n: number): AppState {
   const s = createState();

@@ -22,7 +22,7 @@
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
  * With a clock, time still flows until paused: `await app.page.clock.pauseAt(t)` then `runFor(ms)`.
- * pump(app, ms) advances a paused clock in small steps with short real pauses between them,
+ * advance(app, ms) advances a paused clock in small steps with short real pauses between them,
  * so Ionic's page transitions (real-time animations) can finish; until(fn) polls a condition.
  *
  * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL (Vite's preview server);
@@ -243,8 +243,11 @@ export async function until<T>(fn: () => Promise<T> | T, timeoutMs = 5000, what 
   }
 }
 
-/** Advances the page's fake clock by ms in steps, letting real time pass between them. */
-export async function pump(app: AppPage, ms: number, step = 100): Promise<void> {
+/**
+ * Moves the page's fake clock on by ms in steps, with a little real time between them,
+ * so Ionic's page transitions (which run on real animation time) can finish.
+ */
+export async function advance(app: AppPage, ms: number, step = 500): Promise<void> {
   for (let done = 0; done < ms; done += step) {
     await app.page.clock.runFor(Math.min(step, ms - done));
     await sleep(20);

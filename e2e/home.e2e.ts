@@ -1,27 +1,16 @@
 // The home screen in Chromium against the simulated sensors.
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
-import { pump, SIZES, until, type AppPage, type Size } from './harness';
+import { advance, SIZES, until, type AppPage, type Size } from './harness';
+import { stackDepth, untilDepth } from './navSteps';
 import { bandsCrossing, iconInk } from './iconSteps';
-
-const navLength = (app: AppPage) =>
-  app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
 
 const homeText = (app: AppPage) => app.page.locator('.home-page .home-column').innerText();
 
 const cubeSrc = (app: AppPage) => app.page.locator('.home-page img.home-cube').first().getAttribute('src');
 
 /** Waits until the stack holds `length` screens; with a paused fake clock, moves it on meanwhile. */
-async function waitNav(app: AppPage, length: number, fakeClock = false) {
-  await until(
-    async () => {
-      if (fakeClock) await app.page.clock.runFor(50);
-      return (await navLength(app)) === length && (await app.page.locator('ion-nav > .ion-page').count()) === length;
-    },
-    8000,
-    `${length} screens on the stack`,
-  );
-}
+const waitNav = (app: AppPage, length: number, fakeClock = false) => untilDepth(app, length, { fakeClock });
 
 /** Closes the screen on top with its title bar's back arrow and waits until it is gone. */
 async function backArrow(app: AppPage, expectedLength: number, fakeClock = false) {
@@ -49,10 +38,10 @@ describe('start-up, real time', () => {
     const first = app.lines.indexOf('Homepage updated!');
     expect(app.lines.slice(3, first)).toContain('Values converted!');
 
-    await until(async () => (await navLength(app)) === 2, 5000, 'the sensor list pushed');
+    await until(async () => (await stackDepth(app.page)) === 2, 5000, 'the sensor list pushed');
     await app.waitForLine('Homepage updated!', 10_000, first + 1);
     await app.waitForLine('Homepage updated!', 10_000, app.lines.lastIndexOf('Homepage updated!') + 1);
-    expect(await navLength(app)).toBe(2);
+    expect(await stackDepth(app.page)).toBe(2);
 
     await backArrow(app, 1);
     const text = await until(
@@ -89,7 +78,7 @@ describe('start-up lines of a verbose build', () => {
 describe('navigation', () => {
   it('the Android back button closes the top screen only', async ({ openApp }) => {
     const app = await openApp();
-    await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
+    await until(async () => (await stackDepth(app.page)) === 2, 8000, 'the sensor list pushed');
     await app.page.waitForTimeout(600);
     // What Ionic does on a native back press: collect the handlers, run the highest priority.
     const pressBack = () =>
@@ -104,40 +93,40 @@ describe('navigation', () => {
         return handlers.map((h) => h.priority);
       });
     expect(await pressBack()).toContain(10);
-    await until(async () => (await navLength(app)) === 1, 5000, 'sensor list closed');
+    await until(async () => (await stackDepth(app.page)) === 1, 5000, 'sensor list closed');
     await app.page.waitForTimeout(600);
     await pressBack();
     await app.page.waitForTimeout(300);
-    expect(await navLength(app)).toBe(1);
+    expect(await stackDepth(app.page)).toBe(1);
     expect(await app.page.locator('.home-page').isVisible()).toBe(true);
   });
 
   it('browser back and the back arrow close the top screen only; home buttons pop to the root', async ({ openApp }) => {
     const app = await openApp();
-    await until(async () => (await navLength(app)) === 2, 8000, 'the sensor list pushed');
+    await until(async () => (await stackDepth(app.page)) === 2, 8000, 'the sensor list pushed');
     await app.page.waitForTimeout(600);
     // Sensor list → info; browser back closes the info screen only.
     await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Info' }).click();
-    await until(async () => (await navLength(app)) === 3, 5000, 'info pushed');
+    await until(async () => (await stackDepth(app.page)) === 3, 5000, 'info pushed');
     await app.page.waitForTimeout(600);
     await app.page.goBack();
-    await until(async () => (await navLength(app)) === 2, 5000, 'info closed by browser back');
+    await until(async () => (await stackDepth(app.page)) === 2, 5000, 'info closed by browser back');
     await app.page.waitForTimeout(600);
     await app.page.goBack();
-    await until(async () => (await navLength(app)) === 1, 5000, 'sensor list closed by browser back');
+    await until(async () => (await stackDepth(app.page)) === 1, 5000, 'sensor list closed by browser back');
     await app.page.waitForTimeout(600);
 
     // Home → Graph → (back arrow) → home; Home → Info → Home button.
     await app.page.getByRole('button', { name: 'Graph' }).click();
-    await until(async () => (await navLength(app)) === 2, 5000, 'plot pushed');
+    await until(async () => (await stackDepth(app.page)) === 2, 5000, 'plot pushed');
     await app.page.waitForTimeout(600);
     await backArrow(app, 1);
     await app.page.waitForTimeout(300);
     await app.page.getByRole('button', { name: 'Info' }).click();
-    await until(async () => (await navLength(app)) === 2, 5000, 'info pushed from home');
+    await until(async () => (await stackDepth(app.page)) === 2, 5000, 'info pushed from home');
     await app.page.waitForTimeout(600);
     await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Home' }).click();
-    await until(async () => (await navLength(app)) === 1, 5000, 'home button pops to the root');
+    await until(async () => (await stackDepth(app.page)) === 1, 5000, 'home button pops to the root');
     await app.page.waitForTimeout(600);
     // The history followed the stack back to the home screen's own entry.
     expect(await app.page.evaluate(() => history.state?.navDepth)).toBe(0);
@@ -151,20 +140,20 @@ describe('home screen with a fake clock', () => {
   async function startedHome(open: OpenApp, size: Size, query?: string): Promise<AppPage> {
     const app = await open({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
-    await pump(app, 2500);
+    await advance(app, 2500, 100);
     await waitNav(app, 2, true);
-    await pump(app, 1000);
+    await advance(app, 1000, 100);
     await backArrow(app, 1, true);
-    await pump(app, 600);
+    await advance(app, 600, 100);
     return app;
   }
 
   it('runs exactly one update timer: every 2 s at first, then every 10 s', async ({ openApp }) => {
     const app = await startedHome(openApp, SIZES.phonePortrait);
-    await pump(app, 20_000, 500);
+    await advance(app, 20_000, 500);
     await until(() => app.lines.includes('Switched to slow update!'), 3000, 'slow mode');
     const start = app.lines.length;
-    await pump(app, 40_000, 1000);
+    await advance(app, 40_000, 1000);
     const updates = app.lines.slice(start).filter((l) => l === 'Homepage updated!').length;
     expect(updates).toBeGreaterThanOrEqual(3);
     expect(updates).toBeLessThanOrEqual(5);
@@ -179,11 +168,11 @@ describe('home screen with a fake clock', () => {
     const toggle = async () => {
       await app.page.getByRole('button', { name: 'Info' }).click();
       await waitNav(app, 2, true);
-      await pump(app, 600);
+      await advance(app, 600, 100);
       await app.page.getByText('Show air pressure?').click();
-      await pump(app, 200);
+      await advance(app, 200, 100);
       await backArrow(app, 1, true);
-      await pump(app, 10_500, 500); // at most one slow period to the next render
+      await advance(app, 10_500, 500); // at most one slow period to the next render
     };
     await toggle();
     const off = await homeText(app);
@@ -290,13 +279,13 @@ describe('home screen with a fake clock', () => {
       expect(await warningText()).toBe(' ');
       const unknown = await tops();
 
-      await pump(app, 2500);
+      await advance(app, 2500, 100);
       await waitNav(app, 2, true);
-      await pump(app, 1000);
+      await advance(app, 1000, 100);
       await backArrow(app, 1, true);
       await until(
         async () => {
-          await pump(app, 1000, 500);
+          await advance(app, 1000, 500);
           return /CO₂: \d+ ppm/.test(await homeText(app));
         },
         15_000,
@@ -323,7 +312,7 @@ describe('home screen with a fake clock', () => {
 
     // Turn the phone.
     await app.page.setViewportSize({ width: SIZES.phoneLandscape.width, height: SIZES.phoneLandscape.height });
-    await pump(app, 300);
+    await advance(app, 300, 100);
     await until(
       async () => (await app.page.locator('.home-page .home-column .home-picture').count()) === 0,
       3000,

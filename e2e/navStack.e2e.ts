@@ -4,22 +4,14 @@
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
 import { type AppPage } from './harness';
-import { advance, settle, stackDepth, topScreen } from './navSteps';
+import { advance, settle, stackDepth, topScreen, untilDepth } from './navSteps';
 import { closeStartList, openPlot } from './plotSteps';
 
 const top = (app: AppPage) => app.page.locator('ion-nav > .ion-page').last();
 
 /** Waits until the stack holds `depth` screens, moving the clock on meanwhile (slides need it). */
 async function waitDepth(app: AppPage, depth: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await app.page.clock.runFor(50);
-        return stackDepth(app.page);
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(depth);
+  await untilDepth(app, depth, { fakeClock: true, timeoutMs: 10_000 });
   await settle(app);
 }
 

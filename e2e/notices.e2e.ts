@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { ALL_SIZES, ROOT, until, type AppPage, type OpenOptions } from './harness';
-import { advance, settle, stackDepth } from './navSteps';
+import { advance, closeSensorList, untilStartList } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots', 'notices');
 mkdirSync(OUT, { recursive: true });
@@ -83,6 +83,8 @@ const CASES: Case[] = [
     text: 'This browser cannot scan for Bluetooth LE: showing simulated sensors',
   },
 ];
+
+const caseNamed = (name: string): Case => CASES.find((c) => c.name === name)!;
 
 const notice = (page: Page, screen: string) => page.locator(`${screen} [data-testid=notice-line]`);
 
@@ -182,8 +184,7 @@ async function openCase(open: OpenApp, size: (typeof ALL_SIZES)[number], c: Case
 describe.each(ALL_SIZES)('notices at $name', (size) => {
   it.for(CASES)('$name: on the sensor list and at home, covering nothing', async (c, { openApp }) => {
     const app = await openCase(openApp, size, c);
-    await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
-    await settle(app);
+    await untilStartList(app);
     if (c.waitMs) await advance(app, c.waitMs, 1000);
 
     const text = await waitForNotice(app, '.sensor-list-page', c.text);
@@ -203,9 +204,7 @@ describe.each(ALL_SIZES)('notices at $name', (size) => {
     await expectNothingCovered(app.page, '.sensor-list-page');
     await app.page.screenshot({ path: join(OUT, `${size.name}-${c.name}-list.png`) });
 
-    await app.page.locator('.sensor-list-page ion-back-button').tap();
-    await until(async () => (await stackDepth(app.page)) === 1, 10_000, 'the sensor list closed');
-    await settle(app);
+    await closeSensorList(app);
     // Home shows the same notice (it may have counted on a second).
     expect(matches(await waitForNotice(app, '.home-page', c.text), c.text)).toBe(true);
     await expectNothingCovered(app.page, '.home-page');
@@ -223,19 +222,25 @@ describe('the notice buttons and retries', () => {
 
   async function atHome(open: OpenApp, c: Case): Promise<AppPage> {
     const app = await openCase(open, size, c);
-    await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
-    await settle(app);
-    await app.page.locator('.sensor-list-page ion-back-button').tap();
-    await until(async () => (await stackDepth(app.page)) === 1, 10_000, 'the sensor list closed');
-    await settle(app);
+    await untilStartList(app);
+    await closeSensorList(app);
     return app;
   }
 
-  it('"Allow" starts the browser scan from the tap; with scanning allowed no notice is left', async ({ openApp }) => {
-    const app = await atHome(
-      openApp,
-      CASES.find((c) => c.name === 'allow')!,
+  /** Waits, moving the clock on by scan cycles, until home shows a CO₂ value. */
+  async function untilValues(app: AppPage): Promise<void> {
+    await until(
+      async () => {
+        await advance(app, 2000);
+        return /CO₂: \d+ ppm/.test(await app.page.locator('.home-page .home-column').innerText());
+      },
+      20_000,
+      'simulated values',
     );
+  }
+
+  it('"Allow" starts the browser scan from the tap; with scanning allowed no notice is left', async ({ openApp }) => {
+    const app = await atHome(openApp, caseNamed('allow'));
     await waitForNotice(app, home, 'Allow Bluetooth scanning');
     await notice(app.page, home).locator('.notice-action').tap();
     await until(
@@ -251,38 +256,21 @@ describe('the notice buttons and retries', () => {
 
   it('"Allow" refused: the simulator stands in and says so', async ({ openApp }) => {
     const app = await atHome(openApp, {
-      ...CASES.find((c) => c.name === 'allow')!,
+      ...caseNamed('allow'),
       prepare: (page) => page.addInitScript(webBluetooth(false)),
     });
     await waitForNotice(app, home, 'Allow Bluetooth scanning');
     await notice(app.page, home).locator('.notice-action').tap();
     await waitForNotice(app, home, 'This browser cannot scan for Bluetooth LE: showing simulated sensors');
     // Simulated sensors arrive.
-    await until(
-      async () => {
-        await advance(app, 2000);
-        return /CO₂: \d+ ppm/.test(await app.page.locator('.home-page .home-column').innerText());
-      },
-      20_000,
-      'simulated values',
-    );
+    await untilValues(app);
   });
 
   it('the scanning code that did not load is loaded at a later cycle', async ({ openApp }) => {
-    const app = await atHome(
-      openApp,
-      CASES.find((c) => c.name === 'cannot-scan')!,
-    );
+    const app = await atHome(openApp, caseNamed('cannot-scan'));
     await waitForNotice(app, home, 'Scanning could not start: the scanning code did not load');
     await app.page.unroute(SCAN_CODE);
     await waitForNotice(app, home, 'Simulated sensors');
-    await until(
-      async () => {
-        await advance(app, 2000);
-        return /CO₂: \d+ ppm/.test(await app.page.locator('.home-page .home-column').innerText());
-      },
-      20_000,
-      'simulated values',
-    );
+    await untilValues(app);
   });
 });

@@ -1,7 +1,7 @@
 // Steps shared by the plot screen browser tests: opening it, reading what the chart
 // drew (its data attributes, tick texts and canvas pixels) and touch gestures.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { SIZES, type AppPage, type OpenOptions, type Size } from './harness';
+import { SIZES, until, type AppPage, type OpenOptions, type Size } from './harness';
 
 export const plotPage = (page: Page): Locator => page.locator('.plot-page');
 export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
@@ -12,21 +12,13 @@ import { advance, settle, stackDepth } from './navSteps';
 
 export { advance, settle, stackDepth, topScreen } from './navSteps';
 
-async function until(fn: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await fn())) {
-    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
-
 /** From the home screen (the sensor list closed), opens the plot screen and waits for its chart. */
 export async function openPlot(app: AppPage): Promise<void> {
   const depth = await stackDepth(app.page);
   await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).tap();
-  await until(async () => (await stackDepth(app.page)) === depth + 1, 'the plot screen pushed');
+  await until(async () => (await stackDepth(app.page)) === depth + 1, 10_000, 'the plot screen pushed');
   await settle(app);
-  await until(async () => (await chartHost(app.page).getAttribute('data-samples')) !== null, 'the chart drawn');
+  await until(async () => (await chartHost(app.page).getAttribute('data-samples')) !== null, 10_000, 'the chart drawn');
 }
 
 /** The replayed 40-minute history (14:00 to 14:40 in Stockholm, a quarter per band) and its start. */
@@ -74,10 +66,10 @@ export async function plotCentre(page: Page): Promise<{ x: number; y: number }> 
 
 /** Closes the sensor list that the home screen opens at its first update. */
 export async function closeStartList(app: AppPage): Promise<void> {
-  await until(async () => (await stackDepth(app.page)) === 2, 'the sensor list pushed at start');
+  await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed at start');
   await settle(app);
   await app.page.locator('.sensor-list-page ion-back-button').tap();
-  await until(async () => (await stackDepth(app.page)) === 1, 'the sensor list closed');
+  await until(async () => (await stackDepth(app.page)) === 1, 10_000, 'the sensor list closed');
   await settle(app);
 }
 

@@ -4,25 +4,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
-import { ALL_SIZES, pump, ROOT, until, type AppPage } from './harness';
+import { ALL_SIZES, advance, ROOT, type AppPage } from './harness';
+import { untilDepth } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots');
 mkdirSync(OUT, { recursive: true });
 
-const navLength = (app: AppPage) =>
-  app.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
 const top = (app: AppPage) => app.page.locator('ion-nav > .ion-page').last();
 
 async function settle(app: AppPage, length: number) {
-  await until(
-    async () => {
-      await app.page.clock.runFor(50);
-      return (await navLength(app)) === length && (await app.page.locator('ion-nav > .ion-page').count()) === length;
-    },
-    10_000,
-    `${length} screens`,
-  );
-  await pump(app, 800);
+  await untilDepth(app, length, { fakeClock: true, timeoutMs: 10_000 });
+  await advance(app, 800, 100);
   // Page transitions run on real time: let them finish before the picture.
   await app.page.waitForTimeout(600);
 }
@@ -39,19 +31,19 @@ describe.each(ALL_SIZES)('$name', (size) => {
     const app = await openApp({ size, query, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await app.page.clock.pauseAt(new Date(2024, 4, 6, 9, 0, 1));
     // The sensor list opens by itself at the first update; let a few cycles fill it.
-    await pump(app, 2500);
+    await advance(app, 2500, 100);
     await settle(app, 2);
-    await pump(app, 8000, 500);
+    await advance(app, 8000, 500);
     if (label === 'office') await shot(app, `${size.name}-sensor-list`);
     await top(app).locator('ion-back-button').click();
     await settle(app, 1);
-    await pump(app, 60_000, 1000);
+    await advance(app, 60_000, 1000);
     await shot(app, `${size.name}-home${label === 'high' ? '-high-co2' : ''}`);
     if (label === 'high') return;
 
     await app.page.locator('.home-page').getByRole('button', { name: 'Graph' }).click();
     await settle(app, 2);
-    await pump(app, 6000, 500);
+    await advance(app, 6000, 500);
     await shot(app, `${size.name}-plot`);
     await top(app).locator('ion-back-button').click();
     await settle(app, 1);
@@ -65,7 +57,7 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await settle(app, 1);
     const log = app.page.locator('.home-page').getByRole('button', { name: 'Log' });
     await log.click();
-    await pump(app, 12_000, 500);
+    await advance(app, 12_000, 500);
     await log.click();
     await app.page.locator('.home-page').getByRole('button', { name: 'Info' }).click();
     await settle(app, 2);

@@ -5,7 +5,7 @@ import { it } from './fixture';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ALL_SIZES, ROOT } from './harness';
-import { advance, readRows, sensorList } from './sensorListSteps';
+import { advance, readRows, sensorList, stackDepth } from './sensorListSteps';
 
 const SHOTS = join(ROOT, 'screenshots');
 
@@ -128,6 +128,6 @@ describe.each([
     await page.touchscreen.tap(row.x + row.width - 24, row.y + row.height - 6);
     await advance(app, 500);
     expect((await readRows(page)).at(-1)?.checked).toBe(true);
-    expect(await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength())).toBe(2);
+    expect(await stackDepth(page)).toBe(2);
   });
 });

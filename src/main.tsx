@@ -1,13 +1,16 @@
 // Start-up: choose the platform adapters, make the one app state, then mount the UI,
 // print the banner and take the scanning facility.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { MeasurementLog } from './core/log';
 import { startUp } from './core/startup';
 import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
-import { retryingImport } from './app/retryImport';
+import { retryingImport } from './platform/retryImport';
+import { createBackButton } from './platform/backButton';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
@@ -25,7 +28,10 @@ const s = createState({
     sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
   },
 });
-const notices = new NoticeStore(s);
+// The one measurement log, beside the state it writes from.
+const log = new MeasurementLog(s);
+const notices = new NoticeStore(s, log);
+const backButton = createBackButton(App, Capacitor.isNativePlatform());
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -43,7 +49,10 @@ async function chooseScanner() {
 
 startUp(s, {
   // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () => createRoot(document.getElementById('root')!).render(<MyApp state={s} notices={notices} />),
+  mountUi: () =>
+    createRoot(document.getElementById('root')!).render(
+      <MyApp state={s} notices={notices} log={log} backButton={backButton} />,
+    ),
   scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
 });
 

@@ -2,18 +2,22 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
+import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
-import { coreCalls, type CoreCalls } from '../screens/common/coreCalls';
+import { createCoreCalls } from '../screens/common/coreCalls';
 import type { NoticeFeed, ScreenContext } from '../screens/common/screenContext';
 import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
+import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './fonts.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
@@ -21,6 +25,9 @@ setupIonicReact({ mode: 'md' });
 export interface MyAppProps {
   state: AppState;
   notices: NoticeFeed;
+  log: MeasurementLog;
+  /** the platform's back button (main.tsx picks it) */
+  backButton: BackButton;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -28,20 +35,22 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor(state: AppState, core: CoreCalls, notices: NoticeFeed) {
+  constructor({ state, notices, log }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core, notices };
+    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log };
   }
 }
 
-export function MyApp({ state, notices }: MyAppProps) {
-  const [shell] = useState(() => new Shell(state, coreCalls, notices));
+export function MyApp(props: MyAppProps) {
+  const { backButton } = props;
+  const [shell] = useState(() => new Shell(props));
   const navElement = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     shell.nav.attach(navElement.current);
     return () => shell.nav.attach(null);
   }, [shell]);
-  useEffect(() => shell.nav.listen(), [shell]);
+  useEffect(() => shell.nav.listen(backButton), [shell, backButton]);
+  useEffect(() => listenEnterAsTap(window), []);
   // The sensor list opens by itself at the first update: have its code ready by then.
   useEffect(() => {
     const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);

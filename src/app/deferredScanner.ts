@@ -1,6 +1,7 @@
 // The scanning facility, loaded on first use: start-up then carries none of the
 // scanning code, and the first scan cycle (one fast period after start) loads it.
 // A load that fails is tried again at the next cycle.
+import { Listeners } from '../core/listeners';
 import type { BleScanner, ScanResultsListener, ScanStatus, ScanStatusView } from '../core/ports';
 
 /** What the notice line says while the scanning code cannot be loaded. */
@@ -10,7 +11,7 @@ export class DeferredScanner implements BleScanner {
   private target: BleScanner | undefined;
   private loading: Promise<BleScanner> | undefined;
   private failed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly load: () => Promise<BleScanner>) {}
 
@@ -45,12 +46,7 @@ export class DeferredScanner implements BleScanner {
       this.failed
         ? { source: 'radio', problem: { kind: 'cannotStart', reason: LOAD_FAILED } }
         : this.target?.status?.current(),
-    subscribe: (listener) => {
-      this.listeners.add(listener);
-      return () => {
-        this.listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => this.listeners.add(listener),
     fix: () => this.target?.status?.fix() ?? Promise.resolve(),
   };
 
@@ -75,6 +71,6 @@ export class DeferredScanner implements BleScanner {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

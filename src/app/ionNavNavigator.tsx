@@ -1,14 +1,17 @@
 // The navigation stack over IonNav. Pushed screens stay mounted while covered.
-// The title bar's back arrow, the Android back button and the browser's back
-// button all close the top screen only; the browser history mirrors the stack.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { registerBackButton } from '../platform/backButton';
+// Every back action (the title bar's back arrow, the platform's back button, the
+// browser's back, Escape and Alt+Left) closes an open dialog if there is one, else the
+// top screen only; the browser history mirrors the stack. After each change the new
+// top screen's heading takes the focus, so a screen reader reads the new screen.
+import type { BackButton } from '../platform/backButton';
 import type { ScreenContext } from '../screens/common/screenContext';
+import { SCREEN_HEADING } from '../screens/common/ScreenTitle';
 import type { Navigator, PushSource, ScreenName } from '../screens/navigation';
+import { isBackKey } from './keys';
+import { closeDialog, openDialog } from './dialogs';
 import type { ScreenLoader } from './screenRegistry';
 
-type NavOp = (nav: HTMLIonNavElement) => Promise<unknown>;
+type NavOp<T = unknown> = (nav: HTMLIonNavElement) => Promise<T>;
 
 interface HistoryMark {
   navDepth: number;
@@ -32,6 +35,8 @@ export class IonNavNavigator implements Navigator {
   private historyDepth = 0;
   /** popstate events that our own history.go calls cause. */
   private ownPops = 0;
+  /** The screen whose heading took the focus last (the home screen at start keeps the page's own). */
+  private focused: Element | undefined;
 
   constructor(
     private readonly screens: Record<ScreenName, ScreenLoader>,
@@ -48,7 +53,7 @@ export class IonNavNavigator implements Navigator {
     this.historyDepth++;
     history.pushState({ navDepth: this.historyDepth } satisfies HistoryMark, '');
     const loading = this.screens[screen]();
-    this.run(async (nav) => {
+    void this.run(async (nav) => {
       try {
         const Screen = await loading;
         const ctx = this.context();
@@ -56,70 +61,86 @@ export class IonNavNavigator implements Navigator {
       } finally {
         this.pushing--;
       }
-    });
+    }).catch(() => {});
   }
 
   pop(): void {
-    this.run(async (nav) => ((await nav.canGoBack()) ? nav.pop() : undefined));
+    void this.run(async (nav) => ((await nav.canGoBack()) ? nav.pop() : undefined)).catch(() => {});
   }
 
   popToRoot(): void {
-    this.run((nav) => nav.popToRoot());
+    void this.run((nav) => nav.popToRoot()).catch(() => {});
+  }
+
+  /**
+   * One step back: closes the open dialog, else the top screen (after any push under way,
+   * so the screen it brings is the one that closes). False when there was nothing to close.
+   */
+  back(): Promise<boolean> {
+    const dialog = openDialog();
+    if (dialog) {
+      closeDialog(dialog);
+      return Promise.resolve(true);
+    }
+    // No navigator yet means no screen above the home screen either.
+    if (!this.nav) return Promise.resolve(false);
+    return this.run(async (nav) => {
+      if (!(await nav.canGoBack())) return false;
+      await nav.pop();
+      return true;
+    });
   }
 
   /** Ref callback for the IonNav element. */
   readonly attach = (el: HTMLIonNavElement | null): void => {
     if (el === this.nav) return;
-    this.nav?.removeEventListener('ionNavDidChange', this.syncHistory);
+    this.nav?.removeEventListener('ionNavDidChange', this.onNavChange);
     this.nav = el;
     if (!el) return;
-    el.addEventListener('ionNavDidChange', this.syncHistory);
+    el.addEventListener('ionNavDidChange', this.onNavChange);
     const ops = this.pending;
     this.pending = [];
-    for (const op of ops) this.run(op);
+    for (const op of ops) this.enqueue(el, op);
   };
 
-  /** Starts listening to the platform's back actions; returns the stop function. */
-  listen(): () => void {
+  /** Starts listening to the back actions of the platform, the browser and the keys; returns the stop function. */
+  listen(backButton: BackButton): () => void {
     history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
     window.addEventListener('popstate', this.onPopState);
-    const stopBackButton = registerBackButton(() => this.nav, App);
-    // Capacitor passes Android's back button to the page (which Ionic turns into
-    // ionBackButton, so open alerts close first) only while the App plugin has a
-    // listener; without one the WebView would just step back in its history.
-    let removeNative: (() => void) | undefined;
-    let stopped = false;
-    if (Capacitor.isNativePlatform()) {
-      App.addListener('backButton', () => {}).then(
-        (handle) => {
-          removeNative = () => void handle.remove();
-          if (stopped) removeNative();
-        },
-        () => {},
-      );
-    }
+    window.addEventListener('keydown', this.onKeyDown);
+    const stopBackButton = backButton.listen(() => this.back());
     return () => {
-      stopped = true;
       window.removeEventListener('popstate', this.onPopState);
+      window.removeEventListener('keydown', this.onKeyDown);
       stopBackButton();
-      removeNative?.();
     };
   }
 
-  private run(op: NavOp): void {
-    const nav = this.nav;
-    if (!nav) {
-      this.pending.push(op);
-      return;
-    }
+  /** Runs op on the stack after those asked before; the promise settles with op. */
+  private run<T>(op: NavOp<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const step: NavOp = (nav) => op(nav).then(resolve, reject);
+      if (this.nav) this.enqueue(this.nav, step);
+      else this.pending.push(step);
+    });
+  }
+
+  private enqueue(nav: HTMLIonNavElement, step: NavOp): void {
     this.running++;
     this.chain = this.chain
-      .then(() => op(nav))
+      .then(() => step(nav))
       .catch(() => {})
       .then(() => {
         if (--this.running === 0) this.syncHistory();
       });
   }
+
+  private readonly onKeyDown = (ev: KeyboardEvent): void => {
+    if (!isBackKey(ev)) return;
+    // Taken from the browser too (Alt+Left), so one press is one step.
+    ev.preventDefault();
+    void this.back().catch(() => {});
+  };
 
   private readonly onPopState = (ev: PopStateEvent): void => {
     if (this.ownPops > 0) {
@@ -127,18 +148,43 @@ export class IonNavNavigator implements Navigator {
       return;
     }
     const target = depthOf(ev.state);
-    if (target < this.historyDepth) {
+    if (target === this.historyDepth) return;
+    const dialog = target < this.historyDepth ? openDialog() : undefined;
+    if (dialog) {
+      // The dialog closes and the screen under it stays: step to where the history was.
+      closeDialog(dialog);
+      this.ownPops++;
+      history.go(this.historyDepth - target);
+    } else if (target < this.historyDepth) {
       this.historyDepth = target;
       // After any push under way, so the screen it brings is the one that closes.
-      this.run(async (nav) => {
+      void this.run(async (nav) => {
         if ((await nav.getLength()) > target + 1) await nav.popTo(target);
-      });
-    } else if (target > this.historyDepth) {
+      }).catch(() => {});
+    } else {
       // Forward: there is nothing to go forward to; step back where we were.
       this.ownPops++;
       history.go(this.historyDepth - target);
     }
   };
+
+  private readonly onNavChange = (): void => {
+    this.syncHistory();
+    this.focusTopHeading();
+  };
+
+  // A new top screen's heading takes the focus, with no ring: a ring is for keys that move it.
+  private focusTopHeading(): void {
+    const pages = this.nav?.querySelectorAll(':scope > .ion-page');
+    const top = pages?.[pages.length - 1];
+    if (!pages || !top || top === this.focused) return;
+    const atStart = this.focused === undefined && top === pages[0];
+    this.focused = top;
+    if (atStart || openDialog()) return;
+    // (focusVisible is newer than the DOM types here.)
+    const options = { preventScroll: true, focusVisible: false } as FocusOptions;
+    top.querySelector<HTMLElement>(SCREEN_HEADING)?.focus(options);
+  }
 
   // After every change of the stack (the back arrow pops IonNav directly), make the
   // history as deep as the stack; our own operations match it once all have ended.

@@ -24,21 +24,22 @@ export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<LiveChart | undefined>(undefined);
   const seriesRef = useRef(chart.seriesList[0]);
-  const [ready, setReady] = useState(() => loadedChart() !== undefined);
+  const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
   const textId = useId();
   const hintId = useId();
 
+  // A chart module that did not arrive is asked for again at the next refresh.
   useEffect(() => {
     if (ready) return;
     let live = true;
-    preloadChart().then(
+    Promise.all([preloadChart(), chartFontsReady()]).then(
       () => live && setReady(true),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, chart]);
 
   useLayoutEffect(() => {
     const module = loadedChart();
@@ -83,6 +84,20 @@ export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
       </div>
     </div>
   );
+}
+
+// A canvas neither waits for a font nor draws again when one arrives, and the chart keeps
+// the label widths it measured: it is made once the page's font is ready, regular and bold.
+const chartFonts = () => {
+  const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
+  return [`16px ${family}`, `bold 16px ${family}`];
+};
+const chartFontsLoaded = () => !('fonts' in document) || chartFonts().every((f) => document.fonts.check(f));
+async function chartFontsReady(): Promise<void> {
+  if (!('fonts' in document)) return;
+  // A font that cannot be had leaves the fallback: the chart is drawn all the same.
+  await Promise.all(chartFonts().map((f) => document.fonts.load(f))).catch(() => {});
+  await document.fonts.ready;
 }
 
 /** The axis labels as text, and the window and plot area as data attributes (read by the

@@ -1,7 +1,7 @@
 // What the chart shows, in words, for screen readers: the time span on screen and the
 // latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
 import { co2BandOf, type Co2Band } from '../core/co2Bands';
-import { fixedText } from '../core/textForms';
+import { clockMinutesText, dateText, fixedText } from '../core/textForms';
 
 export interface ChartSample {
   time: Date;
@@ -15,10 +15,6 @@ const BAND_WORDS: Record<Co2Band, string> = {
   bad: 'bad',
   unknown: 'unknown',
 };
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const clock = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-const day = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 /** "12 min", "3 h 5 min", "4 days": whole minutes, the unit a reader can picture. */
 export function spanWords(ms: number): string {
@@ -39,13 +35,13 @@ export function spanWords(ms: number): string {
 export function chartSummary(window: { min: number; max: number }, latest: ChartSample | undefined): string {
   const from = new Date(window.min);
   const to = new Date(window.max);
-  const withDay = day(from) !== day(to);
-  const at = (d: Date) => (withDay ? `${day(d)} ${clock(d)}` : clock(d));
+  const withDay = dateText(from) !== dateText(to);
+  const at = (d: Date) => (withDay ? `${dateText(d)} ${clockMinutesText(d)}` : clockMinutesText(d));
   const span =
     window.max > window.min
       ? `CO₂ history from ${at(from)} to ${at(to)} (${spanWords(window.max - window.min)})`
       : `CO₂ history at ${at(from)}`;
   if (latest === undefined) return `${span}, no samples.`;
   const value = Number.isNaN(latest.value) ? 'no value' : `${fixedText(latest.value, 0)} ppm`;
-  return `${span}. Latest: ${value}, ${BAND_WORDS[co2BandOf(latest.value)]}, at ${clock(latest.time)}.`;
+  return `${span}. Latest: ${value}, ${BAND_WORDS[co2BandOf(latest.value)]}, at ${clockMinutesText(latest.time)}.`;
 }

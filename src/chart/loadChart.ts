@@ -1,21 +1,16 @@
 // Chart.js and its date adapter come in their own chunk, so the
 // start-up bundle does not carry them. The app shell calls preloadChart() once the
 // app is idle after start-up, so the plot screen finds it loaded.
+import { retryingImport } from '../platform/retryImport';
+
 type ChartModule = typeof import('./drawing/liveChart');
 
-let loading: Promise<ChartModule> | undefined;
+const importChart = retryingImport(() => import('./drawing/liveChart'));
 let loaded: ChartModule | undefined;
 
+/** Loads the chart module; after a failure the next call tries again. */
 export function preloadChart(): Promise<ChartModule> {
-  loading ??= import('./drawing/liveChart').then(
-    (m) => (loaded = m),
-    (error: unknown) => {
-      // Let a later opening try again (a chunk can fail to load once).
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return importChart().then((m) => (loaded = m));
 }
 
 /** The chart module if it has arrived, for drawing without waiting. */

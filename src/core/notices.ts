@@ -2,6 +2,7 @@
 // radio and the readings, and its texts. The most important notice wins.
 import type { ScanStatus } from './ports';
 import { NO_SELECTION, type AppState } from './state';
+import { clockText } from './textForms';
 
 export interface Notice {
   text: string;
@@ -85,9 +86,9 @@ export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Noti
   return undefined;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** HH:MM:SS in local time, 24-hour clock. */
-export function clockText(t: Date): string {
-  return `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+/** A failure's message as the notice line can show it: one line, not too long. */
+export function shortReason(text: string): string {
+  const line = text.split('\n')[0].trim().replace(/\.$/, '');
+  if (line === '') return 'unknown error';
+  return line.length > 60 ? line.slice(0, 59) + '…' : line;
 }

@@ -3,7 +3,7 @@
 // the cycle (selection, history, log, lost-sensor timer, rescan).
 import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
 import { historyStep } from './history';
-import { fillLogFields, logStep } from './log';
+import { fillLogFields, type MeasurementLog } from './log';
 import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import { print } from './print';
@@ -21,6 +21,7 @@ interface CycleState {
   found: boolean;
   /** ends the cycle's subscription */
   unsubscribe: (() => void) | undefined;
+  readonly log: MeasurementLog | undefined;
 }
 
 /** What the results of one list share. */
@@ -44,9 +45,10 @@ interface Heard {
 
 const ignore = (): void => {};
 
-/** Starts one scan cycle and returns at once; the work happens in the result listener. */
-export function ble_scan_and_find(s: AppState, scanner: BleScanner): void {
-  const cycle: CycleState = { deliveries: 0, found: false, unsubscribe: undefined };
+/** Starts one scan cycle and returns at once; the work happens in the result listener.
+ * The log, where given, takes the cycle's line. */
+export function ble_scan_and_find(s: AppState, scanner: BleScanner, log?: MeasurementLog): void {
+  const cycle: CycleState = { deliveries: 0, found: false, unsubscribe: undefined, log };
   s.rssi_max = RSSI_MISSING;
   // Asked, not waited for: a refused or failed request leaves the cycle unchanged.
   request(() => scanner.stopScan());
@@ -190,7 +192,7 @@ function closeCycle(s: AppState, cycle: CycleState): void {
   } else if (s.rssi_max > RSSI_MISSING) {
     if (s.fast_update_cnt > 0) s.fast_update_cnt = 0;
     const due = historyStep(s);
-    logStep(s, due);
+    cycle.log?.step(due);
   }
 
   // Lost-sensor timer.

@@ -1,6 +1,8 @@
 // Base of the screen controllers: a plain object holding the screen's state,
 // whose view re-renders when the controller asks. A view only reads the fields;
 // the work a screen does at each drawing runs in beforeDraw, before the view reads them.
+import { Listeners } from '../core/listeners';
+import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
 import type { CoreCalls } from './common/coreCalls';
 import type { ScreenContext } from './common/screenContext';
@@ -11,8 +13,10 @@ export abstract class ScreenController {
   readonly s: AppState;
   protected readonly nav: Navigator;
   protected readonly core: CoreCalls;
+  /** The app's measurement log. */
+  protected readonly log: MeasurementLog;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private renderVersion = 0;
   private drawing = false;
 
@@ -20,6 +24,7 @@ export abstract class ScreenController {
     this.s = ctx.state;
     this.nav = ctx.nav;
     this.core = ctx.core;
+    this.log = ctx.log;
   }
 
   /** Asks the view to draw again; dropped while a drawing is being prepared, so a
@@ -27,14 +32,11 @@ export abstract class ScreenController {
   requestRender(): void {
     if (this.drawing) return;
     this.renderVersion++;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** For the view (useSyncExternalStore). */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getVersion = (): number => this.renderVersion;
 

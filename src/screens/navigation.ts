@@ -1,5 +1,8 @@
 // The navigation stack as the screen controllers see it. The app shell
 // implements it over IonNav; controller tests use a recording fake.
+// A new screen: its name here and its loader in app/screenRegistry.ts. Its title drawn
+// with ScreenTitle takes the focus when it comes on top; its Ionic dialogs close at any
+// back action before the screen does; Escape, Alt+Left and the back buttons need nothing more.
 export type ScreenName = 'sensorList' | 'plot' | 'info' | 'logFiles';
 
 /** Who asks for a push: a tap (dropped while another push runs) or the app itself (never dropped). */

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
 import { createScannerFromQuery, type ScannerEnvironment } from '../../src/platform/ble/chooseSource';
 import { ReplaySource } from '../../src/platform/ble/sources/replay/replaySource';
 import { SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';
@@ -15,14 +15,8 @@ import { settle } from '../support/fakeSource';
 const page = 'http://127.0.0.1:5173/';
 const env: ScannerEnvironment = { pageUrl: page };
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
-beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
-});
+const lines = captureConsole();
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { captureConsole } from '../support/console';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
 import {
@@ -94,22 +94,18 @@ class FakeAndroid implements BleClientLike {
   }
 }
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 let plugin: FakeAndroid;
 let scanner: ScanFacility;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
   plugin = new FakeAndroid();
   scanner = createNativeScanner(async () => plugin);
 });
 afterEach(async () => {
   await scanner.close();
   plugin.dispose();
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

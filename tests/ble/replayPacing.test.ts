@@ -1,10 +1,10 @@
 // A replayed log keeps the log's time: a silence in the log is a silence in the replay,
 // speed times shorter, and the app's lost handling and notice follow it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../support/console';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { encodeSensorData } from '../../src/core/encode';
-import { clockText } from '../../src/core/notices';
-import { setPrintSink } from '../../src/core/print';
+import { clockText } from '../../src/core/textForms';
 import { createState } from '../../src/core/state';
 import { mapText } from '../../src/core/textForms';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
@@ -60,13 +60,11 @@ async function run(text: string, speed: number, ms: number): Promise<Update[]> {
   return updates;
 }
 
-let restorePrint: ReturnType<typeof setPrintSink>;
+quietConsole();
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
-  restorePrint = setPrintSink(() => {});
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
@@ -17,15 +18,11 @@ import { ScanFacility } from '../../src/platform/ble/scanFacility';
 const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');
 const fixtureLines = fixture.trimEnd().split('\n').slice(1);
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

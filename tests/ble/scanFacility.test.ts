@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { FakeSource, settle } from '../support/fakeSource';
 
@@ -9,20 +9,16 @@ const scan = { timeoutMs: 2000, allowDuplicates: false } as const;
 
 let source: FakeSource;
 let facility: ScanFacility;
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
   source = new FakeSource();
   facility = new ScanFacility(source);
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
 });
 
 afterEach(async () => {
   await facility.close();
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

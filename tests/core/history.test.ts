@@ -1,22 +1,18 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { clearHistory, historyStep } from '../../src/core/history';
-import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 
 const START = new Date('2024-03-05T07:15:02+01:00');
-let lines: string[];
-let restore: (line: string) => void;
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  lines = [];
-  restore = setPrintSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setPrintSink(restore);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { decodeSensorData, type SensorValues } from '../../src/core/decode';
-import { fillLogFields, log_changed, logFileName, logIdle, logStep, pendingLogLines } from '../../src/core/log';
-import { LOG_HEADER } from '../../src/core/logFormat';
-import { setPrintSink } from '../../src/core/print';
+import { fillLogFields, MeasurementLog } from '../../src/core/log';
+import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/logFormat';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 
@@ -16,39 +16,37 @@ const EXAMPLE = Uint8Array.from([2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154
 const EXAMPLE_MAP = new Map([[65535, EXAMPLE]]);
 const MAC = 'C4:7F:51:0A:3B:E2';
 
-let lines: string[];
-let restorePrint: (line: string) => void;
+const lines = captureConsole();
 let storage: MemoryStorage;
 let s: AppState;
+let log: MeasurementLog;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
   storage = new MemoryStorage({ directory: DIR });
   s = createState({ platform: { storage } });
+  log = new MeasurementLog(s);
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
 /** Lets every started write, and every timer under a second, run out. */
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
-  await logIdle(s);
+  await log.idle();
 }
 
 async function switchOn(): Promise<void> {
-  await log_changed(s);
+  await log.log_changed();
   await settle();
 }
 
 /** One cycle that accepted the selected sensor: fill the fields, then the log step. */
 async function cycle(values: Partial<SensorValues> = {}, mac = MAC, due = true): Promise<string> {
   fillLogFields(s, mac, -67, EXAMPLE_MAP, { ...decodeSensorData(EXAMPLE)!, ...values });
-  logStep(s, due);
+  log.step(due);
   await settle();
   return s.log_str;
 }
@@ -65,6 +63,17 @@ describe('file name', () => {
     [new Date(999, 5, 6, 1, 2, 3), '/d/CO2Sensor_09990606_010203.txt'],
   ])('%s gives %s', (at, name) => {
     expect(logFileName('/d', at)).toBe(name);
+  });
+
+  it.each([
+    ['CO2Sensor_20240305_071502.txt', true],
+    ['CO2Sensor_anything.txt', true],
+    ['CO2Sensor_20240301_000000.csv', false],
+    ['notes.txt', false],
+    ['CO2Sensor_a/b.txt', false],
+    ['CO2Sensor_a\\b.txt', false],
+  ])('the log files list takes %s: %s', (name, taken) => {
+    expect(isLogFileName(name)).toBe(taken);
   });
 });
 
@@ -134,7 +143,7 @@ describe('log step', () => {
     s.log_mac_last = last;
     const before = storage.read(FILE);
     fillLogFields(s, mac, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
-    logStep(s, due);
+    log.step(due);
     await settle();
     expect(storage.read(FILE) !== before).toBe(written);
     expect(lines.some((l) => l.startsWith('logged: '))).toBe(written);
@@ -159,7 +168,7 @@ describe('switching', () => {
     await switchOn();
     await cycle();
     const content = storage.read(FILE);
-    await log_changed(s);
+    await log.log_changed();
     expect(s.log_file).toBeUndefined();
     expect(lines.at(-1)).toBe('Log stopped!');
     await cycle();
@@ -169,7 +178,7 @@ describe('switching', () => {
   it('off and on within the same second goes on appending to the same file, without a second header', async () => {
     await switchOn();
     const first = await cycle();
-    await log_changed(s);
+    await log.log_changed();
     vi.advanceTimersByTime(500);
     await switchOn();
     expect(s.log_file).toBe(FILE);
@@ -180,7 +189,7 @@ describe('switching', () => {
   it('on again a second later opens a new file and leaves the old one alone', async () => {
     await switchOn();
     const first = await cycle();
-    await log_changed(s);
+    await log.log_changed();
     vi.advanceTimersByTime(1000);
     await switchOn();
     const second = await cycle();
@@ -206,7 +215,7 @@ describe('switching', () => {
 
   it('takes the date-time of the request, not of the answer, for the name', async () => {
     storage.setDirectory(DIR, 2500);
-    const done = log_changed(s);
+    const done = log.log_changed();
     await vi.advanceTimersByTimeAsync(2500);
     await done;
     expect(s.log_file).toBe(FILE);
@@ -214,10 +223,10 @@ describe('switching', () => {
 
   it('lets the opening answered last set the file, when asked twice while waiting', async () => {
     storage.setDirectory(DIR, 3000);
-    void log_changed(s); // asked at 07:15:02, answered at 07:15:05
+    void log.log_changed(); // asked at 07:15:02, answered at 07:15:05
     await vi.advanceTimersByTimeAsync(1000);
     storage.setDirectory(DIR, 100);
-    void log_changed(s); // asked at 07:15:03, answered at 07:15:03.1
+    void log.log_changed(); // asked at 07:15:03, answered at 07:15:03.1
     await vi.advanceTimersByTimeAsync(200);
     expect(s.log_file).toBe(DIR + '/CO2Sensor_20240305_071503.txt');
     await vi.advanceTimersByTimeAsync(2000);
@@ -231,11 +240,11 @@ describe('switching', () => {
 describe('writes in order', () => {
   it('never lets a line overtake a slow header', async () => {
     storage.setDelay((op) => (op.text === LOG_HEADER ? 5000 : 0));
-    await log_changed(s);
+    await log.log_changed();
     fillLogFields(s, MAC, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
-    logStep(s, true);
+    log.step(true);
     await vi.advanceTimersByTimeAsync(6000);
-    await logIdle(s);
+    await log.idle();
     expect(storage.read(FILE)).toBe(LOG_HEADER + s.log_str);
   });
 
@@ -245,12 +254,12 @@ describe('writes in order', () => {
     const written: string[] = [];
     for (const co2 of [600, 601, 602]) {
       fillLogFields(s, MAC, -67, EXAMPLE_MAP, { ...decodeSensorData(EXAMPLE)!, co2 });
-      logStep(s, true);
+      log.step(true);
       written.push(s.log_str);
       await vi.advanceTimersByTimeAsync(2000);
     }
     await vi.advanceTimersByTimeAsync(5000);
-    await logIdle(s);
+    await log.idle();
     expect(storage.read(FILE)).toBe(LOG_HEADER + written.join(''));
   });
 });
@@ -271,16 +280,16 @@ describe('failed writes', () => {
     const written: string[] = [];
     for (let i = 0; i < failing; i++) {
       fillLogFields(s, MAC, -i, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
-      logStep(s, true);
+      log.step(true);
       written.push(s.log_str);
-      await logIdle(s);
+      await log.idle();
     }
     expect(storage.read(FILE)).toBe(LOG_HEADER);
-    expect(pendingLogLines(s, FILE)).toBe(Math.min(failing, 1000));
+    expect(log.pending(FILE)).toBe(Math.min(failing, 1000));
     storage.failWhen();
     written.push(await cycle());
     expect(storage.read(FILE)).toBe(LOG_HEADER + written.slice(lost).join(''));
-    expect(pendingLogLines(s, FILE)).toBe(0);
+    expect(log.pending(FILE)).toBe(0);
     // failures themselves print nothing
     expect(consoleWithout('logged: ').filter((l) => l !== 'Log started: ' + FILE)).toHaveLength(notices);
   });
@@ -315,7 +324,7 @@ describe('failed writes', () => {
     await switchOn();
     storage.failWhen(appends);
     const lost = await cycle();
-    await log_changed(s);
+    await log.log_changed();
     vi.advanceTimersByTime(1000);
     storage.failWhen();
     await switchOn();
@@ -336,24 +345,25 @@ describe('failed writes', () => {
         vi.setSystemTime(START);
         storage = new MemoryStorage({ directory: DIR });
         s = createState({ platform: { storage } });
+        log = new MeasurementLog(s);
         let n = 0;
         storage.failWhen((op) => op.kind !== 'externalDirectory' && failures[n++ % failures.length]);
         storage.setDelay(() => delays[n % delays.length]);
-        await log_changed(s);
+        await log.log_changed();
         const written: string[] = [];
         for (let i = 0; i < steps; i++) {
           fillLogFields(s, MAC, -i, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
-          logStep(s, true);
+          log.step(true);
           written.push(s.log_str);
           await vi.advanceTimersByTimeAsync(gaps[i % gaps.length]);
         }
         storage.failWhen();
         storage.setDelay(0);
         await vi.advanceTimersByTimeAsync(6000);
-        await logIdle(s);
-        logStep(s, false); // a step that writes nothing still retries what waits
+        await log.idle();
+        log.step(false); // a step that writes nothing still retries what waits
         await vi.advanceTimersByTimeAsync(6000);
-        await logIdle(s);
+        await log.idle();
         expect(storage.read(FILE)).toBe(LOG_HEADER + written.join(''));
       }),
       { numRuns: 60 },

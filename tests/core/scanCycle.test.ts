@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
+import { MeasurementLog } from '../../src/core/log';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { ListScanner, macBytes, result, sensor, sensorBytes, settle } from './scanCycleHelpers';
@@ -10,19 +11,15 @@ const B = 'D0:11:22:33:44:55';
 const C = 'E0:AA:BB:CC:DD:EE';
 const RULE = ' ' + '-'.repeat(147);
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 let scanner: ListScanner;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-03-05T07:15:02Z'));
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
   scanner = new ListScanner();
 });
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -37,9 +34,9 @@ function state(options: StateOptions & { ios?: boolean } = {}): AppState {
 }
 
 /** Runs one whole cycle over the given list. */
-async function cycle(s: AppState, list: readonly ScanResult[] = []): Promise<void> {
+async function cycle(s: AppState, list: readonly ScanResult[] = [], log?: MeasurementLog): Promise<void> {
   scanner.lists.push(list);
-  ble_scan_and_find(s, scanner);
+  ble_scan_and_find(s, scanner, log);
   await settle();
 }
 
@@ -330,17 +327,18 @@ describe('closing the cycle', () => {
   it('runs history and log steps only while a selected sensor was heard', async () => {
     const s = state();
     s.log_file = '/ext/CO2Sensor_20240305_081502.txt';
-    await cycle(s, [sensor(A, -60)]); // adoption: no history, no log
+    const log = new MeasurementLog(s);
+    await cycle(s, [sensor(A, -60)], log); // adoption: no history, no log
     expect(lines.some((l) => l.startsWith('logged: '))).toBe(false);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(A, -60, { cycle: 6 })]); // first step of the selected sensor: not due, yet logged
+    await cycle(s, [sensor(A, -60, { cycle: 6 })], log); // first step of the selected sensor: not due, yet logged
     expect(s.plot_cnt).toBe(0);
     expect(lines.filter((l) => l.startsWith('logged: ')).length).toBe(1);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(A, -60, { cycle: 7 })]);
+    await cycle(s, [sensor(A, -60, { cycle: 7 })], log);
     expect(s.plot_cnt).toBe(1);
     vi.advanceTimersByTime(2000);
-    await cycle(s, [sensor(B, -40, { cycle: 8 })]); // the selected one silent: nothing
+    await cycle(s, [sensor(B, -40, { cycle: 8 })], log); // the selected one silent: nothing
     expect(s.plot_cnt).toBe(1);
     expect(lines.filter((l) => l.startsWith('logged: ')).length).toBe(2);
   });

@@ -1,6 +1,6 @@
 // The scan cycle over the real facility: what a cycle sees is the scan before it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { quietConsole } from '../support/console';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, NO_SELECTION } from '../../src/core/state';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
@@ -10,17 +10,15 @@ import { sensor, sensorBytes, settle } from './scanCycleHelpers';
 
 let source: FakeSource;
 let facility: ScanFacility;
-let restorePrint: ReturnType<typeof setPrintSink>;
+quietConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
   source = new FakeSource();
   facility = new ScanFacility(source);
-  restorePrint = setPrintSink(() => {});
 });
 afterEach(async () => {
   await facility.close();
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,19 +1,15 @@
 // Whatever arrives over the air, a cycle survives it, and only valid sensor data
 // records touch the sensor list and the live values.
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { quietConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
 import { ListScanner, settle } from './scanCycleHelpers';
 
-let restorePrint: ReturnType<typeof setPrintSink>;
-beforeEach(() => {
-  restorePrint = setPrintSink(() => {});
-});
+quietConsole();
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { roundDouble } from '../../src/core/numbers';
-import { fixedText, listText, mapText, shortestDoubleText } from '../../src/core/textForms';
+import {
+  clockMinutesText,
+  clockText,
+  compactDateTimeText,
+  dateText,
+  dateTimeText,
+  fixedText,
+  listText,
+  mapText,
+  shortestDoubleText,
+} from '../../src/core/textForms';
 
 /** The exact value of a finite double as mantissa × 2^exponent, both integers. */
 function exactParts(x: number): { negative: boolean; mantissa: bigint; exponent: number } {
@@ -170,5 +180,21 @@ describe('list and map text forms', () => {
     ],
   ])('%o is written %s', (map, text) => {
     expect(mapText(map)).toBe(text);
+  });
+});
+
+describe('date and clock texts', () => {
+  it.each([
+    [new Date(2024, 2, 5, 7, 5, 2), '2024-03-05', '07:05', '07:05:02', '20240305_070502'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31', '23:59', '23:59:59', '20241231_235959'],
+    [new Date(999, 0, 1, 0, 0, 0), '0999-01-01', '00:00', '00:00:00', '09990101_000000'],
+  ])('%s: %s, %s, %s, %s', (t, date, minutes, clock, compact) => {
+    expect([dateText(t), clockMinutesText(t), clockText(t), dateTimeText(t), compactDateTimeText(t)]).toEqual([
+      date,
+      minutes,
+      clock,
+      `${date} ${clock}`,
+      compact,
+    ]);
   });
 });

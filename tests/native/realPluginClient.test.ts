@@ -5,10 +5,10 @@ import { defaultPhone, native, setPlatform, type Os, type Phone } from '../suppo
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { encodeSensorData } from '../../src/core/encode';
 import type { Notice } from '../../src/core/notices';
-import { setPrintSink } from '../../src/core/print';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
 import { listText } from '../../src/core/textForms';
@@ -20,15 +20,12 @@ const RECORD = Array.from(
 );
 const DEVICE: Record<Os, string> = { android: 'C4:7F:51:0A:3B:E2', ios: '6A1F3C2E-90B4-4D5A-8E21-7C3B9F0A1D44' };
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 let facility: ScanFacility | undefined;
 let advertising: ReturnType<typeof setInterval>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 15, 10, 0, 0) });
-  lines = [];
-  restorePrint = setPrintSink((l) => lines.push(l));
   // The sensor advertises every second; a living scan hears it.
   advertising = setInterval(() => native.advertise(), 1000);
 });
@@ -36,7 +33,6 @@ afterEach(async () => {
   clearInterval(advertising);
   await facility?.close();
   facility = undefined;
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

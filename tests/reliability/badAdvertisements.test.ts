@@ -3,7 +3,6 @@
 // record changes nothing the app keeps or shows. And a flood of 10 000 sensors.
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { logIdle } from '../../src/core/log';
 import type { ScanResult } from '../../src/core/ports';
 import { seededRng } from '../../src/platform/ble/sources/simulator/simulatedSensors';
 import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
@@ -121,7 +120,7 @@ async function replay(session: Session, withNoise: boolean) {
       }
     }
     await vi.advanceTimersByTimeAsync(12_000);
-    await logIdle(app.s);
+    await app.log.idle();
     const { s, home, storage } = app;
     const page3 = app.nav.find(Page3Controller);
     return {
@@ -224,7 +223,7 @@ describe('a flood of 10 000 sensors in one session', () => {
       expect(list.sensor_ids.slice(1, s.sensorList_length)).toHaveLength(99);
       expect(list.selectedRadioTile).toBe(1);
 
-      await logIdle(s);
+      await app.log.idle();
       const lines = dataLines(app.storage.read(s.log_file!));
       const owed = app.scanner.owed.get(s.log_file!)!;
       expect(lines).toHaveLength(owed);

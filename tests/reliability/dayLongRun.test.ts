@@ -4,7 +4,6 @@
 // times, a rescan every hour. Nothing may pile up: timers, subscriptions, history,
 // lines, memory.
 import { expect, it, vi } from 'vitest';
-import { logIdle } from '../../src/core/log';
 import { DEFAULT_SIMULATION, SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';
 import { LOST_MESSAGE, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 import { PageInfoController } from '../../src/screens/info/pageInfoController';
@@ -158,7 +157,7 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
       if (app.s.plot_cnt > 0) expect(app.s.plot_data).toHaveLength(app.s.plot_cnt);
     }
     await advanceTo(DAY);
-    await logIdle(app.s);
+    await app.log.idle();
     const heapAtEnd = heapAfterGc();
 
     const { s, nav, storage, console: con } = app;

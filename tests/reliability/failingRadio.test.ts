@@ -3,7 +3,6 @@
 // results that arrive after a stop. The heartbeat never stops, the status lines say
 // what the screens are meant to say, and the sensor is followed again once heard.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { logIdle } from '../../src/core/log';
 import { LOST_MESSAGE, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { MemoryStorage } from '../support/memoryStorage';
@@ -91,7 +90,7 @@ function expectFollowingA(): void {
 }
 
 async function expectEveryLineOwed(): Promise<void> {
-  await logIdle(app.s);
+  await app.log.idle();
   for (const [path, owed] of app.scanner.owed) {
     const lines = dataLines(storage.read(path));
     expect(lines).toEqual(app.printedLines.get(path));

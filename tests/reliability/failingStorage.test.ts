@@ -2,7 +2,6 @@
 // the header, runs of failing appends, a removed file, quick double switches. After
 // recovery the file holds every line in order, and the screens show nothing of it.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { logIdle, logStorageFull, pendingLogLines } from '../../src/core/log';
 import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 import { LOG_INACTIVE, STORAGE_FULL_NOTE } from '../../src/screens/info/pageInfoController';
@@ -118,7 +117,7 @@ async function expectFile(
   path: string,
   want: { printedFrom?: number; lost?: number; waitingFrom?: number } = {},
 ): Promise<void> {
-  await logIdle(app.s);
+  await app.log.idle();
   const printed = (app.printedLines.get(path) ?? []).slice(want.printedFrom ?? 0);
   const lost = want.lost ?? 0;
   const at = want.waitingFrom ?? 0;
@@ -243,7 +242,7 @@ describe('a full storage', () => {
     filling.full = true;
     await run(120_000);
     figures.failedWrites += filling.ops.filter((op) => op.kind === 'appendFile').length;
-    expect(logStorageFull(app.s)).toBe(true);
+    expect(app.log.storageFull).toBe(true);
     const infoLine = () => {
       app.nav.push('info');
       const text = app.nav.find(PageInfoController)!.infoText.split('\n').at(-1);
@@ -256,7 +255,7 @@ describe('a full storage', () => {
     filling.full = false;
     await run(30_000);
     await expectFile(path);
-    expect(logStorageFull(app.s)).toBe(false);
+    expect(app.log.storageFull).toBe(false);
     expect(infoLine()).toBe('Log file path: ' + path);
     expectNothingShown();
   });
@@ -286,7 +285,7 @@ describe('storage calls that never answer', () => {
     let late = 3;
     storage.setDelay((op) => (op.kind === 'appendFile' && late-- > 0 ? 45_000 : 0));
     await run(5 * 60_000);
-    await logIdle(app.s);
+    await app.log.idle();
     const path = app.s.log_file!;
     const lines = dataLines(storage.read(path));
     const printed = app.printedLines.get(path)!;
@@ -365,7 +364,7 @@ describe('a storage connection that dies', () => {
       storage.dropConnection();
       await run(60_000);
       const stored = storage.read(path);
-      expect(pendingLogLines(app.s, path)).toBeGreaterThan(5);
+      expect(app.log.pending(path)).toBeGreaterThan(5);
       expectNothingShown();
       await run(60_000);
       expect(storage.read(path)).toBe(stored);

@@ -6,6 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { vi } from 'vitest';
 import { readRecordId } from '../../src/core/decode';
+import { MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { COMPANY_ID, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from '../../src/core/records';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
@@ -185,17 +186,20 @@ export class ScreenStack implements Navigator {
   private flushing = false;
   home: MyHomePage | undefined;
 
-  constructor(private readonly s: AppState) {}
+  constructor(
+    private readonly s: AppState,
+    private readonly log: MeasurementLog,
+  ) {}
 
   push(name: ScreenName): void {
     const c: Screen =
       name === 'sensorList'
-        ? new Page3Controller(screenContext(this.s, this))
+        ? new Page3Controller(screenContext(this.s, this, {}, this.log))
         : name === 'plot'
-          ? new Page2Controller(screenContext(this.s, this))
+          ? new Page2Controller(screenContext(this.s, this, {}, this.log))
           : name === 'logFiles'
-            ? new LogFilesController(screenContext(this.s, this))
-            : new PageInfoController(screenContext(this.s, this));
+            ? new LogFilesController(screenContext(this.s, this, {}, this.log))
+            : new PageInfoController(screenContext(this.s, this, {}, this.log));
     const off = c.subscribe(() => this.schedule(c));
     this.stack.push({ name, c, off });
     this.opened[name]++;
@@ -273,6 +277,8 @@ export class Console {
 
 export interface AppRig {
   s: AppState;
+  /** the app's one log, shared by every screen */
+  log: MeasurementLog;
   storage: MemoryStorage;
   facility: ScanFacility;
   scanner: WatchedScanner;
@@ -317,13 +323,15 @@ export function startApp(o: RigOptions): AppRig {
       printedLines.set(s.log_file, list);
     }
   });
-  const nav = new ScreenStack(s);
-  const home = new MyHomePage(screenContext(s, nav));
+  const log = new MeasurementLog(s);
+  const nav = new ScreenStack(s, log);
+  const home = new MyHomePage(screenContext(s, nav, {}, log));
   const offHome = nav.attachHome(home);
   home.render(false);
   home.open();
   return {
     s,
+    log,
     storage,
     facility,
     scanner,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { captureConsole } from '../support/console';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState } from '../../src/core/state';
 import { FakeNavigator } from '../support/fakeNavigator';
 import type { CoreCalls } from '../../src/screens/common/coreCalls';
@@ -7,17 +7,13 @@ import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon'
 import { screenContext } from '../support/screenContext';
 import { LOST_MESSAGE, MyHomePage, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 15, 10, 0, 0) });
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

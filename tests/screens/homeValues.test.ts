@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { createState, type AppState } from '../../src/core/state';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
 import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/co2Bands';
 import { SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { screenContext } from '../support/screenContext';
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
-
-beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
-});
+const lines = captureConsole();
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log_changed, logIdle } from '../../src/core/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
+import { MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/logWriter';
-import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
@@ -10,27 +10,12 @@ import {
   fileSizeText,
   LogFilesController,
   READ_FAILED,
-  type DialogHost,
   type LogFileRow,
 } from '../../src/screens/logFiles/logFilesController';
 import { ANDROID_DIR, FakeFilesystem } from '../support/fakeFilesystem';
+import { FakeDialogs } from '../support/fakeDialogs';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
-
-type Alert = Parameters<DialogHost['showAlert']>[0];
-
-class FakeDialogs implements DialogHost {
-  shown: Alert[] = [];
-  showAlert(alert: Alert): void {
-    this.shown.push(alert);
-  }
-  press(text: string): void {
-    this.shown
-      .at(-1)!
-      .buttons.find((b) => b.text === text)!
-      .handler?.();
-  }
-}
 
 /** The Share plugin as the app calls it: records each request, answers as told. */
 class FakeSharePlugin implements SharePluginApi {
@@ -48,16 +33,9 @@ const NEW = 'CO2Sensor_20240305_140000.txt';
 const key = (name: string) => '/EXTERNAL/' + name;
 const path = (name: string) => ANDROID_DIR + '/' + name;
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
-
-beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
-});
+const lines = captureConsole();
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -75,11 +53,12 @@ function make(files: Record<string, string> = {}) {
     platform: { storage, sharing: createNativeSharing(storage, async () => plugin) },
   });
   const nav = new FakeNavigator();
-  const c = new LogFilesController(screenContext(s, nav));
+  const log = new MeasurementLog(s);
+  const c = new LogFilesController(screenContext(s, nav, {}, log));
   const dialogs = new FakeDialogs();
   let renders = 0;
   c.subscribe(() => renders++);
-  return { s, fs, plugin, c, nav, dialogs, renders: () => renders };
+  return { s, log, fs, plugin, c, nav, dialogs, renders: () => renders };
 }
 
 async function opened(files: Record<string, string> = {}, before?: (s: AppState) => void) {
@@ -127,24 +106,24 @@ describe('the list', () => {
   it('is read again when a log starts or stops while the screen is open, and not after it closed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 14, 0, 0));
-    const { s, c, fs } = await opened({ [OLD]: LOG_HEADER });
+    const { log, c, fs } = await opened({ [OLD]: LOG_HEADER });
     const header = fileSizeText(new TextEncoder().encode(LOG_HEADER).byteLength);
     expect(shown(c)).toEqual([`${OLD} ${header}`]);
 
-    await log_changed(s);
-    await logIdle(s);
+    await log.log_changed();
+    await log.idle();
     await settle();
     expect(shown(c)).toEqual([`${NEW} ${header} (active)`, `${OLD} ${header}`]);
 
-    await log_changed(s);
+    await log.log_changed();
     await settle();
     expect(shown(c)).toEqual([`${NEW} ${header}`, `${OLD} ${header}`]);
 
     c.dispose();
     const listings = fs.calls.filter((call) => call.method === 'readdir').length;
     vi.setSystemTime(new Date(2024, 2, 5, 15, 0, 0));
-    await log_changed(s);
-    await logIdle(s);
+    await log.log_changed();
+    await log.idle();
     await settle();
     expect(fs.calls.filter((call) => call.method === 'readdir')).toHaveLength(listings);
   });

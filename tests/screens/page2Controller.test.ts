@@ -1,40 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState, type StateOptions } from '../../src/core/state';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
-import {
-  DELETE_QUESTION,
-  Page2Controller,
-  type AlertRequest,
-  type DialogHost,
-} from '../../src/screens/plot/page2Controller';
+import { DELETE_QUESTION, Page2Controller } from '../../src/screens/plot/page2Controller';
+import { FakeDialogs } from '../support/fakeDialogs';
 
-class FakeDialogs implements DialogHost {
-  shown: AlertRequest[] = [];
-  showAlert(alert: AlertRequest): void {
-    this.shown.push(alert);
-  }
-  press(text: string): void {
-    const alert = this.shown.at(-1)!;
-    alert.buttons.find((b) => b.text === text)!.handler?.();
-  }
-}
-
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 14, 0, 0));
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -84,7 +66,7 @@ describe('refresh', () => {
     again.c.open();
     again.c.open();
     again.c.dispose();
-    lines = [];
+    lines.length = 0;
     vi.advanceTimersByTime(60_000);
     expect(lines).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);

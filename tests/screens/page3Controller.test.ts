@@ -1,29 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../support/console';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
 import { argbToCss } from '../../src/core/argb';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 
-const logChanged = vi.hoisted(() => vi.fn<(s: unknown) => Promise<void>>());
-vi.mock('../../src/core/log', () => ({ log_changed: logChanged }));
-
+import { MeasurementLog } from '../../src/core/log';
 import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { screenContext } from '../support/screenContext';
 
-let lines: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
+const logChanged = vi.fn<() => Promise<void>>();
+const lines = captureConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
   logChanged.mockReset();
   logChanged.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  setPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -36,7 +32,10 @@ function stateWith(entries: [string, number][], options: StateOptions = {}): App
 
 function make(s: AppState) {
   const nav = new FakeNavigator();
-  const c = new Page3Controller(screenContext(s, nav));
+  // The log's toggle is watched, not run: these tests have no storage.
+  const log = new MeasurementLog(s);
+  log.log_changed = logChanged;
+  const c = new Page3Controller(screenContext(s, nav, {}, log));
   return { c, nav };
 }
 
@@ -295,7 +294,7 @@ describe('rows and buttons', () => {
     c.logButton();
     expect(c.save_color).toBe(colour);
     expect(logChanged).toHaveBeenCalledTimes(1);
-    expect(logChanged).toHaveBeenCalledWith(s);
+    expect(c.s).toBe(s);
     c.dispose();
   });
 

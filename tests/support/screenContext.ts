@@ -1,7 +1,9 @@
 // The context the app shell hands a screen, for controller tests: the real core calls
-// unless a test replaces some of them, and a recording navigator unless one is given.
+// unless a test replaces some of them, a recording navigator unless one is given, and
+// the state's log (a fresh one unless the test shares its own between screens).
+import { MeasurementLog } from '../../src/core/log';
 import type { AppState } from '../../src/core/state';
-import { coreCalls, type CoreCalls } from '../../src/screens/common/coreCalls';
+import { createCoreCalls, type CoreCalls } from '../../src/screens/common/coreCalls';
 import type { ScreenContext } from '../../src/screens/common/screenContext';
 import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
@@ -11,6 +13,7 @@ export function screenContext(
   state: AppState,
   nav: Navigator = new FakeNavigator(),
   core: Partial<CoreCalls> = {},
+  log: MeasurementLog = new MeasurementLog(state),
 ): ScreenContext {
-  return { state, nav, core: { ...coreCalls, ...core }, notices: new NoticeStore() };
+  return { state, nav, core: { ...createCoreCalls(log), ...core }, notices: new NoticeStore(state, log), log };
 }

@@ -1,6 +1,7 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
 // through the facility) and whenever the facility's status changes.
-import { logStorageFull } from '../../core/log';
+import { Listeners } from '../../core/listeners';
+import type { MeasurementLog } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
@@ -9,19 +10,17 @@ import type { NoticeFeed } from '../../screens/common/screenContext';
 export class NoticeStore implements NoticeFeed {
   private notice: Notice | undefined;
   private status: ScanStatusView | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  constructor(private readonly s: AppState | undefined = undefined) {}
+  constructor(
+    private readonly s: AppState | undefined = undefined,
+    private readonly log: MeasurementLog | undefined = undefined,
+  ) {}
 
   /** The notice to show now, or undefined. */
   readonly current = (): Notice | undefined => this.notice;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** The scanner the app scans through, told of every cycle it starts. */
   follow(scanner: BleScanner): BleScanner {
@@ -44,11 +43,11 @@ export class NoticeStore implements NoticeFeed {
     const next = chooseNotice({
       scan: this.status?.current(),
       silence: silenceOf(this.s),
-      storageFull: this.s.log_file !== undefined && logStorageFull(this.s),
+      storageFull: this.log?.storageFull ?? false,
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The notice's button: the fix the facility offers (inside the tap). */

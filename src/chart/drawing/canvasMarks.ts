@@ -190,9 +190,10 @@ export function drawReadout(
   markerRadius: number,
   lines: readonly string[],
   fontPx: number,
+  fontFamily = 'sans-serif',
 ): Box {
   ctx.save();
-  ctx.font = `${fontPx}px sans-serif`;
+  ctx.font = `${fontPx}px ${fontFamily}`;
   const lineHeight = Math.round(fontPx * 1.25);
   const textWidth = Math.max(...lines.map((l) => ctx.measureText(l).width));
   const w = Math.ceil(textWidth) + 2 * READOUT_PAD_PX;

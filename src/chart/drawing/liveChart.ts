@@ -104,6 +104,8 @@ export class LiveChart {
   ) {
     this.fontScale = options.fontScale ?? 1;
     this.ticks = new TimeTicks(this.fontScale);
+    // The labels in the page's own font (the view waits for it before making the chart).
+    Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || 'sans-serif';
     this.chart = new Chart<'line'>(canvas, {
       type: 'line',
       data: { datasets: [] },
@@ -333,7 +335,16 @@ export class LiveChart {
         ? (chart.chartArea.top + chart.chartArea.bottom) / 2
         : chart.scales.y.getPixelForValue(v);
       const lines = readoutOf(this.times[i], v);
-      const box = drawReadout(chart.ctx, chart.chartArea, x, y, r, lines, TICK_LABEL_SIZE * this.fontScale);
+      const box = drawReadout(
+        chart.ctx,
+        chart.chartArea,
+        x,
+        y,
+        r,
+        lines,
+        TICK_LABEL_SIZE * this.fontScale,
+        Chart.defaults.font.family,
+      );
       if (chart === this.chart) this.readoutBox = box;
     },
   };

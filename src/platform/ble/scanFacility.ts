@@ -1,10 +1,24 @@
-// The process-wide scanning facility: result windows, the results stream and
-// the care of the radio, over any ScanSource.
+// The process-wide scanning facility over any ScanSource. Its three concerns live in
+// facility/: the result windows, the results stream, and the care of the radio (its
+// state and the start budget); this class ties them to the scans asked for.
 import type { BleScanner, ScanResult, ScanResultsListener, ScanStatus, ScanStatusView } from '../../core/ports';
 import { print } from '../../core/print';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import { RadioNotStarted, type ScanSource } from './scanSource';
-import { shortReason, StatusCell } from './statusCell';
+import { shortReason } from '../../core/notices';
+import { StatusCell } from '../../core/statusCell';
+import { OneAtATime } from './facility/oneAtATime';
+import {
+  RADIO_AT_REST,
+  radioAfter,
+  radioCallDue,
+  radioIsOn,
+  type RadioEvent,
+  type RadioState,
+} from './facility/radioState';
+import { ResultStream } from './facility/resultStream';
+import { ResultWindow } from './facility/resultWindow';
+import { StartBudget } from './facility/startBudget';
 
 export interface ScanFacilityOptions {
   /** Most radio starts asked for within startWindowMs (Android stops delivering past 5 in 30 s). */
@@ -27,45 +41,23 @@ export interface ScanFacilityOptions {
 
 export const RADIO_CALL_TIMEOUT_MS = 10_000;
 
-interface Subscription {
-  readonly listener: ScanResultsListener;
-  /** has had its first list, so later changes go to it too */
-  ready: boolean;
-}
-
-type Delivery = { sub: Subscription; list: readonly ScanResult[] } | 'change';
-
 export class ScanFacility implements BleScanner {
-  private readonly maxStarts: number;
-  private readonly startWindowMs: number;
   private readonly idleStopMs: number;
   private readonly maxRadioRunMs: number;
   private readonly silentRestartMs: number;
   private readonly radioCallTimeoutMs: number;
 
-  // The current result window: one entry per device, in first-heard order.
-  private results: ScanResult[] = [];
-  private readonly indexOf = new Map<string, number>();
-  private windowOpen = false;
+  private readonly window = new ResultWindow();
   private windowTimer: ReturnType<typeof setTimeout> | undefined;
   /** bumped by every start and stop, so a start asked before a stop never opens */
   private openSerial = 0;
 
-  // The results stream.
-  private readonly subs = new Set<Subscription>();
-  private queue: Delivery[] = [];
-  private changeQueued = false;
-  private flushScheduled = false;
+  private readonly stream = new ResultStream(() => this.window.list);
 
-  // The radio.
-  private radioWanted = false;
-  private radioOn = false;
-  private restartDue = false;
-  /** a start never answered: it may still land, so the radio is stopped before the next start */
-  private radioUnsure = false;
-  private reconciling = false;
-  private reconcileAgain = false;
-  private readonly startTimes: number[] = [];
+  private radio: RadioState = RADIO_AT_REST;
+  private readonly budget: StartBudget;
+  /** brings the radio to the wish, one source call at a time */
+  private readonly care = new OneAtATime(() => this.reconcile());
   private startsAsked = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,7 +65,6 @@ export class ScanFacility implements BleScanner {
   private lastFailure: string | undefined;
   /** when the radio last started, or last heard anything */
   private radioAliveAt = 0;
-  private closed = false;
   /** why the last radio start failed, short, while it keeps failing */
   private readonly startFailure = new StatusCell<string | undefined>(undefined);
   private readonly identity: ScanStatus;
@@ -82,8 +73,7 @@ export class ScanFacility implements BleScanner {
     readonly source: ScanSource,
     options: ScanFacilityOptions = {},
   ) {
-    this.maxStarts = options.maxStarts ?? 5;
-    this.startWindowMs = options.startWindowMs ?? 32_000;
+    this.budget = new StartBudget(options.maxStarts ?? 5, options.startWindowMs ?? 32_000);
     this.idleStopMs = options.idleStopMs ?? 5_000;
     this.maxRadioRunMs = options.maxRadioRunMs ?? 25 * 60_000;
     this.silentRestartMs = options.silentRestartMs ?? 30_000;
@@ -117,28 +107,20 @@ export class ScanFacility implements BleScanner {
     const serial = ++this.openSerial;
     // The new scan, and its empty list, begin only after this call has returned.
     queueMicrotask(() => {
-      if (serial === this.openSerial && !this.closed) this.openWindow(options.timeoutMs);
+      if (serial === this.openSerial && this.radio.wish !== 'closed') this.openWindow(options.timeoutMs);
     });
     return Promise.resolve();
   }
 
   subscribe(listener: ScanResultsListener): () => void {
-    const sub: Subscription = { listener, ready: false };
-    this.subs.add(sub);
-    this.queue.push({ sub, list: this.results.slice() });
-    // A change after this point must reach the new subscriber after its first list.
-    this.changeQueued = false;
-    this.scheduleFlush();
-    return () => {
-      this.subs.delete(sub);
-    };
+    return this.stream.subscribe(listener);
   }
 
   // ---- for tests and diagnosis ----
 
   /** Number of live subscriptions. */
   get subscriptionCount(): number {
-    return this.subs.size;
+    return this.stream.size;
   }
 
   /** Radio starts asked of the source so far. */
@@ -147,41 +129,38 @@ export class ScanFacility implements BleScanner {
   }
 
   get radioRunning(): boolean {
-    return this.radioOn;
+    return radioIsOn(this.radio);
   }
 
   /** Ends every timer and stops the radio (tests; the app keeps one facility for good). */
   async close(): Promise<void> {
-    this.closed = true;
+    this.radioEvent('closed');
     this.openSerial++;
     this.closeWindow();
     clearTimeout(this.idleTimer);
     clearTimeout(this.deferTimer);
-    this.radioWanted = false;
-    this.reconcile();
-    this.subs.clear();
+    this.care.run();
+    this.stream.clear();
   }
 
   // ---- result windows ----
 
   private openWindow(timeoutMs: number): void {
-    this.results = [];
-    this.indexOf.clear();
-    this.windowOpen = true;
+    this.window.open();
     clearTimeout(this.windowTimer);
     this.windowTimer = setTimeout(() => this.closeWindow(), timeoutMs);
-    this.changed();
+    this.stream.changed();
     this.source.windowOpened?.();
     clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
-    this.radioWanted = true;
-    if (this.radioOn && Date.now() - this.radioAliveAt >= this.silentRestartMs) this.restartDue = true;
-    this.reconcile();
+    this.radioEvent('scanWanted');
+    // A scan dies silently when Bluetooth is switched off and on again.
+    if (Date.now() - this.radioAliveAt >= this.silentRestartMs) this.radioEvent('restartWanted');
+    this.care.run();
   }
 
   private closeWindow(): void {
-    if (!this.windowOpen) return;
-    this.windowOpen = false;
+    if (!this.window.close()) return;
     clearTimeout(this.windowTimer);
     this.windowTimer = undefined;
     this.source.windowClosed?.();
@@ -194,96 +173,33 @@ export class ScanFacility implements BleScanner {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.idleTimer = undefined;
-      if (this.windowOpen) return;
+      if (this.window.isOpen) return;
       // With the start budget nearly spent, a stop now could cost the next scan its radio.
       const now = Date.now();
-      this.pruneStarts(now);
-      if (this.radioOn && this.startTimes.length >= this.maxStarts - 1) {
-        this.armIdleStop(this.startTimes[0] + this.startWindowMs - now);
+      if (radioIsOn(this.radio) && this.budget.nearlySpent(now)) {
+        this.armIdleStop(this.budget.freeIn(now));
         return;
       }
-      this.radioWanted = false;
-      this.reconcile();
+      this.radioEvent('restWanted');
+      this.care.run();
     }, delayMs);
-  }
-
-  private pruneStarts(now: number): void {
-    while (this.startTimes.length > 0 && now - this.startTimes[0] >= this.startWindowMs) this.startTimes.shift();
   }
 
   private readonly heard = (advertisement: ScanResult): void => {
     this.radioAliveAt = Date.now();
-    if (!this.windowOpen) return;
-    const i = this.indexOf.get(advertisement.deviceId);
-    if (i === undefined) {
-      this.indexOf.set(advertisement.deviceId, this.results.length);
-      this.results.push(advertisement);
-    } else {
-      this.results[i] = advertisement;
-    }
-    this.changed();
+    if (this.window.take(advertisement)) this.stream.changed();
   };
-
-  // ---- the results stream ----
-
-  private changed(): void {
-    if (this.subs.size === 0) return;
-    if (!this.changeQueued) {
-      this.queue.push('change');
-      this.changeQueued = true;
-    }
-    this.scheduleFlush();
-  }
-
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const queue = this.queue;
-    this.queue = [];
-    this.changeQueued = false;
-    for (const delivery of queue) {
-      if (delivery === 'change') {
-        const list = this.results.slice();
-        for (const sub of [...this.subs]) {
-          if (sub.ready && this.subs.has(sub)) deliver(sub, list);
-        }
-      } else if (this.subs.has(delivery.sub)) {
-        delivery.sub.ready = true;
-        deliver(delivery.sub, delivery.list);
-      }
-    }
-  }
 
   // ---- the radio ----
 
-  /** Brings the radio to the wanted state, one source call at a time. */
-  private reconcile(): void {
-    if (this.reconciling) {
-      this.reconcileAgain = true;
-      return;
-    }
-    this.reconciling = true;
-    void (async () => {
-      try {
-        do {
-          this.reconcileAgain = false;
-          await this.reconcileOnce();
-        } while (this.reconcileAgain);
-      } finally {
-        this.reconciling = false;
-      }
-    })();
+  private radioEvent(event: RadioEvent): void {
+    this.radio = radioAfter(this.radio, event);
   }
 
-  private async reconcileOnce(): Promise<void> {
-    if (this.radioOn ? !this.radioWanted || this.restartDue : this.radioUnsure) {
-      this.radioOn = false;
-      this.radioUnsure = false;
+  /** One step of the radio's care: a stop where one is due, then a start where one is due. */
+  private async reconcile(): Promise<void> {
+    if (radioCallDue(this.radio) === 'stop') {
+      this.radioEvent('stopAsked');
       clearTimeout(this.restartTimer);
       try {
         await withTimeout(this.source.stop(), this.radioCallTimeoutMs, 'stop');
@@ -291,45 +207,43 @@ export class ScanFacility implements BleScanner {
         // A failed (or unanswered) stop changes nothing for the app; the next start replaces the scan.
       }
     }
-    this.restartDue = false;
-    if (!this.radioWanted || this.radioOn || this.closed) return;
+    if (radioCallDue(this.radio) !== 'start') return;
 
     const now = Date.now();
-    this.pruneStarts(now);
-    if (this.startTimes.length >= this.maxStarts) {
+    if (this.budget.spent(now)) {
       // One more start now would make Android deliver nothing: start when allowed.
       if (this.deferTimer === undefined) {
-        this.deferTimer = setTimeout(
-          () => {
-            this.deferTimer = undefined;
-            this.reconcile();
-          },
-          this.startTimes[0] + this.startWindowMs - now,
-        );
+        this.deferTimer = setTimeout(() => {
+          this.deferTimer = undefined;
+          this.care.run();
+        }, this.budget.freeIn(now));
       }
       return;
     }
-    this.startTimes.push(now);
+    this.budget.take(now);
     this.startsAsked++;
+    this.radioEvent('startAsked');
     try {
       await withTimeout(this.source.start(this.heard), this.radioCallTimeoutMs, 'start');
     } catch (error) {
-      if (error instanceof TimeoutError) this.radioUnsure = true;
+      this.radioEvent(error instanceof TimeoutError ? 'startUnanswered' : 'startFailed');
       // Refused before the radio was asked: the next cycle may try again at once.
-      if (error instanceof RadioNotStarted) this.startTimes.splice(this.startTimes.lastIndexOf(now), 1);
+      if (error instanceof RadioNotStarted) this.budget.giveBack(now);
       this.reportFailure(error);
       return;
     }
     this.lastFailure = undefined;
     this.startFailure.set(undefined);
-    this.radioOn = true;
+    this.radioEvent('started');
     this.radioAliveAt = Date.now();
     clearTimeout(this.restartTimer);
+    // Android downgrades a scan that runs for 30 minutes.
     this.restartTimer = setTimeout(() => {
-      this.restartDue = true;
-      this.reconcile();
+      this.radioEvent('restartWanted');
+      this.care.run();
     }, this.maxRadioRunMs);
-    if (!this.radioWanted || this.closed) this.reconcileAgain = true;
+    // Given up while it started: stop it again.
+    if (this.radio.wish !== 'scan') this.care.run();
   }
 
   private reportFailure(error: unknown): void {
@@ -340,14 +254,5 @@ export class ScanFacility implements BleScanner {
     if (text === this.lastFailure) return;
     this.lastFailure = text;
     print('Bluetooth LE scan could not start (' + this.source.name + '): ' + text);
-  }
-}
-
-function deliver(sub: Subscription, list: readonly ScanResult[]): void {
-  try {
-    sub.listener(list);
-  } catch (error) {
-    // One faulty listener must not keep the list from the others.
-    print('Scan result listener failed: ' + (error instanceof Error ? error.message : String(error)));
   }
 }

@@ -27,7 +27,14 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
     if (place !== 'home') return;
     const again = () => ref.current && placeOnHome(ref.current);
     window.addEventListener('resize', again);
-    return () => window.removeEventListener('resize', again);
+    // The free space measured before the app's font arrived is not the space it leaves.
+    const fonts = 'fonts' in document ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', again);
+    void fonts?.ready.then(again);
+    return () => {
+      window.removeEventListener('resize', again);
+      fonts?.removeEventListener('loadingdone', again);
+    };
   }, [place]);
 
   const onFix = () => {

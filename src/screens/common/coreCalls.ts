@@ -1,7 +1,7 @@
 // The core operations the screens start, handed over in the screen context so
 // controller tests can watch them without a radio or a file system.
 import { clearHistory } from '../../core/history';
-import { log_changed } from '../../core/log';
+import type { MeasurementLog } from '../../core/log';
 import { ble_scan_and_find } from '../../core/scanCycle';
 import type { AppState } from '../../core/state';
 
@@ -14,12 +14,16 @@ export interface CoreCalls {
   clearHistory(s: AppState): void;
 }
 
-export const coreCalls: CoreCalls = {
-  ble_scan_and_find: (s) => {
-    if (s.bleScanner) ble_scan_and_find(s, s.bleScanner);
-  },
-  log_changed: (s) => {
-    void log_changed(s).catch(() => {});
-  },
-  clearHistory,
-};
+/** The core calls of the app whose one log is log. */
+export function createCoreCalls(log: MeasurementLog): CoreCalls {
+  return {
+    ble_scan_and_find: (s) => {
+      if (s.bleScanner) ble_scan_and_find(s, s.bleScanner, log);
+    },
+    // The log belongs to the one state the screens pass: it needs no more than itself.
+    log_changed: () => {
+      void log.log_changed().catch(() => {});
+    },
+    clearHistory,
+  };
+}

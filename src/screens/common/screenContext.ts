@@ -1,5 +1,7 @@
-// What the app shell hands every screen: the one app state, the navigation stack and
-// the core operations the screens start. Screens reach the rest of the app only so.
+// What the app shell hands every screen: the one app state, the navigation stack, the
+// core operations the screens start, the notice and the log. Screens reach the rest of
+// the app only so.
+import type { MeasurementLog } from '../../core/log';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
 import type { Navigator } from '../navigation';
@@ -10,6 +12,7 @@ export interface ScreenContext {
   readonly nav: Navigator;
   readonly core: CoreCalls;
   readonly notices: NoticeFeed;
+  readonly log: MeasurementLog;
 }
 
 /** The shell's one notice, as the screens show it. */

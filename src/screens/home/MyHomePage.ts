@@ -6,7 +6,8 @@ import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { measurementText } from '../common/co2Display';
-import { co2Band, cubePicture, dateTimeText } from './liveValues';
+import { dateTimeText } from '../../core/textForms';
+import { co2Band, cubePicture } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';

@@ -1,14 +1,14 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
 import { NoticeLine } from '../common/NoticeLine';
-import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { gridOn } from '../common/icons';
 import { logAvailable } from '../common/logIcon';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { BlinkWidget } from './BlinkWidget';
@@ -46,24 +46,24 @@ export function MyHomePageView({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="home-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <ScreenTitle>{APP_TITLE}</ScreenTitle>
-          <IonButtons slot="end">
-            <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
-            {showLog && (
-              <LogIconButton
-                saveColor={c.save_color}
-                onClick={() => {
+      <TitleBar
+        title={APP_TITLE}
+        back={false}
+        log={
+          showLog
+            ? {
+                saveColor: c.save_color,
+                onClick: () => {
                   c._saveButton_pressed();
                   c.requestRender();
-                }}
-              />
-            )}
-            <InfoIconButton onClick={() => c._infoButton_pressed()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+                },
+              }
+            : undefined
+        }
+        onInfo={() => c._infoButton_pressed()}
+      >
+        <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
+      </TitleBar>
       <IonContent>
         <NoticeLine feed={ctx.notices} place="home" multiplier={m} />
         <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>

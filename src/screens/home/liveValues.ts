@@ -26,14 +26,3 @@ export function co2Band(co2: number): Co2Band {
   const band = co2BandOf(co2);
   return { cube: CUBE[band], colour: co2TextColour(co2), warning: co2Warning(band), blinking: band === 'bad' };
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** YYYY-MM-DD HH:MM:SS in local time, 24-hour clock, no fraction of a second. */
-export function dateTimeText(t: Date): string {
-  const year = String(t.getFullYear()).padStart(4, '0');
-  return (
-    `${year}-${two(t.getMonth() + 1)}-${two(t.getDate())} ` +
-    `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`
-  );
-}

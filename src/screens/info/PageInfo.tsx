@@ -1,19 +1,8 @@
 // The info screen: version, credits, the log file path, and the three settings.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { INFO_TITLE, PageInfoController } from './pageInfoController';
@@ -40,14 +29,7 @@ export function PageInfo({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="info-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{INFO_TITLE}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={INFO_TITLE} />
       {/* Scrolls only when large text makes the content taller than the window. */}
       <IonContent>
         <div className="info-body">

@@ -1,6 +1,5 @@
 // State and handlers of the info screen: version and log file text, and the
 // three in-memory settings. The screen has no timer.
-import { logStorageFull } from '../../core/log';
 import { APP_TITLE, VERSION } from '../../core/state';
 import { logAvailable } from '../common/logIcon';
 import { ScreenController } from '../controller';
@@ -36,7 +35,7 @@ export class PageInfoController extends ScreenController {
 
   getLogFileInfo(): void {
     this.log_file_str = this.s.log_file ?? LOG_INACTIVE;
-    const full = this.s.log_file !== undefined && logStorageFull(this.s) ? STORAGE_FULL_NOTE : '';
+    const full = this.log.storageFull ? STORAGE_FULL_NOTE : '';
     this.log_file_info = this.showLogFile ? '\n\nLog file path: ' + this.log_file_str + full : '';
   }
 

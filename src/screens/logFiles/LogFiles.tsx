@@ -1,20 +1,13 @@
 // The log files screen: every measurement log with its size, to share, download or delete.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { HomeFab } from '../common/buttons';
-import { ScreenTitle } from '../common/ScreenTitle';
+import type { DialogHost } from '../common/dialogs';
+import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
+import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
 import {
   ACTIVE_MARK,
@@ -22,7 +15,6 @@ import {
   LOG_FILES_TITLE,
   LogFilesController,
   NO_LOG_FILES,
-  type DialogHost,
   type LogFileRow,
 } from './logFilesController';
 import './logFiles.css';
@@ -92,23 +84,11 @@ function Row({ c, row, dialogs }: RowProps) {
 export function LogFiles({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new LogFilesController(ctx), landscape);
-  const [presentAlert] = useIonAlert();
-  const dialogs: DialogHost = {
-    // The question names the dialog for screen readers.
-    showAlert: (a) =>
-      void presentAlert({ message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } }),
-  };
+  const dialogs = useDialogHost();
 
   return (
     <IonPage className="log-files-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{LOG_FILES_TITLE}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={LOG_FILES_TITLE} />
       <IonContent>
         <div className="log-files-body">
           <h2 className="log-files-heading">Log files</h2>

@@ -1,11 +1,13 @@
 // State and handlers of the log files screen: the measurement logs in the storage
 // directory, newest first, each to share, download or delete. The list is read when
 // the screen opens and again whenever a log starts or stops while it is open.
-import { logIdle, onLogFileChanged } from '../../core/log';
+import { isLogFileName } from '../../core/logFormat';
 import { STORAGE_CALL_TIMEOUT_MS } from '../../core/logWriter';
 import { print } from '../../core/print';
+import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
 import { withTimeout } from '../../core/timeout';
+import type { DialogHost } from '../common/dialogs';
 import { ScreenController } from '../controller';
 
 export const LOG_FILES_TITLE = APP_TITLE;
@@ -17,9 +19,6 @@ export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const deleteFailed = (name: string): string => `Could not delete ${name}`;
 export const shareFailed = (name: string): string => `Could not share ${name}`;
 export const downloadFailed = (name: string): string => `Could not download ${name}`;
-
-/** The names the log writes: CO2Sensor_<date>_<time>.txt. */
-const LOG_NAME = /^CO2Sensor_[^/\\]*\.txt$/;
 
 const SIZE_UNITS = ['KB', 'MB', 'GB'];
 
@@ -41,16 +40,6 @@ export interface LogFileRow {
   name: string;
   size: number;
   sizeText: string;
-}
-
-export interface AlertButton {
-  text: string;
-  handler?: () => void;
-}
-
-/** Where the screen shows its question; the view provides it. */
-export interface DialogHost {
-  showAlert(alert: { message: string; buttons: AlertButton[] }): void;
 }
 
 export class LogFilesController extends ScreenController {
@@ -77,10 +66,10 @@ export class LogFilesController extends ScreenController {
   }
 
   open(): void {
-    this.stopWatching = onLogFileChanged(this.s, () => {
+    this.stopWatching = this.log.onChanged(() => {
       void this.reload();
       // A new log's header is written in the background: read again once it landed.
-      void logIdle(this.s).then(() => this.reload());
+      void this.log.idle().then(() => this.reload());
     });
     void this.reload();
   }
@@ -106,7 +95,7 @@ export class LogFilesController extends ScreenController {
       if (count !== this.readCount || this.disposed) return;
       const base = (dir ?? '').replace(/\/+$/, '');
       this.rows = files
-        .filter((f) => LOG_NAME.test(f.name))
+        .filter((f) => isLogFileName(f.name))
         // The name holds the start time, so the name order is the time order.
         .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
         .map((f) => ({ path: base + '/' + f.name, name: f.name, size: f.size, sizeText: fileSizeText(f.size) }));
@@ -121,21 +110,25 @@ export class LogFilesController extends ScreenController {
     this.requestRender();
   }
 
-  async _share_pressed(row: LogFileRow): Promise<void> {
-    try {
-      await this.s.platform.sharing.share(row.path, row.name);
-      this.clearMessage();
-    } catch (error) {
-      this.fail(shareFailed(row.name), error);
-    }
+  _share_pressed(row: LogFileRow): Promise<void> {
+    return this.hand(row, (sharing) => sharing.share(row.path, row.name), shareFailed);
   }
 
-  async _download_pressed(row: LogFileRow): Promise<void> {
+  _download_pressed(row: LogFileRow): Promise<void> {
+    return this.hand(row, (sharing) => sharing.download(row.path, row.name), downloadFailed);
+  }
+
+  /** Hands a file to the sharing adapter; a failure is the one message shown. */
+  private async hand(
+    row: LogFileRow,
+    action: (sharing: FileSharing) => Promise<unknown>,
+    failed: (name: string) => string,
+  ): Promise<void> {
     try {
-      await this.s.platform.sharing.download(row.path, row.name);
+      await action(this.s.platform.sharing);
       this.clearMessage();
     } catch (error) {
-      this.fail(downloadFailed(row.name), error);
+      this.fail(failed(row.name), error);
     }
   }
 

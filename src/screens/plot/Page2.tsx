@@ -1,14 +1,15 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { ChartPanel } from '../../chart/ChartPanel';
-import { InfoIconButton, LogIconButton, RoundFab, ToolbarIconButton } from '../common/buttons';
+import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
+import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
 import { Page2Controller } from './page2Controller';
 import './plot.css';
@@ -22,33 +23,15 @@ export const CAPTION = 'CO₂ (Time)\n';
 export function Page2({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new Page2Controller(ctx), landscape);
-  const [presentAlert] = useIonAlert();
-  useEffect(
-    () =>
-      c.showDialogsOn({
-        // The alert has no title: its question names it for screen readers.
-        showAlert: (a) =>
-          void presentAlert({ message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } }),
-      }),
-    [c, presentAlert],
-  );
+  const dialogs = useDialogHost();
+  useEffect(() => c.showDialogsOn(dialogs), [c, dialogs]);
   const m = c.s.GUI_Multiplier;
 
   return (
     <IonPage className="plot-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{c.title_str}</ScreenTitle>
-          <IonButtons slot="end">
-            <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
-            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
-            <InfoIconButton onClick={() => c._infoButton_pressed()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={c.title_str} {...logAndInfoOf(c)}>
+        <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
+      </TitleBar>
       <IonContent scrollY={false}>
         <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
           {c.chart && <ChartPanel chart={c.chart} fontScale={m} />}

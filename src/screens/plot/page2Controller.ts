@@ -2,29 +2,12 @@
 // the history anew, the delete dialog, the log toggle and the two pushes.
 import { TimeSeriesChart } from '../../chart/timeSeriesChart';
 import { print } from '../../core/print';
-import { APP_TITLE } from '../../core/state';
+import type { DialogHost } from '../common/dialogs';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
+import { barTitle } from '../common/titles';
 import { ScreenController } from '../controller';
 
-export const TITLE_LANDSCAPE = APP_TITLE;
-export const TITLE_PORTRAIT = 'CO₂ Sensor';
 export const DELETE_QUESTION = 'Do you want to delete the plot?';
-
-export interface AlertButton {
-  text: string;
-  handler?: () => void;
-}
-
-/** A modal alert without a title: a message and text buttons, left to right. */
-export interface AlertRequest {
-  message: string;
-  buttons: AlertButton[];
-}
-
-/** Where a screen shows its dialogs; the view provides it. */
-export interface DialogHost {
-  showAlert(alert: AlertRequest): void;
-}
 
 export class Page2Controller extends ScreenController {
   update_timer: ReturnType<typeof setInterval> | undefined;
@@ -60,7 +43,7 @@ export class Page2Controller extends ScreenController {
 
   /** Every drawing builds a new chart from the history as it is now. */
   protected override beforeDraw(landscape: boolean): void {
-    this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
+    this.title_str = barTitle(landscape);
     this.save_color = saveColorFor(this.s.log_file !== undefined);
     this.chart = TimeSeriesChart.withCO2Data(this.s);
   }

@@ -1,26 +1,22 @@
 // The sensor list screen: every sensor heard since the last rescan, one radio
 // row each; a tap makes the app follow that sensor.
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonList,
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonToolbar,
 } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
 import { NoticeLine } from '../common/NoticeLine';
-import { InfoIconButton, LogIconButton, ToolbarIconButton } from '../common/buttons';
+import { ToolbarIconButton } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
-import { ScreenTitle } from '../common/ScreenTitle';
+import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { co2TextColour, measurementText } from '../common/co2Display';
@@ -58,19 +54,9 @@ export function Page3({ ctx }: ScreenProps) {
 
   return (
     <IonPage className="sensor-list-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <ScreenTitle>{c.title_str}</ScreenTitle>
-          <IonButtons slot="end">
-            <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
-            {c.showLogButton && <LogIconButton saveColor={c.save_color} onClick={() => c.logButton()} />}
-            <InfoIconButton onClick={() => c._infoButton_pressed()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={c.title_str} {...logAndInfoOf(c)}>
+        <ToolbarIconButton label="Rescan" icon={sync} onClick={() => c.rescanButton()} />
+      </TitleBar>
       <IonContent>
         <NoticeLine feed={ctx.notices} place="list" multiplier={m} />
         <div className="sensor-list-body">

@@ -1,13 +1,12 @@
 // State and handlers of the sensor list screen: the rows come from the shared
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
 import { print } from '../../core/print';
-import { APP_TITLE, NO_SELECTION, RSSI_MISSING } from '../../core/state';
+import { NO_SELECTION, RSSI_MISSING } from '../../core/state';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
+import { barTitle } from '../common/titles';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 
-export const TITLE_LANDSCAPE = APP_TITLE;
-export const TITLE_PORTRAIT = 'CO₂ Sensor';
 export const MESSAGE_SCANNING = 'Scanning for sensors...';
 
 export class Page3Controller extends ScreenController {
@@ -45,7 +44,7 @@ export class Page3Controller extends ScreenController {
 
   /** Every drawing takes the title by orientation and refreshes the rows first. */
   protected override beforeDraw(landscape: boolean): void {
-    this.title_str = landscape ? TITLE_LANDSCAPE : TITLE_PORTRAIT;
+    this.title_str = barTitle(landscape);
     this.update();
   }
 

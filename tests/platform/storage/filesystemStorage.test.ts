@@ -1,7 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState } from '../../../src/core/state';
-import { log_changed, logIdle } from '../../../src/core/log';
+import { MeasurementLog } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
 import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
@@ -59,10 +59,11 @@ describe('FilesystemStorage', () => {
     try {
       const storage = new FilesystemStorage(fake.api, 'android');
       const s = createState({ platform: { storage } });
-      await log_changed(s);
-      await log_changed(s);
-      await log_changed(s);
-      await logIdle(s);
+      const log = new MeasurementLog(s);
+      await log.log_changed();
+      await log.log_changed();
+      await log.log_changed();
+      await log.idle();
       expect(s.log_file).toBe(ANDROID_DIR + '/CO2Sensor_20240305_071502.txt');
       expect(fake.files.get('/EXTERNAL/CO2Sensor_20240305_071502.txt')).toBe(LOG_HEADER);
     } finally {

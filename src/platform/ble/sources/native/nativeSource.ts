@@ -7,7 +7,7 @@ import { withTimeout } from '../../../../core/timeout';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
 import { dataViewBytes, scanResult } from '../../scanResult';
 import { RadioNotStarted, type AdvertisementCallback, type ScanSource } from '../../scanSource';
-import { StatusCell } from '../../statusCell';
+import { StatusCell } from '../../../../core/statusCell';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). Without the
  * state calls the source only learns of problems from a refused start. */

@@ -4,7 +4,8 @@ import { print } from '../../../../core/print';
 import { withTimeout } from '../../../../core/timeout';
 import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
-import { shortReason, StatusCell } from '../../statusCell';
+import { shortReason } from '../../../../core/notices';
+import { StatusCell } from '../../../../core/statusCell';
 import { parseLogInPieces, type ReplayRecord } from './replayLog';
 
 /** Browsers fire a timer set for longer than this at once: longer waits go in steps. */

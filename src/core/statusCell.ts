@@ -1,7 +1,9 @@
 // One observable value: the sources and the facility keep what they know of their
 // scanning in it, and the notice line listens.
+import { Listeners } from './listeners';
+
 export class StatusCell<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private value: T) {}
 
@@ -13,24 +15,14 @@ export class StatusCell<T> {
   set(next: T): void {
     if (sameValue(next, this.value)) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** A failure's message as the notice line can show it: one line, not too long. */
-export function shortReason(text: string): string {
-  const line = text.split('\n')[0].trim().replace(/\.$/, '');
-  if (line === '') return 'unknown error';
-  return line.length > 60 ? line.slice(0, 59) + '…' : line;
 }

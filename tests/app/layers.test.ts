@@ -1,0 +1,26 @@
+// The shell is handed its platform adapters by main.tsx: nothing under src/app imports
+// Capacitor, so the same shell runs over the phone's plugins and over the browser's fakes.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { expect, it } from 'vitest';
+
+const SRC = resolve(__dirname, '../../src');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? sources(join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [join(dir, e.name)] : [],
+  );
+}
+
+/** Every module a file imports (static, dynamic and type-only). */
+const importsOf = (file: string): string[] =>
+  [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
+
+it('the shell (src/app) imports no Capacitor package', () => {
+  const found = sources(join(SRC, 'app')).flatMap((file) =>
+    importsOf(file)
+      .filter((m) => m.startsWith('@capacitor'))
+      .map((m) => `${relative(SRC, file)}: ${m}`),
+  );
+  expect(found).toEqual([]);
+});
