@@ -218,11 +218,11 @@ const clockTime = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** Dark (text) pixels in a few columns across a box of the canvas. */
+/** Dark (text) pixels in every column inside a box of the canvas (a few columns alone
+ * may miss the thin strokes of small text). */
 async function darkPixels(app: AppPage, box: { left: number; top: number; right: number; bottom: number }) {
   let dark = 0;
-  for (let i = 1; i < 8; i++) {
-    const x = box.left + ((box.right - box.left) * i) / 8;
+  for (let x = Math.ceil(box.left) + 2; x <= box.right - 2; x++) {
     const px = await column(app.page, x, box.top + 2, box.bottom - 2);
     dark += px.filter((p) => distance(p, [33, 33, 33]) < 80).length;
   }
