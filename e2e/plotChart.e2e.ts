@@ -37,10 +37,21 @@ const RED = rgbOf(0xffe53935);
 const withHistory = (size: Size = SIZES.phonePortrait, pause = false): Promise<AppPage> =>
   openPlotWithHistory(openApp, { size, replay: true, pause });
 
-describe('chart of a 40-minute history', () => {
+/** Dark pixels down the column of the dotted follow line, below the CO₂ line. */
+async function followLine(app: AppPage, x: number): Promise<{ dark: number; total: number }> {
+  const d = await drawn(app.page);
+  const from = pixelOf(d, 0, 600).y;
+  const to = pixelOf(d, 0, 100).y;
+  const px = await column(app.page, Math.floor(x) + 0.5, from, to);
+  return { dark: px.filter((p) => distance(p, [66, 66, 66]) < 90).length, total: px.length };
+}
+
+describe('a 40-minute history in portrait: colours, labels, touches', () => {
   let app: AppPage;
+  let touch: Touch;
   beforeAll(async () => {
-    app = await withHistory();
+    app = await withHistory(SIZES.phonePortrait, true);
+    touch = await Touch.of(app);
   });
   afterAll(() => app?.close());
 
@@ -75,25 +86,6 @@ describe('chart of a 40-minute history', () => {
       'CO₂ history from 14:00 to 14:40 (40 min). Latest: 2282 ppm, bad, at 14:40.',
     );
   });
-});
-
-/** Dark pixels down the column of the dotted follow line, below the CO₂ line. */
-async function followLine(app: AppPage, x: number): Promise<{ dark: number; total: number }> {
-  const d = await drawn(app.page);
-  const from = pixelOf(d, 0, 600).y;
-  const to = pixelOf(d, 0, 100).y;
-  const px = await column(app.page, Math.floor(x) + 0.5, from, to);
-  return { dark: px.filter((p) => distance(p, [66, 66, 66]) < 90).length, total: px.length };
-}
-
-describe('touches on a 40-minute history', () => {
-  let app: AppPage;
-  let touch: Touch;
-  beforeAll(async () => {
-    app = await withHistory(SIZES.phonePortrait, true);
-    touch = await Touch.of(app);
-  });
-  afterAll(() => app?.close());
 
   it('a pinch zooms to 5 at most; a drag pans, the value axis held until the finger lifts', async () => {
     const before = await drawn(app.page);
@@ -218,15 +210,22 @@ const clockTime = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** Dark (text) pixels in every column inside a box of the canvas (a few columns alone
- * may miss the thin strokes of small text). */
+/** Dark (text) pixels inside a box of the canvas, a margin of 2 px left out (over the
+ * page's white, as column() reads them). */
 async function darkPixels(app: AppPage, box: { left: number; top: number; right: number; bottom: number }) {
-  let dark = 0;
-  for (let x = Math.ceil(box.left) + 2; x <= box.right - 2; x++) {
-    const px = await column(app.page, x, box.top + 2, box.bottom - 2);
-    dark += px.filter((p) => distance(p, [33, 33, 33]) < 80).length;
-  }
-  return dark;
+  return chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement, b) => {
+    const k = canvas.width / canvas.clientWidth;
+    const [x, y] = [Math.round((b.left + 2) * k), Math.round((b.top + 2) * k)];
+    const [w, h] = [Math.round((b.right - b.left - 4) * k), Math.round((b.bottom - b.top - 4) * k)];
+    const data = canvas.getContext('2d')!.getImageData(x, y, w, h).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const a = data[i + 3] / 255;
+      const over = (c: number) => c * a + 255 * (1 - a) - 33;
+      if (Math.hypot(over(data[i]), over(data[i + 1]), over(data[i + 2])) < 80) dark++;
+    }
+    return dark;
+  }, box);
 }
 
 describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
@@ -279,95 +278,12 @@ describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
   });
 });
 
-describe('turning the phone while zoomed', () => {
-  let app: AppPage;
+describe('in landscape: a mouse, keys, and turning the phone', () => {
   let touch: Touch;
+  let app: AppPage;
   beforeAll(async () => {
     app = await withHistory(SIZES.phoneLandscape, true);
     touch = await Touch.of(app);
-  });
-  afterAll(() => app?.close());
-
-  const plotRight = async () => (await drawn(app.page)).area.right;
-  /** Frames until the chart has taken its new size (the browser reports it when it can). */
-  const resized = async (from: number) =>
-    expect
-      .poll(
-        async () => {
-          await frames(app, 50);
-          return plotRight();
-        },
-        { timeout: 10_000 },
-      )
-      .not.toBe(from);
-  const turnTo = async (size: Size) => {
-    const from = await plotRight();
-    await app.page.setViewportSize({ width: size.width, height: size.height });
-    await resized(from);
-    // and on past the next refresh, which draws the history anew at the new width
-    await frames(app, 5300);
-  };
-
-  it('keeps the same time at the newest edge, within the history, both ways', async () => {
-    const whole = await drawn(app.page);
-    const [first, last] = [whole.windowMin, whole.windowMax];
-    let c = await plotCentre(app.page);
-    await touch.pinch(c, 20, 180);
-    await frames(app, 300);
-    // on to the newest sample
-    await chartHost(app.page).focus();
-    await app.page.keyboard.press('End');
-    await frames(app, 500);
-    const atEnd = await drawn(app.page);
-    expect(atEnd.moving).toBe(false);
-    expect(atEnd.zoom).toBe(5);
-    expect(atEnd.windowMax).toBeCloseTo(last, -2);
-
-    await turnTo(SIZES.phonePortrait);
-    const portrait = await drawn(app.page);
-    expect(portrait.zoom).toBe(5);
-    expect(portrait.windowMax).toBeCloseTo(last, -2);
-    expect(portrait.windowMin).toBeGreaterThanOrEqual(first);
-    expect(portrait.offsetPx).toBeCloseTo(4 * (portrait.area.right - portrait.area.left), 3);
-
-    // back into the middle, and the other way round
-    c = await plotCentre(app.page);
-    await touch.drag(c, -150, 150, 60);
-    await frames(app);
-    const middle = await drawn(app.page);
-    expect(middle.windowMax).toBeLessThan(last - 5 * 60_000);
-    await turnTo(SIZES.phoneLandscape);
-    const landscape = await drawn(app.page);
-    expect(landscape.zoom).toBe(5);
-    expect(landscape.windowMax).toBeCloseTo(middle.windowMax, -3);
-    expect(landscape.windowMin).toBeGreaterThanOrEqual(first);
-    expect(app.errors).toEqual([]);
-  });
-
-  it('also when the phone turns while the sensor list covers the plot', async () => {
-    const before = await drawn(app.page);
-    expect(before.zoom).toBe(5);
-    await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
-    await settle(app);
-    expect(await topScreen(app.page)).toContain('sensor-list-page');
-    await app.page.setViewportSize({ width: SIZES.phonePortrait.width, height: SIZES.phonePortrait.height });
-    await frames(app, 5300);
-    await app.page.locator('.sensor-list-page ion-back-button').tap();
-    await settle(app);
-    await resized(before.area.right);
-    await frames(app, 5300);
-    const after = await drawn(app.page);
-    expect(after.area.right - after.area.left).toBeLessThan(before.area.right - before.area.left);
-    expect(after.zoom).toBe(5);
-    expect(after.windowMax).toBeCloseTo(before.windowMax, -3);
-    expect(app.errors).toEqual([]);
-  });
-});
-
-describe('the chart with a mouse and keys', () => {
-  let app: AppPage;
-  beforeAll(async () => {
-    app = await withHistory(SIZES.phoneLandscape, true);
   });
   afterAll(() => app?.close());
 
@@ -483,6 +399,85 @@ describe('the chart with a mouse and keys', () => {
     expect(clicked.selected).toBeDefined();
     expect(clicked.readout).toBeDefined();
     expect(d0.zoom).toBe(5);
+    expect(app.errors).toEqual([]);
+  });
+
+  const plotRight = async () => (await drawn(app.page)).area.right;
+  /** Frames until the chart has taken its new size (the browser reports it when it can). */
+  const resized = async (from: number) =>
+    expect
+      .poll(
+        async () => {
+          await frames(app, 50);
+          return plotRight();
+        },
+        { timeout: 10_000 },
+      )
+      .not.toBe(from);
+  const turnTo = async (size: Size) => {
+    const from = await plotRight();
+    await app.page.setViewportSize({ width: size.width, height: size.height });
+    await resized(from);
+    // and on past the next refresh, which draws the history anew at the new width
+    await frames(app, 5300);
+  };
+
+  it('a turn keeps the same time at the newest edge, within the history, both ways', async () => {
+    // back to the whole history
+    for (const key of ['Home', '-', '-', '-', '-']) await app.page.keyboard.press(key);
+    await frames(app, 400);
+    const whole = await drawn(app.page);
+    expect(whole.zoom).toBe(1);
+    const [first, last] = [whole.windowMin, whole.windowMax];
+    let c = await plotCentre(app.page);
+    await touch.pinch(c, 20, 180);
+    await frames(app, 300);
+    // on to the newest sample
+    await chartHost(app.page).focus();
+    await app.page.keyboard.press('End');
+    await frames(app, 500);
+    const atEnd = await drawn(app.page);
+    expect(atEnd.moving).toBe(false);
+    expect(atEnd.zoom).toBe(5);
+    expect(atEnd.windowMax).toBeCloseTo(last, -2);
+
+    await turnTo(SIZES.phonePortrait);
+    const portrait = await drawn(app.page);
+    expect(portrait.zoom).toBe(5);
+    expect(portrait.windowMax).toBeCloseTo(last, -2);
+    expect(portrait.windowMin).toBeGreaterThanOrEqual(first);
+    expect(portrait.offsetPx).toBeCloseTo(4 * (portrait.area.right - portrait.area.left), 3);
+
+    // back into the middle, and the other way round
+    c = await plotCentre(app.page);
+    await touch.drag(c, -150, 150, 60);
+    await frames(app);
+    const middle = await drawn(app.page);
+    expect(middle.windowMax).toBeLessThan(last - 5 * 60_000);
+    await turnTo(SIZES.phoneLandscape);
+    const landscape = await drawn(app.page);
+    expect(landscape.zoom).toBe(5);
+    expect(landscape.windowMax).toBeCloseTo(middle.windowMax, -3);
+    expect(landscape.windowMin).toBeGreaterThanOrEqual(first);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a turn keeps it also while the sensor list covers the plot', async () => {
+    const before = await drawn(app.page);
+    expect(before.zoom).toBe(5);
+    await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
+    await settle(app);
+    expect(await topScreen(app.page)).toContain('sensor-list-page');
+    await app.page.setViewportSize({ width: SIZES.phonePortrait.width, height: SIZES.phonePortrait.height });
+    await frames(app, 5300);
+    await app.page.locator('.sensor-list-page ion-back-button').tap();
+    await settle(app);
+    await resized(before.area.right);
+    await frames(app, 5300);
+    const after = await drawn(app.page);
+    expect(after.area.right - after.area.left).toBeLessThan(before.area.right - before.area.left);
+    expect(after.zoom).toBe(5);
+    expect(after.windowMax).toBeCloseTo(before.windowMax, -3);
     expect(app.errors).toEqual([]);
   });
 });
