@@ -5,7 +5,8 @@
 // focus, so the chart can be moved with keys.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { chartSummary } from './chartSummary';
-import type { DrawnChart, LiveChart } from './drawing/liveChart';
+import type { LiveChart } from './drawing/liveChart';
+import type { DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';

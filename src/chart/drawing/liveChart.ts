@@ -19,7 +19,8 @@ import { bandRuns, type BandRun } from '../model/bandRuns';
 import { ChartMotion, type MotionFrame, type TimeWindow } from '../model/chartMotion';
 import { nearestSample } from '../model/nearestSample';
 import { valueAxisRange, type Range } from '../model/valueAxis';
-import { domainOf, type Viewport } from '../model/viewport';
+import { domainOf } from '../model/viewport';
+import type { DrawnChart } from '../drawnChart';
 import type { Series } from '../timeSeriesChart';
 import {
   drawBandAreas,
@@ -37,25 +38,6 @@ import { chartOptions, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } f
 import { GestureStrip } from './gestureStrip';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
-
-/** What the chart drew last: the page's text alternative and the browser tests read it. */
-export interface DrawnChart {
-  xLabels: string[];
-  yLabels: string[];
-  viewport: Viewport;
-  window: { min: number; max: number };
-  valueRange: Range;
-  /** time of the selected sample, if any */
-  selected: number | undefined;
-  /** the selected sample's time and value as the label beside it reads, and where it is */
-  readout: [string, string] | undefined;
-  readoutBox: Box | undefined;
-  samples: number;
-  /** the plot area in CSS pixels of the canvas */
-  area: { left: number; top: number; right: number; bottom: number };
-  /** whether a motion's frame (not a drawing at rest) was shown */
-  moving: boolean;
-}
 
 export interface LiveChartOptions {
   /** font scale of the tick labels (GUI_Multiplier) */

@@ -15,41 +15,34 @@ export function simplifiedIndices(xs: ArrayLike<number>, ys: ArrayLike<number>, 
   // the slopes from the anchor that pass within tolerance of every point since it
   let lo = -Infinity;
   let hi = Infinity;
-  for (let i = anchor + 1; i < n; i++) {
-    const dx = xs[i] - xs[anchor];
+  /** Starts again from point a, with point i the first to hold. */
+  const restart = (a: number, i: number): void => {
+    anchor = a;
+    const dx = xs[i] - xs[a];
     if (!(dx > 0)) {
-      // straight up or down from the anchor: no slope holds it, keep the point before and this
-      if (i - 1 > anchor) kept.push(i - 1);
-      kept.push(i);
+      // straight up or down from the anchor: no slope holds it, so it is kept as well
+      if (i !== a) kept.push(i);
       anchor = i;
       lo = -Infinity;
       hi = Infinity;
-      continue;
+      return;
     }
+    const slope = (ys[i] - ys[a]) / dx;
+    lo = slope - tolerance / dx;
+    hi = slope + tolerance / dx;
+  };
+  for (let i = 1; i < n; i++) {
+    const dx = xs[i] - xs[anchor];
     const slope = (ys[i] - ys[anchor]) / dx;
-    const reach = tolerance / dx;
-    const nextLo = Math.max(lo, slope - reach);
-    const nextHi = Math.min(hi, slope + reach);
-    // the piece from the anchor to this point must itself pass by every point between
-    if (nextLo <= nextHi && slope >= lo && slope <= hi) {
-      lo = nextLo;
-      hi = nextHi;
+    // the piece from the anchor to this point must pass by every point between
+    if (dx > 0 && slope >= lo && slope <= hi) {
+      lo = Math.max(lo, slope - tolerance / dx);
+      hi = Math.min(hi, slope + tolerance / dx);
       continue;
     }
     // this point cannot be reached in one piece: the one before it becomes the new anchor
-    anchor = i - 1;
-    kept.push(anchor);
-    const d = xs[i] - xs[anchor];
-    if (!(d > 0)) {
-      kept.push(i);
-      anchor = i;
-      lo = -Infinity;
-      hi = Infinity;
-      continue;
-    }
-    const s = (ys[i] - ys[anchor]) / d;
-    lo = s - tolerance / d;
-    hi = s + tolerance / d;
+    if (i - 1 > anchor) kept.push(i - 1);
+    restart(i - 1, i);
   }
   if (kept[kept.length - 1] !== n - 1) kept.push(n - 1);
   return kept;

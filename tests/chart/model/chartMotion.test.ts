@@ -514,11 +514,9 @@ describe('any mix of inputs', () => {
       fc.property(fc.array(input, { maxLength: 40 }), (inputs) => {
         const m = motion();
         let t = 0;
-        const frames = run(
-          m,
-          inputs.flatMap((i) => [i, ['frame', (t += 16)] as Input]),
-        );
-        for (const f of frames) {
+        for (const i of inputs) {
+          // each frame is checked at the width it was made for
+          const [f] = run(m, [i, ['frame', (t += 16)]]);
           expect(f.viewport.zoom).toBeGreaterThanOrEqual(1);
           expect(f.viewport.zoom).toBeLessThanOrEqual(5);
           const w = windowOf(HISTORY, f.viewport, m.plotWidth);
