@@ -2,8 +2,10 @@
 // with Vite's defaults: time from navigation to the first rendered title bar, and the
 // gzip size of the JavaScript loaded before it. Prints medians and ratios of one run.
 // Cold loads come from the network (a new browser context has no service worker); the
-// app's warm start is a reload once its service worker has cached the build.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// app's warm start is a reload once its service worker has cached the build. The font
+// files the first screen loads are counted apart: they are not JavaScript, and the first
+// frame draws its text in a fallback until they are in.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,18 +72,30 @@ async function measure(browser, server, dir, { warm = false } = {}) {
     await page.reload();
   }
   await page.waitForFunction(() => window.__firstRender !== undefined, undefined, { timeout: 20_000 });
-  const { renderMs, hydratedMs, scripts } = await page.evaluate(() => {
+  const { renderMs, hydratedMs, scripts, fonts, fontsMs } = await page.evaluate(async () => {
     const renderMs = window.__firstRender;
     const hydratedMs = window.__hydrated;
-    const scripts = performance
-      .getEntriesByType('resource')
+    const resources = performance.getEntriesByType('resource');
+    const scripts = resources
       .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= renderMs)
       .map((e) => e.name);
-    return { renderMs, hydratedMs, scripts };
+    // The font files the first screen asked for, and when the last of them was in.
+    await document.fonts.ready;
+    const fontEntries = performance.getEntriesByType('resource').filter((e) => /\.woff2(\?|$)/.test(e.name));
+    const fontsMs = fontEntries.length ? Math.max(...fontEntries.map((e) => e.responseEnd)) : undefined;
+    return { renderMs, hydratedMs, scripts, fonts: fontEntries.map((e) => e.name), fontsMs };
   });
   await context.close();
   const bytes = scripts.reduce((sum, url) => sum + gzipSizeOf(dir, url), 0);
-  return { renderMs, hydratedMs, bytes, scripts: scripts.map((u) => basename(new URL(u).pathname)) };
+  const fontBytes = fonts.reduce((sum, url) => sum + statSync(join(dir, new URL(url).pathname)).size, 0);
+  return {
+    renderMs,
+    hydratedMs,
+    bytes,
+    scripts: scripts.map((u) => basename(new URL(u).pathname)),
+    fontBytes,
+    fontsMs,
+  };
 }
 
 const median = (xs) => {
@@ -133,6 +147,12 @@ console.log(
 );
 console.log(
   `  warm start     app ${warmMs.toFixed(1)} ms from its service worker cache   ratio to cold ${(warmMs / appMs).toFixed(2)}`,
+);
+const fontKB = median(results.app.map((r) => r.fontBytes)) / 1024;
+const fontsMs = median(results.app.map((r) => r.fontsMs ?? r.renderMs));
+const warmFontsMs = median(results.warm.map((r) => r.fontsMs ?? r.renderMs));
+console.log(
+  `  font files     app ${fontKB.toFixed(1)} KB (woff2) for the first screen, in at ${fontsMs.toFixed(1)} ms cold (${(fontsMs - appMs).toFixed(1)} ms after the first frame), ${warmFontsMs.toFixed(1)} ms warm`,
 );
 console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
 console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);

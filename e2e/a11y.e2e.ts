@@ -118,16 +118,16 @@ describe('what a screen reader hears', () => {
     await log('.sensor-list-page', false).tap();
     await app.waitForLine(/^Log started: /);
     await advance(app, 2000);
-    expect(await log('.sensor-list-page', true).count()).toBe(1);
+    await expect.poll(() => log('.sensor-list-page', true).count()).toBe(1);
     await closeStartList(app);
     // The home screen shows the log state at its next update.
     await advance(app, 10_000);
-    expect(await log('.home-page', true).count()).toBe(1);
+    await expect.poll(() => log('.home-page', true).count()).toBe(1);
     await openPlot(app);
-    expect(await log('.plot-page', true).count()).toBe(1);
+    await expect.poll(() => log('.plot-page', true).count()).toBe(1);
     // Stopping shows at once, and is heard at once.
     await log('.plot-page', true).tap();
-    expect(await log('.plot-page', false).count()).toBe(1);
+    await expect.poll(() => log('.plot-page', false).count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
-import { ALL_SIZES, ROOT, until, type AppPage, type Size } from './harness';
+import { ALL_SIZES, ROOT, SIZES, until, type AppPage, type Size } from './harness';
 import { advance, closeStartList, openPlot, plotPage, settle, topScreen } from './plotSteps';
 
 const SHOTS = join(ROOT, 'screenshots');
@@ -124,6 +124,47 @@ async function controlFaults(app: AppPage): Promise<string[]> {
   return out;
 }
 
+/** With the screen on top scrolled to its end: every text and control that still lies under
+ * one of its floating buttons (the buttons' own row aside). */
+async function underFloatingButtons(app: AppPage): Promise<string[]> {
+  const content = app.page.locator('ion-nav > .ion-page').last().locator('ion-content').first();
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const s = await el.getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+  await app.page.waitForTimeout(50);
+  return app.page.evaluate((controls) => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+    const fabs = [...top.querySelectorAll('ion-fab')];
+    const boxes = fabs.map((f) => f.getBoundingClientRect()).filter((r) => r.width > 0);
+    const over = (r: DOMRect) =>
+      boxes.some(
+        (b) => r.left < b.right - 0.5 && r.right > b.left + 0.5 && r.top < b.bottom - 0.5 && r.bottom > b.top + 0.5,
+      );
+    const inFab = (e: Element) => fabs.some((f) => f.contains(e));
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && e.checkVisibility();
+    };
+    const out: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+      const text = t.textContent?.trim();
+      const parent = t.parentElement;
+      if (!text || !parent || inFab(parent) || !shown(parent) || parent.closest('ion-header')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      if ([...range.getClientRects()].some(over)) out.push(`"${text}" under a floating button`);
+    }
+    for (const c of top.querySelectorAll(controls))
+      if (!inFab(c) && !c.closest('ion-header') && shown(c) && over(c.getBoundingClientRect()))
+        out.push(
+          `${c.tagName.toLowerCase()} "${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim()}" under a floating button`,
+        );
+    return out;
+  }, CONTROLS);
+}
+
 async function start(open: OpenApp, size: Size): Promise<AppPage> {
   const zoom = size.name.endsWith('zoom200');
   const app = await open({ size, clock: new Date(2024, 4, 6, 9, 0, 0), deviceScaleFactor: zoom ? 2 : 1 });
@@ -145,6 +186,8 @@ async function check(app: AppPage, size: Size, screen: string): Promise<void> {
     text: [],
     controls: [],
   });
+  if (screen !== 'delete-dialog')
+    expect({ screen, floating: await underFloatingButtons(app) }).toEqual({ screen, floating: [] });
 }
 
 describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
@@ -167,6 +210,9 @@ describe.each([...ALL_SIZES.map(zoomed), ...ALL_SIZES])('$name', (size) => {
     await settle(app);
     expect(await topScreen(app.page)).toContain('info-page');
     await check(app, size, 'info');
+    await app.page.locator('.info-page').getByRole('button', { name: 'Log files' }).tap();
+    await settle(app);
+    await check(app, size, 'log-files');
     expect(app.errors).toEqual([]);
   });
 });
@@ -181,5 +227,55 @@ describe.each(ALL_SIZES)('info screen at normal text ($name)', (size) => {
       return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight };
     });
     expect(scroll.scrollHeight).toBeLessThanOrEqual(scroll.clientHeight);
+  });
+});
+
+/** What on the home screen lies under its notice: the values, the picture, the status lines. */
+function coveredByNotice(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const card = document.querySelector('.home-page .notice-card');
+    if (!card) return [];
+    const n = card.getBoundingClientRect();
+    const items = [...document.querySelectorAll('.home-page .home-column > *, .home-page .home-picture')];
+    return items
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.left < n.right && r.right > n.left && r.top < n.bottom && r.bottom > n.top;
+      })
+      .map((e) => `"${e.textContent?.trim() || e.className}" under the notice "${card.textContent}"`);
+  });
+}
+
+// High values are the widest ("2299 ppm", the two-line warning), and the simulator's notice
+// is shown. The bundled font fits most of it as it is; a wider one (the machine's DejaVu,
+// as a user's own font would be) must still fit, by wrapping or shrinking, never by a cut.
+describe.each([SIZES.phonePortrait, SIZES.phoneLandscape].map(zoomed))('high values at 200 % ($name)', (size) => {
+  it.for([
+    { font: 'the app font', name: 'roboto', css: '' },
+    { font: 'a wider font', name: 'wide', css: `:root { --ion-font-family: 'DejaVu Sans', sans-serif; }` },
+  ])('with $font: nothing cut, the notice over no value', async ({ css, name }, { openApp }) => {
+    const app = await openApp({
+      size,
+      clock: new Date(2024, 4, 6, 9, 0, 0),
+      deviceScaleFactor: 2,
+      query: 'scenario=high',
+    });
+    if (css) await app.page.addStyleTag({ content: css });
+    await advance(app, 8000);
+    await settle(app);
+    await app.page.screenshot({ path: join(SHOTS, `${size.name}-high-${name}-sensor-list.png`) });
+    expect({ screen: 'sensor list', text: await faults(app) }).toEqual({ screen: 'sensor list', text: [] });
+    await closeStartList(app);
+    await advance(app, 20_000, 5000);
+    await until(async () => /\d ppm/.test(await app.page.locator('.home-co2').innerText()), 5000, 'a CO₂ value');
+    await expect.poll(() => app.page.locator('.home-page .notice-card').count()).toBe(1);
+    await settle(app);
+    await app.page.screenshot({ path: join(SHOTS, `${size.name}-high-${name}-home.png`) });
+    expect({ screen: 'home', text: await faults(app), covered: await coveredByNotice(app) }).toEqual({
+      screen: 'home',
+      text: [],
+      covered: [],
+    });
+    expect(app.errors).toEqual([]);
   });
 });

@@ -27,25 +27,17 @@ const shownRows = (app: AppPage): Promise<ShownRow[]> =>
       })),
     );
 
-/** The stored text of a log file, as the web build keeps it (IndexedDB "Disc"), in UTF-8 bytes. */
+/** The stored bytes of a log file, as the web build keeps it (the browser's own file system, folder "logs"). */
 const storedBytes = (app: AppPage, name: string): Promise<number[] | null> =>
-  app.page.evaluate(
-    (key) =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(key);
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            const entry = get.result as { content?: string } | undefined;
-            open.result.close();
-            resolve(entry === undefined ? null : [...new TextEncoder().encode(entry.content ?? '')]);
-          };
-        };
-      }),
-    '/EXTERNAL/' + name,
-  );
+  app.page.evaluate(async (file) => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+      return [...new Uint8Array(await (await (await folder.getFileHandle(file)).getFile()).arrayBuffer())];
+    } catch (error) {
+      if ((error as { name?: unknown }).name === 'NotFoundError') return null;
+      throw error;
+    }
+  }, name);
 
 const logName = (line: string): string => /\/(CO2Sensor_\d{8}_\d{6}\.txt)$/.exec(line)![1];
 
@@ -70,7 +62,9 @@ async function twoLogs(
   const from = app.lines.length;
   await log.tap();
   const newer = logName(await app.waitForLine(/^Log started: /, 15_000, from));
-  await advance(app, 6000);
+  // At least one slow cycle, so the new log holds a line.
+  await advance(app, 12_000);
+  await app.waitForLine(/^logged: /, 15_000, from);
   return { app, older, newer };
 }
 
@@ -89,7 +83,7 @@ describe('log files screen', () => {
     const { app, older, newer } = await twoLogs(openApp);
     const page = app.page;
     await openLogFiles(app, sensorList(page));
-    expect(await stackDepth(page)).toBe(4);
+    await expect.poll(() => stackDepth(page)).toBe(4);
     await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer, older]);
     const [active, old] = await shownRows(app);
     expect(active.size).toMatch(/^\d+(\.\d)? (B|KB) \(active\)$/);
@@ -113,6 +107,7 @@ describe('log files screen', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     // Download: the file's own name and exactly the stored bytes (the clock stands still meanwhile).
+    await expect.poll(() => storedBytes(app, newer).then((b) => b?.length ?? 0)).toBeGreaterThan(200);
     const downloading = page.waitForEvent('download');
     await rowOf(app, newer).getByRole('button', { name: 'Download' }).tap();
     const download = await downloading;
@@ -136,6 +131,7 @@ describe('log files screen', () => {
     await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
     await settle(app);
     const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').waitFor();
     expect(await alert.locator('.alert-message').textContent()).toBe(`Delete ${older}?`);
     expect(await alert.locator('button').allInnerTexts()).toEqual(['No', 'Yes']);
     await alert.getByRole('button', { name: 'Yes' }).tap();
@@ -147,7 +143,7 @@ describe('log files screen', () => {
     // The home button goes straight back to the home screen.
     await logFilesPage(page).getByRole('button', { name: 'Home' }).tap();
     await settle(app);
-    expect(await stackDepth(page)).toBe(1);
+    await expect.poll(() => stackDepth(page)).toBe(1);
     expect(app.errors).toEqual([]);
   });
 
@@ -196,22 +192,25 @@ describe('log files screen', () => {
   it('a storage that cannot read its folder shows one short message and loses no file', async ({ openApp }) => {
     const { app, older, newer } = await twoLogs(openApp);
     const page = app.page;
-    // The web storage reads a folder and checks it before a deletion through its index.
-    const breakFolderIndex = (broken: boolean) =>
+    // The storage worker's answers to listing and deleting are replaced by failures.
+    const breakFolder = (broken: boolean) =>
       page.evaluate((on) => {
-        const w = window as unknown as { __getAllKeys?: typeof IDBIndex.prototype.getAllKeys };
-        w.__getAllKeys ??= IDBIndex.prototype.getAllKeys;
-        IDBIndex.prototype.getAllKeys = on
-          ? () => {
-              throw new DOMException('the database is gone', 'UnknownError');
+        const w = window as unknown as { __postMessage?: typeof Worker.prototype.postMessage };
+        w.__postMessage ??= Worker.prototype.postMessage;
+        const post = w.__postMessage;
+        Worker.prototype.postMessage = on
+          ? function (this: Worker, message: { id: number; request: { op: string } }) {
+              if (message.request.op !== 'list' && message.request.op !== 'remove') return post.call(this, message);
+              const error = { name: 'UnknownError', message: 'the folder is gone' };
+              setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: { id: message.id, error } })));
             }
-          : w.__getAllKeys;
+          : post;
       }, broken);
     await openLogFiles(app, sensorList(page));
     await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
     const before = [await storedBytes(app, older), await storedBytes(app, newer)];
 
-    await breakFolderIndex(true);
+    await breakFolder(true);
     await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
     await settle(app);
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).tap();
@@ -227,7 +226,7 @@ describe('log files screen', () => {
     await expect.poll(() => message.textContent()).toBe('Could not read the log files');
     expect(await logFilesPage(page).locator('.log-files-empty').count()).toBe(0);
 
-    await breakFolderIndex(false);
+    await breakFolder(false);
     // The older file is as it was; the active one only grew by the lines logged meanwhile.
     expect(await storedBytes(app, older)).toEqual(before[0]);
     expect((await storedBytes(app, newer))!.slice(0, before[1]!.length)).toEqual(before[1]);

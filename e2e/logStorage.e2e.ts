@@ -1,4 +1,4 @@
-// The measurement log in the browser's own storage when that storage runs out or is
+// The measurement log in the browser's own file system when that storage runs out or is
 // cleared under the running app: no line logged is lost, and a full storage is told.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
@@ -26,29 +26,19 @@ async function logging(app: AppPage): Promise<string> {
   return started.slice('Log started: '.length);
 }
 
-/** The file's text as stored in the plugin's database (its key is the path shown). */
-function stored(page: Page, path: string): Promise<string | undefined> {
+/** The file's text as stored in the browser's own file system (the path shown is "/logs/NAME"). */
+export function stored(page: Page, path: string): Promise<string | undefined> {
   return page.evaluate(
-    (key) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const req = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(key);
-          req.onsuccess = () => {
-            db.close();
-            resolve((req.result as { content?: string } | undefined)?.content);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    path,
+    async (name) => {
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+        return await (await (await folder.getFileHandle(name)).getFile()).text();
+      } catch (error) {
+        if ((error as { name?: unknown }).name === 'NotFoundError') return undefined;
+        throw error;
+      }
+    },
+    path.replace(/^\/logs\//, ''),
   );
 }
 
@@ -102,8 +92,9 @@ describe('a storage quota the log outgrows', () => {
   }) => {
     const app = await started(openApp);
     const { cdp, origin } = await cdpOf(app);
-    // The plugin rewrites the whole file at each line: a few dozen lines fill this.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 60_000 });
+    // Room for about twenty lines beyond what the site holds already.
+    const usage = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 3000 });
     const path = await logging(app);
     await advance(app, 400_000, 2000);
     const all = logged(app);
@@ -131,7 +122,7 @@ describe('site storage cleared while the app runs', () => {
     expect((await storedLines(app.page, path)).length).toBeGreaterThan(4);
     await advance(app, 5000, 1000); // between two log lines
     const wipedAt = app.lines.length;
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await advance(app, 60_000, 2000);
     const after = logged(app, wipedAt);
     expect(after.length).toBeGreaterThan(4);
@@ -149,7 +140,7 @@ describe('site storage cleared while the app runs', () => {
     const { cdp, origin } = await cdpOf(app);
     await logging(app);
     await advance(app, 30_000, 2000);
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await homePage(app.page).getByRole('button', { name: 'Log' }).tap(); // off
     await advance(app, 2000, 1000);
     const from = app.lines.length;

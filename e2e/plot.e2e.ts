@@ -7,7 +7,6 @@ import { it, type OpenApp } from './fixture';
 import { ALL_SIZES, buildApp, ROOT, SIZES, type AppPage, type Size } from './harness';
 import {
   advance,
-  chartCanvas,
   chartHost,
   closeStartList,
   column,
@@ -55,20 +54,15 @@ describe('plot screen', () => {
     expect(await caption.evaluate((el) => el.textContent)).toBe('CO₂ (Time)\n');
     const font = await caption.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
     expect(font).toEqual([size === SIZES.tablet ? '22.5px' : '15px', '700']);
-    // the chart takes the height the caption leaves
+    // the chart takes all the height the caption leaves (portrait), and the whole width
     const chart = (await chartHost(app.page).boundingBox())!;
     const cap = (await caption.boundingBox())!;
+    const body = (await page.locator('.plot-body').boundingBox())!;
     expect(chart.height).toBeGreaterThan(size.height * 0.5);
     expect(cap.y).toBeGreaterThanOrEqual(chart.y + chart.height - 1);
-    // the Sensors button covers no part of the chart: neither the plot's corner nor the newest time label
-    const fab = (await page.locator('ion-fab-button').boundingBox())!;
-    const canvas = (await chartCanvas(app.page).boundingBox())!;
-    const apart =
-      fab.x >= canvas.x + canvas.width ||
-      fab.y >= canvas.y + canvas.height ||
-      fab.x + fab.width <= canvas.x ||
-      fab.y + fab.height <= canvas.y;
-    expect(apart, JSON.stringify({ fab, canvas })).toBe(true);
+    // the caption's own margin, no more
+    expect(cap.y - (chart.y + chart.height)).toBeLessThanOrEqual(5);
+    expect(chart.x + chart.width).toBeGreaterThanOrEqual(body.x + body.width - 1);
     const d = await drawn(app.page);
     expect(d.samples).toBeGreaterThan(5);
     expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);

@@ -26,6 +26,7 @@ import {
   settle,
   topScreen,
   Touch,
+  type Rgb,
 } from './plotSteps';
 
 const GREEN = rgbOf(0xff43a047);
@@ -42,8 +43,11 @@ async function followLine(app: AppPage, x: number): Promise<{ dark: number; tota
   const d = await drawn(app.page);
   const from = pixelOf(d, 0, 600).y;
   const to = pixelOf(d, 0, 100).y;
-  const px = await column(app.page, Math.floor(x) + 0.5, from, to);
-  return { dark: px.filter((p) => distance(p, [66, 66, 66]) < 90).length, total: px.length };
+  // The line's own column is the chart's rounding of x: the columns beside it count too.
+  const columns = await Promise.all([-1, 0, 1].map((dx) => column(app.page, Math.round(x) + dx, from, to)));
+  const dark = (p: Rgb) => distance(p, [66, 66, 66]) < 90;
+  const rows = columns[0].map((_, i) => columns.some((c) => dark(c[i])));
+  return { dark: rows.filter(Boolean).length, total: rows.length };
 }
 
 describe('a 40-minute history in portrait: colours, labels, touches', () => {
@@ -228,6 +232,21 @@ async function darkPixels(app: AppPage, box: { left: number; top: number; right:
   }, box);
 }
 
+/** Pixels of the chart's canvas inside a box (CSS px of the canvas) that are far from white:
+ * text, ticks or lines drawn there. */
+const opaquePixelsIn = (app: AppPage, box: { left: number; top: number; right: number; bottom: number }) =>
+  chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement, b) => {
+    const k = canvas.width / canvas.clientWidth;
+    const [x, y] = [Math.ceil(b.left * k), Math.ceil(b.top * k)];
+    const [w, h] = [Math.floor(b.right * k) - x, Math.floor(b.bottom * k) - y];
+    if (w <= 0 || h <= 0) return 0;
+    const data = canvas.getContext('2d')!.getImageData(x, y, w, h).data;
+    let dark = 0;
+    // alpha over the white page: a faint anti-aliased edge does not count
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 96) dark++;
+    return dark;
+  }, box);
+
 describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
   let app: AppPage;
   beforeAll(async () => {
@@ -235,6 +254,28 @@ describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
     await justAfterRefresh(app);
   });
   afterAll(() => app?.close());
+
+  it('the Sensors button floats over the chart and over none of its time labels', async () => {
+    const d = await drawn(app.page);
+    expect(d.xLabels.length).toBeGreaterThan(3);
+    const fab = (await plotPage(app.page).locator('ion-fab-button').boundingBox())!;
+    const canvas = (await chartCanvas(app.page).boundingBox())!;
+    // below the plot area's tick marks, the canvas holds only the time labels
+    const band = { top: d.area.bottom + 6, bottom: canvas.height };
+    const under = {
+      left: Math.max(fab.x - canvas.x, 0),
+      right: Math.min(fab.x + fab.width - canvas.x, canvas.width),
+      top: Math.max(fab.y - canvas.y, band.top),
+      bottom: Math.min(fab.y + fab.height - canvas.y, band.bottom),
+    };
+    // the button lies over the label band...
+    expect(under.right > under.left && under.bottom > under.top, JSON.stringify({ fab, canvas, d })).toBe(true);
+    // ...and no label is drawn under it, while the rest of the band has them
+    expect(await opaquePixelsIn(app, under)).toBe(0);
+    expect(
+      await opaquePixelsIn(app, { left: 0, right: under.left, top: band.top, bottom: band.bottom }),
+    ).toBeGreaterThan(50);
+  });
 
   it('shows the time and value beside the marker, inside the plot area, and goes with the marker', async () => {
     const before = await drawn(app.page);

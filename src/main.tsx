@@ -16,10 +16,14 @@ import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
+import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 // The one state of the running app; the shell hands it to every screen.
-const storage = createFilesystemStorage(Capacitor.getPlatform());
+// The phones write through the Filesystem plugin; a browser into its own file system, where
+// a line costs the same on day seven as in the first minute.
+const storage =
+  Capacitor.isNativePlatform() || !hasOpfs() ? createFilesystemStorage(Capacitor.getPlatform()) : createOpfsStorage();
 const s = createState({
   platform: {
     device: browserDevice,

@@ -14,12 +14,14 @@ import './chart.css';
 export interface ChartPanelProps {
   chart: TimeSeriesChart;
   fontScale: number;
+  /** the page's elements that float over the chart (its round button): no time label goes under them */
+  floatingOver?: () => readonly Element[];
 }
 
 export const KEYS_HINT =
   'Zoom with plus and minus or the wheel, move with the arrow keys or by dragging, Home and End go to the oldest and newest samples.';
 
-export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
+export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
@@ -47,6 +49,20 @@ export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
     if (!ready || module === undefined || canvasRef.current === null) return;
     const view = new module.LiveChart(canvasRef.current, {
       fontScale,
+      fontFamily: pageFontFamily(),
+      floatingOver: () => {
+        const canvas = canvasRef.current?.getBoundingClientRect();
+        if (canvas === undefined || floatingOver === undefined) return [];
+        return floatingOver().map((e) => {
+          const r = e.getBoundingClientRect();
+          return {
+            left: r.left - canvas.left,
+            top: r.top - canvas.top,
+            right: r.right - canvas.left,
+            bottom: r.bottom - canvas.top,
+          };
+        });
+      },
       onDrawn: (drawn) => {
         describe(hostRef.current, textRef.current, drawn);
         summarise(canvasRef.current, drawn, seriesRef.current);
@@ -57,7 +73,7 @@ export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
       view.destroy();
       viewRef.current = undefined;
     };
-    // fontScale is fixed for the app's life
+    // fontScale is fixed for the app's life, floatingOver asks the page each time
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
 
@@ -89,10 +105,9 @@ export function ChartPanel({ chart, fontScale }: ChartPanelProps) {
 
 // A canvas neither waits for a font nor draws again when one arrives, and the chart keeps
 // the label widths it measured: it is made once the page's font is ready, regular and bold.
-const chartFonts = () => {
-  const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
-  return [`16px ${family}`, `bold 16px ${family}`];
-};
+// (The page's, not the canvas's: a screen is drawn before it is put in the page.)
+const pageFontFamily = () => getComputedStyle(document.body).fontFamily || 'sans-serif';
+const chartFonts = () => [`16px ${pageFontFamily()}`, `bold 16px ${pageFontFamily()}`];
 const chartFontsLoaded = () => !('fonts' in document) || chartFonts().every((f) => document.fonts.check(f));
 async function chartFontsReady(): Promise<void> {
   if (!('fonts' in document)) return;

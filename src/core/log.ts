@@ -29,6 +29,7 @@ export class MeasurementLog {
   async log_changed(): Promise<void> {
     const s = this.s;
     if (s.log_file !== undefined) {
+      this.writer.close(s.log_file);
       s.log_file = undefined;
       print('Log stopped!');
       this.changes.notify();
@@ -44,7 +45,7 @@ export class MeasurementLog {
     if (dir === undefined || dir === '') return;
     const path = logFileName(dir, at);
     s.log_file = path;
-    // Same name again (off and on within a second): the file is kept and appended to.
+    // Same name again (off and on within a second): the new header replaces the content.
     this.writer.open(path);
     print('Log started: ' + path);
     this.changes.notify();
@@ -85,6 +86,16 @@ export class MeasurementLog {
   /** Whether the log is on and its last write failed for want of space. */
   get storageFull(): boolean {
     return this.s.log_file !== undefined && this.writer.storageFull;
+  }
+
+  /** Lines dropped because too many waited for space. */
+  get linesLost(): number {
+    return this.writer.lostLines;
+  }
+
+  /** Tries the waiting lines again now (room was just made). */
+  retry(): void {
+    this.writer.retry();
   }
 
   /** Resolves once no log write is under way. */

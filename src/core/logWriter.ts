@@ -2,14 +2,11 @@
 // app, yet they must reach the file in order, survive failures and never destroy a file.
 import { print } from './print';
 import type { LogStorage } from './ports';
-import { withTimeout } from './timeout';
+import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from './timeout';
 
-/** Most unwritten lines kept per file while its writes fail. */
-export const LOG_PENDING_MAX = 1000;
-
-/** A storage call not answered after this long counts as failed, and its line is tried
- * again (should it land after all, the line is in the file twice: better than lost). */
-export const STORAGE_CALL_TIMEOUT_MS = 30_000;
+/** Most unwritten lines kept per file while its writes fail: more than a day of lines
+ * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
+export const LOG_PENDING_MAX = 10_000;
 
 /** Whether a storage failure says the storage is full (browser quota, a full disk). */
 export function isStorageFull(error: unknown): boolean {
@@ -24,6 +21,10 @@ interface FileQueue {
   readonly lines: string[];
   /** the file must be made to exist (with its header) even without a line */
   opening: boolean;
+  /** the header must replace the file's content (a log started again on the same name) */
+  replacing: boolean;
+  /** the log is done with the file: let the storage close it once the queue is empty */
+  closing: boolean;
   running: boolean;
   headInFlight: boolean;
   overflowReported: boolean;
@@ -33,6 +34,7 @@ export class LogWriter {
   private readonly queues = new Map<string, FileQueue>();
   private readonly runs = new Set<Promise<void>>();
   private full = false;
+  private dropped = 0;
 
   constructor(
     private readonly storage: () => LogStorage,
@@ -46,10 +48,33 @@ export class LogWriter {
     return this.full;
   }
 
-  /** Makes sure the file exists with its header; an existing file keeps its content. */
+  /** Lines dropped because too many waited (counted for this whole run). */
+  get lostLines(): number {
+    return this.dropped;
+  }
+
+  /** Starts the file with its header, replacing what an earlier log of the same name left. */
   open(path: string): void {
-    this.queueOf(path).opening = true;
+    const q = this.queueOf(path);
+    // The earlier log's unwritten lines would be replaced with the rest; the one whose
+    // write is under way may still land, before the header.
+    q.lines.splice(q.headInFlight ? 1 : 0);
+    q.opening = true;
+    q.replacing = true;
+    q.closing = false;
     this.retry();
+  }
+
+  /** The log stopped writing path: once its lines are written, the storage may let it go. */
+  close(path: string): void {
+    const q = this.queues.get(path);
+    if (q === undefined) {
+      void this.storage()
+        .closeFile?.(path)
+        .catch(() => {});
+      return;
+    }
+    q.closing = true;
   }
 
   /** Queues a line after every earlier write of the same file. */
@@ -58,7 +83,10 @@ export class LogWriter {
     if (q.lines.length >= this.maxPending) {
       // Never drop the line whose write is under way: it may still land.
       const drop = q.headInFlight ? 1 : 0;
-      if (drop < q.lines.length) q.lines.splice(drop, 1);
+      if (drop < q.lines.length) {
+        q.lines.splice(drop, 1);
+        this.dropped++;
+      }
       if (!q.overflowReported) {
         q.overflowReported = true;
         print(`Log: ${this.maxPending} lines waiting to be written to ${path}, dropping the oldest`);
@@ -88,7 +116,16 @@ export class LogWriter {
   private queueOf(path: string): FileQueue {
     let q = this.queues.get(path);
     if (q === undefined) {
-      q = { path, lines: [], opening: false, running: false, headInFlight: false, overflowReported: false };
+      q = {
+        path,
+        lines: [],
+        opening: false,
+        replacing: false,
+        closing: false,
+        running: false,
+        headInFlight: false,
+        overflowReported: false,
+      };
       this.queues.set(path, q);
     }
     return q;
@@ -106,13 +143,28 @@ export class LogWriter {
       const storage = this.storage();
       const limit = <T>(call: Promise<T>, what: string) => withTimeout(call, this.callTimeoutMs, what);
       // Checked on every run, so a file removed meanwhile is created again with its header.
-      // Appending (never replacing) means even a wrong answer cannot destroy a file.
-      if (!(await limit(storage.exists(q.path), 'exists'))) {
-        await limit(storage.appendFile(q.path, this.header), 'append');
-        this.full = false;
-      }
-      q.opening = false;
-      while (q.lines.length > 0) {
+      // Appending (never replacing, but for a new log's header) means even a wrong answer
+      // cannot destroy a file.
+      let checked = false;
+      for (;;) {
+        if (q.replacing) {
+          await limit(storage.writeFile(q.path, this.header), 'write');
+          this.full = false;
+          q.replacing = false;
+          q.opening = false;
+          checked = true;
+          continue;
+        }
+        if (!checked) {
+          if (!(await limit(storage.exists(q.path), 'exists'))) {
+            await limit(storage.appendFile(q.path, this.header), 'append');
+            this.full = false;
+          }
+          checked = true;
+          q.opening = false;
+          continue;
+        }
+        if (q.lines.length === 0) break;
         q.headInFlight = true;
         await limit(storage.appendFile(q.path, q.lines[0]), 'append');
         this.full = false;
@@ -127,7 +179,14 @@ export class LogWriter {
     } finally {
       q.headInFlight = false;
       q.running = false;
-      if (!q.opening && q.lines.length === 0) this.queues.delete(q.path);
+      if (!q.opening && !q.replacing && q.lines.length === 0) {
+        this.queues.delete(q.path);
+        if (q.closing) {
+          void this.storage()
+            .closeFile?.(q.path)
+            .catch(() => {});
+        }
+      }
     }
   }
 }

@@ -24,6 +24,8 @@ export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
+export const storageFullLost = (lines: number): string =>
+  'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
@@ -56,10 +58,12 @@ export interface NoticeInputs {
   silence: Silence | undefined;
   /** the log's last write found no room; its lines are kept and tried again */
   storageFull?: boolean;
+  /** lines the log dropped because too many waited */
+  logLinesLost?: number;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
-export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Notice | undefined {
+export function chooseNotice({ scan, silence, storageFull, logLinesLost = 0 }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -77,7 +81,8 @@ export function chooseNotice({ scan, silence, storageFull }: NoticeInputs): Noti
   const replay = scan?.source === 'replay' ? scan.replay : undefined;
   if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
-  if (storageFull) return { text: STORAGE_FULL };
+  // Never "wait" once lines are being dropped: say how many are gone.
+  if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

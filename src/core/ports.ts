@@ -73,26 +73,38 @@ export interface ScanStatusView {
   fix(): Promise<void>;
 }
 
-/** File storage for the measurement log. */
+/** File storage for the measurement log. Every call settles: one the platform leaves
+ * unanswered is given up by the adapter after STORAGE_CALL_TIMEOUT_MS (core/timeout.ts). */
 export interface LogStorage {
   /** Path of the external storage directory, or undefined where there is none. May reject. */
   externalDirectory(): Promise<string | undefined>;
   /** Appends text to a file, creating it when missing. */
   appendFile(path: string, text: string): Promise<void>;
+  /** Replaces the file's content with text, creating it when missing. */
+  writeFile(path: string, text: string): Promise<void>;
+  /** The log is done with the file for now: what the adapter holds open for it is let go. */
+  closeFile?(path: string): Promise<void>;
   /** Whether a file exists at path. */
   exists(path: string): Promise<boolean>;
 
   // Getting the logs out: listing, reading, removing and handing out files.
-  /** The files (not folders) directly inside dir; none when dir does not exist yet. */
+  /** The files (not folders) directly inside dir; none when dir does not exist yet. A file
+   * that vanishes or cannot be read while the folder is read is left out. */
   listFiles(dir: string): Promise<StoredFile[]>;
   /** Size of the file at path in bytes. */
   fileSize(path: string): Promise<number>;
-  /** The file's exact bytes. */
-  readBytes(path: string): Promise<Uint8Array>;
-  /** Removes the file at path; rejects when it is not there. */
+  /** The file's exact bytes, or those from range.start up to (not including) range.end. */
+  readBytes(path: string, range?: ByteRange): Promise<Uint8Array>;
+  /** Removes the file at path; rejects when it is not there or is still there afterwards. */
   removeFile(path: string): Promise<void>;
   /** A URI the platform's share sheet takes for the file (file:// on the phones). */
   fileUri(path: string): Promise<string>;
+}
+
+/** A slice of a file in bytes, as Blob.slice counts: start included, end not (default: the end). */
+export interface ByteRange {
+  start: number;
+  end?: number;
 }
 
 /** One file of a folder listing. */
@@ -100,6 +112,8 @@ export interface StoredFile {
   name: string;
   /** bytes */
   size: number;
+  /** true while a window of the app is writing it (the web build tells this across windows) */
+  active?: boolean;
 }
 
 /** Handing a log file to the user: the system share sheet, or a download in a browser. */

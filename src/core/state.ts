@@ -108,6 +108,7 @@ export interface StateOptions {
 const noStorage: LogStorage = {
   externalDirectory: async () => undefined,
   appendFile: async () => {},
+  writeFile: async () => {},
   exists: async () => false,
   listFiles: async () => [],
   fileSize: () => Promise.reject(new Error('no storage')),

@@ -1,6 +1,10 @@
 // A platform call that never answers must not stall its caller for good: give up
 // after a while, and count the call as failed.
 
+/** A storage call not answered after this long counts as failed, and its line is tried
+ * again (should it land after all, the line is in the file twice: better than lost). */
+export const STORAGE_CALL_TIMEOUT_MS = 30_000;
+
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }

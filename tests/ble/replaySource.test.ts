@@ -52,6 +52,14 @@ describe('reading a log', () => {
     expect(parseLine(line)).toBe(reason);
   });
 
+  it('refuses a time stamp beyond what a date holds (it would give no due time)', () => {
+    // 1e300 days is a number, but not in milliseconds: that overflows to infinity.
+    for (const days of ['1' + '0'.repeat(300) + '.0', '-1' + '0'.repeat(300) + '.0', '100000001.0']) {
+      expect(parseLine(days + '\tAA\t-67\t{}')).toBe('DateTime out of range "' + days + '"');
+    }
+    expect(parseLine('100000000.0\tAA\t-67\t{}')).toMatchObject({ time: 8.64e15 });
+  });
+
   it('reads maps of several entries and empty lists', () => {
     const map = parseMapText('{76: [], 65535: [2, 236, 5]}')!;
     expect([...map].map(([k, v]) => [k, [...v]])).toEqual([

@@ -4,6 +4,7 @@ import { captureConsole } from '../support/console';
 import { decodeSensorData, type SensorValues } from '../../src/core/decode';
 import { fillLogFields, MeasurementLog } from '../../src/core/log';
 import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/logFormat';
+import { LOG_PENDING_MAX } from '../../src/core/logWriter';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 
@@ -175,15 +176,27 @@ describe('switching', () => {
     expect(storage.read(FILE)).toBe(content);
   });
 
-  it('off and on within the same second goes on appending to the same file, without a second header', async () => {
+  it('off and on within the same second: the new header replaces what the file held', async () => {
     await switchOn();
-    const first = await cycle();
+    await cycle();
     await log.log_changed();
     vi.advanceTimersByTime(500);
     await switchOn();
     expect(s.log_file).toBe(FILE);
     const second = await cycle({ co2: 700 });
-    expect(storage.read(FILE)).toBe(LOG_HEADER + first + second);
+    expect(storage.read(FILE)).toBe(LOG_HEADER + second);
+  });
+
+  it('off and on within the same second while the first line still waits: only the new log is in the file', async () => {
+    await switchOn();
+    storage.failWhen((op) => op.kind === 'appendFile');
+    await cycle();
+    expect(log.pending(FILE)).toBe(1);
+    storage.failWhen();
+    await log.log_changed();
+    await switchOn();
+    const second = await cycle({ co2: 700 });
+    expect(storage.read(FILE)).toBe(LOG_HEADER + second);
   });
 
   it('on again a second later opens a new file and leaves the old one alone', async () => {
@@ -270,10 +283,9 @@ describe('failed writes', () => {
   it.each([
     // failing steps, lines lost (the oldest ones), console lines about it
     [1, 0, 0],
-    [10, 0, 0],
-    [999, 0, 0],
-    [1000, 1, 1],
-    [1500, 501, 1],
+    [LOG_PENDING_MAX - 1, 0, 0],
+    [LOG_PENDING_MAX, 1, 1],
+    [LOG_PENDING_MAX + 500, 501, 1],
   ])('%i failing steps, then one that works: %i oldest lines lost, %i console line', async (failing, lost, notices) => {
     await switchOn();
     storage.failWhen(appends);
@@ -285,9 +297,10 @@ describe('failed writes', () => {
       await log.idle();
     }
     expect(storage.read(FILE)).toBe(LOG_HEADER);
-    expect(log.pending(FILE)).toBe(Math.min(failing, 1000));
+    expect(log.pending(FILE)).toBe(Math.min(failing, LOG_PENDING_MAX));
     storage.failWhen();
     written.push(await cycle());
+    expect(log.linesLost).toBe(lost);
     expect(storage.read(FILE)).toBe(LOG_HEADER + written.slice(lost).join(''));
     expect(log.pending(FILE)).toBe(0);
     // failures themselves print nothing

@@ -123,6 +123,14 @@ describe('the notice shown', () => {
   ])('while the log finds no room: %s', (_name, scan, silence, text) => {
     expect(chooseNotice({ scan, silence, storageFull: true })?.text).toBe(text);
   });
+
+  it.each([
+    [0, 'Storage full: log lines wait for space'],
+    [1, 'Storage full: 1 log line lost'],
+    [422, 'Storage full: 422 log lines lost'],
+  ])('never says "wait" once lines are dropped: %i lost gives %j', (lost, text) => {
+    expect(chooseNotice({ scan: radio, silence: undefined, storageFull: true, logLinesLost: lost })?.text).toBe(text);
+  });
 });
 
 describe("the selected sensor's silence", () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/logWriter';
+import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/timeout';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';

@@ -39,7 +39,7 @@ export class FakeFilesystem {
     readonly files = new Map<string, string>(),
   ) {}
 
-  /** The next n appendFile calls reject and change nothing (a full disk or quota). */
+  /** The next n appendFile or writeFile calls reject and change nothing (a full disk or quota). */
   failNextWrite(n = 1): void {
     this.failingWrites += n;
   }
@@ -99,6 +99,12 @@ export class FakeFilesystem {
       this.enter('appendFile', o);
       this.writeFails(o.path);
       if (!this.dropsWrites) this.files.set(this.key(o), (this.files.get(this.key(o)) ?? '') + o.data);
+    },
+    writeFile: async (o) => {
+      this.enter('writeFile', o);
+      this.writeFails(o.path);
+      if (!this.dropsWrites) this.files.set(this.key(o), String(o.data));
+      return { uri: this.key(o) };
     },
     stat: async (o) => {
       this.enter('stat', o);

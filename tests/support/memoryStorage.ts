@@ -7,10 +7,19 @@
 //                      connection closed under the app, e.g. by clearing the site's data);
 //                      dropConnection({ wipe: true }) also removes every file
 // The directory query is a path, not a file request: a dropped connection leaves it be.
-import type { LogStorage, StoredFile } from '../../src/core/ports';
+import type { ByteRange, LogStorage, StoredFile } from '../../src/core/ports';
 
 export type StorageOpKind =
-  'externalDirectory' | 'appendFile' | 'exists' | 'listFiles' | 'fileSize' | 'readBytes' | 'removeFile' | 'fileUri';
+  | 'externalDirectory'
+  | 'appendFile'
+  | 'writeFile'
+  | 'closeFile'
+  | 'exists'
+  | 'listFiles'
+  | 'fileSize'
+  | 'readBytes'
+  | 'removeFile'
+  | 'fileUri';
 
 export interface StorageOp {
   kind: StorageOpKind;
@@ -31,7 +40,7 @@ export interface MemoryStorageOptions {
 
 const utf8 = new TextEncoder();
 
-const isWrite = (op: StorageOp): boolean => op.kind === 'appendFile';
+const isWrite = (op: StorageOp): boolean => op.kind === 'appendFile' || op.kind === 'writeFile';
 
 export class MemoryStorage implements LogStorage {
   readonly files = new Map<string, string>();
@@ -130,6 +139,14 @@ export class MemoryStorage implements LogStorage {
     );
   }
 
+  writeFile(path: string, text: string): Promise<void> {
+    return this.run({ kind: 'writeFile', path, text }, () => this.files.set(path, text));
+  }
+
+  closeFile(path: string): Promise<void> {
+    return this.run({ kind: 'closeFile', path }, () => {});
+  }
+
   async exists(path: string): Promise<boolean> {
     let found = false;
     await this.run({ kind: 'exists', path }, () => {
@@ -150,15 +167,15 @@ export class MemoryStorage implements LogStorage {
   }
 
   async fileSize(path: string): Promise<number> {
-    return (await this.readBytes(path, 'fileSize')).byteLength;
+    return (await this.readBytes(path, undefined, 'fileSize')).byteLength;
   }
 
-  async readBytes(path: string, kind: StorageOpKind = 'readBytes'): Promise<Uint8Array> {
+  async readBytes(path: string, range?: ByteRange, kind: StorageOpKind = 'readBytes'): Promise<Uint8Array> {
     let bytes = new Uint8Array();
     await this.run({ kind, path }, () => {
       bytes = utf8.encode(this.existing(path));
     });
-    return bytes;
+    return range === undefined ? bytes : bytes.slice(range.start, range.end);
   }
 
   removeFile(path: string): Promise<void> {

@@ -44,6 +44,7 @@ export class NoticeStore implements NoticeFeed {
       scan: this.status?.current(),
       silence: silenceOf(this.s),
       storageFull: this.log?.storageFull ?? false,
+      logLinesLost: this.log?.linesLost ?? 0,
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;

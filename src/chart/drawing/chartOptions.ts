@@ -8,6 +8,7 @@ import { VALUE_TICKS } from '../model/valueAxis';
 export const TICK_LABEL_SIZE = 12;
 export const TICK_LENGTH = 5;
 export const TICK_PADDING = 3;
+const TICK_LABEL_COLOUR = '#666';
 
 const valueTickLabel = new Map(VALUE_TICKS.map((t) => [t.value, t.label]));
 
@@ -35,9 +36,46 @@ export class TimeTicks {
   }
 }
 
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Whether time label i of the scale would lie under one of the boxes (CSS px of the canvas). */
+export function labelUnder(
+  scale: Scale,
+  i: number,
+  label: string,
+  font: string,
+  fontPx: number,
+  boxes: readonly Box[],
+) {
+  if (boxes.length === 0) return false;
+  const ctx = scale.ctx;
+  ctx.save();
+  ctx.font = font;
+  const half = ctx.measureText(label).width / 2;
+  ctx.restore();
+  const x = scale.getPixelForTick(i);
+  const top = scale.top + TICK_LENGTH + TICK_PADDING;
+  const bottom = top + fontPx * 1.2;
+  return boxes.some((b) => x + half > b.left && x - half < b.right && bottom > b.top && top < b.bottom);
+}
+
+export interface LabelStyle {
+  fontScale: number;
+  fontFamily: string;
+  /** whether time label i is to be left out (something floats over it) */
+  hidden?: (scale: Scale, i: number) => boolean;
+}
+
 /** The chart's options; the strip a gesture moves has the same, without the value labels. */
-export function chartOptions(ticks: TimeTicks, strip: boolean, fontScale: number): ChartOptions<'line'> {
-  const fontSize = TICK_LABEL_SIZE * fontScale;
+export function chartOptions(ticks: TimeTicks, strip: boolean, style: LabelStyle): ChartOptions<'line'> {
+  const fontSize = TICK_LABEL_SIZE * style.fontScale;
+  const family = style.fontFamily;
+  const hidden = style.hidden;
   return {
     animation: false,
     responsive: !strip,
@@ -60,8 +98,14 @@ export function chartOptions(ticks: TimeTicks, strip: boolean, fontScale: number
           autoSkip: false,
           maxRotation: 0,
           padding: TICK_PADDING,
-          font: { size: fontSize },
+          font: { size: fontSize, family },
           callback: (_value, index) => ticks.labels[index] ?? '',
+          // A label that a floating button would cover is left out, so the chart keeps
+          // its whole size under the button and every label shown can be read.
+          color:
+            strip || hidden === undefined
+              ? TICK_LABEL_COLOUR
+              : (c) => (hidden(c.scale, c.index) ? 'transparent' : TICK_LABEL_COLOUR),
         },
       },
       y: {
@@ -75,7 +119,7 @@ export function chartOptions(ticks: TimeTicks, strip: boolean, fontScale: number
         ticks: {
           display: !strip,
           autoSkip: false,
-          font: { size: fontSize, weight: 'bold' },
+          font: { size: fontSize, family, weight: 'bold' },
           callback: (value) => valueTickLabel.get(Number(value)) ?? '',
           // indexed by tick, in the order of VALUE_TICKS
           color: VALUE_TICKS.map((t) => argbToCss(t.colour)),

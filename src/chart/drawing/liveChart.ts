@@ -8,11 +8,9 @@
 // (gestureStrip.ts), and the chart is drawn in full once the motion ends.
 import { Chart, LinearScale, LineController, LineElement, PointElement, TimeScale, type Plugin } from 'chart.js';
 import 'chartjs-adapter-date-fns';
-import { format } from 'date-fns';
 import { argbOver, argbToCss } from '../../core/argb';
 import { FILL_ALPHA } from '../../core/co2Colours';
 import type { Data_CO2 } from '../../core/dataCO2';
-import { fixedText } from '../../core/textForms';
 import { attachKeysAndWheel } from '../input/keysAndWheel';
 import { PointerGestures } from '../input/pointerGestures';
 import { bandRuns, type BandRun } from '../model/bandRuns';
@@ -20,7 +18,7 @@ import { ChartMotion, type MotionFrame, type TimeWindow } from '../model/chartMo
 import { nearestSample } from '../model/nearestSample';
 import { valueAxisRange, type Range } from '../model/valueAxis';
 import { domainOf } from '../model/viewport';
-import type { DrawnChart } from '../drawnChart';
+import { readoutOf, type DrawnChart } from '../drawnChart';
 import type { Series } from '../timeSeriesChart';
 import {
   drawBandAreas,
@@ -34,7 +32,7 @@ import {
   type Mapping,
   type RunColours,
 } from './canvasMarks';
-import { chartOptions, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
+import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
@@ -42,6 +40,10 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale
 export interface LiveChartOptions {
   /** font scale of the tick labels (GUI_Multiplier) */
   fontScale?: number;
+  /** the page's font family, for the labels and the readout */
+  fontFamily?: string;
+  /** what floats over the canvas (in its CSS pixels): no time label is drawn under it */
+  floatingOver?: () => readonly Box[];
   onDrawn?: (drawn: DrawnChart) => void;
 }
 
@@ -50,12 +52,6 @@ const LINE_WIDTH = 2;
 const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
-const READOUT_TIME = 'HH:mm:ss';
-
-/** The readout beside a selected sample: its time and its value. */
-export function readoutOf(time: number, value: number): [string, string] {
-  return [format(time, READOUT_TIME), fixedText(value, 0) + ' ppm'];
-}
 
 export class LiveChart {
   private readonly chart: Chart<'line'>;
@@ -70,6 +66,9 @@ export class LiveChart {
   private selected: number | undefined;
   private readoutBox: Box | undefined;
   private readonly fontScale: number;
+  private readonly fontFamily: string;
+  /** what floats over the canvas, taken once per drawing */
+  private floating: readonly Box[] = [];
   private readonly ticks: TimeTicks;
   private readonly motion = new ChartMotion();
   private frame = 0;
@@ -87,11 +86,18 @@ export class LiveChart {
     this.fontScale = options.fontScale ?? 1;
     this.ticks = new TimeTicks(this.fontScale);
     // The labels in the page's own font (the view waits for it before making the chart).
-    Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || 'sans-serif';
+    this.fontFamily = options.fontFamily ?? 'sans-serif';
+    Chart.defaults.font.family = this.fontFamily;
+    const font = `${TICK_LABEL_SIZE * this.fontScale}px ${this.fontFamily}`;
     this.chart = new Chart<'line'>(canvas, {
       type: 'line',
       data: { datasets: [] },
-      options: chartOptions(this.ticks, false, this.fontScale),
+      options: chartOptions(this.ticks, false, {
+        fontScale: this.fontScale,
+        fontFamily: this.fontFamily,
+        hidden: (scale, i) =>
+          labelUnder(scale, i, this.ticks.labels[i] ?? '', font, TICK_LABEL_SIZE * this.fontScale, this.floating),
+      }),
       plugins: [this.bandPainter, this.selectionMarker, this.layoutKeeper, this.reporter],
     });
     const host = canvas.parentElement ?? canvas;
@@ -164,7 +170,10 @@ export class LiveChart {
   }
 
   private stripChart(canvas: OffscreenCanvas, devicePixelRatio: number): Chart<'line'> {
-    const options = chartOptions(new TimeTicks(this.fontScale), true, this.fontScale);
+    const options = chartOptions(new TimeTicks(this.fontScale), true, {
+      fontScale: this.fontScale,
+      fontFamily: this.fontFamily,
+    });
     options.devicePixelRatio = devicePixelRatio;
     // Chart.js draws on an offscreen canvas as it does on one in the page.
     return new Chart<'line'>(canvas as unknown as HTMLCanvasElement, {
@@ -325,7 +334,7 @@ export class LiveChart {
         r,
         lines,
         TICK_LABEL_SIZE * this.fontScale,
-        Chart.defaults.font.family,
+        this.fontFamily,
       );
       if (chart === this.chart) this.readoutBox = box;
     },
@@ -358,6 +367,9 @@ export class LiveChart {
 
   private readonly reporter: Plugin<'line'> = {
     id: 'co2Reporter',
+    beforeDraw: () => {
+      this.floating = this.options.floatingOver?.() ?? [];
+    },
     afterDraw: (chart) => {
       this.report(chart, { min: chart.scales.x.min, max: chart.scales.x.max }, chart.scales.y, this.motion.moving);
     },

@@ -1,14 +1,16 @@
 // Log storage over the Capacitor Filesystem plugin.
 // Android: the app-specific external files folder (Directory.External), shown by its
-// full path. iOS: no external directory, so the log stays off. Web: the plugin keeps
-// files in IndexedDB (database "Disc") under keys "/EXTERNAL/<name>", and "/EXTERNAL"
-// is the directory path shown.
+// full path. iOS: no external directory, so the log stays off. Web, where the browser has
+// no Origin Private File System (opfsStorage.ts): the plugin keeps files in IndexedDB
+// (database "Disc") under keys "/EXTERNAL/<name>", and "/EXTERNAL" is the directory path shown.
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { LogStorage, StoredFile } from '../../core/ports';
+import { print } from '../../core/print';
+import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
+import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 
 export type FilesystemApi = Pick<
   FilesystemPlugin,
-  'getUri' | 'appendFile' | 'stat' | 'readFile' | 'readdir' | 'deleteFile'
+  'getUri' | 'appendFile' | 'writeFile' | 'stat' | 'readFile' | 'readdir' | 'deleteFile'
 >;
 
 /** As Capacitor.getPlatform() names it. */
@@ -64,6 +66,7 @@ export class FilesystemStorage implements LogStorage {
     fs: FilesystemApi,
     private readonly platform: StoragePlatform,
     web?: WebStorageOptions,
+    private readonly timeoutMs = STORAGE_CALL_TIMEOUT_MS,
   ) {
     this.fs = fs;
     this.reopen = web?.reopen;
@@ -88,14 +91,14 @@ export class FilesystemStorage implements LogStorage {
     if (this.checksWrites) await this.expectSize(path, before, (before ?? 0) + text.length);
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.size(path)) !== undefined;
+  async writeFile(path: string, text: string): Promise<void> {
+    const before = this.checksWrites ? await this.size(path) : 0;
+    await this.call((fs) => fs.writeFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 }));
+    if (this.checksWrites) await this.expectSize(path, before, text.length);
   }
 
-  /** The text of a file, e.g. for replaying a log. */
-  async read(path: string): Promise<string> {
-    const { data } = await this.call((fs) => fs.readFile({ ...this.locate(path), encoding: Encoding.UTF8 }));
-    return typeof data === 'string' ? data : await data.text();
+  async exists(path: string): Promise<boolean> {
+    return (await this.size(path)) !== undefined;
   }
 
   /** The file's size as the plugin counts it, or undefined when there is no such file. */
@@ -121,8 +124,13 @@ export class FilesystemStorage implements LogStorage {
     throw new Error('not stored: ' + path + ' has ' + String(now) + ' of ' + want + ' characters');
   }
 
-  /** Runs a plugin call; on the web, a connection closed under the page is replaced once. */
-  private async call<T>(run: (fs: FilesystemApi) => Promise<T>): Promise<T> {
+  /** Runs a plugin call, given up after STORAGE_CALL_TIMEOUT_MS; on the web, a connection
+   * closed under the page is replaced once. */
+  private call<T>(run: (fs: FilesystemApi) => Promise<T>): Promise<T> {
+    return withTimeout(this.callOnce(run), this.timeoutMs, 'storage call');
+  }
+
+  private async callOnce<T>(run: (fs: FilesystemApi) => Promise<T>): Promise<T> {
     const used = this.fs;
     try {
       return await run(used);
@@ -157,9 +165,14 @@ export class FilesystemStorage implements LogStorage {
     const found: StoredFile[] = [];
     for (const f of files) {
       if (f.type !== 'file' || f.name.includes('/')) continue;
-      // The web implementation counts characters, not bytes: measure those files.
-      const size = this.platform === 'web' ? await this.fileSize(base + '/' + f.name) : f.size;
-      found.push({ name: f.name, size });
+      try {
+        // The web implementation counts characters, not bytes: measure those files.
+        const size = this.platform === 'web' ? await this.fileSize(base + '/' + f.name) : f.size;
+        found.push({ name: f.name, size });
+      } catch (error) {
+        // Gone since the folder was read, or unreadable: the others are still listed.
+        if (!isNotFound(error)) print('Log files: ' + f.name + ' cannot be read: ' + String(error));
+      }
     }
     return found;
   }
@@ -169,19 +182,19 @@ export class FilesystemStorage implements LogStorage {
     return (await this.readBytes(path)).byteLength;
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    if (this.platform === 'web') {
-      // The web implementation keeps text written as UTF-8 as the text itself.
-      const { data } = await this.call((fs) => fs.readFile(this.locate(path)));
-      return typeof data === 'string' ? utf8.encode(data) : new Uint8Array(await data.arrayBuffer());
-    }
-    // The phones hand over a file read without an encoding as base64.
+  async readBytes(path: string, range?: ByteRange): Promise<Uint8Array> {
     const { data } = await this.call((fs) => fs.readFile(this.locate(path)));
-    return typeof data === 'string' ? base64Bytes(data) : new Uint8Array(await data.arrayBuffer());
+    // The web implementation keeps text written as UTF-8 as the text itself; the phones
+    // hand over a file read without an encoding as base64.
+    const decode = this.platform === 'web' ? (text: string) => utf8.encode(text) : base64Bytes;
+    const bytes = typeof data === 'string' ? decode(data) : new Uint8Array(await data.arrayBuffer());
+    return range === undefined ? bytes : bytes.slice(range.start, range.end);
   }
 
   async removeFile(path: string): Promise<void> {
     await this.call((fs) => fs.deleteFile(this.locate(path)));
+    // An odd name can make the plugin report a deletion it did not do.
+    if ((await this.size(path)) !== undefined) throw new Error('not deleted: ' + path);
   }
 
   async fileUri(path: string): Promise<string> {

@@ -19,13 +19,15 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
   const notice = useSyncExternalStore(store.subscribe, store.current);
   const [busy, setBusy] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
-  // Runs after every drawing: the home screen's content may have changed its size.
+  // Runs after every drawing: the home screen's content may have changed its size. Once
+  // the screen's own layout steps have run (text fitted to the width), still before the paint.
   useLayoutEffect(() => {
-    if (place === 'home' && ref.current) placeOnHome(ref.current);
+    if (place === 'home') queueMicrotask(() => ref.current && placeOnHome(ref.current));
   });
   useLayoutEffect(() => {
     if (place !== 'home') return;
-    const again = () => ref.current && placeOnHome(ref.current);
+    // after the screen's own handlers of the same event (text fitted to the width)
+    const again = () => queueMicrotask(() => ref.current && placeOnHome(ref.current));
     window.addEventListener('resize', again);
     // The free space measured before the app's font arrived is not the space it leaves.
     const fonts = 'fonts' in document ? document.fonts : undefined;
@@ -81,6 +83,9 @@ const boxOf = (e: Element | null | undefined): Box | undefined => {
 /** Puts the home notice in free space, measured on the page as it is drawn now. */
 function placeOnHome(line: HTMLDivElement): void {
   const page = line.closest('.home-page');
+  const body = page?.querySelector<HTMLElement>('.home-body');
+  // measured as the content lies with no room made for the notice
+  if (body) body.style.paddingTop = '';
   const content = boxOf(line.closest('ion-content'));
   const column = boxOf(page?.querySelector('.home-column'));
   if (!page || !content || !column) return;
@@ -92,9 +97,11 @@ function placeOnHome(line: HTMLDivElement): void {
     line.style.width = width + 'px';
     return line.offsetHeight;
   };
-  const spot =
-    placeNotice(content, { column, picture, buttons }, heightAt) ??
-    ({ left: 8, top: 8, width: content.right - content.left - 16 } as const);
+  const free = placeNotice(content, { column, picture, buttons }, heightAt);
+  // No free space that fits it (a small window, large text): it goes above the content,
+  // which moves down by its height, so it covers nothing.
+  const spot = free ?? ({ left: 8, top: 8, width: content.right - content.left - 16 } as const);
+  if (body && !free) body.style.paddingTop = `${8 + heightAt(spot.width) + 8}px`;
   line.style.left = spot.left + 'px';
   line.style.top = spot.top + scrolled + 'px';
   line.style.width = spot.width + 'px';

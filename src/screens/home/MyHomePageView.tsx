@@ -1,8 +1,10 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
+import { useRef, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
+import { FIT_ATTR, useFitRows } from '../common/fitWidth';
 import { NoticeLine } from '../common/NoticeLine';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { gridOn } from '../common/icons';
@@ -26,6 +28,13 @@ export function MyHomePageView({ ctx }: ScreenProps) {
 
   const m = state.GUI_Multiplier;
   const px = (base: number) => `${base * m}px`;
+  // a row's own size, which it keeps unless it would be cut at the sides
+  const fit = (base: number, style: CSSProperties = {}) => ({
+    style: { fontSize: px(base), ...style },
+    [FIT_ATTR]: base * m,
+  });
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useFitRows(bodyRef);
   const cubeSize = m >= 1.5 ? 180 : 120;
   const picture = (
     <div className="home-picture" data-testid="home-picture">
@@ -66,41 +75,41 @@ export function MyHomePageView({ ctx }: ScreenProps) {
       </TitleBar>
       <IonContent>
         <NoticeLine feed={ctx.notices} place="home" multiplier={m} />
-        <div className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
+        <div ref={bodyRef} className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
           {landscape && picture}
           <div className="home-column">
-            <div className="home-message" role="status" style={{ fontSize: px(10) }}>
+            <div className="home-message" role="status" {...fit(10)}>
               {c.message_str}
             </div>
             {!landscape && picture}
-            <div className="home-co2" style={{ fontSize: px(40), color: c.co2_color }}>
+            <div className="home-co2" {...fit(40, { color: c.co2_color })}>
               <b>CO₂: </b>
               <span className="home-co2-value">{c.co2_str}</span>
             </div>
-            <div className="home-row" style={{ fontSize: px(22) }}>
+            <div className="home-row" {...fit(22)}>
               <b>Temperature: </b>
               {c.temperature_str}
             </div>
-            <div className="home-row" style={{ fontSize: px(22) }}>
+            <div className="home-row" {...fit(22)}>
               <b>Relative Humidity: </b>
               {c.humidity_str}
             </div>
             {state.showPressure && (
-              <div className="home-row home-pressure" style={{ fontSize: px(22) }}>
+              <div className="home-row home-pressure" {...fit(22)}>
                 <b>Air Pressure: </b>
                 {c.pressure_str}
               </div>
             )}
-            <div className="home-warning" aria-live="polite" style={{ fontSize: px(18), color: c.co2_color }}>
+            <div className="home-warning" aria-live="polite" {...fit(18, { color: c.co2_color })}>
               {c.warning_str}
             </div>
-            <div className="home-info" style={{ fontSize: px(11) }}>
+            <div className="home-info" {...fit(11)}>
               {c.rssi_str}
             </div>
-            <div className="home-info" style={{ fontSize: px(11) }}>
+            <div className="home-info" {...fit(11)}>
               {c.mac_str}
             </div>
-            <div className="home-info" style={{ fontSize: px(11) }}>
+            <div className="home-info" {...fit(11)}>
               {c.update_str}
             </div>
           </div>

@@ -1,12 +1,12 @@
 // State and handlers of the log files screen: the measurement logs in the storage
 // directory, newest first, each to share, download or delete. The list is read when
-// the screen opens and again whenever a log starts or stops while it is open.
+// the screen opens, again whenever a log starts or stops, and every few seconds while it
+// is open (the active file grows, and another window may start, stop or delete a log).
+// Storage calls that never answer are given up by the storage adapter itself.
 import { isLogFileName } from '../../core/logFormat';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../core/logWriter';
 import { print } from '../../core/print';
 import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
-import { withTimeout } from '../../core/timeout';
 import type { DialogHost } from '../common/dialogs';
 import { ScreenController } from '../controller';
 
@@ -21,6 +21,9 @@ export const shareFailed = (name: string): string => `Could not share ${name}`;
 export const downloadFailed = (name: string): string => `Could not download ${name}`;
 
 const SIZE_UNITS = ['KB', 'MB', 'GB'];
+
+/** How often the open list is read again. */
+export const LOG_FILES_REFRESH_MS = 5000;
 
 /** "850 B", "12.3 KB", "4.7 MB" (decimal units, one decimal). */
 export function fileSizeText(bytes: number): string {
@@ -40,6 +43,8 @@ export interface LogFileRow {
   name: string;
   size: number;
   sizeText: string;
+  /** being written by another window of the app */
+  activeElsewhere: boolean;
 }
 
 export class LogFilesController extends ScreenController {
@@ -49,7 +54,9 @@ export class LogFilesController extends ScreenController {
   /** the one short message of the last failure, until the next action succeeds */
   message: string | undefined;
   private readCount = 0;
+  private readsUnderWay = 0;
   private stopWatching: (() => void) | undefined;
+  private refresh: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
   get canShare(): boolean {
@@ -60,9 +67,9 @@ export class LogFilesController extends ScreenController {
     return this.s.platform.sharing.canDownload;
   }
 
-  /** The file being written cannot be deleted. */
+  /** The file being written, here or in another window, cannot be deleted. */
   isActive(row: LogFileRow): boolean {
-    return row.path === this.s.log_file;
+    return row.path === this.s.log_file || row.activeElsewhere;
   }
 
   open(): void {
@@ -71,6 +78,10 @@ export class LogFilesController extends ScreenController {
       // A new log's header is written in the background: read again once it landed.
       void this.log.idle().then(() => this.reload());
     });
+    // A storage slow to answer gets its time: no new reading starts while one is under way.
+    this.refresh = setInterval(() => {
+      if (this.readsUnderWay === 0) void this.reload({ keepMessage: true });
+    }, LOG_FILES_REFRESH_MS);
     void this.reload();
   }
 
@@ -78,6 +89,8 @@ export class LogFilesController extends ScreenController {
     this.disposed = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    clearInterval(this.refresh);
+    this.refresh = undefined;
   }
 
   /** Reads the list anew; an answer overtaken by a later reading is dropped. With
@@ -85,26 +98,31 @@ export class LogFilesController extends ScreenController {
   async reload(options: { keepMessage?: boolean } = {}): Promise<void> {
     const count = ++this.readCount;
     const storage = this.s.platform.storage;
+    this.readsUnderWay++;
     try {
-      // A storage that never answers ends in the message, not in an endless empty screen.
-      const dir = await withTimeout(storage.externalDirectory(), STORAGE_CALL_TIMEOUT_MS, 'storage directory');
-      const files =
-        dir === undefined || dir === ''
-          ? []
-          : await withTimeout(storage.listFiles(dir), STORAGE_CALL_TIMEOUT_MS, 'listing the log files');
+      const dir = await storage.externalDirectory();
+      const files = dir === undefined || dir === '' ? [] : await storage.listFiles(dir);
       if (count !== this.readCount || this.disposed) return;
       const base = (dir ?? '').replace(/\/+$/, '');
       this.rows = files
         .filter((f) => isLogFileName(f.name))
         // The name holds the start time, so the name order is the time order.
         .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
-        .map((f) => ({ path: base + '/' + f.name, name: f.name, size: f.size, sizeText: fileSizeText(f.size) }));
+        .map((f) => ({
+          path: base + '/' + f.name,
+          name: f.name,
+          size: f.size,
+          sizeText: fileSizeText(f.size),
+          activeElsewhere: f.active === true,
+        }));
       if (this.message === READ_FAILED) this.message = undefined;
     } catch (error) {
       if (count !== this.readCount || this.disposed) return;
       // The rows of the last good reading stay; nothing is touched.
       if (options.keepMessage && this.message !== undefined) print(`${READ_FAILED}: ${String(error)}`);
       else this.fail(READ_FAILED, error);
+    } finally {
+      this.readsUnderWay--;
     }
     this.loaded = true;
     this.requestRender();
@@ -145,7 +163,9 @@ export class LogFilesController extends ScreenController {
     // The log may have started on this very name since the question was asked.
     if (this.isActive(row)) return;
     try {
-      await withTimeout(this.s.platform.storage.removeFile(row.path), STORAGE_CALL_TIMEOUT_MS, 'deleting ' + row.name);
+      await this.s.platform.storage.removeFile(row.path);
+      // Lines waiting for space can go now.
+      this.log.retry();
       if (this.disposed) return;
       this.rows = this.rows.filter((r) => r.path !== row.path);
       this.clearMessage();

@@ -1,7 +1,7 @@
 // The plot screen: the CO₂ history as a time chart, redrawn every 5 s.
 import { IonContent, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
 import { ChartPanel } from '../../chart/ChartPanel';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -26,6 +26,12 @@ export function Page2({ ctx }: ScreenProps) {
   const dialogs = useDialogHost();
   useEffect(() => c.showDialogsOn(dialogs), [c, dialogs]);
   const m = c.s.GUI_Multiplier;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // The Sensors button floats over the chart's corner: the chart leaves its time labels clear of it.
+  const floatingOver = useCallback(
+    () => [...(bodyRef.current?.closest('.plot-page')?.querySelectorAll('ion-fab-button') ?? [])],
+    [],
+  );
 
   return (
     <IonPage className="plot-page">
@@ -33,8 +39,8 @@ export function Page2({ ctx }: ScreenProps) {
         <ToolbarIconButton label="Delete" icon={trash} onClick={() => c._deleteButton_pressed()} />
       </TitleBar>
       <IonContent scrollY={false}>
-        <div className="plot-body" style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
-          {c.chart && <ChartPanel chart={c.chart} fontScale={m} />}
+        <div className="plot-body" ref={bodyRef} style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
+          {c.chart && <ChartPanel chart={c.chart} fontScale={m} floatingOver={floatingOver} />}
           <div className="plot-caption" style={{ fontSize: 'var(--caption-size)' }}>
             {CAPTION}
           </div>

@@ -4,6 +4,7 @@ import { createState } from '../../../src/core/state';
 import { MeasurementLog } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
+import { STORAGE_CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
 import { ANDROID_DIR, FakeFilesystem } from '../../support/fakeFilesystem';
 
@@ -53,7 +54,7 @@ describe('FilesystemStorage', () => {
     await expect(storage.exists(ANDROID_DIR + '/x.txt')).rejects.toThrow('denied');
   });
 
-  it('carries a whole log: directory, header, no second header on the same name', async () => {
+  it('carries a whole log: directory, header, the same name again starts with the header alone', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 7, 15, 2));
     try {
@@ -142,6 +143,43 @@ describe('FilesystemStorage log files', () => {
     const storage = new FilesystemStorage(fake.api, 'web');
     fake.failing.set('readdir', new Error('QuotaExceededError'));
     await expect(storage.listFiles((await storage.externalDirectory())!)).rejects.toThrow('QuotaExceededError');
+  });
+
+  it('on the web leaves out a file deleted while the folder is read, and lists the others', async () => {
+    const fake = new FakeFilesystem('web');
+    const storage = new FilesystemStorage(fake.api, 'web');
+    const names = Array.from({ length: 25 }, (_, i) => `CO2Sensor_20240305_0715${String(i).padStart(2, '0')}.txt`);
+    for (const name of names) fake.files.set('/EXTERNAL/' + name, 'x'.repeat(1000));
+    const readdir = fake.api.readdir;
+    fake.api.readdir = async (o) => {
+      const answer = await readdir(o);
+      fake.files.delete('/EXTERNAL/' + names[7]);
+      return answer;
+    };
+    const listed = await storage.listFiles((await storage.externalDirectory())!);
+    expect(listed.map((f) => f.name)).toEqual(names.filter((n) => n !== names[7]));
+  });
+
+  it('does not report a deletion done while the file is still there', async () => {
+    const fake = new FakeFilesystem('web');
+    const storage = new FilesystemStorage(fake.api, 'web');
+    fake.files.set('/EXTERNAL/x.txt', 'kept');
+    fake.api.deleteFile = async () => {};
+    await expect(storage.removeFile((await storage.externalDirectory()) + '/x.txt')).rejects.toThrow('not deleted');
+  });
+
+  it('gives up a plugin call that never answers after the storage time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeFilesystem('android');
+      const storage = new FilesystemStorage(fake.api, 'android');
+      fake.api.stat = () => new Promise(() => {});
+      const asked = storage.fileSize(ANDROID_DIR + '/x.txt').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
+      expect(await asked).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads a phone file as base64 and gives its bytes', async () => {

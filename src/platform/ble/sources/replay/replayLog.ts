@@ -12,6 +12,9 @@ export interface ReplayRecord {
 
 const HEADER_START = LOG_COLUMNS[0] + '\t';
 
+/** The largest time a Date can hold, ms from the epoch either way. */
+const MAX_DATE_MS = 8.64e15;
+
 /** The log's lines as records; an unreadable line is skipped with one console line. */
 export function parseLog(text: string, name = 'log'): ReplayRecord[] {
   const records: ReplayRecord[] = [];
@@ -52,7 +55,10 @@ export function parseLine(line: string): ReplayRecord | string {
   if (!/^-?\d{1,4}$/.test(rssiText)) return 'unreadable RSSI "' + rssiText + '"';
   const manufacturerData = parseMapText(mapText);
   if (manufacturerData === undefined) return 'unreadable ManufacturerData';
-  return { time: Math.round(days * MS_PER_DAY), deviceId: mac, rssi: Number(rssiText), manufacturerData };
+  const time = Math.round(days * MS_PER_DAY);
+  // Beyond what a Date holds (it overflows to infinity soon after): no due time could be had.
+  if (!(Math.abs(time) <= MAX_DATE_MS)) return 'DateTime out of range "' + dateTime + '"';
+  return { time, deviceId: mac, rssi: Number(rssiText), manufacturerData };
 }
 
 /** "{65535: [2, 236, 5], 76: []}" back into a map; undefined when it is not that form. */

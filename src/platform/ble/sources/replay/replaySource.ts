@@ -149,7 +149,9 @@ export class ReplaySource implements ScanSource {
     }
     if (this.cursor < this.records.length) {
       // Pace time: between windows nothing is heard; the next window takes what fell due.
-      const wait = Math.min(this.dueAt(this.cursor) - now, MAX_TIMER_MS);
+      // A due time that is no number must not become a timer of 0 ms run again and again.
+      const due = this.dueAt(this.cursor) - now;
+      const wait = Number.isNaN(due) ? MAX_TIMER_MS : Math.min(due, MAX_TIMER_MS);
       if (this.callback && (this.pace === 'every' || this.windowOpen)) this.timer = setTimeout(() => this.pump(), wait);
     } else if (!this.finished && this.records.length > 0) {
       this.finished = true;
