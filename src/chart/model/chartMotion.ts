@@ -11,6 +11,7 @@ import {
   centredOn,
   clampOffset,
   dragged,
+  MAX_ZOOM,
   pinched,
   relaidOut,
   UNZOOMED,
@@ -56,6 +57,8 @@ export class ChartMotion {
   private stoppedFling = false;
   private restAt = 0;
   private dirty = false;
+  /** The largest zoom: the plot's 5; a long series may go further. */
+  maxZoom = MAX_ZOOM;
 
   get viewport(): Viewport {
     return this.v;
@@ -163,7 +166,7 @@ export class ChartMotion {
   /** A zoom by factor around anchorPx from the plot's left edge (the middle when left out). */
   zoomBy(factor: number, anchorPx: number | undefined, shown: Range, now: number): void {
     this.nudge(shown, now);
-    this.v = zoomedAround(this.v, factor, anchorPx ?? this.width / 2, this.width);
+    this.v = zoomedAround(this.v, factor, anchorPx ?? this.width / 2, this.width, this.maxZoom);
   }
 
   /** A pan by dxPx (positive: towards older samples, as a drag to the right). */
@@ -241,7 +244,7 @@ export class ChartMotion {
       this.v = dragged(this.v, this.pendingDx, this.width);
       this.pendingDx = 0;
     }
-    if (this.pinchFrom !== undefined) this.v = pinched(this.pinchFrom, this.pinchScale, this.width);
+    if (this.pinchFrom !== undefined) this.v = pinched(this.pinchFrom, this.pinchScale, this.width, this.maxZoom);
   }
 
   /** At rest: the next frame draws in full, the value axis free again. */

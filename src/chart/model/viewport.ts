@@ -35,9 +35,10 @@ export function domainOf(times: ArrayLike<number>): Domain | undefined {
   return { first, last };
 }
 
-export function clampZoom(zoom: number): number {
+/** maxZoom: the plot's 5, or more for a long series (the log view) */
+export function clampZoom(zoom: number, maxZoom = MAX_ZOOM): number {
   if (!(zoom >= MIN_ZOOM)) return MIN_ZOOM; // NaN as well
-  return Math.min(MAX_ZOOM, zoom);
+  return Math.min(maxZoom, zoom);
 }
 
 /** Holds an offset within the history: left edge at or after the first sample,
@@ -58,8 +59,8 @@ export function windowOf(domain: Domain, v: Viewport, widthPx: number): { min: n
 
 /** A pinch: the factor at its start times the gesture's scale, held in [1, 5];
  * the pixel offset is kept, then held within the history. */
-export function pinched(start: Viewport, scale: number, widthPx: number): Viewport {
-  const zoom = clampZoom(start.zoom * scale);
+export function pinched(start: Viewport, scale: number, widthPx: number, maxZoom = MAX_ZOOM): Viewport {
+  const zoom = clampZoom(start.zoom * scale, maxZoom);
   return { zoom, offsetPx: clampOffset(start.offsetPx, zoom, widthPx) };
 }
 
@@ -70,8 +71,14 @@ export function dragged(v: Viewport, dxPx: number, widthPx: number): Viewport {
 
 /** A zoom by `factor` that keeps the time under anchorPx (from the plot's left edge) where
  * it is (the wheel, the keys), zoom and offset held as a pinch holds them. */
-export function zoomedAround(v: Viewport, factor: number, anchorPx: number, widthPx: number): Viewport {
-  const zoom = clampZoom(v.zoom * factor);
+export function zoomedAround(
+  v: Viewport,
+  factor: number,
+  anchorPx: number,
+  widthPx: number,
+  maxZoom = MAX_ZOOM,
+): Viewport {
+  const zoom = clampZoom(v.zoom * factor, maxZoom);
   const offsetPx = ((v.offsetPx + anchorPx) * zoom) / v.zoom - anchorPx;
   return { zoom, offsetPx: clampOffset(offsetPx, zoom, widthPx) };
 }

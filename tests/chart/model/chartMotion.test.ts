@@ -211,6 +211,19 @@ describe('pinch and drag', () => {
   });
 });
 
+describe('a larger zoom (a long series)', () => {
+  it('a pinch and the keys go up to the largest zoom set, no further', () => {
+    const m = motion();
+    m.maxZoom = 20;
+    expect(last(run(m, [...pinchTo(12), ['frame', 16]])).viewport.zoom).toBe(12);
+    expect(last(run(m, [...pinchTo(3), ['frame', 32]])).viewport.zoom).toBe(20);
+    const k = motion();
+    k.maxZoom = 20;
+    const presses: Input[] = Array.from({ length: 10 }, () => ['key', '+'] as Input);
+    expect(last(run(k, [...presses, ['frame', 16]])).viewport.zoom).toBe(20);
+  });
+});
+
 describe('fling', () => {
   const zoomedAt = (offsetPx: number) => {
     const m = motion();
