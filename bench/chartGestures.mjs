@@ -1,29 +1,29 @@
-// Main-thread time per move of a drag and of a pinch on the chart with a full history
-// (1000 samples) in Chromium at a phone's pixel ratio of 3, at normal speed and with the
-// CPU slowed down 4× (a mid-range phone): the app's chart against the plain way (a
-// Chart.js chart with the zoom plugin's own pinch and pan over the same data and
-// colours). All in one run; prints medians and their ratios.
+// Main-thread time of a drag and of a pinch on the chart with a full history (1000
+// samples) in Chromium at a phone's pixel ratio of 3, at normal speed and with the CPU
+// slowed down 4× (a mid-range phone): per move, and for the end of the gesture (the
+// lift and what it draws). The app's chart against the plain way (a Chart.js chart with
+// the zoom plugin's own pinch and pan over the same data and colours, which draws at
+// every move and so has nothing left to draw at the lift). All in one run; prints
+// medians, their ratios and the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 
 const ROUNDS = Number(process.env.GESTURE_BENCH_ROUNDS ?? 7);
 const MOVES = 30;
 const MOVE_MS = 16;
 const RATES = [1, 4];
-const TARGET_MS = 16;
+/** At 4× slower: ms per drag move, per pinch move, for the end of a gesture. */
+const TARGETS = { drag: 10, pinch: 12, end: 55 };
 const TARGET_RATIO = 3;
 
 // The page draws one chart, the app's or the plain one, as ?way= asks, in a box the
-// size of the plot screen's chart on a phone in portrait.
+// size of the plot screen's chart on a phone in portrait. window.benchDraws counts the
+// drawings at rest (the app) or all drawings (the plain way).
 const ENTRY = `
-import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, TimeScale } from 'chart.js';
-import 'chartjs-adapter-date-fns';
-import zoomPlugin from 'chartjs-plugin-zoom';
-import { Co2ChartView } from '/src/chart/chartView.ts';
+import { LiveChart } from '/src/chart/drawing/liveChart.ts';
 import { TimeSeriesChart } from '/src/chart/timeSeriesChart.ts';
-import { co2Color, cssRgb, cssRgba } from '/src/chart/co2Bands.ts';
-import { VALUE_TICKS } from '/src/chart/valueAxis.ts';
 import { createState } from '/src/core/state.ts';
 import { fullHistory } from '/bench/lib/benchHistory.mjs';
+import { plainChart, pointsOf } from '/bench/lib/plainChart.mjs';
 
 const div = document.createElement('div');
 div.style.cssText = 'position:relative;width:382px;height:730px';
@@ -33,53 +33,13 @@ document.body.append(div);
 
 const s = createState();
 fullHistory(s);
+window.benchDraws = 0;
 const way = new URLSearchParams(location.search).get('way');
 if (way === 'app') {
-  const view = new Co2ChartView(canvas, {});
+  const view = new LiveChart(canvas, { onDrawn: (d) => { if (!d.moving) window.benchDraws++; } });
   view.setSeries(TimeSeriesChart.withCO2Data(s).seriesList[0]);
 } else {
-  Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler, zoomPlugin);
-  const data = s.plot_data.map((d) => ({ x: d.time.getTime(), y: d.value }));
-  const first = data[0].x;
-  const last = data[data.length - 1].x;
-  const colourAt = (ctx) => co2Color(ctx.p0.parsed.y);
-  const chart = new Chart(canvas, {
-    type: 'line',
-    data: {
-      datasets: [{
-        data,
-        borderWidth: 2,
-        pointRadius: 0,
-        fill: 'origin',
-        segment: {
-          borderColor: (ctx) => cssRgb(colourAt(ctx)),
-          backgroundColor: (ctx) => cssRgba(colourAt(ctx), 0x1a),
-        },
-      }],
-    },
-    options: {
-      animation: false,
-      responsive: true,
-      maintainAspectRatio: false,
-      scales: {
-        x: { type: 'time', min: first, max: last, grid: { drawOnChartArea: false } },
-        y: {
-          min: 0,
-          afterDataLimits: (scale) => { scale.max = Math.max(2000, scale.max); },
-          afterBuildTicks: (scale) => { scale.ticks = VALUE_TICKS.map((t) => ({ value: t.value })); },
-          ticks: { autoSkip: false, callback: (v) => VALUE_TICKS.find((t) => t.value === v)?.label ?? '' },
-        },
-      },
-      plugins: {
-        zoom: {
-          limits: { x: { min: first, max: last, minRange: (last - first) / 5 } },
-          pan: { enabled: true, mode: 'x' },
-          zoom: { mode: 'x', pinch: { enabled: true } },
-        },
-      },
-    },
-  });
-  window.benchChart = chart;
+  plainChart(canvas, pointsOf(s), { zoom: true, onDraw: () => window.benchDraws++ });
 }
 window.benchReady = true;
 `;
@@ -104,10 +64,12 @@ const touch = (cdp, type, points) =>
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
   });
 
+const draws = (page) => page.evaluate(() => window.benchDraws);
+
 /**
  * One gesture from `from` to `to` in MOVES moves MOVE_MS apart; returns the main-thread
- * time per move (from the touch down to the last move drawn) and that of the lift after
- * it. The fingers rest before lifting, so no fling follows.
+ * time per move (from the touch down to the last move drawn), that of the lift after it
+ * and how many drawings the lift made. The fingers rest before lifting, so no fling follows.
  */
 async function gesture(page, cdp, from, to) {
   const before = await taskMs(cdp);
@@ -123,11 +85,14 @@ async function gesture(page, cdp, from, to) {
   }
   await settle(page);
   const moved = await taskMs(cdp);
+  const drawsBefore = await draws(page);
   await sleep(150);
+  const rested = await taskMs(cdp);
   await touch(cdp, 'touchEnd', []);
   await settle(page);
   const lifted = await taskMs(cdp);
-  return { perMove: (moved - before) / MOVES, lift: lifted - moved };
+  const liftDraws = (await draws(page)) - drawsBefore;
+  return { perMove: (moved - before) / MOVES, lift: lifted - rested, liftDraws };
 }
 
 const C = { x: 210, y: 360 };
@@ -153,6 +118,7 @@ async function measure(context, url, way, rate) {
   const pinchLift = [];
   const drag = [];
   const dragLift = [];
+  let liftDraws = 0;
   // a warm-up pinch and drag first, not counted
   for (let r = 0; r <= ROUNDS; r++) {
     for (const [from, to] of [PINCH_OUT, PINCH_IN]) {
@@ -160,6 +126,7 @@ async function measure(context, url, way, rate) {
       if (r === 0) continue;
       pinch.push(m.perMove);
       pinchLift.push(m.lift);
+      liftDraws += m.liftDraws;
     }
   }
   // zoomed in, so that a drag moves the window
@@ -170,11 +137,18 @@ async function measure(context, url, way, rate) {
       if (r === 0) continue;
       drag.push(m.perMove);
       dragLift.push(m.lift);
+      liftDraws += m.liftDraws;
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
-  return { drag: median(drag), pinch: median(pinch), dragLift: median(dragLift), pinchLift: median(pinchLift) };
+  return {
+    drag: median(drag),
+    pinch: median(pinch),
+    dragLift: median(dragLift),
+    pinchLift: median(pinchLift),
+    liftDraws: liftDraws / (pinch.length + drag.length),
+  };
 }
 
 await withBenchPage('chart-gestures', ENTRY, async ({ browser, url }) => {
@@ -193,22 +167,36 @@ await withBenchPage('chart-gestures', ENTRY, async ({ browser, url }) => {
   await context.close();
 
   const f = (ms) => `${ms.toFixed(1)} ms`;
+  const ok = (yes) => (yes ? 'met' : 'NOT met');
+  const lift = (r, g) =>
+    r.liftDraws < 0.5
+      ? `${f(r[g + 'Lift'])} (the lift draws nothing)`
+      : `${f(r[g + 'Lift'])} (${r.liftDraws.toFixed(1)} redraws)`;
   console.log(
-    `chart gestures, 1000 samples, pixel ratio 3, main-thread time per move (TaskDuration), median of ${2 * ROUNDS} gestures of ${MOVES} moves:`,
+    `chart gestures, 1000 samples, pixel ratio 3, main-thread time (TaskDuration), median of ${2 * ROUNDS} gestures of ${MOVES} moves:`,
   );
-  let met = true;
+  const met = [];
   for (const { rate, app, plain } of results) {
     const cpu = rate === 1 ? 'normal CPU' : `CPU ${rate}× slower`;
     for (const g of ['drag', 'pinch']) {
       const ratio = plain[g] / app[g];
-      console.log(
-        `  ${cpu}, ${g} move: app ${f(app[g])}, plain ${f(plain[g])}, ${ratio.toFixed(1)}× less` +
-          `  (lift: app ${f(app[g + 'Lift'])}, plain ${f(plain[g + 'Lift'])})`,
-      );
-      if (rate === 4) met &&= app[g] <= TARGET_MS && ratio >= TARGET_RATIO;
+      let line = `  ${cpu}, ${g} move: app ${f(app[g])}, plain ${f(plain[g])}, ${ratio.toFixed(1)}× less`;
+      if (rate === 4) {
+        const yes = app[g] <= TARGETS[g] && ratio >= TARGET_RATIO;
+        met.push(yes);
+        line += `  [target ≤ ${TARGETS[g]} ms and ≥ ${TARGET_RATIO}× less: ${ok(yes)}]`;
+      }
+      console.log(line);
+      let end = `  ${cpu}, end of a ${g}: app ${lift(app, g)}, plain ${lift(plain, g)}`;
+      if (rate === 4) {
+        const yes = app[g + 'Lift'] <= TARGETS.end;
+        met.push(yes);
+        end += `  [target ≤ ${TARGETS.end} ms: ${ok(yes)}]`;
+      }
+      console.log(end);
     }
   }
   console.log(
-    `  targets (4× slower: ≤ ${TARGET_MS} ms per move, ≥ ${TARGET_RATIO}× less than plain): ${met ? 'met' : 'NOT met'}`,
+    `  targets (CPU 4× slower): ${met.every(Boolean) ? 'all met' : `${met.filter(Boolean).length} of ${met.length} met`}`,
   );
 });

@@ -262,6 +262,45 @@ describe('log view', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('keys, the wheel and the mouse move it as they move the plot', async ({ openApp }) => {
+    const app = await openLogFiles(openApp);
+    const page = app.page;
+    await openFile(app, file('two.txt', logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')])));
+    await expect.poll(() => chart(page).getAttribute('data-samples')).toBe('570');
+    const attr = async (name: string) => Number(await chart(page).getAttribute('data-' + name));
+    await chart(page).focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('+');
+    await frames(app, 400);
+    // eight presses go past the plot's 5: a long file zooms further
+    await expect.poll(() => attr('zoom')).toBeCloseTo(1.5 ** 8, 5);
+    await page.keyboard.press('End');
+    await frames(app, 400);
+    const newest = await attr('offset-px');
+    expect(newest).toBeGreaterThan(0);
+    await page.keyboard.press('Home');
+    await frames(app, 400);
+    await expect.poll(() => attr('offset-px')).toBe(0);
+    // A mouse drags as a finger does.
+    const box = (await chart(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2 + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box.x + box.width / 2 + 100 - 20 * i, box.y + box.height / 2);
+      await frames(app, 30);
+    }
+    await frames(app, 300);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await frames(app, 200);
+    await expect.poll(() => attr('offset-px')).toBeCloseTo(200, 0);
+    // The wheel zooms around the pointer.
+    const zoom = await attr('zoom');
+    await page.mouse.wheel(0, 100);
+    await frames(app, 400);
+    await expect.poll(() => attr('zoom')).toBeLessThan(zoom);
+    expect(app.errors).toEqual([]);
+  });
+
   it('"View" opens a log the app wrote', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: new Date(2024, 4, 6, 9, 0, 0) });
     await advance(app, 6000);

@@ -13,7 +13,8 @@ import {
   distance,
   drawn,
   openPlot,
-  pagePoint,
+  openPlotWithHistory,
+  plotCentre,
   plotPage,
   rgbOf,
   settle,
@@ -27,17 +28,8 @@ const PLOT_UPDATED = 'Plot updated!';
 const count = (app: AppPage, line: string) => app.lines.filter((l) => l === line).length;
 
 /** Home screen with a few minutes of history, then the plot screen. */
-async function atPlot(
-  open: OpenApp,
-  size: Size = SIZES.phonePortrait,
-  variant?: { simIOS?: boolean },
-): Promise<AppPage> {
-  const app = await open({ size, clock: true, variant });
-  await closeStartList(app);
-  await advance(app, 3 * 60_000, 5000);
-  await openPlot(app);
-  return app;
-}
+const atPlot = (open: OpenApp, size: Size = SIZES.phonePortrait, variant?: { simIOS?: boolean }): Promise<AppPage> =>
+  openPlotWithHistory(open, { size, variant });
 
 /** Colour of the log icon: the second of the title bar's buttons (Delete, Log, Info). */
 const logIconColour = (app: AppPage) =>
@@ -188,22 +180,9 @@ describe('plot screen', () => {
   it('"Yes" while zoomed and panned: the next rendering shows the lone sample, unzoomed', async ({ openApp }) => {
     const app = await atPlot(openApp);
     const touch = await Touch.of(app);
-    const d0 = await drawn(app.page);
-    const c = await pagePoint(app.page, {
-      x: (d0.area.left + d0.area.right) / 2,
-      y: (d0.area.top + d0.area.bottom) / 2,
-    });
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 150, y: c.y },
-        { x: c.x + 150, y: c.y },
-      ],
-    );
-    await touch.gesture([{ x: c.x + 100, y: c.y }], [{ x: c.x - 100, y: c.y }], 30, 40);
+    const c = await plotCentre(app.page);
+    await touch.pinch(c, 20, 150);
+    await touch.drag(c, 100, -100);
     await advance(app, 500, 100);
     const zoomed = await drawn(app.page);
     expect(zoomed.zoom).toBe(5);
@@ -247,22 +226,9 @@ describe('plot screen', () => {
   }) => {
     const app = await atPlot(openApp);
     const touch = await Touch.of(app);
-    const d0 = await drawn(app.page);
-    const c = await pagePoint(app.page, {
-      x: (d0.area.left + d0.area.right) / 2,
-      y: (d0.area.top + d0.area.bottom) / 2,
-    });
-    await touch.gesture(
-      [
-        { x: c.x - 30, y: c.y },
-        { x: c.x + 30, y: c.y },
-      ],
-      [
-        { x: c.x - 90, y: c.y },
-        { x: c.x + 90, y: c.y },
-      ],
-    );
-    await touch.gesture([{ x: c.x + 60, y: c.y }], [{ x: c.x - 60, y: c.y }], 30, 40);
+    const c = await plotCentre(app.page);
+    await touch.pinch(c, 30, 90);
+    await touch.drag(c, 60, -60);
     await advance(app, 300, 100);
     const zoomed = await drawn(app.page);
     expect(zoomed.zoom).toBeCloseTo(3, 0);
@@ -273,16 +239,7 @@ describe('plot screen', () => {
     expect(later.samples).toBeGreaterThan(zoomed.samples);
     expect([later.zoom, later.offsetPx]).toEqual([zoomed.zoom, zoomed.offsetPx]);
 
-    await touch.gesture(
-      [
-        { x: c.x - 120, y: c.y },
-        { x: c.x + 120, y: c.y },
-      ],
-      [
-        { x: c.x - 10, y: c.y },
-        { x: c.x + 10, y: c.y },
-      ],
-    );
+    await touch.pinch(c, 120, 10);
     await advance(app, 300, 100);
     const whole = await drawn(app.page);
     expect([whole.zoom, whole.offsetPx]).toEqual([1, 0]);

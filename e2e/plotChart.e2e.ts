@@ -1,22 +1,31 @@
 // The CO₂ chart in Chromium over a replayed log with a known 40-minute history: its
-// colours, labels and gestures, on a fake clock.
+// colours, labels, and a few real touches, mouse moves and keys, on a fake clock. The
+// rules of the gestures themselves are the motion model's unit tests.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { it } from './fixture';
 import { ALL_SIZES, openApp, ROOT, SIZES, type AppPage, type Size } from './harness';
-import { chartCanvas, chartHost, pagePoint, plotPage, settle, topScreen, Touch } from './plotSteps';
+import type { Drawn } from './plotSteps';
 import {
-  advance,
-  closeStartList,
+  chartCanvas,
+  chartHost,
   column,
   distance,
   drawn,
   frames,
-  openPlot,
+  HISTORY_START,
+  justAfterRefresh,
+  openPlotWithHistory,
   overWhite,
+  pagePoint,
   pixelOf,
+  plotCentre,
+  plotPage,
   rgbOf,
+  settle,
+  topScreen,
+  Touch,
   type Rgb,
 } from './plotSteps';
 
@@ -25,23 +34,28 @@ const YELLOW = rgbOf(0xfffbc02d);
 const ORANGE = rgbOf(0xfffb8c00);
 const RED = rgbOf(0xffe53935);
 
-// 14:00 in Stockholm; the log holds 40 minutes, one line every 10 s, a quarter per band.
-const START = new Date('2024-03-05T13:00:00Z');
-const REPLAY = 'ble=replay&log=fixtures/history-40min.txt&speed=1';
+/** The app after replaying the whole 40-minute log, with the plot screen open. */
+const withHistory = (size: Size = SIZES.phonePortrait, pause = false): Promise<AppPage> =>
+  openPlotWithHistory(openApp, { size, replay: true, pause });
 
-/** The app after replaying the whole log, with the plot screen open. */
-async function withHistory(size: Size = SIZES.phonePortrait): Promise<AppPage> {
-  const app = await openApp({ size, clock: START, query: REPLAY });
-  await closeStartList(app);
-  await advance(app, 41 * 60_000, 10_000);
-  await openPlot(app);
-  return app;
+/** Dark pixels down the column of the dotted follow line, below the CO₂ line. */
+async function followLine(app: AppPage, x: number): Promise<{ dark: number; total: number }> {
+  const d = await drawn(app.page);
+  const from = pixelOf(d, 0, 600).y;
+  const to = pixelOf(d, 0, 100).y;
+  // The line's own column is the chart's rounding of x: the columns beside it count too.
+  const columns = await Promise.all([-1, 0, 1].map((dx) => column(app.page, Math.round(x) + dx, from, to)));
+  const dark = (p: Rgb) => distance(p, [66, 66, 66]) < 90;
+  const rows = columns[0].map((_, i) => columns.some((c) => dark(c[i])));
+  return { dark: rows.filter(Boolean).length, total: rows.length };
 }
 
-describe('chart of a 40-minute history', () => {
+describe('a 40-minute history in portrait: colours, labels, touches', () => {
   let app: AppPage;
+  let touch: Touch;
   beforeAll(async () => {
-    app = await withHistory();
+    app = await withHistory(SIZES.phonePortrait, true);
+    touch = await Touch.of(app);
   });
   afterAll(() => app?.close());
 
@@ -60,14 +74,6 @@ describe('chart of a 40-minute history', () => {
       expect(nearest).toBeLessThan(40);
     }
   });
-});
-
-describe('labels of a 40-minute history', () => {
-  let app: AppPage;
-  beforeAll(async () => {
-    app = await withHistory();
-  });
-  afterAll(() => app?.close());
 
   it('marks the value axis 0, Good, Poor, Bad only, up to the highest value', async () => {
     const d = await drawn(app.page);
@@ -84,125 +90,21 @@ describe('labels of a 40-minute history', () => {
       'CO₂ history from 14:00 to 14:40 (40 min). Latest: 2282 ppm, bad, at 14:40.',
     );
   });
-});
 
-/** Dark pixels down the column of the dotted follow line, below the CO₂ line. */
-async function followLine(app: AppPage, x: number): Promise<{ dark: number; total: number }> {
-  const d = await drawn(app.page);
-  const from = pixelOf(d, 0, 600).y;
-  const to = pixelOf(d, 0, 100).y;
-  // The line's own column is the chart's rounding of x: the columns beside it count too.
-  const columns = await Promise.all([-1, 0, 1].map((dx) => column(app.page, Math.round(x) + dx, from, to)));
-  const dark = (p: Rgb) => distance(p, [66, 66, 66]) < 90;
-  const rows = columns[0].map((_, i) => columns.some((c) => dark(c[i])));
-  return { dark: rows.filter(Boolean).length, total: rows.length };
-}
-
-describe('gestures on a 40-minute history', () => {
-  let app: AppPage;
-  let touch: Touch;
-  beforeAll(async () => {
-    app = await withHistory();
-    touch = await Touch.of(app);
-    // frames, the fling and the refresh run only as far as each test moves the clock
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-  });
-  afterAll(() => app?.close());
-
-  const centre = async () => {
-    const d = await drawn(app.page);
-    return pagePoint(app.page, { x: (d.area.left + d.area.right) / 2, y: (d.area.top + d.area.bottom) / 2 });
-  };
-
-  it('a drag at zoom 1 moves nothing', async () => {
+  it('a pinch zooms to 5 at most; a drag pans, the value axis held until the finger lifts', async () => {
     const before = await drawn(app.page);
-    const c = await centre();
-    await touch.gesture([c], [{ x: c.x - 120, y: c.y }], 10, 40);
-    await frames(app, 600);
-    const after = await drawn(app.page);
-    expect([after.zoom, after.offsetPx, after.windowMin, after.windowMax]).toEqual([
-      1,
-      0,
-      before.windowMin,
-      before.windowMax,
-    ]);
-  });
-
-  it('a pinch zooms the time axis from its left end, no further than 5, and back to 1', async () => {
-    const before = await drawn(app.page);
-    const c = await centre();
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 150, y: c.y },
-        { x: c.x + 150, y: c.y },
-      ],
-    );
+    const c = await plotCentre(app.page);
+    await touch.pinch(c, 20, 150);
     await frames(app, 300);
     const zoomed = await drawn(app.page);
     expect(zoomed.zoom).toBe(5);
+    // from the left end: the oldest samples stay in view
     expect(zoomed.windowMin).toBe(before.windowMin);
-    expect(zoomed.windowMax - zoomed.windowMin).toBeCloseTo((before.windowMax - before.windowMin) / 5, -1);
-    // the value axis is still the same scale
-    expect([zoomed.valueMin, zoomed.valueMax]).toEqual([0, 2000]);
-
-    await touch.gesture(
-      [
-        { x: c.x - 30, y: c.y },
-        { x: c.x + 30, y: c.y },
-      ],
-      [
-        { x: c.x - 60, y: c.y },
-        { x: c.x + 60, y: c.y },
-      ],
-    );
-    await frames(app, 300);
-    expect((await drawn(app.page)).zoom).toBe(5);
-
-    await touch.gesture(
-      [
-        { x: c.x - 150, y: c.y },
-        { x: c.x + 150, y: c.y },
-      ],
-      [
-        { x: c.x - 10, y: c.y },
-        { x: c.x + 10, y: c.y },
-      ],
-    );
-    await frames(app, 300);
-    const back = await drawn(app.page);
-    expect([back.zoom, back.offsetPx, back.windowMin, back.windowMax]).toEqual([
-      1,
-      0,
-      before.windowMin,
-      before.windowMax,
-    ]);
-  });
-
-  it('pans within the history; the value axis holds its range until the finger lifts', async () => {
-    const c = await centre();
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 130, y: c.y },
-        { x: c.x + 130, y: c.y },
-      ],
-    );
-    await frames(app, 300);
-    const zoomed = await drawn(app.page);
-    expect(zoomed.zoom).toBe(5);
     expect(zoomed.valueMax).toBe(2000); // the green quarter only
-    const width = zoomed.area.right - zoomed.area.left;
 
     // slow drags towards the newer samples, short of the red quarter
     for (let i = 0; i < 3; i++) {
-      await touch.gesture([{ x: c.x + 125, y: c.y }], [{ x: c.x - 125, y: c.y }], 40, 40);
+      await touch.drag(c, 125, -125, 40);
       await frames(app);
     }
     const panned = await drawn(app.page);
@@ -210,7 +112,7 @@ describe('gestures on a 40-minute history', () => {
     expect(panned.offsetPx).toBeLessThan(800);
     expect(panned.valueMax).toBe(2000);
     // on into the red quarter, the finger held down
-    await touch.gesture([{ x: c.x + 150, y: c.y }], [{ x: c.x - 150, y: c.y }], 40, 40, false);
+    await touch.drag(c, 150, -150, 40, 40, false);
     // the finger rests before it lifts: no fling
     await frames(app, 200);
     const held = await drawn(app.page);
@@ -224,22 +126,12 @@ describe('gestures on a 40-minute history', () => {
     // (the last move may land after the reading above)
     expect(Math.abs(released.offsetPx - held.offsetPx)).toBeLessThan(15);
     expect(released.valueMax).toBeGreaterThan(2000);
-
-    // a drag past the newest sample stops at it
-    await touch.gesture([{ x: c.x + 150, y: c.y }], [{ x: c.x - 150, y: c.y }], 40, 40);
-    await touch.gesture([{ x: c.x + 150, y: c.y }], [{ x: c.x - 150, y: c.y }], 40, 40);
-    await frames(app, 300);
-    const end = await drawn(app.page);
-    expect(end.offsetPx).toBeCloseTo(width * 4, 3);
   });
 
   it('a tap marks the nearest sample and centres it; the mark goes at the next refresh, the window stays', async () => {
     const before = await drawn(app.page);
     const target = { x: before.area.left + 30, y: (before.area.top + before.area.bottom) / 2 };
-    // right after a refresh, so the next one is 5 s away
-    const from = app.lines.length;
-    await frames(app, 5000);
-    expect(app.lines.slice(from)).toContain('Plot updated!');
+    await justAfterRefresh(app);
     const tapAt = await pagePoint(app.page, target);
     await app.page.touchscreen.tap(tapAt.x, tapAt.y);
     const marked = await drawn(app.page);
@@ -264,19 +156,17 @@ describe('gestures on a 40-minute history', () => {
     expect((await followLine(app, at.x)).dark).toBe(0);
   });
 
-  it('a fast release flings the window on, within the history; a new touch stops it', async () => {
-    const c = await centre();
-    const left = (from: number, to: number, steps: number, ms: number) =>
-      touch.gesture([{ x: c.x + from, y: c.y }], [{ x: c.x + to, y: c.y }], steps, ms);
-    // back to the newest end, slowly: no fling
-    await left(100, -100, 40, 40);
+  it('a fast release flings the window on by the speed of the touches; a new touch stops it', async () => {
+    const c = await plotCentre(app.page);
+    // at the newest end, at rest
+    for (let i = 0; i < 5; i++) await touch.drag(c, 150, -150, 15);
     await frames(app, 200);
     const start = await drawn(app.page);
     const width = start.area.right - start.area.left;
     expect(start.offsetPx).toBeCloseTo(4 * width, 3);
 
     // a flick of 100 px towards the older samples goes on by about 0.15 × 1500 px/s
-    await left(-50, 50, 4, 16);
+    await touch.drag(c, -50, 50, 4, 16);
     await frames(app, 1200);
     const flung = await drawn(app.page);
     // 100 px dragged in 64 to 80 ms of the page's clock (by the frame the last move lands
@@ -285,24 +175,16 @@ describe('gestures on a 40-minute history', () => {
     expect(travel).toBeGreaterThanOrEqual(100 + 0.15 * 1250 - 1);
     expect(travel).toBeLessThanOrEqual(100 + 0.15 * 1562.5 + 1);
 
-    // flicks on towards the oldest sample come to rest at it
-    for (let i = 0; i < 6; i++) {
-      await left(-50, 50, 4, 16);
-      await frames(app, 700);
-    }
-    expect((await drawn(app.page)).offsetPx).toBe(0);
-
     // a flick, and a finger put down while the window still moves
-    await left(50, -50, 4, 16);
+    await touch.drag(c, 50, -50, 4, 16);
     await frames(app, 150);
     const moving = await drawn(app.page);
-    await touch.down([{ x: c.x, y: c.y }]);
+    await touch.down([c]);
     await frames(app, 600);
     const stopped = await drawn(app.page);
     expect(moving.moving).toBe(true);
     expect(stopped.moving).toBe(false);
-    expect(stopped.offsetPx).toBeGreaterThan(100);
-    expect(stopped.offsetPx).toBeLessThan(100 + 0.15 * 1562.5);
+    expect(stopped.offsetPx).toBeGreaterThan(flung.offsetPx + 100);
     // stopped where it was: the frame after the touch is at most one frame further on
     expect(Math.abs(stopped.offsetPx - moving.offsetPx)).toBeLessThan(20);
     // the touch that stopped it selects nothing when it lifts
@@ -321,7 +203,7 @@ function fixtureRecords(): { at: number; co2: number }[] {
     .slice(1)
     .map((l) => l.split('\t'));
   const t0 = Number(rows[0][0]) * 86_400_000;
-  return rows.map((r) => ({ at: START.getTime() + Number(r[0]) * 86_400_000 - t0, co2: Number(r[4]) }));
+  return rows.map((r) => ({ at: HISTORY_START.getTime() + Number(r[0]) * 86_400_000 - t0, co2: Number(r[4]) }));
 }
 
 const clockTime = new Intl.DateTimeFormat('en-GB', {
@@ -332,15 +214,22 @@ const clockTime = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** Dark (text) pixels in a few columns across a box of the canvas. */
+/** Dark (text) pixels inside a box of the canvas, a margin of 2 px left out (over the
+ * page's white, as column() reads them). */
 async function darkPixels(app: AppPage, box: { left: number; top: number; right: number; bottom: number }) {
-  let dark = 0;
-  for (let i = 1; i < 8; i++) {
-    const x = box.left + ((box.right - box.left) * i) / 8;
-    const px = await column(app.page, x, box.top + 2, box.bottom - 2);
-    dark += px.filter((p) => distance(p, [33, 33, 33]) < 80).length;
-  }
-  return dark;
+  return chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement, b) => {
+    const k = canvas.width / canvas.clientWidth;
+    const [x, y] = [Math.round((b.left + 2) * k), Math.round((b.top + 2) * k)];
+    const [w, h] = [Math.round((b.right - b.left - 4) * k), Math.round((b.bottom - b.top - 4) * k)];
+    const data = canvas.getContext('2d')!.getImageData(x, y, w, h).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const a = data[i + 3] / 255;
+      const over = (c: number) => c * a + 255 * (1 - a) - 33;
+      if (Math.hypot(over(data[i]), over(data[i + 1]), over(data[i + 2])) < 80) dark++;
+    }
+    return dark;
+  }, box);
 }
 
 /** Pixels of the chart's canvas inside a box (CSS px of the canvas) that are far from white:
@@ -361,12 +250,8 @@ const opaquePixelsIn = (app: AppPage, box: { left: number; top: number; right: n
 describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
   let app: AppPage;
   beforeAll(async () => {
-    app = await withHistory(size);
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-    // right after a refresh, so the next one is 5 s away
-    const from = app.lines.length;
-    await frames(app, 5000);
-    expect(app.lines.slice(from)).toContain('Plot updated!');
+    app = await withHistory(size, true);
+    await justAfterRefresh(app);
   });
   afterAll(() => app?.close());
 
@@ -434,46 +319,164 @@ describe.each(ALL_SIZES)('readout of a tapped sample ($name)', (size) => {
   });
 });
 
-describe('turning the phone while zoomed', () => {
-  let app: AppPage;
+describe('in landscape: a mouse, keys, and turning the phone', () => {
   let touch: Touch;
+  let app: AppPage;
   beforeAll(async () => {
-    app = await withHistory(SIZES.phoneLandscape);
+    app = await withHistory(SIZES.phoneLandscape, true);
     touch = await Touch.of(app);
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
   });
   afterAll(() => app?.close());
 
-  const centre = async () => {
-    const d = await drawn(app.page);
-    return pagePoint(app.page, { x: (d.area.left + d.area.right) / 2, y: (d.area.top + d.area.bottom) / 2 });
+  const host = () => chartHost(app.page);
+  const focused = () => host().evaluate((el) => document.activeElement === el);
+  /** Presses a key and lets the chart come to rest again. */
+  const press = async (key: string) => {
+    await app.page.keyboard.press(key);
+    await frames(app, 400);
+    return drawn(app.page);
   };
+
+  it('takes the focus with Tab, says what it is and how to move it, and shows a ring', async () => {
+    for (let i = 0; i < 12 && !(await focused()); i++) await app.page.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    expect(await host().getAttribute('role')).toBe('group');
+    expect(await host().getAttribute('aria-roledescription')).toBe('chart');
+    expect(await host().getAttribute('aria-label')).toBe('CO₂ chart');
+    const hint = await host().getAttribute('aria-describedby');
+    expect(await app.page.locator(`[id="${hint}"]`).textContent()).toMatch(/plus and minus.*arrow keys.*Home and End/);
+    const ring = await host().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
+  it('zooms with "+" and "−" around the middle, the value axis held until it rests', async () => {
+    const whole = await drawn(app.page);
+    const middle = (d: Drawn) => (d.windowMin + d.windowMax) / 2;
+    await app.page.keyboard.press('+');
+    await frames(app, 50);
+    const stepping = await drawn(app.page);
+    expect(stepping.zoom).toBe(1.5);
+    expect(stepping.moving).toBe(true);
+    expect(stepping.valueMax).toBe(whole.valueMax);
+    await frames(app, 400);
+    const zoomed = await drawn(app.page);
+    expect(zoomed.moving).toBe(false);
+    expect(middle(zoomed)).toBeCloseTo(middle(whole), -3);
+    expect((await press('-')).zoom).toBe(1);
+    for (let i = 0; i < 6; i++) await app.page.keyboard.press('+');
+    const most = await press('+');
+    expect(most.zoom).toBe(5);
+    expect(middle(most)).toBeCloseTo(middle(whole), -3);
+  });
+
+  it('moves with the arrow keys; Home and End go to the oldest and the newest samples', async () => {
+    const start = await drawn(app.page);
+    const width = start.area.right - start.area.left;
+    const right = await press('ArrowRight');
+    expect(right.offsetPx - start.offsetPx).toBeCloseTo(0.1 * width, 6);
+    const left = await press('ArrowLeft');
+    expect(left.offsetPx).toBeCloseTo(start.offsetPx, 6);
+    const oldest = await press('Home');
+    expect(oldest.offsetPx).toBe(0);
+    expect(oldest.zoom).toBe(5);
+    const newest = await press('End');
+    expect(newest.offsetPx).toBeCloseTo(4 * width, 6);
+  });
+
+  it('zooms with the wheel and a trackpad pinch around the pointer, pans with a mouse drag, selects with a click', async () => {
+    const d0 = await press('Home');
+    await app.page.keyboard.press('-');
+    await app.page.keyboard.press('-');
+    await app.page.keyboard.press('-');
+    const base = await press('-');
+    expect(base.zoom).toBe(1);
+    const width = base.area.right - base.area.left;
+    const timeAt = (d: Drawn, x: number) =>
+      d.windowMin + ((x - d.area.left) / (d.area.right - d.area.left)) * (d.windowMax - d.windowMin);
+    /** How far (px) the time that stood under x has moved: a zoom around the middle would
+     * move it by about 100 px; the plot's width may change by a few pixels with its time
+     * labels, which keeps the newest edge instead. */
+    const shift = (d: Drawn, x: number) =>
+      (Math.abs(timeAt(d, x) - timeAt(base, x)) / (d.windowMax - d.windowMin)) * (d.area.right - d.area.left);
+    // a point two thirds across the plot keeps its time under the pointer
+    const x = base.area.left + (2 * width) / 3;
+    const p = await pagePoint(app.page, { x, y: (base.area.top + base.area.bottom) / 2 });
+    await app.page.mouse.move(p.x, p.y);
+    await app.page.mouse.wheel(0, -300);
+    await frames(app, 400);
+    const wheeled = await drawn(app.page);
+    expect(wheeled.zoom).toBeGreaterThan(1.5);
+    expect(shift(wheeled, x)).toBeLessThan(10);
+    await app.page.keyboard.down('Control');
+    await app.page.mouse.wheel(0, -40);
+    await app.page.keyboard.up('Control');
+    await frames(app, 400);
+    const pinched = await drawn(app.page);
+    expect(pinched.zoom).toBeCloseTo(wheeled.zoom * Math.exp(0.4), 6);
+    expect(shift(pinched, x)).toBeLessThan(10);
+    // the page itself neither scrolled nor zoomed
+    expect(await app.page.evaluate(() => [window.scrollY, window.visualViewport?.scale ?? 1])).toEqual([0, 1]);
+
+    // a mouse drag to the right moves towards the older samples
+    await app.page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await app.page.clock.runFor(40);
+      await app.page.mouse.move(p.x + 5 * i, p.y);
+    }
+    await app.page.clock.runFor(200);
+    await app.page.mouse.up();
+    await frames(app, 300);
+    const dragged = await drawn(app.page);
+    expect(pinched.offsetPx - dragged.offsetPx).toBeCloseTo(100, -1);
+    expect(dragged.moving).toBe(false);
+
+    await app.page.mouse.click(p.x, p.y);
+    await frames(app, 50);
+    const clicked = await drawn(app.page);
+    expect(clicked.selected).toBeDefined();
+    expect(clicked.readout).toBeDefined();
+    expect(d0.zoom).toBe(5);
+    expect(app.errors).toEqual([]);
+  });
+
+  const plotRight = async () => (await drawn(app.page)).area.right;
+  /** Frames until the chart has taken its new size (the browser reports it when it can). */
+  const resized = async (from: number) =>
+    expect
+      .poll(
+        async () => {
+          await frames(app, 50);
+          return plotRight();
+        },
+        { timeout: 10_000 },
+      )
+      .not.toBe(from);
   const turnTo = async (size: Size) => {
+    const from = await plotRight();
     await app.page.setViewportSize({ width: size.width, height: size.height });
+    await resized(from);
     // and on past the next refresh, which draws the history anew at the new width
     await frames(app, 5300);
   };
 
-  it('keeps the same time at the newest edge, within the history, both ways', async () => {
+  it('a turn keeps the same time at the newest edge, within the history, both ways', async () => {
+    // back to the whole history
+    for (const key of ['Home', '-', '-', '-', '-']) await app.page.keyboard.press(key);
+    await frames(app, 400);
     const whole = await drawn(app.page);
+    expect(whole.zoom).toBe(1);
     const [first, last] = [whole.windowMin, whole.windowMax];
-    let c = await centre();
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 180, y: c.y },
-        { x: c.x + 180, y: c.y },
-      ],
-    );
+    let c = await plotCentre(app.page);
+    await touch.pinch(c, 20, 180);
     await frames(app, 300);
-    // on to the newest sample, slowly (no fling)
-    for (let i = 0; i < 6; i++) {
-      await touch.gesture([{ x: c.x + 300, y: c.y }], [{ x: c.x - 300, y: c.y }], 60, 40);
-      await frames(app);
-    }
+    // on to the newest sample
+    await chartHost(app.page).focus();
+    await app.page.keyboard.press('End');
+    await frames(app, 500);
     const atEnd = await drawn(app.page);
     expect(atEnd.moving).toBe(false);
     expect(atEnd.zoom).toBe(5);
@@ -487,8 +490,8 @@ describe('turning the phone while zoomed', () => {
     expect(portrait.offsetPx).toBeCloseTo(4 * (portrait.area.right - portrait.area.left), 3);
 
     // back into the middle, and the other way round
-    c = await centre();
-    await touch.gesture([{ x: c.x - 150, y: c.y }], [{ x: c.x + 150, y: c.y }], 60, 40);
+    c = await plotCentre(app.page);
+    await touch.drag(c, -150, 150, 60);
     await frames(app);
     const middle = await drawn(app.page);
     expect(middle.windowMax).toBeLessThan(last - 5 * 60_000);
@@ -500,15 +503,17 @@ describe('turning the phone while zoomed', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('also when the phone turns while the sensor list covers the plot', async () => {
+  it('a turn keeps it also while the sensor list covers the plot', async () => {
     const before = await drawn(app.page);
     expect(before.zoom).toBe(5);
     await plotPage(app.page).getByRole('button', { name: 'Sensors' }).tap();
     await settle(app);
     expect(await topScreen(app.page)).toContain('sensor-list-page');
-    await turnTo(SIZES.phonePortrait);
+    await app.page.setViewportSize({ width: SIZES.phonePortrait.width, height: SIZES.phonePortrait.height });
+    await frames(app, 5300);
     await app.page.locator('.sensor-list-page ion-back-button').tap();
     await settle(app);
+    await resized(before.area.right);
     await frames(app, 5300);
     const after = await drawn(app.page);
     expect(after.area.right - after.area.left).toBeLessThan(before.area.right - before.area.left);

@@ -1,14 +1,14 @@
 // Steps shared by the plot screen browser tests: opening it, reading what the chart
 // drew (its data attributes, tick texts and canvas pixels) and touch gestures.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { until, type AppPage } from './harness';
+import { SIZES, until, type AppPage, type OpenOptions, type Size } from './harness';
 
 export const plotPage = (page: Page): Locator => page.locator('.plot-page');
 export const chartHost = (page: Page): Locator => plotPage(page).locator('[data-testid=co2-chart]');
 /** The chart's own canvas (a gesture shows pictures of it beside it). */
 export const chartCanvas = (page: Page): Locator => chartHost(page).locator('canvas[role=img]');
 
-import { settle, stackDepth } from './navSteps';
+import { advance, settle, stackDepth } from './navSteps';
 
 export { advance, settle, stackDepth, topScreen } from './navSteps';
 
@@ -19,6 +19,49 @@ export async function openPlot(app: AppPage): Promise<void> {
   await until(async () => (await stackDepth(app.page)) === depth + 1, 10_000, 'the plot screen pushed');
   await settle(app);
   await until(async () => (await chartHost(app.page).getAttribute('data-samples')) !== null, 10_000, 'the chart drawn');
+}
+
+/** The replayed 40-minute history (14:00 to 14:40 in Stockholm, a quarter per band) and its start. */
+export const HISTORY_START = new Date('2024-03-05T13:00:00Z');
+export const HISTORY_REPLAY = 'ble=replay&log=fixtures/history-40min.txt&speed=1';
+
+/**
+ * Opens the app on a fake clock, closes the sensor list, lets `historyMs` of samples come
+ * in (the simulated sensors, or the replayed 40-minute log with `replay`) and opens the
+ * plot screen. With `pause`, the clock then stands still: frames, flings and refreshes
+ * run only as far as a test moves it.
+ */
+export async function openPlotWithHistory(
+  open: (options: OpenOptions) => Promise<AppPage>,
+  {
+    size = SIZES.phonePortrait,
+    replay = false,
+    pause = false,
+    variant,
+  }: { size?: Size; replay?: boolean; pause?: boolean; variant?: OpenOptions['variant'] } = {},
+): Promise<AppPage> {
+  const app = await open(
+    replay ? { size, clock: HISTORY_START, query: HISTORY_REPLAY, variant } : { size, clock: true, variant },
+  );
+  await closeStartList(app);
+  if (replay) await advance(app, 41 * 60_000, 10_000);
+  else await advance(app, 3 * 60_000, 5000);
+  await openPlot(app);
+  if (pause) await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+  return app;
+}
+
+/** Moves a paused clock on to just after a refresh, so the next one is 5 s away. */
+export async function justAfterRefresh(app: AppPage): Promise<void> {
+  const from = app.lines.length;
+  for (let i = 0; i < 55 && !app.lines.slice(from).includes('Plot updated!'); i++) await frames(app, 100);
+  if (!app.lines.slice(from).includes('Plot updated!')) throw new Error('no refresh within 5.5 s');
+}
+
+/** Page position of the middle of the plot area. */
+export async function plotCentre(page: Page): Promise<{ x: number; y: number }> {
+  const d = await drawn(page);
+  return pagePoint(page, { x: (d.area.left + d.area.right) / 2, y: (d.area.top + d.area.bottom) / 2 });
 }
 
 /** Closes the sensor list that the home screen opens at its first update. */
@@ -133,11 +176,6 @@ export interface TouchPoint {
 }
 
 /**
- * Touches through the browser's input pipeline, as a finger would. Each touch carries its
- * own time stamp, steps apart as asked, so the speed of a drag does not depend on how
- * busy the machine is.
- */
-/**
  * Touches through the browser's input pipeline, as a finger would. The page's fake clock
  * gives the events their time stamps, so between moves the clock is moved on by the step:
  * the speed of a drag is what the test asks, however busy the machine is.
@@ -173,6 +211,20 @@ export class Touch {
     if (!lift) return;
     await this.app.page.clock.runFor(stepMs);
     await this.send('touchEnd', []);
+  }
+
+  /** Two fingers on a level through c, from halfFrom px either side of it to halfTo. */
+  async pinch(c: TouchPoint, halfFrom: number, halfTo: number): Promise<void> {
+    const pair = (half: number) => [
+      { x: c.x - half, y: c.y },
+      { x: c.x + half, y: c.y },
+    ];
+    await this.gesture(pair(halfFrom), pair(halfTo));
+  }
+
+  /** One finger from c + fromDx to c + toDx, level, slowly enough (40 ms a step) for no fling. */
+  async drag(c: TouchPoint, fromDx: number, toDx: number, steps = 30, stepMs = 40, lift = true): Promise<void> {
+    await this.gesture([{ x: c.x + fromDx, y: c.y }], [{ x: c.x + toDx, y: c.y }], steps, stepMs, lift);
   }
 
   async down(points: TouchPoint[]): Promise<void> {

@@ -3,9 +3,9 @@
 // app is idle after start-up, so the plot screen finds it loaded.
 import { retryingImport } from '../platform/retryImport';
 
-type ChartModule = typeof import('./chartView');
+type ChartModule = typeof import('./drawing/liveChart');
 
-const importChart = retryingImport(() => import('./chartView'));
+const importChart = retryingImport(() => import('./drawing/liveChart'));
 let loaded: ChartModule | undefined;
 
 /** Loads the chart module; after a failure the next call tries again. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GREEN, ORANGE, RED, YELLOW } from '../../src/chart/co2Bands';
+import { GREEN, ORANGE, RED, YELLOW } from '../../src/core/co2Colours';
 import { TimeSeriesChart } from '../../src/chart/timeSeriesChart';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { createState } from '../../src/core/state';

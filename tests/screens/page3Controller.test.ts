@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { setPrintSink } from '../../src/core/print';
-import { argbToCss, SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
+import { argbToCss } from '../../src/core/argb';
+import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 
 import { MeasurementLog } from '../../src/core/log';
@@ -57,8 +58,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['no log file', undefined, SAVE_COLOR_OFF, '#FFFFFF'],
-    ['an active log file', '/storage/CO2Sensor_2024-01-01_12-00-00.txt', SAVE_COLOR_ON, '#B2FF59'],
+    ['no log file', undefined, SAVE_COLOR_OFF, '#ffffff'],
+    ['an active log file', '/storage/CO2Sensor_2024-01-01_12-00-00.txt', SAVE_COLOR_ON, '#b2ff59'],
   ])('with %s the log icon colour is set', (_name, logFile, colour, css) => {
     const s = createState();
     s.log_file = logFile;

@@ -1,6 +1,7 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { KEYS_HINT } from '../ChartPanel';
 import { LongSeriesChart, type DrawnLongChart, type LongSeries } from './longSeriesChart';
 import '../chart.css';
 
@@ -21,6 +22,7 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
   const chartRef = useRef<LongSeriesChart | undefined>(undefined);
   const labelRef = useRef(label);
   const textId = useId();
+  const hintId = useId();
 
   useLayoutEffect(() => {
     labelRef.current = label;
@@ -48,10 +50,24 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
   }, [series]);
 
   return (
-    <div className="long-chart" ref={hostRef} data-testid="long-chart" data-quantity={series?.quantity}>
+    <div
+      className="long-chart"
+      ref={hostRef}
+      data-testid="long-chart"
+      data-quantity={series?.quantity}
+      // the keys move it as they move the plot's chart
+      tabIndex={0}
+      role="group"
+      aria-roledescription="chart"
+      aria-label={label}
+      aria-describedby={hintId}
+    >
       <canvas ref={canvasRef} role="img" aria-label={label} aria-describedby={textId} />
       <div className="co2-chart-text" id={textId}>
         <p ref={readoutRef} aria-live="polite" />
+      </div>
+      <div className="co2-chart-text" id={hintId}>
+        {KEYS_HINT}
       </div>
       {children}
     </div>

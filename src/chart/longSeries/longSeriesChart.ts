@@ -4,30 +4,22 @@
 // ratio; while a finger moves it, on a second canvas at a lower one, which costs a
 // quarter of the pixels and looks the same in motion.
 //
-// The gestures are those of the plot's chart: pinch, drag, fling and a tap that selects
-// the nearest sample, slides it to the centre and reads out its time and value; the
-// value axis keeps its range while a gesture lasts.
+// The motion is the plot's own model (chart/model/chartMotion.ts): pinch, drag, fling,
+// the wheel and the keys, and a tap that selects the nearest sample, slides it to the
+// centre and reads out its time and value; the value axis keeps its range while a
+// motion lasts.
 import { format } from 'date-fns';
 import { fixedText } from '../../core/textForms';
 import { HOLD_MAX_MS } from '../../core/logFigures';
-import { drawDot, drawFollowLine, drawReadout, type Area, type Box } from '../canvasMarks';
-import { co2Color, cssRgb, GREEN, ORANGE, RED, YELLOW } from '../co2Bands';
-import { flingPlan, flingTravel, type FlingPlan } from '../fling';
-import { chooseTickStep, tickLabels, timeTicks } from '../timeTicks';
-import { TouchGestures } from '../touchGestures';
-import {
-  centredOn,
-  clampOffset,
-  domainOf,
-  dragged,
-  MAX_ZOOM,
-  relaidOut,
-  UNZOOMED,
-  windowOf,
-  type Domain,
-  type Viewport,
-} from '../viewport';
+import { argbToCss } from '../../core/argb';
 import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
+import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
+import { drawDot, drawFollowLine, drawReadout, type Area, type Box } from '../drawing/canvasMarks';
+import { attachKeysAndWheel } from '../input/keysAndWheel';
+import { PointerGestures } from '../input/pointerGestures';
+import { ChartMotion } from '../model/chartMotion';
+import { chooseTickStep, tickLabels, timeTicks } from '../model/timeTicks';
+import { domainOf, MAX_ZOOM, windowOf, type Domain, type Viewport } from '../model/viewport';
 import { blocksOf, envelope, lowerBound, traceEnvelope, type Blocks } from './envelope';
 import { QUANTITIES, valueScale, visibleExtent, type Quantity, type ValueScale } from './valueScale';
 
@@ -81,8 +73,6 @@ const PLAIN_LINE_COLOUR = '#1e88e5';
 const SELECTION_RADIUS = 4;
 const DAY_MS = 86_400_000;
 
-type GestureKind = 'drag' | 'pinch' | 'fling';
-
 const localDay = (t: number) => new Date(t).toDateString();
 
 /** The readout beside a selected sample: its time (with the date when the file spans
@@ -100,8 +90,7 @@ export class LongSeriesChart {
   private series: LongSeries | undefined;
   private blocks: Blocks | undefined;
   private domain: Domain | undefined;
-  private viewport: Viewport = UNZOOMED;
-  private maxZoom = MAX_ZOOM;
+  private readonly motion = new ChartMotion();
   private multiDay = false;
   private axisWidth = 40;
   private selected: number | undefined;
@@ -117,17 +106,12 @@ export class LongSeriesChart {
   }
   private width = 0;
   private height = 0;
-  private plotWidthUsed = 0;
 
-  private gesture: GestureKind | undefined;
+  /** the value scale a motion holds, ticks and all */
   private heldScale: ValueScale | undefined;
-  private pinchStart: Viewport | undefined;
-  private pinchScale = 1;
-  private pendingDx = 0;
-  private fling: { plan: FlingPlan; from: number; start: number } | undefined;
-  private stoppedFling = false;
   private frame = 0;
-  private readonly detachGestures: () => void;
+  private wake: ReturnType<typeof setTimeout> | undefined;
+  private readonly detach: (() => void)[] = [];
   private readonly resizeObserver: ResizeObserver | undefined;
   /** full drawings and gesture frames so far */
   stillDrawings = 0;
@@ -143,27 +127,23 @@ export class LongSeriesChart {
     this.moving.setAttribute('aria-hidden', 'true');
     this.moving.style.cssText = 'position:absolute;left:0;top:0;display:none;pointer-events:none';
     host.append(this.moving);
-    const gestures = new TouchGestures({
-      down: (first) => this.fingerDown(first),
+    const m = this.motion;
+    const gestures = new PointerGestures({
+      down: (first) => this.input(() => m.down(first)),
       tap: (x, y) => this.tap(x, y),
-      dragStart: () => this.beginGesture('drag'),
-      drag: (dx) => {
-        this.pendingDx += dx;
-        this.requestFrame();
-      },
-      pinchStart: () => {
-        this.beginGesture('pinch');
-        this.takeMoves();
-        this.pinchStart = { ...this.viewport };
-        this.pinchScale = 1;
-      },
-      pinch: (scale) => {
-        this.pinchScale = scale;
-        this.requestFrame();
-      },
-      end: (velocity) => this.endGesture(velocity),
+      dragStart: () => this.input(() => m.dragStart(this.hold())),
+      drag: (dx) => this.input(() => m.drag(dx)),
+      pinchStart: () => this.input(() => m.pinchStart(this.hold())),
+      pinch: (scale) => this.input(() => m.pinch(scale)),
+      end: (velocity) => this.input(() => m.end(velocity)),
     });
-    this.detachGestures = gestures.attach(host);
+    this.detach.push(
+      gestures.attach(host),
+      attachKeysAndWheel(host, {
+        plot: () => ({ left: host.getBoundingClientRect().left + this.area().left, width: this.plotWidth() }),
+        step: (s, anchor) => this.input(() => m.step(s, anchor, this.hold(), performance.now())),
+      }),
+    );
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.relayout());
       this.resizeObserver.observe(host);
@@ -196,15 +176,14 @@ export class LongSeriesChart {
     this.series = series;
     this.blocks = blocksOf(series.times, series.values, HOLD_MAX_MS);
     this.domain = domainOf(series.times);
-    if (!sameTimes) this.viewport = UNZOOMED;
-    this.selected = undefined;
     const span = this.domain ? this.domain.last - this.domain.first : 0;
-    this.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
+    this.motion.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
+    // Another sensor is another history; another quantity of the same one keeps the window.
+    this.motion.setDomain(this.domain, !sameTimes);
+    this.selected = undefined;
     const n = series.times.length;
     this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > DAY_MS);
     this.axisWidth = this.measureAxis(this.fullScale());
-    this.gesture = undefined;
-    this.fling = undefined;
     this.heldScale = undefined;
     this.relayout();
   }
@@ -212,7 +191,8 @@ export class LongSeriesChart {
   destroy(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.detachGestures();
+    clearTimeout(this.wake);
+    for (const d of this.detach) d();
     this.resizeObserver?.disconnect();
     this.moving.remove();
     // Give the pixels back at once rather than when the canvases are collected.
@@ -263,92 +243,55 @@ export class LongSeriesChart {
     const w = this.host.clientWidth;
     const h = this.host.clientHeight;
     if (!(w > 0 && h > 0)) return;
-    const before = this.plotWidthUsed;
     this.width = w;
     this.height = h;
-    const after = this.plotWidth();
-    if (this.domain !== undefined && before > 0 && after !== before)
-      this.viewport = relaidOut(this.domain, this.viewport, before, after);
-    this.plotWidthUsed = after;
+    // the motion keeps the newest time shown at the new width
+    this.motion.setWidth(this.plotWidth());
     this.drawStill();
   }
 
-  // ---- gestures ----
+  // ---- motion ----
 
-  private beginGesture(kind: 'drag' | 'pinch'): void {
-    this.fling = undefined;
-    this.gesture = kind;
+  /** The range a motion beginning now holds; the scale with its ticks is kept beside it. */
+  private hold(): { min: number; max: number } {
     this.heldScale ??= this.scaleAtRest();
+    return { min: this.heldScale.min, max: this.heldScale.max };
   }
 
-  private takeMoves(): void {
-    const width = this.plotWidth();
-    if (this.pendingDx !== 0) {
-      this.viewport = dragged(this.viewport, this.pendingDx, width);
-      this.pendingDx = 0;
-    }
-    if (this.pinchStart !== undefined) {
-      const zoom = Math.min(this.maxZoom, Math.max(1, this.pinchStart.zoom * this.pinchScale || 1));
-      this.viewport = { zoom, offsetPx: clampOffset(this.pinchStart.offsetPx, zoom, width) };
-    }
-  }
-
-  private endGesture(velocity: number): void {
-    const plan = this.gesture === 'drag' ? flingPlan(velocity) : undefined;
-    this.takeMoves();
-    this.pinchStart = undefined;
-    if (plan !== undefined) {
-      this.gesture = 'fling';
-      this.fling = { plan, from: NaN, start: 0 };
-    } else this.gesture = undefined;
-    this.requestFrame();
-  }
-
-  private fingerDown(first: boolean): void {
-    if (!first) return;
-    this.stoppedFling = this.fling !== undefined;
-    if (this.fling === undefined) return;
-    // A new touch stops a fling where it is.
-    this.fling = undefined;
-    this.gesture = undefined;
-    this.requestFrame();
+  /** Runs an input on the motion and asks for a frame if it changed anything. */
+  private input(fn: () => void): void {
+    fn();
+    if (this.motion.due) this.requestFrame();
   }
 
   private requestFrame(): void {
+    clearTimeout(this.wake);
+    this.wake = undefined;
     if (this.frame === 0) this.frame = requestAnimationFrame(this.onFrame);
   }
 
-  private readonly onFrame = (now: number): void => {
+  /** One frame: every input since the last one at once. */
+  private readonly onFrame = (): void => {
     this.frame = 0;
-    const width = this.plotWidth();
-    this.takeMoves();
-    const fling = this.fling;
-    if (fling !== undefined) {
-      if (Number.isNaN(fling.from)) {
-        fling.from = this.viewport.offsetPx;
-        fling.start = now;
-      }
-      const elapsed = now - fling.start;
-      // A drag to the right moves the window towards older samples.
-      const offset = fling.from - flingTravel(fling.plan, elapsed);
-      this.viewport = { zoom: this.viewport.zoom, offsetPx: clampOffset(offset, this.viewport.zoom, width) };
-      if (elapsed >= fling.plan.durationMs) {
-        this.fling = undefined;
-        this.gesture = undefined;
-      }
+    this.motion.setWidth(this.plotWidth());
+    const now = performance.now();
+    const f = this.motion.tick(now);
+    if (f.draw === 'full') this.drawStill();
+    else if (f.draw === 'moving') {
+      // a key or a wheel step is drawn sharp; a finger's frames at the lower ratio
+      if (f.kind === 'nudge')
+        this.draw(this.still, window.devicePixelRatio || 1, this.heldScale ?? this.scaleAtRest(), true);
+      else this.drawMoving(f.kind === 'pinch');
     }
-    if (this.gesture === undefined) {
-      this.heldScale = undefined;
-      this.drawStill();
-      return;
-    }
-    this.drawMoving();
-    if (this.fling !== undefined) this.requestFrame();
+    if (f.wakeAt === undefined) return;
+    const delay = f.wakeAt - now;
+    if (delay <= 0) this.requestFrame();
+    else this.wake = setTimeout(() => this.requestFrame(), delay);
   };
 
   private tap(clientX: number, clientY: number): void {
     const s = this.series;
-    if (this.stoppedFling || s === undefined || this.domain === undefined) return;
+    if (!this.motion.tapSelects || s === undefined) return;
     const rect = this.host.getBoundingClientRect();
     const x = clientX - rect.left;
     const y = clientY - rect.top;
@@ -359,14 +302,16 @@ export class LongSeriesChart {
     const i = nearestShown(s.times, s.values, t, win.min, win.max);
     if (i < 0) return;
     this.selected = i;
-    this.viewport = centredOn(this.domain, this.viewport, s.times[i], a.width);
+    this.motion.centreOn(s.times[i]);
     this.drawStill();
   }
 
   // ---- drawing ----
 
   private window(): { min: number; max: number } {
-    return this.domain === undefined ? { min: 0, max: 1 } : windowOf(this.domain, this.viewport, this.plotWidth());
+    return this.domain === undefined
+      ? { min: 0, max: 1 }
+      : windowOf(this.domain, this.motion.viewport, this.plotWidth());
   }
 
   private scaleAtRest(): ValueScale {
@@ -378,14 +323,17 @@ export class LongSeriesChart {
 
   private drawStill(): void {
     const dpr = window.devicePixelRatio || 1;
+    // at rest: the value axis free again
+    if (!this.motion.moving) this.heldScale = undefined;
+    this.motion.markDrawn();
     this.draw(this.still, dpr, this.scaleAtRest(), false);
     this.stillDrawings++;
     this.still.style.visibility = '';
     this.moving.style.display = 'none';
   }
 
-  private drawMoving(): void {
-    const dpr = Math.min(window.devicePixelRatio || 1, this.gesture === 'pinch' ? PINCHING_MAX_DPR : MOVING_MAX_DPR);
+  private drawMoving(pinching: boolean): void {
+    const dpr = Math.min(window.devicePixelRatio || 1, pinching ? PINCHING_MAX_DPR : MOVING_MAX_DPR);
     this.draw(this.moving, dpr, this.heldScale ?? this.scaleAtRest(), true);
     this.movingFrames++;
     if (this.moving.style.display === 'none') {
@@ -430,7 +378,7 @@ export class LongSeriesChart {
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
     for (const t of scale.ticks) {
-      ctx.fillStyle = t.colour === undefined ? LABEL_COLOUR : cssRgb(t.colour);
+      ctx.fillStyle = t.colour === undefined ? LABEL_COLOUR : argbToCss(t.colour);
       ctx.fillText(t.label, a.left - AXIS_GAP, yOf(t.value));
     }
 
@@ -499,7 +447,7 @@ export class LongSeriesChart {
       const v = s.values[i];
       const y = Number.isNaN(v) ? (a.top + a.bottom) / 2 : yOf(v);
       drawFollowLine(ctx, a, x, FOLLOW_LINE_COLOUR);
-      if (!Number.isNaN(v)) drawDot(ctx, a, x, y, SELECTION_RADIUS, co2 ? cssRgb(co2Color(v)) : PLAIN_LINE_COLOUR);
+      if (!Number.isNaN(v)) drawDot(ctx, a, x, y, SELECTION_RADIUS, co2 ? argbToCss(co2Color(v)) : PLAIN_LINE_COLOUR);
       readout = longReadout(s.times[i], v, s.quantity, this.multiDay);
       box = drawReadout(ctx, a, x, y, SELECTION_RADIUS, readout, TICK_LABEL_SIZE * this.fontScale, this.family);
     }
@@ -507,7 +455,7 @@ export class LongSeriesChart {
     this.options.onDrawn?.({
       xLabels: labels,
       yLabels: scale.ticks.map((t) => t.label),
-      viewport: { ...this.viewport },
+      viewport: { ...this.motion.viewport },
       window: win,
       valueRange: { min: scale.min, max: scale.max },
       selected: i === undefined || s === undefined ? undefined : s.times[i],
@@ -527,8 +475,8 @@ export class LongSeriesChart {
     const g = ctx.createLinearGradient(0, top, 0, bottom);
     const at = (v: number) => Math.min(1, Math.max(0, (yOf(v) - top) / (bottom - top)));
     const band = (from: number, to: number, colour: number) => {
-      g.addColorStop(at(to), cssRgb(colour));
-      g.addColorStop(at(from), cssRgb(colour));
+      g.addColorStop(at(to), argbToCss(colour));
+      g.addColorStop(at(from), argbToCss(colour));
     };
     band(CO2_BAD, scale.max, RED);
     band(CO2_POOR, CO2_BAD, ORANGE);

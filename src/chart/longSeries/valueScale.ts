@@ -1,7 +1,7 @@
 // The value axis of a long series: CO₂ keeps the plot's four ticks and range rule; the
 // other quantities get round ticks over the range of what is visible.
 import { fixedText } from '../../core/textForms';
-import { VALUE_AXIS_TOP, VALUE_TICKS } from '../valueAxis';
+import { VALUE_AXIS_TOP, VALUE_TICKS } from '../model/valueAxis';
 import { lowerBound } from './envelope';
 
 export type Quantity = 'co2' | 'temperature' | 'humidity' | 'pressure';

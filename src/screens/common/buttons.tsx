@@ -3,7 +3,8 @@
 import { IonBackButton, IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { argbToCss, SAVE_COLOR_ON } from './logIcon';
+import { argbToCss } from '../../core/argb';
+import { SAVE_COLOR_ON } from './logIcon';
 import { Tooltip } from './Tooltip';
 
 export interface IconButtonProps {

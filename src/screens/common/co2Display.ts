@@ -1,26 +1,12 @@
-// How screens write a CO₂ value and colour it by its band (the home screen's colours:
-// grey while unknown, green, yellow, red from the poor band on).
-import { CO2_BAND_WORDS, co2BandOf, type Co2Band } from '../../core/co2Bands';
+// How screens write a CO₂ value and colour it by its band, and say the band in words.
+import { argbToCss } from '../../core/argb';
+import { CO2_BAND_WORDS, co2BandOf } from '../../core/co2Bands';
+import { co2TextArgb } from '../../core/co2Colours';
 import { fixedText } from '../../core/textForms';
-
-export const CO2_COLOURS = {
-  grey: '#757575',
-  green: '#43a047',
-  yellow: '#fbc02d',
-  red: '#e53935',
-} as const;
-
-const BAND_COLOUR: Record<Co2Band, string> = {
-  unknown: CO2_COLOURS.grey,
-  good: CO2_COLOURS.green,
-  high: CO2_COLOURS.yellow,
-  poor: CO2_COLOURS.red,
-  bad: CO2_COLOURS.red,
-};
 
 /** Text colour of an unrounded CO₂ value. */
 export function co2TextColour(ppm: number): string {
-  return BAND_COLOUR[co2BandOf(ppm)];
+  return argbToCss(co2TextArgb(ppm));
 }
 
 /** value with `digits` decimals and the unit, or "-" and the unit while unknown. */

@@ -15,8 +15,3 @@ export function logAvailable(s: AppState): boolean {
 export function saveColorFor(logging: boolean): number {
   return logging ? SAVE_COLOR_ON : SAVE_COLOR_OFF;
 }
-
-/** CSS form of a 32-bit ARGB colour (alpha dropped: both icon colours are opaque). */
-export function argbToCss(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}

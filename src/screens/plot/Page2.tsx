@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { preloadChart } from '../../chart/loadChart';
-import { TimeSeriesChartView } from '../../chart/TimeSeriesChartView';
+import { ChartPanel } from '../../chart/ChartPanel';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
 import { listNumbered } from '../common/icons';
 import type { ScreenProps } from '../common/screenContext';
@@ -40,7 +40,7 @@ export function Page2({ ctx }: ScreenProps) {
       </TitleBar>
       <IonContent scrollY={false}>
         <div className="plot-body" ref={bodyRef} style={{ '--caption-size': `${15 * m}px` } as CSSProperties}>
-          {c.chart && <TimeSeriesChartView chart={c.chart} fontScale={m} floatingOver={floatingOver} />}
+          {c.chart && <ChartPanel chart={c.chart} fontScale={m} floatingOver={floatingOver} />}
           <div className="plot-caption" style={{ fontSize: 'var(--caption-size)' }}>
             {CAPTION}
           </div>

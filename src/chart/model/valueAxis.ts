@@ -1,7 +1,7 @@
 // The CO₂ axis: four fixed ticks, and a range that always holds them and every
 // value in the visible time window.
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../core/co2Bands';
-import { GREEN, ORANGE, RED } from './co2Bands';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
+import { GREEN, ORANGE, RED } from '../../core/co2Colours';
 
 export interface ValueTick {
   value: number;

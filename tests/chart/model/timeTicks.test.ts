@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { chooseTickStep, patternRow, tickLabels, tickPatterns, timeTicks, TICK_STEPS } from '../../src/chart/timeTicks';
+import {
+  chooseTickStep,
+  patternRow,
+  tickLabels,
+  tickPatterns,
+  timeTicks,
+  TICK_STEPS,
+} from '../../../src/chart/model/timeTicks';
 
 // Local times (the tests run in Europe/Stockholm).
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();

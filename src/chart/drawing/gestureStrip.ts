@@ -7,7 +7,8 @@
 // a drawing canvas in view is handed over again at each frame. The strip is drawn again
 // when the window leaves it or is stretched too far, and is kept for the next gesture.
 import type { Chart } from 'chart.js';
-import type { Range } from './valueAxis';
+import type { TimeWindow } from '../model/chartMotion';
+import type { Range } from '../model/valueAxis';
 
 /** Windows of the strip: the visible one and one either side. */
 const STRIP_WINDOWS = 3;
@@ -17,11 +18,6 @@ const MAX_STRETCH = 2.5;
  * cost at 3), and while it is stretched (which blurs it anyway). */
 const MOVE_MAX_DPR = 1.5;
 const STRETCH_MAX_DPR = 1;
-
-export interface TimeWindow {
-  min: number;
-  max: number;
-}
 
 interface StripState {
   version: number;
@@ -47,7 +43,12 @@ const still = (): HTMLCanvasElement => {
   return c;
 };
 
-export class GestureLayer {
+/** How far the held value range may differ from the strip's before it is drawn anew, in
+ * pixels of the plot: the range held at a gesture's start differs from the last one by a
+ * rounding, which shows nowhere. */
+const VALUE_TOLERANCE_PX = 0.5;
+
+export class GestureStrip {
   private readonly clip: HTMLDivElement;
   private readonly stripView: HTMLCanvasElement;
   private readonly axisView: HTMLCanvasElement;
@@ -55,8 +56,6 @@ export class GestureLayer {
   private stripChart: Chart<'line'> | undefined;
   private strip: StripState | undefined;
   private shown = false;
-  /** Drawings of the strip so far. */
-  renders = 0;
 
   constructor(
     host: HTMLElement,
@@ -76,10 +75,6 @@ export class GestureLayer {
     host.append(this.axisView, this.clip);
   }
 
-  get active(): boolean {
-    return this.shown;
-  }
-
   /** Shows the chart moved to the time window, the value axis at the held range. */
   show(win: TimeWindow, range: Range, version: number, stretching: boolean): void {
     const dpr = Math.min(window.devicePixelRatio || 1, stretching ? STRETCH_MAX_DPR : MOVE_MAX_DPR);
@@ -89,12 +84,14 @@ export class GestureLayer {
     if (!(width > 0 && span > 0)) return;
     const pxPerMs = width / span;
     const s = this.strip;
+    const tolerance = (VALUE_TOLERANCE_PX * (range.max - range.min)) / (area.bottom - area.top);
     const stale =
       s === undefined ||
       s.version !== version ||
-      s.dpr !== dpr ||
-      s.valueMin !== range.min ||
-      s.valueMax !== range.max ||
+      // a sharper picture is kept for a blurrier frame; a sharper frame needs a new one
+      dpr > s.dpr ||
+      !(Math.abs(s.valueMin - range.min) <= tolerance) ||
+      !(Math.abs(s.valueMax - range.max) <= tolerance) ||
       s.width !== width ||
       s.height !== this.base.height ||
       win.min < s.min ||
@@ -189,7 +186,6 @@ export class GestureLayer {
     scales.y!.min = range.min;
     scales.y!.max = range.max;
     chart.update('none');
-    this.renders++;
     // (a canvas given its size again, even the same, is made anew)
     if (this.stripView.width !== this.offscreen.width) this.stripView.width = this.offscreen.width;
     if (this.stripView.height !== this.offscreen.height) this.stripView.height = this.offscreen.height;

@@ -35,9 +35,10 @@ export function domainOf(times: ArrayLike<number>): Domain | undefined {
   return { first, last };
 }
 
-export function clampZoom(zoom: number): number {
+/** maxZoom: the plot's 5, or more for a long series (the log view) */
+export function clampZoom(zoom: number, maxZoom = MAX_ZOOM): number {
   if (!(zoom >= MIN_ZOOM)) return MIN_ZOOM; // NaN as well
-  return Math.min(MAX_ZOOM, zoom);
+  return Math.min(maxZoom, zoom);
 }
 
 /** Holds an offset within the history: left edge at or after the first sample,
@@ -56,22 +57,35 @@ export function windowOf(domain: Domain, v: Viewport, widthPx: number): { min: n
   return { min, max: min + visible };
 }
 
-/** The viewport that shows [min, …] at the given zoom: the inverse of windowOf. */
-export function offsetOfWindowStart(domain: Domain, zoom: number, min: number, widthPx: number): number {
-  const span = domain.last - domain.first;
-  return span > 0 ? ((min - domain.first) / span) * widthPx * zoom : 0;
-}
-
 /** A pinch: the factor at its start times the gesture's scale, held in [1, 5];
  * the pixel offset is kept, then held within the history. */
-export function pinched(start: Viewport, scale: number, widthPx: number): Viewport {
-  const zoom = clampZoom(start.zoom * scale);
+export function pinched(start: Viewport, scale: number, widthPx: number, maxZoom = MAX_ZOOM): Viewport {
+  const zoom = clampZoom(start.zoom * scale, maxZoom);
   return { zoom, offsetPx: clampOffset(start.offsetPx, zoom, widthPx) };
 }
 
 /** A drag by dxPx (positive: finger to the right, towards older samples). */
 export function dragged(v: Viewport, dxPx: number, widthPx: number): Viewport {
   return { zoom: v.zoom, offsetPx: clampOffset(v.offsetPx - dxPx, v.zoom, widthPx) };
+}
+
+/** A zoom by `factor` that keeps the time under anchorPx (from the plot's left edge) where
+ * it is (the wheel, the keys), zoom and offset held as a pinch holds them. */
+export function zoomedAround(
+  v: Viewport,
+  factor: number,
+  anchorPx: number,
+  widthPx: number,
+  maxZoom = MAX_ZOOM,
+): Viewport {
+  const zoom = clampZoom(v.zoom * factor, maxZoom);
+  const offsetPx = ((v.offsetPx + anchorPx) * zoom) / v.zoom - anchorPx;
+  return { zoom, offsetPx: clampOffset(offsetPx, zoom, widthPx) };
+}
+
+/** The window at the oldest end (toNewest false) or the newest, zoom unchanged. */
+export function atEnd(v: Viewport, toNewest: boolean, widthPx: number): Viewport {
+  return { zoom: v.zoom, offsetPx: toNewest ? clampOffset(Infinity, v.zoom, widthPx) : 0 };
 }
 
 /** The slide that puts time t at the horizontal centre, zoom unchanged and not held

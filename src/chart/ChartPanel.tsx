@@ -1,27 +1,35 @@
-// Draws a TimeSeriesChart. The chart facility underneath lives as long as this
-// component and takes each new TimeSeriesChart in place, keeping zoom and pan.
+// The chart's place on the plot screen: it draws each rendering's TimeSeriesChart with
+// the live chart underneath (drawing/liveChart.ts, loaded on demand), which lives as long
+// as this component and keeps zoom and pan; and it tells what was drawn in words, for
+// screen readers (and in data attributes, for the browser tests). It takes the keyboard
+// focus, so the chart can be moved with keys.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { chartSummary } from './chartSummary';
-import type { Co2ChartView, DrawnChart } from './chartView';
+import type { LiveChart } from './drawing/liveChart';
+import type { DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';
 
-export interface TimeSeriesChartViewProps {
+export interface ChartPanelProps {
   chart: TimeSeriesChart;
   fontScale: number;
   /** the page's elements that float over the chart (its round button): no time label goes under them */
   floatingOver?: () => readonly Element[];
 }
 
-export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeriesChartViewProps) {
+export const KEYS_HINT =
+  'Zoom with plus and minus or the wheel, move with the arrow keys or by dragging, Home and End go to the oldest and newest samples.';
+
+export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<Co2ChartView | undefined>(undefined);
+  const viewRef = useRef<LiveChart | undefined>(undefined);
   const seriesRef = useRef(chart.seriesList[0]);
   const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
   const textId = useId();
+  const hintId = useId();
 
   // A chart module that did not arrive is asked for again at the next refresh.
   useEffect(() => {
@@ -39,7 +47,7 @@ export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeri
   useLayoutEffect(() => {
     const module = loadedChart();
     if (!ready || module === undefined || canvasRef.current === null) return;
-    const view = new module.Co2ChartView(canvasRef.current, {
+    const view = new module.LiveChart(canvasRef.current, {
       fontScale,
       fontFamily: pageFontFamily(),
       floatingOver: () => {
@@ -76,9 +84,21 @@ export function TimeSeriesChartView({ chart, fontScale, floatingOver }: TimeSeri
   }, [chart, ready]);
 
   return (
-    <div className="co2-chart" ref={hostRef} data-testid="co2-chart">
+    <div
+      className="co2-chart"
+      ref={hostRef}
+      data-testid="co2-chart"
+      tabIndex={0}
+      role="group"
+      aria-roledescription="chart"
+      aria-label="CO₂ chart"
+      aria-describedby={hintId}
+    >
       <canvas ref={canvasRef} role="img" aria-label="CO₂ history" aria-describedby={textId} />
       <div className="co2-chart-text" id={textId} ref={textRef} />
+      <div className="co2-chart-text" id={hintId}>
+        {KEYS_HINT}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The chart's own reading of fingers (and the mouse): a tap, a one-finger drag with its
 // speed at release (for the fling), or a two-finger pinch with its scale. Pointer events
 // only; nothing is drawn here.
-import { releaseVelocity, type TrackPoint } from './fling';
+import { releaseVelocity, type TrackPoint } from '../model/fling';
 
 /** How far a finger moves before a touch is a drag and no longer a tap, px. */
 export const TAP_SLOP_PX = 10;
@@ -31,7 +31,7 @@ interface Finger {
   startY: number;
 }
 
-export class TouchGestures {
+export class PointerGestures {
   private readonly fingers = new Map<number, Finger>();
   private mode: Mode = 'idle';
   private lastX = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flingPlan, flingTravel, releaseVelocity } from '../../src/chart/fling';
+import { flingPlan, flingTravel, releaseVelocity } from '../../../src/chart/model/fling';
 
 describe('fling', () => {
   it.each([

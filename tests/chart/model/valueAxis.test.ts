@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GREEN, ORANGE, RED } from '../../src/chart/co2Bands';
-import { VALUE_TICKS, valueAxisRange } from '../../src/chart/valueAxis';
+import { GREEN, ORANGE, RED } from '../../../src/core/co2Colours';
+import { VALUE_TICKS, valueAxisRange } from '../../../src/chart/model/valueAxis';
 
 describe('value axis', () => {
   it('has exactly the four ticks in their colours', () => {

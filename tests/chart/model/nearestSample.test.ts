@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestSample } from '../../src/chart/nearestSample';
+import { nearestSample } from '../../../src/chart/model/nearestSample';
 
 const area = { left: 40, right: 340, top: 10, bottom: 210 };
 

@@ -5,12 +5,11 @@ import {
   clampZoom,
   domainOf,
   dragged,
-  offsetOfWindowStart,
   pinched,
   relaidOut,
   UNZOOMED,
   windowOf,
-} from '../../src/chart/viewport';
+} from '../../../src/chart/model/viewport';
 
 const W = 300;
 
@@ -92,14 +91,6 @@ describe('window across refreshes', () => {
     // the same share of the history, so the window follows its growth
     expect(before).toEqual({ min: 10 * minute, max: 30 * minute });
     expect(after).toEqual({ min: 11 * minute, max: 33 * minute });
-    expect(offsetOfWindowStart({ first: 0, last: 44 * minute }, 2, after.min, W)).toBeCloseTo(150);
-  });
-
-  it('turns a window back into its offset', () => {
-    const domain = { first: 2000, last: 12000 };
-    const v = { zoom: 2.5, offsetPx: 210 };
-    const w = windowOf(domain, v, W);
-    expect(offsetOfWindowStart(domain, v.zoom, w.min, W)).toBeCloseTo(210);
   });
 
   it('widens a history of one sample', () => {

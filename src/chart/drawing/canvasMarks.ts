@@ -1,0 +1,226 @@
+// What the chart draws on its canvas itself, beside Chart.js: the line and the area in
+// their band colours, the selection circle, the dotted follow line and the readout, each
+// kept inside the plot area.
+import type { BandRun } from '../model/bandRuns';
+import { simplifiedIndices } from '../model/simplify';
+
+export interface Area {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  bottom: number;
+}
+
+/** Pixel place of a time and a value: x = a + b·t, y = c + d·v. */
+export interface Mapping {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+}
+
+export interface RunColours {
+  line: string;
+  fill: string;
+}
+
+/** Index of the first time at or after t (times in order), times.length when none. */
+function firstAtOrAfter(times: ArrayLike<number>, t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** One band run as it is drawn: its points on the canvas and its colours. */
+export interface RunPath {
+  xs: number[];
+  ys: number[];
+  colour: RunColours;
+}
+
+/**
+ * The paths of the runs in view: the samples of [tMin, tMax] and one either side (times in
+ * order), so a zoomed chart draws only what it shows, with the points that lie within
+ * `tolerancePx` of the line through their neighbours left out.
+ */
+export function runPaths(
+  runs: readonly BandRun<RunColours>[],
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  m: Mapping,
+  tMin: number,
+  tMax: number,
+  tolerancePx: number,
+): RunPath[] {
+  const from = Math.max(0, firstAtOrAfter(times, tMin) - 1);
+  const to = Math.min(times.length - 1, firstAtOrAfter(times, tMax));
+  const paths: RunPath[] = [];
+  for (const r of runs) {
+    if (r.to < from || r.from > to) continue;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let i = Math.max(r.from, from), last = Math.min(r.to, to); i <= last; i++) {
+      xs.push(m.a + m.b * times[i]);
+      ys.push(m.c + m.d * values[i]);
+    }
+    const keep = simplifiedIndices(xs, ys, tolerancePx);
+    paths.push({ xs: keep.map((k) => xs[k]), ys: keep.map((k) => ys[k]), colour: r.colour });
+  }
+  return paths;
+}
+
+function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
+  for (let i = 0; i < p.xs.length; i++) ctx.lineTo(p.xs[i], p.ys[i]);
+}
+
+/**
+ * The area under the line down to y0 (the value 0), one shape per band run. Drawn first,
+ * under the grid, in the opaque colour the fill makes over the page, which is far cheaper
+ * to draw than a translucent one and looks the same.
+ */
+export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: readonly RunPath[], y0: number): void {
+  ctx.save();
+  clipTo(ctx, area);
+  for (const p of paths) {
+    if (p.xs.length < 2) continue;
+    ctx.beginPath();
+    ctx.moveTo(p.xs[0], y0);
+    trace(ctx, p);
+    ctx.lineTo(p.xs[p.xs.length - 1], y0);
+    ctx.closePath();
+    ctx.fillStyle = p.colour.fill;
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
+/** The line, one path per band run. */
+export function drawBandLines(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  paths: readonly RunPath[],
+  lineWidth: number,
+): void {
+  // The line may stand out by half its width, so a peak at the top is drawn whole.
+  const h = lineWidth / 2;
+  ctx.save();
+  clipTo(ctx, {
+    left: area.left - h,
+    top: area.top - h,
+    width: area.width + 2 * h,
+    height: area.height + 2 * h,
+    bottom: area.bottom + h,
+  });
+  ctx.lineWidth = lineWidth;
+  ctx.lineJoin = 'miter';
+  ctx.lineCap = 'butt';
+  for (const p of paths) {
+    if (p.xs.length < 2) continue;
+    ctx.beginPath();
+    trace(ctx, p);
+    ctx.strokeStyle = p.colour.line;
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
+  ctx.beginPath();
+  ctx.rect(area.left, area.top, area.width, area.height);
+  ctx.clip();
+}
+
+export function drawDot(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  x: number,
+  y: number,
+  radius: number,
+  colour: string,
+): void {
+  ctx.save();
+  clipTo(ctx, area);
+  ctx.beginPath();
+  ctx.fillStyle = colour;
+  ctx.arc(x, y, radius, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** A vertical line across the plot area, 1 pixel drawn and 3 left out. */
+export function drawFollowLine(ctx: CanvasRenderingContext2D, area: Area, x: number, colour: string): void {
+  ctx.save();
+  clipTo(ctx, area);
+  ctx.beginPath();
+  ctx.setLineDash([1, 3]);
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = colour;
+  // on a pixel's middle, so the 1-pixel line stays crisp
+  ctx.moveTo(Math.round(x) + 0.5, area.top);
+  ctx.lineTo(Math.round(x) + 0.5, area.bottom);
+  ctx.stroke();
+  ctx.restore();
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const READOUT_GAP_PX = 6;
+const READOUT_PAD_PX = 4;
+
+/**
+ * The selected sample's readout: a small label of two lines beside the marker at (x, y),
+ * right of it where it fits, else left, and always inside the plot area.
+ */
+export function drawReadout(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  x: number,
+  y: number,
+  markerRadius: number,
+  lines: readonly string[],
+  fontPx: number,
+  fontFamily = 'sans-serif',
+): Box {
+  ctx.save();
+  ctx.font = `${fontPx}px ${fontFamily}`;
+  const lineHeight = Math.round(fontPx * 1.25);
+  const textWidth = Math.max(...lines.map((l) => ctx.measureText(l).width));
+  const w = Math.ceil(textWidth) + 2 * READOUT_PAD_PX;
+  const h = lines.length * lineHeight + 2 * READOUT_PAD_PX;
+  const right = area.left + area.width;
+  const gap = markerRadius + READOUT_GAP_PX;
+  let left = x + gap;
+  if (left + w > right) left = x - gap - w;
+  left = Math.max(area.left, Math.min(right - w, left));
+  // Above the marker where there is room, so the label does not hide the line after it.
+  let top = y - gap - h;
+  if (top < area.top) top = y + gap;
+  top = Math.max(area.top, Math.min(area.bottom - h, top));
+  clipTo(ctx, area);
+  ctx.beginPath();
+  ctx.rect(Math.round(left) + 0.5, Math.round(top) + 0.5, w, h);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.92)';
+  ctx.fill();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = '#9e9e9e';
+  ctx.stroke();
+  ctx.fillStyle = '#212121';
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  lines.forEach((line, i) => {
+    ctx.fillText(line, Math.round(left) + READOUT_PAD_PX, Math.round(top) + READOUT_PAD_PX + i * lineHeight + 1);
+  });
+  ctx.restore();
+  return { left, top, right: left + w, bottom: top + h };
+}

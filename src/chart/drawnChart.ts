@@ -1,0 +1,33 @@
+// The report of one drawing of the chart, which the chart's place on the screen
+// (ChartPanel.tsx) turns into words for screen readers and data for the browser tests.
+import { format } from 'date-fns';
+import { fixedText } from '../core/textForms';
+import type { Box } from './drawing/canvasMarks';
+import type { Range } from './model/valueAxis';
+import type { Viewport } from './model/viewport';
+
+/** What the chart drew last: the page's text alternative and the browser tests read it. */
+export interface DrawnChart {
+  xLabels: string[];
+  yLabels: string[];
+  viewport: Viewport;
+  window: { min: number; max: number };
+  valueRange: Range;
+  /** time of the selected sample, if any */
+  selected: number | undefined;
+  /** the selected sample's time and value as the label beside it reads, and where it is */
+  readout: [string, string] | undefined;
+  readoutBox: Box | undefined;
+  samples: number;
+  /** the plot area in CSS pixels of the canvas */
+  area: { left: number; top: number; right: number; bottom: number };
+  /** whether a motion's frame (not a drawing at rest) was shown */
+  moving: boolean;
+}
+
+const READOUT_TIME = 'HH:mm:ss';
+
+/** The readout beside a selected sample: its time and its value. */
+export function readoutOf(time: number, value: number): [string, string] {
+  return [format(time, READOUT_TIME), fixedText(value, 0) + ' ppm'];
+}
