@@ -7,6 +7,7 @@ import { it, type OpenApp } from './fixture';
 import { focusedControl, focusRing, tabRound, tabTo, type Ring } from './focusRing';
 import { SIZES, until, type AppPage } from './harness';
 import { advance, settle, stackDepth, topScreen } from './navSteps';
+import { chartCanvas, drawn, frames } from './plotSteps';
 
 const START = new Date(2024, 4, 6, 9, 0, 0);
 
@@ -256,6 +257,36 @@ describe('keyboard alone at 1440×900', () => {
     expect(app.errors).toEqual([]);
   });
 
-  // Built beside this work: the chart's keys and wheel.
-  it.todo('the chart zooms with "+" and moves with an arrow key and the wheel');
+  it('the chart takes the focus with Tab, zooms with "+" and moves with an arrow key and the wheel', async ({
+    openApp,
+  }) => {
+    const app = await start(openApp);
+    const page = app.page;
+    await tabTo(page, 'button Home');
+    await pressTo(app, 'Enter', 1);
+    // A few minutes of history to move through.
+    await advance(app, 5 * 60_000, 10_000);
+    await tabTo(page, 'button Graph');
+    await pressTo(app, 'Enter', 2);
+    await tabTo(page, 'group CO₂ chart');
+    const rest = async () => {
+      await frames(app, 400);
+      return drawn(page);
+    };
+    const whole = await rest();
+    expect(whole.zoom).toBe(1);
+    await page.keyboard.press('+');
+    const zoomed = await rest();
+    expect(zoomed.zoom).toBeGreaterThan(1);
+    await page.keyboard.press('ArrowLeft');
+    const moved = await rest();
+    expect(moved.zoom).toBe(zoomed.zoom);
+    expect(moved.windowMax).toBeLessThan(zoomed.windowMax);
+    const box = (await chartCanvas(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    const wheeled = await rest();
+    expect(wheeled.zoom).toBeGreaterThan(moved.zoom);
+    expect(app.errors).toEqual([]);
+  });
 });
