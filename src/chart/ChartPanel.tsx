@@ -95,8 +95,8 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
       aria-describedby={hintId}
     >
       <canvas ref={canvasRef} role="img" aria-label="CO₂ history" aria-describedby={textId} />
-      <div className="co2-chart-text" id={textId} ref={textRef} />
-      <div className="co2-chart-text" id={hintId}>
+      <div className="visually-hidden" id={textId} ref={textRef} />
+      <div className="visually-hidden" id={hintId}>
         {KEYS_HINT}
       </div>
     </div>

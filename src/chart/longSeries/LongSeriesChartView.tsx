@@ -63,10 +63,10 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
       aria-describedby={hintId}
     >
       <canvas ref={canvasRef} role="img" aria-label={label} aria-describedby={textId} />
-      <div className="co2-chart-text" id={textId}>
+      <div className="visually-hidden" id={textId}>
         <p ref={readoutRef} aria-live="polite" />
       </div>
-      <div className="co2-chart-text" id={hintId}>
+      <div className="visually-hidden" id={hintId}>
         {KEYS_HINT}
       </div>
       {children}

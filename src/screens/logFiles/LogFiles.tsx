@@ -73,7 +73,7 @@ function Row({ c, row, dialogs }: RowProps) {
           disabledBecauseId={active ? whyId : undefined}
         />
         {active && (
-          <span id={whyId} className="log-file-why">
+          <span id={whyId} className="visually-hidden">
             {ACTIVE_NOT_DELETABLE}
           </span>
         )}
