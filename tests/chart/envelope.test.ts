@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { blocksOf, envelope, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
-import { nearestShown } from '../../src/chart/longSeries/longSeriesChart';
+import { nearestShown } from '../../src/chart/longSeries/selection';
 
 const input = (times: number[], values: number[], over: Partial<EnvelopeInput> = {}): EnvelopeInput => ({
   times,

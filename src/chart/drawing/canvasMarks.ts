@@ -3,6 +3,7 @@
 // kept inside the plot area.
 import type { BandRun } from '../model/bandRuns';
 import { simplifiedIndices } from '../model/simplify';
+import { lowerBound } from '../model/lowerBound';
 
 export interface Area {
   left: number;
@@ -23,18 +24,6 @@ export interface Mapping {
 export interface RunColours {
   line: string;
   fill: string;
-}
-
-/** Index of the first time at or after t (times in order), times.length when none. */
-function firstAtOrAfter(times: ArrayLike<number>, t: number): number {
-  let lo = 0;
-  let hi = times.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (times[mid] < t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /** One band run as it is drawn: its points on the canvas and its colours. */
@@ -58,8 +47,8 @@ export function runPaths(
   tMax: number,
   tolerancePx: number,
 ): RunPath[] {
-  const from = Math.max(0, firstAtOrAfter(times, tMin) - 1);
-  const to = Math.min(times.length - 1, firstAtOrAfter(times, tMax));
+  const from = Math.max(0, lowerBound(times, tMin) - 1);
+  const to = Math.min(times.length - 1, lowerBound(times, tMax));
   const paths: RunPath[] = [];
   for (const r of runs) {
     if (r.to < from || r.from > to) continue;

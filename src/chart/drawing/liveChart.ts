@@ -11,8 +11,7 @@ import 'chartjs-adapter-date-fns';
 import { argbOver, argbToCss } from '../../core/argb';
 import { FILL_ALPHA } from '../../core/co2Colours';
 import type { Data_CO2 } from '../../core/dataCO2';
-import { attachKeysAndWheel } from '../input/keysAndWheel';
-import { PointerGestures } from '../input/pointerGestures';
+import { MotionDriver } from '../input/motionDriver';
 import { bandRuns, type BandRun } from '../model/bandRuns';
 import { ChartMotion, type MotionFrame, type TimeWindow } from '../model/chartMotion';
 import { nearestSample } from '../model/nearestSample';
@@ -71,11 +70,9 @@ export class LiveChart {
   private floating: readonly Box[] = [];
   private readonly ticks: TimeTicks;
   private readonly motion = new ChartMotion();
-  private frame = 0;
-  private wake: ReturnType<typeof setTimeout> | undefined;
   // made after the chart, whose first layout runs in its constructor
   private readonly strip: GestureStrip | undefined;
-  private readonly detach: (() => void)[] = [];
+  private readonly driver: MotionDriver;
   /** the chart's width beside its plot area (the value axis and the padding) */
   private sideRoom = 0;
 
@@ -102,26 +99,16 @@ export class LiveChart {
     });
     const host = canvas.parentElement ?? canvas;
     this.strip = new GestureStrip(host, this.chart, (c, dpr) => this.stripChart(c, dpr), TICK_LENGTH + TICK_PADDING);
-    const m = this.motion;
-    const gestures = new PointerGestures({
-      down: (first) => this.input(() => m.down(first)),
+    this.driver = new MotionDriver(host, this.motion, {
+      hold: () => this.shownRange(),
       tap: (x, y) => this.tap(x, y),
-      dragStart: () => this.input(() => m.dragStart(this.shownRange())),
-      drag: (dx) => this.input(() => m.drag(dx)),
-      pinchStart: () => this.input(() => m.pinchStart(this.shownRange())),
-      pinch: (scale) => this.input(() => m.pinch(scale)),
-      end: (velocity) => this.input(() => m.end(velocity)),
-    });
-    this.detach.push(
-      gestures.attach(host),
-      attachKeysAndWheel(host, {
-        plot: () => ({
-          left: this.canvas.getBoundingClientRect().left + this.chart.chartArea.left,
-          width: m.plotWidth,
-        }),
-        step: (s, anchor) => this.input(() => m.step(s, anchor, this.shownRange(), performance.now())),
+      plot: () => ({
+        left: this.canvas.getBoundingClientRect().left + this.chart.chartArea.left,
+        width: this.motion.plotWidth,
       }),
-    );
+      plotWidth: () => this.plotWidth(),
+      show: (f) => this.show(f),
+    });
   }
 
   /** Draws a new rendering's series; the selection goes, zoom and pan stay. */
@@ -156,15 +143,12 @@ export class LiveChart {
     this.selected = undefined;
     this.version++;
     // A motion shows the new samples at its next frame and draws them in full when it ends.
-    if (this.motion.moving) this.requestFrame();
+    if (this.motion.moving) this.driver.requestFrame();
     else this.drawAtRest();
   }
 
   destroy(): void {
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    clearTimeout(this.wake);
-    for (const d of this.detach) d();
+    this.driver.destroy();
     this.strip?.destroy();
     this.chart.destroy();
   }
@@ -194,12 +178,6 @@ export class LiveChart {
     return this.chart.chartArea?.width ?? this.canvas.clientWidth;
   }
 
-  /** Runs an input on the motion and asks for a frame if it changed anything. */
-  private input(fn: () => void): void {
-    fn();
-    if (this.motion.due) this.requestFrame();
-  }
-
   /** Draws the chart in full: the window from the viewport, the value range from what is visible. */
   private drawAtRest(): void {
     this.motion.setWidth(this.plotWidth());
@@ -218,25 +196,6 @@ export class LiveChart {
     scales.y!.min = range.min;
     scales.y!.max = range.max;
   }
-
-  private requestFrame(): void {
-    clearTimeout(this.wake);
-    this.wake = undefined;
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.onFrame);
-  }
-
-  /** One frame: every input since the last one at once. */
-  private readonly onFrame = (): void => {
-    this.frame = 0;
-    this.motion.setWidth(this.plotWidth());
-    const now = performance.now();
-    const f = this.motion.tick(now);
-    this.show(f);
-    if (f.wakeAt === undefined) return;
-    const delay = f.wakeAt - now;
-    if (delay <= 0) this.requestFrame();
-    else this.wake = setTimeout(() => this.requestFrame(), delay);
-  };
 
   private show(f: MotionFrame): void {
     if (f.draw === 'none') return;

@@ -2,7 +2,8 @@
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
-import { LongSeriesChart, type DrawnLongChart, type LongSeries } from './longSeriesChart';
+import type { DrawnLongChart, LongSeries } from './longSeries';
+import { LongSeriesChart } from './longSeriesChart';
 import '../chart.css';
 
 export interface LongSeriesChartViewProps {

@@ -2,6 +2,8 @@
 // highest value drawn there, joined to the column before, so a week of samples costs
 // one polygon of at most two points per column, whatever the number of samples.
 
+import { lowerBound } from '../model/lowerBound';
+
 export interface EnvelopeInput {
   times: ArrayLike<number>;
   values: ArrayLike<number>;
@@ -66,18 +68,6 @@ export interface Envelope {
   bottom: Float64Array;
   /** samples looked at */
   samples: number;
-}
-
-/** First index whose time is at or after t (times ascending). */
-export function lowerBound(times: ArrayLike<number>, t: number): number {
-  let lo = 0;
-  let hi = times.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (times[mid] < t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 // Scratch space, grown as needed and kept: a frame allocates nothing.

@@ -2,7 +2,7 @@
 // other quantities get round ticks over the range of what is visible.
 import { fixedText } from '../../core/textForms';
 import { VALUE_AXIS_TOP, VALUE_TICKS } from '../model/valueAxis';
-import { lowerBound } from './envelope';
+import { lowerBound } from '../model/lowerBound';
 
 export type Quantity = 'co2' | 'temperature' | 'humidity' | 'pressure';
 

@@ -5,7 +5,7 @@ import { logFigures, figureTexts } from '../../core/logFigures';
 import { LOG_MAX_BYTES, type SensorLog, type SensorSeries } from '../../core/logReader';
 import { print } from '../../core/print';
 import { withTimeout } from '../../core/timeout';
-import type { LongSeries } from '../../chart/longSeries/longSeriesChart';
+import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
 import { ScreenController } from '../controller';

@@ -1,0 +1,27 @@
+// What the log view's chart is given and what it says it drew.
+import type { Box } from '../drawing/canvasMarks';
+import type { Viewport } from '../model/viewport';
+import type { Quantity } from './valueScale';
+
+export interface LongSeries {
+  times: Float64Array;
+  values: Float64Array;
+  quantity: Quantity;
+}
+
+/** What the chart drew last, for its text alternative and for tests. */
+export interface DrawnLongChart {
+  xLabels: string[];
+  yLabels: string[];
+  viewport: Viewport;
+  window: { min: number; max: number };
+  valueRange: { min: number; max: number };
+  selected: number | undefined;
+  readout: string[] | undefined;
+  readoutBox: Box | undefined;
+  samples: number;
+  area: { left: number; top: number; right: number; bottom: number };
+  /** a frame of a gesture, drawn at the lower pixel ratio */
+  moving: boolean;
+  pixelRatio: number;
+}
