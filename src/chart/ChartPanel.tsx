@@ -6,7 +6,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { chartSummary } from './chartSummary';
 import type { LiveChart } from './drawing/liveChart';
-import type { DrawnChart } from './drawnChart';
+import { writeViewData, type DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';
@@ -127,17 +127,7 @@ function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnCh
     text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels), said);
   }
   const data = host.dataset;
-  data.zoom = String(d.viewport.zoom);
-  data.offsetPx = String(d.viewport.offsetPx);
-  data.windowMin = String(d.window.min);
-  data.windowMax = String(d.window.max);
-  data.valueMin = String(d.valueRange.min);
-  data.valueMax = String(d.valueRange.max);
-  data.samples = String(d.samples);
-  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
-  data.moving = String(d.moving);
-  if (d.selected === undefined) delete data.selected;
-  else data.selected = String(d.selected);
+  writeViewData(data, d);
   const readout = d.readout?.join('\n');
   if (readout !== data.readout) {
     if (readout === undefined) delete data.readout;

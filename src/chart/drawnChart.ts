@@ -31,3 +31,22 @@ const READOUT_TIME = 'HH:mm:ss';
 export function readoutOf(time: number, value: number): [string, string] {
   return [format(time, READOUT_TIME), fixedText(value, 0) + ' ppm'];
 }
+
+/** What both charts report of their view, as data attributes of their element (the browser
+ * tests read them). */
+export function writeViewData(
+  data: DOMStringMap,
+  d: Pick<DrawnChart, 'viewport' | 'window' | 'valueRange' | 'selected' | 'samples' | 'area' | 'moving'>,
+): void {
+  data.zoom = String(d.viewport.zoom);
+  data.offsetPx = String(d.viewport.offsetPx);
+  data.windowMin = String(d.window.min);
+  data.windowMax = String(d.window.max);
+  data.valueMin = String(d.valueRange.min);
+  data.valueMax = String(d.valueRange.max);
+  data.samples = String(d.samples);
+  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
+  data.moving = String(d.moving);
+  if (d.selected === undefined) delete data.selected;
+  else data.selected = String(d.selected);
+}

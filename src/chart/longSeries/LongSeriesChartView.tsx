@@ -2,6 +2,7 @@
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
+import { writeViewData } from '../drawnChart';
 import type { DrawnLongChart, LongSeries } from './longSeries';
 import { LongSeriesChart } from './longSeriesChart';
 import '../chart.css';
@@ -86,20 +87,10 @@ function describe(
   label: string,
 ): void {
   const data = host.dataset;
-  data.zoom = String(d.viewport.zoom);
-  data.offsetPx = String(d.viewport.offsetPx);
-  data.windowMin = String(d.window.min);
-  data.windowMax = String(d.window.max);
-  data.valueMin = String(d.valueRange.min);
-  data.valueMax = String(d.valueRange.max);
-  data.samples = String(d.samples);
-  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
-  data.moving = String(d.moving);
+  writeViewData(data, d);
   data.pixelRatio = String(d.pixelRatio);
   data.xLabels = d.xLabels.join('|');
   data.yLabels = d.yLabels.join('|');
-  if (d.selected === undefined) delete data.selected;
-  else data.selected = String(d.selected);
   const text = d.readout?.join(', ') ?? '';
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
   if (d.readout === undefined) delete data.readout;

@@ -2,6 +2,7 @@
 // its button when it offers a fix. A polite live region, so screen readers announce it.
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { onLayoutChange } from './layoutChanges';
 import { placeNotice, type Box } from './noticePlacement';
 import type { NoticeFeed } from './screenContext';
 import './notices.css';
@@ -27,16 +28,7 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
   useLayoutEffect(() => {
     if (place !== 'home') return;
     // after the screen's own handlers of the same event (text fitted to the width)
-    const again = () => queueMicrotask(() => ref.current && placeOnHome(ref.current));
-    window.addEventListener('resize', again);
-    // The free space measured before the app's font arrived is not the space it leaves.
-    const fonts = 'fonts' in document ? document.fonts : undefined;
-    fonts?.addEventListener('loadingdone', again);
-    void fonts?.ready.then(again);
-    return () => {
-      window.removeEventListener('resize', again);
-      fonts?.removeEventListener('loadingdone', again);
-    };
+    return onLayoutChange(() => queueMicrotask(() => ref.current && placeOnHome(ref.current)));
   }, [place]);
 
   const onFix = () => {

@@ -2,6 +2,7 @@
 // until it fits; where it fits, it keeps the size it was given. Measured on the page as it
 // is drawn, again once the app's font has arrived and whenever the window changes.
 import { useLayoutEffect, type RefObject } from 'react';
+import { onLayoutChange } from './layoutChanges';
 
 /** The attribute that marks a row to fit, holding its own font size in CSS pixels. */
 export const FIT_ATTR = 'data-fit-px';
@@ -26,14 +27,6 @@ export function useFitRows(ref: RefObject<HTMLElement | null>): void {
     if (ref.current) fitRows(ref.current);
   });
   useLayoutEffect(() => {
-    const again = () => ref.current && fitRows(ref.current);
-    window.addEventListener('resize', again);
-    const fonts = 'fonts' in document ? document.fonts : undefined;
-    fonts?.addEventListener('loadingdone', again);
-    void fonts?.ready.then(again);
-    return () => {
-      window.removeEventListener('resize', again);
-      fonts?.removeEventListener('loadingdone', again);
-    };
+    return onLayoutChange(() => ref.current && fitRows(ref.current));
   }, [ref]);
 }
