@@ -2,7 +2,9 @@
 // text in pieces (as it arrives) into compact columns, never one object per line.
 // Unreadable lines are skipped and counted, with the first few reasons kept.
 import type { LogFigures } from './logFigures';
+import { Column, f64 } from './growingColumn';
 import { LOG_COLUMNS, MS_PER_DAY } from './logFormat';
+import { scanMapText } from './logMapText';
 
 /** The largest log that is read at all (about a week of lines every 10 s). */
 export const LOG_MAX_BYTES = 10 * 1024 * 1024;
@@ -69,40 +71,6 @@ export interface RecordLog extends Unreadable {
   /** per entry: company id (2 bytes, big-endian), length (2 bytes), the bytes */
   data: Uint8Array;
 }
-
-/** A typed array that grows as values are appended. */
-class Column<A extends Float64Array | Uint16Array | Int16Array | Uint32Array | Uint8Array> {
-  length = 0;
-  constructor(
-    private array: A,
-    private readonly make: (n: number) => A,
-  ) {}
-
-  push(v: number): void {
-    if (this.length === this.array.length) this.grow(this.length + 1);
-    this.array[this.length++] = v;
-  }
-
-  grow(atLeast: number): void {
-    if (atLeast <= this.array.length) return;
-    const next = this.make(Math.max(atLeast, this.array.length * 2));
-    next.set(this.array.subarray(0, this.length) as never);
-    this.array = next;
-  }
-
-  get raw(): A {
-    return this.array;
-  }
-
-  /** The values, in an array of exactly their length. */
-  done(): A {
-    const out = this.make(this.length);
-    out.set(this.array.subarray(0, this.length) as never);
-    return out;
-  }
-}
-
-const f64 = (n = 256) => new Column(new Float64Array(n), (k) => new Float64Array(k));
 
 /** Splits text pieces into lines; a line too long to be ours is cut short and refused. */
 abstract class LineReader {
@@ -181,66 +149,6 @@ const VALUE_NAMES = ['CO2', 'Temperature', 'Humidity', 'Air Pressure'];
 function valueOf(text: string): number | undefined {
   if (text === 'NaN') return NaN;
   return DECIMAL.test(text) ? Number(text) : undefined;
-}
-
-/**
- * Reads "{65535: [2, 236, 5], 76: []}" (the map text form the log writes); each entry
- * goes to `entry` when given. False when the text is not exactly that form.
- */
-export function scanMapText(text: string, entry?: (id: number, bytes: number[]) => void): boolean {
-  const n = text.length;
-  if (n < 2 || text.charCodeAt(0) !== 0x7b || text.charCodeAt(n - 1) !== 0x7d) return false;
-  let i = 1;
-  const end = n - 1;
-  if (i === end) return true;
-  const bytes: number[] = [];
-  for (;;) {
-    // company id: 1 to 5 digits, at most 0xffff
-    let id = 0;
-    const idFrom = i;
-    while (i < end && i - idFrom < 6) {
-      const c = text.charCodeAt(i) - 48;
-      if (c < 0 || c > 9) break;
-      id = id * 10 + c;
-      i++;
-    }
-    if (i === idFrom || i - idFrom > 5 || id > 0xffff) return false;
-    if (text.charCodeAt(i) !== 0x3a || text.charCodeAt(i + 1) !== 0x20 || text.charCodeAt(i + 2) !== 0x5b) return false;
-    i += 3;
-    bytes.length = 0;
-    if (text.charCodeAt(i) === 0x5d) i++;
-    else {
-      for (;;) {
-        let b = 0;
-        const from = i;
-        while (i < end && i - from < 4) {
-          const c = text.charCodeAt(i) - 48;
-          if (c < 0 || c > 9) break;
-          b = b * 10 + c;
-          i++;
-        }
-        if (i === from || i - from > 3 || b > 255) return false;
-        bytes.push(b);
-        const c = text.charCodeAt(i);
-        if (c === 0x5d) {
-          i++;
-          break;
-        }
-        if (c !== 0x2c || text.charCodeAt(i + 1) !== 0x20) return false;
-        i += 2;
-      }
-    }
-    entry?.(id, bytes);
-    if (i === end) return true;
-    if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x20 || i + 2 >= end) return false;
-    i += 2;
-  }
-}
-
-/** The map text form back into a map; undefined when it is not that form. */
-export function parseMapText(text: string): Map<number, Uint8Array> | undefined {
-  const map = new Map<number, Uint8Array>();
-  return scanMapText(text, (id, bytes) => map.set(id, Uint8Array.from(bytes))) ? map : undefined;
 }
 
 /** Reads a log into one series per sensor (lines need all eight columns). */

@@ -6,9 +6,9 @@ import {
   manufacturerDataOf,
   MAX_LINE_CHARS,
   MAX_REASONS_KEPT,
-  parseMapText,
   readLogText,
 } from '../../src/core/logReader';
+import { parseMapText } from '../../src/core/logMapText';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { local, logLine, logText, SENSOR_DATA } from '../support/logText';
 
