@@ -131,7 +131,7 @@ export function LogFiles({ ctx }: ScreenProps) {
         <div className="log-files-body">
           <h2 className="log-files-heading">Log files</h2>
           {c.canOpenFiles && <OpenFile c={c} />}
-          <p className="log-files-message" role="alert">
+          <p className="screen-message" role="alert">
             {c.message}
           </p>
           {c.loaded && c.rows.length === 0 && c.message === undefined && (

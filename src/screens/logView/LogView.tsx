@@ -55,7 +55,7 @@ export function LogView({ ctx, params }: ScreenProps) {
       <TitleBar title={c.name} />
       <IonContent>
         <div className="log-view-body">
-          <p className="log-view-message" role="alert">
+          <p className="screen-message log-view-message" role="alert">
             {c.message}
           </p>
           {c.phase !== 'failed' && (
