@@ -5,6 +5,7 @@ import type { LogFigures } from './logFigures';
 import { Column, f64 } from './growingColumn';
 import { LOG_COLUMNS, MS_PER_DAY } from './logFormat';
 import { scanMapText } from './logMapText';
+import type { Blocks } from './sampleBlocks';
 
 /** The largest log that is read at all (about a week of lines every 10 s). */
 export const LOG_MAX_BYTES = 10 * 1024 * 1024;
@@ -48,6 +49,8 @@ export interface SensorSeries {
   pressure: Float64Array;
   /** the CO₂ figures, when the reading worked them out as well */
   figures?: LogFigures;
+  /** the CO₂ column's blocks (for its chart), likewise */
+  co2Blocks?: Blocks;
 }
 
 export interface SensorLog extends Unreadable {

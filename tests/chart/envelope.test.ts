@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { blocksOf, envelope, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
+import { envelope, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
+import { blocksOf } from '../../src/core/sampleBlocks';
 import { nearestShown } from '../../src/chart/longSeries/selection';
 
 const input = (times: number[], values: number[], over: Partial<EnvelopeInput> = {}): EnvelopeInput => ({
@@ -23,16 +24,17 @@ const plain = (e: ReturnType<typeof envelope>) => ({
 });
 
 describe('the outline of a long line', () => {
-  it('takes the lowest and highest value of each column, reaching back to the column before', () => {
-    // column 0: 500, 700, 600; column 1: 900; column 3 (column 2 empty): 400
-    const e = envelope(input([0, 300, 600, 1500, 3200], [500, 700, 600, 900, 400]));
-    expect(plain(e)).toEqual({
-      starts: [0, 3],
-      x: [0.5, 1.5, 3.5],
-      top: [300, 100, 600],
-      bottom: [500, 400, 600],
-    });
-  });
+  // column 0: 500, 700, 600; column 1: 900; column 3 (column 2 empty): 400
+  it.each([
+    ['y downwards', (v: number) => 1000 - v, [300, 100, 600], [500, 400, 600]],
+    ['y upwards', (v: number) => v, [500, 600, 400], [700, 900, 400]],
+  ])(
+    'takes the lowest and highest value of each column, reaching back to the column before (%s)',
+    (_, yOf, top, bottom) => {
+      const e = envelope(input([0, 300, 600, 1500, 3200], [500, 700, 600, 900, 400], { yOf }));
+      expect(plain(e)).toEqual({ starts: [0, 3], x: [0.5, 1.5, 3.5], top, bottom });
+    },
+  );
 
   it('breaks the line at a gap longer than the hold and at an unknown value', () => {
     const e = envelope(input([0, 1000, 200_000, 201_000, 202_000], [500, 500, 600, NaN, 700], { width: 300 }));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logFigures } from '../../src/core/logFigures';
+import { HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
 import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
+import { blocksOf } from '../../src/core/sampleBlocks';
 import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
-import { PIECE_BYTES } from '../../src/platform/logReading/readLogPieces';
+import { PIECE_BYTES, readLogPieces } from '../../src/platform/logReading/readLogPieces';
 import { every, local, logText } from '../support/logText';
 
 const text = logText(
@@ -31,10 +32,28 @@ describe('reading a log without holding up the page', () => {
     const { sensors, ...rest } = await reading;
     const expected = readLogText(text, 'sensors');
     expect(rest).toEqual({ unreadable: expected.unreadable, skipped: expected.skipped });
-    // the figures come along, worked out where the file was read
-    expect(sensors).toEqual(expected.sensors.map((s) => ({ ...s, figures: logFigures(s.time, s.co2) })));
+    // the figures and the chart's CO₂ blocks come along, worked out where the file was read
+    expect(sensors).toEqual(
+      expected.sensors.map((s) => ({
+        ...s,
+        figures: logFigures(s.time, s.co2),
+        co2Blocks: blocksOf(s.time, s.co2, HOLD_MAX_MS),
+      })),
+    );
     expect(progress.length).toBe(Math.ceil(bytes().length / PIECE_BYTES));
     expect(progress.at(-1)).toBe(bytes().length);
+  });
+
+  it('hands over every column and block without a copy, each once', async () => {
+    const { log, transfer } = await readLogPieces({ source: new Blob([text]), mode: 'sensors' }, () => {});
+    const s = log.sensors[0];
+    const blocks = s.co2Blocks!;
+    const buffers = [s.time, s.co2, s.temperature, s.humidity, s.pressure, blocks.min, blocks.max, blocks.whole].map(
+      (a) => a.buffer,
+    );
+    expect(new Set(transfer)).toEqual(new Set(buffers));
+    // a buffer named twice would make the hand-over fail
+    expect(transfer.length).toBe(buffers.length);
   });
 
   it('a file (a Blob) is read the same way', async () => {

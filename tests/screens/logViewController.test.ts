@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOG_MAX_BYTES } from '../../src/core/logReader';
+import { BLOCK } from '../../src/core/sampleBlocks';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { LogFilesController } from '../../src/screens/logFiles/logFilesController';
@@ -69,9 +70,12 @@ describe('log view', () => {
     c._sensor_chosen(A);
     expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
     expect(c.series).not.toBe(before);
+    // the reader's blocks are those of the chosen sensor's CO₂; no other quantity takes them
+    expect(c.series?.blocks?.max[0]).toBe(Math.max(...c.series!.values.subarray(0, BLOCK)));
     c._quantity_chosen('humidity');
     expect(c.series?.quantity).toBe('humidity');
     expect(c.series?.values[0]).toBe(45);
+    expect(c.series?.blocks).toBeUndefined();
     // the figures stay those of CO₂
     expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });

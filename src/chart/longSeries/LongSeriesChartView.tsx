@@ -1,5 +1,6 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
+import { format } from 'date-fns';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
 import { writeViewData } from '../drawnChart';
@@ -23,11 +24,13 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
   const readoutRef = useRef<HTMLParagraphElement>(null);
   const chartRef = useRef<LongSeriesChart | undefined>(undefined);
   const labelRef = useRef(label);
+  const hasSeriesRef = useRef(series !== undefined);
   const textId = useId();
   const hintId = useId();
 
   useLayoutEffect(() => {
     labelRef.current = label;
+    hasSeriesRef.current = series !== undefined;
   });
 
   useLayoutEffect(() => {
@@ -36,7 +39,7 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
     if (host === null || canvas === null) return;
     const chart = new LongSeriesChart(host, canvas, {
       fontScale,
-      onDrawn: (d) => describe(host, canvas, readoutRef.current, d, labelRef.current),
+      onDrawn: (d) => describe(host, canvas, readoutRef.current, d, labelRef.current, hasSeriesRef.current),
     });
     chartRef.current = chart;
     return () => {
@@ -76,7 +79,8 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
   );
 }
 
-const timeText = (t: number) => new Date(t).toLocaleString();
+// (date-fns, not toLocaleString: the browser's first date format costs a long task)
+const timeText = (t: number) => format(t, 'd MMM yyyy, HH:mm:ss');
 
 /** The window and the readout as data attributes (read by the browser tests) and as text. */
 function describe(
@@ -85,6 +89,7 @@ function describe(
   readout: HTMLElement | null,
   d: DrawnLongChart,
   label: string,
+  hasSeries: boolean,
 ): void {
   const data = host.dataset;
   writeViewData(data, d);
@@ -95,5 +100,10 @@ function describe(
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
   if (d.readout === undefined) delete data.readout;
   else data.readout = d.readout.join('\n');
-  if (!d.moving) canvas.setAttribute('aria-label', `${label}, ${timeText(d.window.min)} to ${timeText(d.window.max)}`);
+  // (an empty chart, while the file is read, has no time span to tell)
+  if (!d.moving)
+    canvas.setAttribute(
+      'aria-label',
+      hasSeries ? `${label}, ${timeText(d.window.min)} to ${timeText(d.window.max)}` : label,
+    );
 }

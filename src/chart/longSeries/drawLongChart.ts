@@ -7,7 +7,8 @@ import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
 import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
 import { drawDot, drawFollowLine, drawReadout, type Area, type Box } from '../drawing/canvasMarks';
 import { chooseTickStep, tickLabels, timeTicks } from '../model/timeTicks';
-import { envelope, traceEnvelope, type Blocks } from './envelope';
+import type { Blocks } from '../../core/sampleBlocks';
+import { envelope, traceEnvelope, type Envelope } from './envelope';
 import type { LongSeries } from './longSeries';
 import { longReadout } from './selection';
 import type { ValueScale } from './valueScale';
@@ -68,11 +69,59 @@ export interface LongDrawing {
   box: Box | undefined;
 }
 
-/** Draws the scene on a context already scaled to css px at this pixel ratio. */
-export function drawLongChart(ctx: CanvasRenderingContext2D, dpr: number, scene: LongScene): LongDrawing {
+const yOfIn = (a: Area, scale: ValueScale) => (v: number) =>
+  a.bottom - ((v - scale.min) / (scale.max - scale.min)) * a.height;
+
+/** The outline of the scene's line in device pixels from the plot's left edge (in the
+ * envelope's scratch space: good until the next one is worked out); none without samples. */
+export function longOutline(dpr: number, scene: LongScene): Envelope | undefined {
+  const s = scene.series;
+  if (s === undefined || s.times.length === 0) return undefined;
+  const { area: a, window: win } = scene;
+  const yOf = yOfIn(a, scene.scale);
+  return envelope({
+    times: s.times,
+    values: s.values,
+    t0: win.min,
+    pxPerMs: (a.width * dpr) / (win.max - win.min),
+    width: a.width * dpr,
+    yOf: (v) => yOf(v) * dpr,
+    breakMs: HOLD_MAX_MS,
+    lineWidth: LINE_WIDTH_PX * dpr,
+    blocks: scene.blocks,
+  });
+}
+
+/** Whether two scenes have the same outline. */
+export function sameOutline(p: LongScene, q: LongScene): boolean {
+  const a = p.area;
+  const b = q.area;
+  return (
+    p.series === q.series &&
+    p.blocks === q.blocks &&
+    p.window.min === q.window.min &&
+    p.window.max === q.window.max &&
+    p.scale.min === q.scale.min &&
+    p.scale.max === q.scale.max &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.top === b.top &&
+    a.bottom === b.bottom &&
+    a.height === b.height
+  );
+}
+
+/** Draws the scene on a context already scaled to css px at this pixel ratio; `outline`,
+ * when given, is the scene's (longOutline) worked out before. */
+export function drawLongChart(
+  ctx: CanvasRenderingContext2D,
+  dpr: number,
+  scene: LongScene,
+  outline?: Envelope,
+): LongDrawing {
   const { area: a, window: win, scale } = scene;
   const right = a.left + a.width;
-  const yOf = (v: number) => a.bottom - ((v - scale.min) / (scale.max - scale.min)) * a.height;
+  const yOf = yOfIn(a, scale);
 
   // Value axis: grid lines and labels.
   ctx.lineWidth = 1;
@@ -120,30 +169,16 @@ export function drawLongChart(ctx: CanvasRenderingContext2D, dpr: number, scene:
 
   // The line, in device pixels.
   const s = scene.series;
-  let samples = 0;
-  if (s !== undefined && s.times.length > 0) {
+  const e = outline ?? longOutline(dpr, scene);
+  if (s !== undefined && e !== undefined) {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
     ctx.rect(a.left * dpr, a.top * dpr, a.width * dpr, a.height * dpr);
     ctx.clip();
-    const pxPerMs = (a.width * dpr) / (win.max - win.min);
-    const lineWidth = LINE_WIDTH_PX * dpr;
-    const e = envelope({
-      times: s.times,
-      values: s.values,
-      t0: win.min,
-      pxPerMs,
-      width: a.width * dpr,
-      yOf: (v) => yOf(v) * dpr,
-      breakMs: HOLD_MAX_MS,
-      lineWidth,
-      blocks: scene.blocks,
-    });
-    samples = e.samples;
     ctx.translate(a.left * dpr, 0);
     ctx.beginPath();
-    traceEnvelope(ctx, e, lineWidth);
+    traceEnvelope(ctx, e, LINE_WIDTH_PX * dpr);
     ctx.fillStyle = co2 ? bandGradient(ctx, (v) => yOf(v) * dpr, scale) : PLAIN_LINE_COLOUR;
     ctx.fill();
     ctx.restore();
@@ -162,7 +197,7 @@ export function drawLongChart(ctx: CanvasRenderingContext2D, dpr: number, scene:
     readout = longReadout(s.times[i], v, s.quantity, scene.multiDay);
     box = drawReadout(ctx, a, x, y, SELECTION_RADIUS, readout, TICK_LABEL_SIZE * scene.fontScale, scene.family);
   }
-  return { labels, samples, readout, box };
+  return { labels, samples: e?.samples ?? 0, readout, box };
 }
 
 /** The band colours by height: a value's colour is its band's, as on the plot. */

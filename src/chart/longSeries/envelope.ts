@@ -2,6 +2,7 @@
 // highest value drawn there, joined to the column before, so a week of samples costs
 // one polygon of at most two points per column, whatever the number of samples.
 
+import { BLOCK, type Blocks } from '../../core/sampleBlocks';
 import { lowerBound } from '../model/lowerBound';
 
 export interface EnvelopeInput {
@@ -23,42 +24,6 @@ export interface EnvelopeInput {
   blocks?: Blocks;
 }
 
-/** Lowest and highest value of each run of BLOCK samples, and whether the line runs
- * through it unbroken: a zoomed-out frame takes such a block in one step. */
-export interface Blocks {
-  min: Float64Array;
-  max: Float64Array;
-  /** 1 where the block holds no unknown value and no gap longer than breakMs */
-  whole: Uint8Array;
-}
-
-export const BLOCK = 32;
-
-export function blocksOf(times: ArrayLike<number>, values: ArrayLike<number>, breakMs: number): Blocks {
-  const n = Math.min(times.length, values.length);
-  const count = Math.ceil(n / BLOCK);
-  const min = new Float64Array(count);
-  const max = new Float64Array(count);
-  const whole = new Uint8Array(count);
-  for (let b = 0; b < count; b++) {
-    const from = b * BLOCK;
-    const to = Math.min(n, from + BLOCK);
-    let lo = Infinity;
-    let hi = -Infinity;
-    let ok = 1;
-    for (let i = from; i < to; i++) {
-      const v = values[i];
-      if (Number.isNaN(v) || (i > from && times[i] - times[i - 1] > breakMs)) ok = 0;
-      if (v < lo) lo = v;
-      if (v > hi) hi = v;
-    }
-    min[b] = lo;
-    max[b] = hi;
-    whole[b] = ok;
-  }
-  return { min, max, whole };
-}
-
 /** Runs of the line without a break: x, top and bottom per vertex. */
 export interface Envelope {
   /** vertex k of run r is at starts[r] <= k < starts[r + 1] */
@@ -74,7 +39,8 @@ export interface Envelope {
 let xs = new Float64Array(1024);
 let tops = new Float64Array(1024);
 let bottoms = new Float64Array(1024);
-let spare = new Float64Array(1024);
+let spareTops = new Float64Array(1024);
+let spareBottoms = new Float64Array(1024);
 
 function ensure(n: number): void {
   if (n <= xs.length) return;
@@ -87,7 +53,8 @@ function ensure(n: number): void {
   xs = grow(xs);
   tops = grow(tops);
   bottoms = grow(bottoms);
-  spare = grow(spare);
+  spareTops = grow(spareTops);
+  spareBottoms = grow(spareBottoms);
 }
 
 export function envelope(input: EnvelopeInput): Envelope {
@@ -101,9 +68,14 @@ export function envelope(input: EnvelopeInput): Envelope {
   let count = 0;
   let column = NaN;
   let lastT = NaN;
-  let lastY = NaN;
+  let lastV = NaN;
   let runOpen = false;
   ensure(Math.min(to - from, 2 * Math.ceil(width) + 8) + 8);
+  // Each column's highest and lowest value first (in tops and bottoms), its y after: a
+  // scale maps in order, so they give the column's extreme ys, and a frame maps two
+  // values per column rather than every sample.
+  const his = tops;
+  const los = bottoms;
   for (let i = from; i < to; i++) {
     const v = values[i];
     const t = times[i];
@@ -111,61 +83,61 @@ export function envelope(input: EnvelopeInput): Envelope {
       runOpen = false;
       continue;
     }
-    const y = yOf(v);
     const col = Math.floor((t - t0) * pxPerMs);
     if (!runOpen || t - lastT > breakMs) {
       starts.push(count);
       runOpen = true;
       ensure(count + 2);
       xs[count] = col + 0.5;
-      tops[count] = y;
-      bottoms[count] = y;
+      his[count] = v;
+      los[count] = v;
       count++;
     } else if (col === column) {
       const k = count - 1;
-      if (y < tops[k]) tops[k] = y;
-      if (y > bottoms[k]) bottoms[k] = y;
+      if (v > his[k]) his[k] = v;
+      if (v < los[k]) los[k] = v;
     } else {
       ensure(count + 2);
       xs[count] = col + 0.5;
       if (col === column + 1) {
         // The next column: it reaches back to where the line left the one before.
-        tops[count] = Math.min(y, lastY);
-        bottoms[count] = Math.max(y, lastY);
+        his[count] = Math.max(v, lastV);
+        los[count] = Math.min(v, lastV);
       } else {
         // Samples further apart: the polygon's edge between the two is the line itself.
-        tops[count] = y;
-        bottoms[count] = y;
+        his[count] = v;
+        los[count] = v;
       }
       count++;
     }
     column = col;
     lastT = t;
-    lastY = y;
+    lastV = v;
     // A whole block that ends in this column adds its extremes at once.
     if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
       const b = i / BLOCK;
       const end = i + BLOCK - 1;
       if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
         const k = count - 1;
-        const top = yOf(blocks.max[b]);
-        const bottom = yOf(blocks.min[b]);
-        // (y grows downwards, but a scale may run either way)
-        const hiY = Math.min(top, bottom);
-        const loY = Math.max(top, bottom);
-        if (hiY < tops[k]) tops[k] = hiY;
-        if (loY > bottoms[k]) bottoms[k] = loY;
+        if (blocks.max[b] > his[k]) his[k] = blocks.max[b];
+        if (blocks.min[b] < los[k]) los[k] = blocks.min[b];
         lastT = times[end];
-        lastY = yOf(values[end]);
+        lastV = values[end];
         i = end;
       }
     }
   }
+  for (let k = 0; k < count; k++) {
+    const a = yOf(his[k]);
+    const b = yOf(los[k]);
+    // (y grows downwards, but a scale may run either way)
+    tops[k] = Math.min(a, b);
+    bottoms[k] = Math.max(a, b);
+  }
   starts.push(count);
   // The line's thickness: up and down, and across, so a steep stretch is as thick as a flat one.
   for (let r = 0; r + 1 < starts.length; r++) {
-    widen(tops, starts[r], starts[r + 1], half, (p, q) => (p < q ? p : q));
-    widen(bottoms, starts[r], starts[r + 1], half, (p, q) => (p > q ? p : q));
+    widen(starts[r], starts[r + 1], half);
   }
   for (let k = 0; k < count; k++) {
     tops[k] -= half;
@@ -180,15 +152,32 @@ export function envelope(input: EnvelopeInput): Envelope {
   };
 }
 
-/** Each vertex of a run takes the extreme of the vertices within `half` of it across. */
-function widen(ys: Float64Array, from: number, to: number, half: number, pick: (p: number, q: number) => number): void {
+/** The envelope in arrays of its own, to keep past the next one. */
+export function keptEnvelope(e: Envelope): Envelope {
+  return { starts: [...e.starts], x: e.x.slice(), top: e.top.slice(), bottom: e.bottom.slice(), samples: e.samples };
+}
+
+/** Each vertex of a run takes the highest top and the lowest bottom of the vertices within
+ * `half` of it across. */
+function widen(from: number, to: number, half: number): void {
   if (!(half > 0) || to - from < 2) return;
-  for (let k = from; k < to; k++) spare[k] = ys[k];
   for (let k = from; k < to; k++) {
-    let y = spare[k];
-    for (let j = k - 1; j >= from && xs[k] - xs[j] <= half; j--) y = pick(y, spare[j]);
-    for (let j = k + 1; j < to && xs[j] - xs[k] <= half; j++) y = pick(y, spare[j]);
-    ys[k] = y;
+    spareTops[k] = tops[k];
+    spareBottoms[k] = bottoms[k];
+  }
+  for (let k = from; k < to; k++) {
+    let top = spareTops[k];
+    let bottom = spareBottoms[k];
+    for (let j = k - 1; j >= from && xs[k] - xs[j] <= half; j--) {
+      if (spareTops[j] < top) top = spareTops[j];
+      if (spareBottoms[j] > bottom) bottom = spareBottoms[j];
+    }
+    for (let j = k + 1; j < to && xs[j] - xs[k] <= half; j++) {
+      if (spareTops[j] < top) top = spareTops[j];
+      if (spareBottoms[j] > bottom) bottom = spareBottoms[j];
+    }
+    tops[k] = top;
+    bottoms[k] = bottom;
   }
 }
 

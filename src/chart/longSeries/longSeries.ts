@@ -1,4 +1,5 @@
 // What the log view's chart is given and what it says it drew.
+import type { Blocks } from '../../core/sampleBlocks';
 import type { Box } from '../drawing/canvasMarks';
 import type { Viewport } from '../model/viewport';
 import type { Quantity } from './valueScale';
@@ -7,6 +8,8 @@ export interface LongSeries {
   times: Float64Array;
   values: Float64Array;
   quantity: Quantity;
+  /** the values' blocks, when the log's reader worked them out (else the chart does) */
+  blocks?: Blocks;
 }
 
 /** What the chart drew last, for its text alternative and for tests. */

@@ -9,11 +9,20 @@
 // centre and reads out its time and value; the value axis keeps its range while a
 // motion lasts.
 import { HOLD_MAX_MS } from '../../core/logFigures';
+import { blocksOf, type Blocks } from '../../core/sampleBlocks';
 import { MotionDriver } from '../input/motionDriver';
 import { ChartMotion, type MotionFrame } from '../model/chartMotion';
 import { domainOf, MAX_ZOOM, windowOf, type Domain } from '../model/viewport';
-import { axisWidthFor, drawLongChart, longChartArea, TICK_LABEL_SIZE } from './drawLongChart';
-import { blocksOf, type Blocks } from './envelope';
+import {
+  axisWidthFor,
+  drawLongChart,
+  longChartArea,
+  longOutline,
+  sameOutline,
+  TICK_LABEL_SIZE,
+  type LongScene,
+} from './drawLongChart';
+import { keptEnvelope, type Envelope } from './envelope';
 import type { DrawnLongChart, LongSeries } from './longSeries';
 import { nearestShown } from './selection';
 import { valueScale, visibleExtent, type ValueScale } from './valueScale';
@@ -81,9 +90,58 @@ export class LongSeriesChart {
       show: (f) => this.show(f),
     });
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.relayout());
+      // A new size is drawn at once, the first one (the screen being built) in a task of its own.
+      this.resizeObserver = new ResizeObserver(() => {
+        if (this.stillDrawings > 0) this.relayout();
+        else this.drawSoon();
+      });
       this.resizeObserver.observe(host);
     }
+  }
+
+  private soonFrame = 0;
+  private soonTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the still drawing's outline, worked out a task ahead of it (drawSoon) */
+  private prepared: { scene: LongScene; dpr: number; outline: Envelope } | undefined;
+
+  /**
+   * Draws a new size or series after the next frame, in three tasks: the canvas's pixels
+   * made, the line's outline worked out, the drawing. A first drawing at the screen's pixel
+   * ratio does each of them for the first time, and at once they take longer than a task
+   * may; so none of them shares a task with the others or with the screen's own rendering.
+   */
+  private drawSoon(): void {
+    if (this.soonFrame !== 0 || this.soonTimer !== undefined) return;
+    const steps = [() => this.prepareCanvas(), () => this.prepareOutline(), () => this.relayout()];
+    const next = () => {
+      this.soonTimer = setTimeout(() => {
+        this.soonTimer = undefined;
+        steps.shift()?.();
+        if (steps.length > 0) next();
+      }, 0);
+    };
+    this.soonFrame = requestAnimationFrame(() => {
+      this.soonFrame = 0;
+      next();
+    });
+  }
+
+  /** The host's size, the value axis's width, and the still canvas's pixels at that size. */
+  private prepareCanvas(): void {
+    this.loadFonts();
+    if (this.series !== undefined) this.axisWidth = this.measureAxis(this.fullScale());
+    if (!this.measure()) return;
+    const dpr = window.devicePixelRatio || 1;
+    if (this.sizeCanvas(this.still, dpr)) this.still.getContext('2d')?.clearRect(0, 0, 1, 1);
+  }
+
+  private prepareOutline(): void {
+    this.prepared = undefined;
+    if (this.series === undefined || !this.measure()) return;
+    const dpr = window.devicePixelRatio || 1;
+    const scene = this.scene(this.scaleAtRest());
+    const outline = longOutline(dpr, scene);
+    if (outline !== undefined) this.prepared = { scene, dpr, outline: keptEnvelope(outline) };
   }
 
   private fontsAsked = false;
@@ -94,6 +152,8 @@ export class LongSeriesChart {
     if (this.fontsAsked || typeof document.fonts === 'undefined' || !this.host.isConnected) return;
     this.fontsAsked = true;
     const fonts = document.fonts;
+    // faces already here (or none to load) need no second drawing
+    if (fonts.check(this.font()) && fonts.check(this.font(true))) return;
     void Promise.all([fonts.load(this.font()), fonts.load(this.font(true))]).then(
       () => {
         if (this.series === undefined) return;
@@ -105,12 +165,11 @@ export class LongSeriesChart {
     );
   }
 
-  /** Shows a series: the whole of it, nothing selected. */
+  /** Shows a series: the whole of it, nothing selected, drawn soon after (drawSoon). */
   setSeries(series: LongSeries): void {
-    this.loadFonts();
     const sameTimes = this.series?.times === series.times;
     this.series = series;
-    this.blocks = blocksOf(series.times, series.values, HOLD_MAX_MS);
+    this.blocks = series.blocks ?? blocksOf(series.times, series.values, HOLD_MAX_MS);
     this.domain = domainOf(series.times);
     const span = this.domain ? this.domain.last - this.domain.first : 0;
     this.motion.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
@@ -119,12 +178,13 @@ export class LongSeriesChart {
     this.selected = undefined;
     const n = series.times.length;
     this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > DAY_MS);
-    this.axisWidth = this.measureAxis(this.fullScale());
     this.heldScale = undefined;
-    this.relayout();
+    this.drawSoon();
   }
 
   destroy(): void {
+    cancelAnimationFrame(this.soonFrame);
+    clearTimeout(this.soonTimer);
     this.driver.destroy();
     this.resizeObserver?.disconnect();
     this.moving.remove();
@@ -133,6 +193,7 @@ export class LongSeriesChart {
     this.still.width = this.still.height = 0;
     this.series = undefined;
     this.blocks = undefined;
+    this.prepared = undefined;
   }
 
   // ---- layout ----
@@ -142,7 +203,7 @@ export class LongSeriesChart {
     const s = this.series;
     return s === undefined
       ? valueScale('co2', undefined)
-      : valueScale(s.quantity, visibleExtent(s.times, s.values, -Infinity, Infinity));
+      : valueScale(s.quantity, visibleExtent(s.times, s.values, -Infinity, Infinity, this.blocks));
   }
 
   private measureAxis(scale: ValueScale): number {
@@ -162,15 +223,20 @@ export class LongSeriesChart {
     return this.area().width;
   }
 
-  private relayout(): void {
+  /** Takes the host's size; false while it has none. */
+  private measure(): boolean {
     const w = this.host.clientWidth;
     const h = this.host.clientHeight;
-    if (!(w > 0 && h > 0)) return;
+    if (!(w > 0 && h > 0)) return false;
     this.width = w;
     this.height = h;
     // the motion keeps the newest time shown at the new width
     this.motion.setWidth(this.plotWidth());
-    this.drawStill();
+    return true;
+  }
+
+  private relayout(): void {
+    if (this.measure()) this.drawStill();
   }
 
   // ---- motion ----
@@ -221,7 +287,7 @@ export class LongSeriesChart {
     const s = this.series;
     if (s === undefined) return valueScale('co2', undefined);
     const w = this.window();
-    return valueScale(s.quantity, visibleExtent(s.times, s.values, w.min, w.max));
+    return valueScale(s.quantity, visibleExtent(s.times, s.values, w.min, w.max, this.blocks));
   }
 
   private drawStill(): void {
@@ -245,53 +311,66 @@ export class LongSeriesChart {
     }
   }
 
-  private draw(canvas: HTMLCanvasElement, dpr: number, scale: ValueScale, moving: boolean): void {
-    const w = this.width;
-    const h = this.height;
-    if (!(w > 0 && h > 0)) return;
-    const bw = Math.round(w * dpr);
-    const bh = Math.round(h * dpr);
+  /** Gives the canvas its pixels for the chart's size at this ratio; true if they changed. */
+  private sizeCanvas(canvas: HTMLCanvasElement, dpr: number): boolean {
+    const bw = Math.round(this.width * dpr);
+    const bh = Math.round(this.height * dpr);
+    canvas.style.width = `${this.width}px`;
+    canvas.style.height = `${this.height}px`;
+    if (canvas.width === bw && canvas.height === bh) return false;
     // (a canvas given its size again, even the same, is cleared and made anew)
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
-    canvas.style.width = `${w}px`;
-    canvas.style.height = `${h}px`;
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, bw, bh);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const a = this.area();
-    const right = a.left + a.width;
-    const win = this.window();
-    const s = this.series;
-    const i = this.selected;
-    const { labels, samples, readout, box } = drawLongChart(ctx, dpr, {
-      series: s,
+    return true;
+  }
+
+  private scene(scale: ValueScale): LongScene {
+    return {
+      series: this.series,
       blocks: this.blocks,
-      width: w,
-      area: a,
-      window: win,
+      width: this.width,
+      area: this.area(),
+      window: this.window(),
       scale,
-      selected: i,
+      selected: this.selected,
       multiDay: this.multiDay,
       hasDomain: this.domain !== undefined,
       fontScale: this.fontScale,
       family: this.family,
       font: (bold) => this.font(bold),
-    });
+    };
+  }
 
+  private draw(canvas: HTMLCanvasElement, dpr: number, scale: ValueScale, moving: boolean): void {
+    const w = this.width;
+    const h = this.height;
+    if (!(w > 0 && h > 0)) return;
+    this.sizeCanvas(canvas, dpr);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const scene = this.scene(scale);
+    const ready = this.prepared;
+    this.prepared = undefined;
+    const outline =
+      ready !== undefined && ready.dpr === dpr && sameOutline(ready.scene, scene) ? ready.outline : undefined;
+    const { labels, samples, readout, box } = drawLongChart(ctx, dpr, scene, outline);
+    const a = scene.area;
+    const s = this.series;
+    const i = this.selected;
     this.options.onDrawn?.({
       xLabels: labels,
       yLabels: scale.ticks.map((t) => t.label),
       viewport: { ...this.motion.viewport },
-      window: win,
+      window: scene.window,
       valueRange: { min: scale.min, max: scale.max },
       selected: i === undefined || s === undefined ? undefined : s.times[i],
       readout,
       readoutBox: box,
       samples,
-      area: { left: a.left, top: a.top, right, bottom: a.bottom },
+      area: { left: a.left, top: a.top, right: a.left + a.width, bottom: a.bottom },
       moving,
       pixelRatio: dpr,
     });

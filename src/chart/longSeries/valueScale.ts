@@ -1,5 +1,6 @@
 // The value axis of a long series: CO₂ keeps the plot's four ticks and range rule; the
 // other quantities get round ticks over the range of what is visible.
+import { rangeOf, type Blocks } from '../../core/sampleBlocks';
 import { fixedText } from '../../core/textForms';
 import { VALUE_AXIS_TOP, VALUE_TICKS } from '../model/valueAxis';
 import { lowerBound } from '../model/lowerBound';
@@ -40,16 +41,10 @@ export function visibleExtent(
   values: ArrayLike<number>,
   from: number,
   to: number,
+  blocks?: Blocks,
 ): { min: number; max: number } | undefined {
-  let min = Infinity;
-  let max = -Infinity;
   const end = Math.min(values.length, lowerBound(times, to + 1e-9));
-  for (let i = lowerBound(times, from); i < end; i++) {
-    const v = values[i];
-    if (v < min) min = v;
-    if (v > max) max = v;
-  }
-  return min <= max ? { min, max } : undefined;
+  return rangeOf(values, lowerBound(times, from), end, blocks);
 }
 
 const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({ value: t.value, label: t.label, colour: t.colour }));

@@ -1,6 +1,7 @@
 // A log file's bytes through the shared reader, a piece at a time: in the worker, or on
 // the page's own thread (with a pause after each piece) where no worker can run.
-import { logFigures } from '../../core/logFigures';
+import { HOLD_MAX_MS, logFigures } from '../../core/logFigures';
+import { blocksOf } from '../../core/sampleBlocks';
 import { createLogReader, transferablesOf, type LogOf, type LogReadMode, type SensorLog } from '../../core/logReader';
 
 /** Bytes decoded and read per piece. */
@@ -48,7 +49,15 @@ export async function readLogPieces<M extends LogReadMode>(
   }
   reader.push(decoder.decode());
   const log = reader.finish();
-  // The figures too, while off the page's thread: a week's take a few dozen ms on a phone.
-  if (request.mode === 'sensors') for (const s of (log as SensorLog).sensors) s.figures = logFigures(s.time, s.co2);
-  return { log, transfer: transferablesOf(log) };
+  const transfer = transferablesOf(log);
+  // The figures and the chart's blocks of the CO₂ shown first too, while off the page's
+  // thread: a week's take a few dozen ms on a phone.
+  if (request.mode === 'sensors')
+    for (const s of (log as SensorLog).sensors) {
+      s.figures = logFigures(s.time, s.co2);
+      const blocks = blocksOf(s.time, s.co2, HOLD_MAX_MS);
+      s.co2Blocks = blocks;
+      for (const a of [blocks.min, blocks.max, blocks.whole]) transfer.push(a.buffer as ArrayBuffer);
+    }
+  return { log, transfer };
 }

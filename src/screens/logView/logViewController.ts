@@ -146,7 +146,8 @@ export class LogViewController extends ScreenController {
   private choose(): void {
     const s = this.sensor();
     if (s === undefined) return;
-    this.series = { times: s.time, values: s[this.quantity], quantity: this.quantity };
+    const q = this.quantity;
+    this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
     const f = s.figures ?? logFigures(s.time, s.co2);
     this.figures = f.days.map((d) => ({ heading: format(d.dayStart, 'EEEE d MMMM yyyy'), texts: figureTexts(d) }));
     if (f.days.length > 1) this.figures.push({ heading: WHOLE_FILE, texts: figureTexts(f.whole) });
