@@ -6,10 +6,9 @@
 // every move and so has nothing left to draw at the lift). All in one run; prints
 // medians, their ratios and the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
+import { gesture, MOVES, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.GESTURE_BENCH_ROUNDS ?? 7);
-const MOVES = 30;
-const MOVE_MS = 16;
 const RATES = [1, 4];
 /** At 4× slower: ms per drag move, per pinch move, for the end of a gesture. */
 const TARGETS = { drag: 10, pinch: 12, end: 55 };
@@ -44,56 +43,7 @@ if (way === 'app') {
 window.benchReady = true;
 `;
 
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-/** Main-thread time the page has used so far, ms. */
-async function taskMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-}
-
-/** Lets the page finish what the last input asked for. */
-async function settle(page) {
-  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-  await sleep(50);
-}
-
-const touch = (cdp, type, points) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
-  });
-
 const draws = (page) => page.evaluate(() => window.benchDraws);
-
-/**
- * One gesture from `from` to `to` in MOVES moves MOVE_MS apart; returns the main-thread
- * time per move (from the touch down to the last move drawn), that of the lift after it
- * and how many drawings the lift made. The fingers rest before lifting, so no fling follows.
- */
-async function gesture(page, cdp, from, to) {
-  const before = await taskMs(cdp);
-  await touch(cdp, 'touchStart', from);
-  for (let i = 1; i <= MOVES; i++) {
-    await sleep(MOVE_MS);
-    const f = i / MOVES;
-    await touch(
-      cdp,
-      'touchMove',
-      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
-    );
-  }
-  await settle(page);
-  const moved = await taskMs(cdp);
-  const drawsBefore = await draws(page);
-  await sleep(150);
-  const rested = await taskMs(cdp);
-  await touch(cdp, 'touchEnd', []);
-  await settle(page);
-  const lifted = await taskMs(cdp);
-  const liftDraws = (await draws(page)) - drawsBefore;
-  return { perMove: (moved - before) / MOVES, lift: lifted - rested, liftDraws };
-}
 
 const C = { x: 210, y: 360 };
 const pair = (half) => [
@@ -122,7 +72,7 @@ async function measure(context, url, way, rate) {
   // a warm-up pinch and drag first, not counted
   for (let r = 0; r <= ROUNDS; r++) {
     for (const [from, to] of [PINCH_OUT, PINCH_IN]) {
-      const m = await gesture(page, cdp, from, to);
+      const m = await gesture(page, cdp, from, to, () => draws(page));
       if (r === 0) continue;
       pinch.push(m.perMove);
       pinchLift.push(m.lift);
@@ -133,7 +83,7 @@ async function measure(context, url, way, rate) {
   await gesture(page, cdp, pair(20), pair(180));
   for (let r = 0; r <= ROUNDS; r++) {
     for (const [from, to] of [DRAG_LEFT, DRAG_RIGHT]) {
-      const m = await gesture(page, cdp, from, to);
+      const m = await gesture(page, cdp, from, to, () => draws(page));
       if (r === 0) continue;
       drag.push(m.perMove);
       dragLift.push(m.lift);

@@ -5,20 +5,24 @@
 // view holds and gives back; then the replay reading a 10 MB log (longest task, bytes per
 // record) and a million short records. One run; prints medians against the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
+import { gesture, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
-const MOVES = 30;
-const MOVE_MS = 16;
 const RATE = 4;
 const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 3, task: 50, recordBytes: 64 };
 
 const ENTRY = `
+import { format } from 'date-fns';
 import { readLog } from '/src/platform/logReading/readLog.ts';
 import { logFigures, figureTexts } from '/src/core/logFigures.ts';
 import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
+import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { ReplaySource } from '/src/platform/ble/sources/replay/replaySource.ts';
 import { setPrintSink } from '/src/core/print.ts';
 import { weekLogText } from '/bench/lib/weekLog.mjs';
+import '/src/app/fonts.css';
+import '/src/chart/chart.css';
+import '/src/screens/logView/logView.css';
 
 setPrintSink(() => {});
 const longTasks = [];
@@ -26,39 +30,74 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) longTasks.push(e.duration);
 }).observe({ type: 'longtask', buffered: true });
 
+// The screen's font and styles, and its title: the page has laid out text before the file
+// is chosen, as the app has.
+document.body.style.fontFamily = 'Roboto, sans-serif';
+document.body.append(Object.assign(document.createElement('h1'), { textContent: 'week.txt' }));
 const host = document.createElement('div');
+host.className = 'long-chart';
 host.style.cssText = 'position:relative;width:358px;height:422px';
 document.body.append(host);
 const weekFile = new File([weekLogText()], 'week.txt');
+await Promise.all([document.fonts.load('16px Roboto', 'week.txt'), document.fonts.load('16px Roboto', '≥ CO₂')]);
 
-/** From choosing the file to its chart and figures drawn, as the screen does it. */
+/** From choosing the file to its chart and figures drawn, in the steps and tasks of the
+ * log view screen: its chart's box (and canvas) is there while the file is read, with a
+ * progress bar; then the chart gets its series, and the figures go into the page a task
+ * later. */
 window.openWeek = async () => {
   longTasks.length = 0;
   const start = performance.now();
-  // The screen shows its chart's box while the file is read.
   const canvas = document.createElement('canvas');
-  host.append(canvas);
-  const chart = new LongSeriesChart(host, canvas, {});
-  await new Promise((ok) => setTimeout(ok, 0));
-  const log = await readLog(weekFile, 'sensors');
+  const readout = document.createElement('p');
+  const progress = document.createElement('progress');
+  host.append(canvas, readout, progress);
+  let drawn;
+  const shown = new Promise((ok) => (drawn = ok));
+  const label = 'CO₂ of AA:BB:CC:DD:EE:51';
+  let hasSeries = false;
+  const chart = new LongSeriesChart(host, canvas, {
+    onDrawn: (d) => {
+      describe(host, canvas, readout, d, label, hasSeries);
+      if (hasSeries && !d.moving) drawn();
+    },
+  });
+  const log = await readLog(weekFile, 'sensors', { onProgress: (read, total) => (progress.value = read / total) });
   const s = log.sensors[0];
   // (worked out by the reader, off the page's thread)
-  const figures = s.figures ?? logFigures(s.time, s.co2);
-  const texts = figures.days.map(figureTexts);
-  // the screen draws its figures, then the chart in the effect after
+  const f = s.figures ?? logFigures(s.time, s.co2);
+  const blocks = f.days.map((d) => ({ heading: format(d.dayStart, 'EEEE d MMMM yyyy'), texts: figureTexts(d) }));
+  if (f.days.length > 1) blocks.push({ heading: 'Whole file', texts: figureTexts(f.whole) });
+  progress.remove();
+  hasSeries = true;
+  chart.setSeries({ times: s.time, values: s.co2, quantity: 'co2', blocks: s.co2Blocks });
+  const figures = document.createElement('section');
+  figures.className = 'log-view-figures';
   await new Promise((ok) => setTimeout(ok, 0));
-  chart.setSeries({ times: s.time, values: s.co2, quantity: 'co2' });
-  await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  for (const b of blocks) {
+    const day = document.createElement('div');
+    day.className = 'log-view-day';
+    const h2 = document.createElement('h2');
+    h2.textContent = b.heading;
+    const ul = document.createElement('ul');
+    for (const t of b.texts) ul.append(Object.assign(document.createElement('li'), { textContent: t }));
+    day.append(h2, ul);
+    figures.append(day);
+  }
+  document.body.append(figures);
+  await shown;
   const ms = performance.now() - start;
-  // long tasks are told a little later
+  // long tasks are told a little later (and the frame that shows the drawing comes after it)
   await new Promise((ok) => setTimeout(ok, 300));
-  window.view = { log, chart, canvas, texts };
-  return { ms, longest: Math.max(0, ...longTasks), days: texts.length, lines: s.count };
+  window.view = { log, chart, canvas, figures };
+  return { ms, longest: Math.max(0, ...longTasks), days: f.days.length, lines: s.count };
 };
 
 window.closeWeek = () => {
   window.view.chart.destroy();
   window.view.canvas.remove();
+  window.view.figures.remove();
+  host.replaceChildren();
   window.view = undefined;
 };
 
@@ -78,51 +117,12 @@ window.weekText = () => weekLogText(75_000);
 window.benchReady = true;
 `;
 
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function taskMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-}
-
-async function settle(page) {
-  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-  await sleep(50);
-}
-
 async function heapMB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   // typed arrays keep their bytes outside the JavaScript heap: both count
   const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
   return (usedSize + backingStorageSize) / 1048576;
-}
-
-const touch = (cdp, type, points) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
-  });
-
-async function gesture(page, cdp, from, to) {
-  const before = await taskMs(cdp);
-  await touch(cdp, 'touchStart', from);
-  for (let i = 1; i <= MOVES; i++) {
-    await sleep(MOVE_MS);
-    const f = i / MOVES;
-    await touch(
-      cdp,
-      'touchMove',
-      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
-    );
-  }
-  await settle(page);
-  const moved = await taskMs(cdp);
-  await sleep(150);
-  await touch(cdp, 'touchEnd', []);
-  await settle(page);
-  const lifted = await taskMs(cdp);
-  return { perMove: (moved - before) / MOVES, end: lifted - moved };
 }
 
 const C = { x: 190, y: 200 };

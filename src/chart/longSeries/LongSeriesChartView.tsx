@@ -82,8 +82,9 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
 // (date-fns, not toLocaleString: the browser's first date format costs a long task)
 const timeText = (t: number) => format(t, 'd MMM yyyy, HH:mm:ss');
 
-/** The window and the readout as data attributes (read by the browser tests) and as text. */
-function describe(
+/** The window and the readout as data attributes (read by the browser tests) and as text
+ * (the log view's benchmark does the same with its drawings). */
+export function describe(
   host: HTMLElement,
   canvas: HTMLCanvasElement,
   readout: HTMLElement | null,

@@ -8,7 +8,7 @@ import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
 import { drawDot, drawFollowLine, drawReadout, type Area, type Box } from '../drawing/canvasMarks';
 import { chooseTickStep, tickLabels, timeTicks } from '../model/timeTicks';
 import type { Blocks } from '../../core/sampleBlocks';
-import { envelope, traceEnvelope, type Envelope } from './envelope';
+import { envelope, traceEnvelope, type Envelope, type EnvelopeInput } from './envelope';
 import type { LongSeries } from './longSeries';
 import { longReadout } from './selection';
 import type { ValueScale } from './valueScale';
@@ -72,14 +72,14 @@ export interface LongDrawing {
 const yOfIn = (a: Area, scale: ValueScale) => (v: number) =>
   a.bottom - ((v - scale.min) / (scale.max - scale.min)) * a.height;
 
-/** The outline of the scene's line in device pixels from the plot's left edge (in the
- * envelope's scratch space: good until the next one is worked out); none without samples. */
-export function longOutline(dpr: number, scene: LongScene): Envelope | undefined {
+/** What the outline of the scene's line is worked out from, in device pixels from the
+ * plot's left edge; nothing without samples. */
+export function outlineInput(dpr: number, scene: LongScene): EnvelopeInput | undefined {
   const s = scene.series;
   if (s === undefined || s.times.length === 0) return undefined;
   const { area: a, window: win } = scene;
   const yOf = yOfIn(a, scene.scale);
-  return envelope({
+  return {
     times: s.times,
     values: s.values,
     t0: win.min,
@@ -89,7 +89,7 @@ export function longOutline(dpr: number, scene: LongScene): Envelope | undefined
     breakMs: HOLD_MAX_MS,
     lineWidth: LINE_WIDTH_PX * dpr,
     blocks: scene.blocks,
-  });
+  };
 }
 
 /** Whether two scenes have the same outline. */
@@ -112,7 +112,7 @@ export function sameOutline(p: LongScene, q: LongScene): boolean {
 }
 
 /** Draws the scene on a context already scaled to css px at this pixel ratio; `outline`,
- * when given, is the scene's (longOutline) worked out before. */
+ * when given, is the scene's (from outlineInput) worked out before. */
 export function drawLongChart(
   ctx: CanvasRenderingContext2D,
   dpr: number,
@@ -169,7 +169,8 @@ export function drawLongChart(
 
   // The line, in device pixels.
   const s = scene.series;
-  const e = outline ?? longOutline(dpr, scene);
+  const input = outline === undefined ? outlineInput(dpr, scene) : undefined;
+  const e = outline ?? (input === undefined ? undefined : envelope(input));
   if (s !== undefined && e !== undefined) {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -35,132 +35,188 @@ export interface Envelope {
   samples: number;
 }
 
-// Scratch space, grown as needed and kept: a frame allocates nothing.
-let xs = new Float64Array(1024);
-let tops = new Float64Array(1024);
-let bottoms = new Float64Array(1024);
-let spareTops = new Float64Array(1024);
-let spareBottoms = new Float64Array(1024);
+/** Where an envelope is worked out: x, top and bottom per vertex, and room to widen them. */
+interface Space {
+  xs: Float64Array;
+  tops: Float64Array;
+  bottoms: Float64Array;
+  spareTops: Float64Array;
+  spareBottoms: Float64Array;
+}
 
-function ensure(n: number): void {
-  if (n <= xs.length) return;
-  const size = Math.max(n, xs.length * 2);
+const space = (n: number): Space => ({
+  xs: new Float64Array(n),
+  tops: new Float64Array(n),
+  bottoms: new Float64Array(n),
+  spareTops: new Float64Array(n),
+  spareBottoms: new Float64Array(n),
+});
+
+/** Makes room for n vertices, keeping those there. */
+function ensure(sp: Space, n: number): void {
+  if (n <= sp.xs.length) return;
+  const size = Math.max(n, sp.xs.length * 2);
   const grow = (a: Float64Array) => {
     const b = new Float64Array(size);
     b.set(a);
     return b;
   };
-  xs = grow(xs);
-  tops = grow(tops);
-  bottoms = grow(bottoms);
-  spareTops = grow(spareTops);
-  spareBottoms = grow(spareBottoms);
+  sp.xs = grow(sp.xs);
+  sp.tops = grow(sp.tops);
+  sp.bottoms = grow(sp.bottoms);
+  sp.spareTops = grow(sp.spareTops);
+  sp.spareBottoms = grow(sp.spareBottoms);
 }
 
+// Scratch space, grown as needed and kept: a frame allocates nothing.
+const scratch = space(1024);
+
+/** The envelope of the samples in view, in the scratch space (good until the next one). */
 export function envelope(input: EnvelopeInput): Envelope {
-  const { times, values, t0, pxPerMs, width, yOf, breakMs, blocks } = input;
-  const half = input.lineWidth / 2;
-  const n = Math.min(times.length, values.length);
-  // One sample either side of the window, so the line runs out to the edges.
-  const from = Math.max(0, lowerBound(times, t0) - 1);
-  const to = Math.min(n, lowerBound(times, t0 + width / pxPerMs) + 1);
-  const starts: number[] = [];
-  let count = 0;
-  let column = NaN;
-  let lastT = NaN;
-  let lastV = NaN;
-  let runOpen = false;
-  ensure(Math.min(to - from, 2 * Math.ceil(width) + 8) + 8);
-  // Each column's highest and lowest value first (in tops and bottoms), its y after: a
-  // scale maps in order, so they give the column's extreme ys, and a frame maps two
-  // values per column rather than every sample.
-  const his = tops;
-  const los = bottoms;
-  for (let i = from; i < to; i++) {
-    const v = values[i];
-    const t = times[i];
-    if (Number.isNaN(v)) {
-      runOpen = false;
-      continue;
-    }
-    const col = Math.floor((t - t0) * pxPerMs);
-    if (!runOpen || t - lastT > breakMs) {
-      starts.push(count);
-      runOpen = true;
-      ensure(count + 2);
-      xs[count] = col + 0.5;
-      his[count] = v;
-      los[count] = v;
-      count++;
-    } else if (col === column) {
-      const k = count - 1;
-      if (v > his[k]) his[k] = v;
-      if (v < los[k]) los[k] = v;
-    } else {
-      ensure(count + 2);
-      xs[count] = col + 0.5;
-      if (col === column + 1) {
-        // The next column: it reaches back to where the line left the one before.
-        his[count] = Math.max(v, lastV);
-        los[count] = Math.min(v, lastV);
-      } else {
-        // Samples further apart: the polygon's edge between the two is the line itself.
+  const b = new EnvelopeBuilder(input, scratch);
+  b.take(Infinity);
+  return b.finish();
+}
+
+/**
+ * An envelope worked out a part of the samples at a time (the first drawing of a week
+ * takes its samples over a few tasks), in a space of its own unless given one.
+ */
+export class EnvelopeBuilder {
+  private readonly sp: Space;
+  private readonly to: number;
+  private i: number;
+  private readonly from: number;
+  private count = 0;
+  private column = NaN;
+  private lastT = NaN;
+  private lastV = NaN;
+  private runOpen = false;
+  private readonly starts: number[] = [];
+
+  constructor(
+    private readonly input: EnvelopeInput,
+    sp?: Space,
+  ) {
+    const { times, values, t0, pxPerMs, width } = input;
+    const n = Math.min(times.length, values.length);
+    // One sample either side of the window, so the line runs out to the edges.
+    this.from = Math.max(0, lowerBound(times, t0) - 1);
+    this.to = Math.min(n, lowerBound(times, t0 + width / pxPerMs) + 1);
+    this.i = this.from;
+    const room = Math.min(this.to - this.from, 2 * Math.ceil(width) + 8) + 8;
+    this.sp = sp ?? space(room);
+    ensure(this.sp, room);
+  }
+
+  /** Takes about `limit` more samples; true once all are taken. */
+  take(limit: number): boolean {
+    const { times, values, t0, pxPerMs, breakMs, blocks } = this.input;
+    const sp = this.sp;
+    const to = this.to;
+    const stop = Math.min(to, this.i + limit);
+    const starts = this.starts;
+    let { count, column, lastT, lastV, runOpen } = this;
+    // Each column's highest and lowest value first (in tops and bottoms), its y at the
+    // end: a scale maps in order, so they give the column's extreme ys, and a frame maps
+    // two values per column rather than every sample.
+    let xs = sp.xs;
+    let his = sp.tops;
+    let los = sp.bottoms;
+    let i = this.i;
+    for (; i < stop; i++) {
+      const v = values[i];
+      const t = times[i];
+      if (Number.isNaN(v)) {
+        runOpen = false;
+        continue;
+      }
+      const col = Math.floor((t - t0) * pxPerMs);
+      if (count + 2 > xs.length) {
+        ensure(sp, count + 2);
+        ({ xs, tops: his, bottoms: los } = sp);
+      }
+      if (!runOpen || t - lastT > breakMs) {
+        starts.push(count);
+        runOpen = true;
+        xs[count] = col + 0.5;
         his[count] = v;
         los[count] = v;
-      }
-      count++;
-    }
-    column = col;
-    lastT = t;
-    lastV = v;
-    // A whole block that ends in this column adds its extremes at once.
-    if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
-      const b = i / BLOCK;
-      const end = i + BLOCK - 1;
-      if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
+        count++;
+      } else if (col === column) {
         const k = count - 1;
-        if (blocks.max[b] > his[k]) his[k] = blocks.max[b];
-        if (blocks.min[b] < los[k]) los[k] = blocks.min[b];
-        lastT = times[end];
-        lastV = values[end];
-        i = end;
+        if (v > his[k]) his[k] = v;
+        if (v < los[k]) los[k] = v;
+      } else {
+        xs[count] = col + 0.5;
+        if (col === column + 1) {
+          // The next column: it reaches back to where the line left the one before.
+          his[count] = Math.max(v, lastV);
+          los[count] = Math.min(v, lastV);
+        } else {
+          // Samples further apart: the polygon's edge between the two is the line itself.
+          his[count] = v;
+          los[count] = v;
+        }
+        count++;
+      }
+      column = col;
+      lastT = t;
+      lastV = v;
+      // A whole block that ends in this column adds its extremes at once.
+      if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
+        const b = i / BLOCK;
+        const end = i + BLOCK - 1;
+        if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
+          const k = count - 1;
+          if (blocks.max[b] > his[k]) his[k] = blocks.max[b];
+          if (blocks.min[b] < los[k]) los[k] = blocks.min[b];
+          lastT = times[end];
+          lastV = values[end];
+          i = end;
+        }
       }
     }
+    this.i = i;
+    Object.assign(this, { count, column, lastT, lastV, runOpen });
+    return i >= to;
   }
-  for (let k = 0; k < count; k++) {
-    const a = yOf(his[k]);
-    const b = yOf(los[k]);
-    // (y grows downwards, but a scale may run either way)
-    tops[k] = Math.min(a, b);
-    bottoms[k] = Math.max(a, b);
-  }
-  starts.push(count);
-  // The line's thickness: up and down, and across, so a steep stretch is as thick as a flat one.
-  for (let r = 0; r + 1 < starts.length; r++) {
-    widen(starts[r], starts[r + 1], half);
-  }
-  for (let k = 0; k < count; k++) {
-    tops[k] -= half;
-    bottoms[k] += half;
-  }
-  return {
-    starts,
-    x: xs.subarray(0, count),
-    top: tops.subarray(0, count),
-    bottom: bottoms.subarray(0, count),
-    samples: to - from,
-  };
-}
 
-/** The envelope in arrays of its own, to keep past the next one. */
-export function keptEnvelope(e: Envelope): Envelope {
-  return { starts: [...e.starts], x: e.x.slice(), top: e.top.slice(), bottom: e.bottom.slice(), samples: e.samples };
+  /** The envelope of the samples taken, in the builder's space. */
+  finish(): Envelope {
+    const { yOf } = this.input;
+    const half = this.input.lineWidth / 2;
+    const { xs, tops, bottoms } = this.sp;
+    const count = this.count;
+    const starts = [...this.starts, count];
+    for (let k = 0; k < count; k++) {
+      const a = yOf(tops[k]);
+      const b = yOf(bottoms[k]);
+      // (y grows downwards, but a scale may run either way)
+      tops[k] = Math.min(a, b);
+      bottoms[k] = Math.max(a, b);
+    }
+    // The line's thickness: up and down, and across, so a steep stretch is as thick as a flat one.
+    for (let r = 0; r + 1 < starts.length; r++) widen(this.sp, starts[r], starts[r + 1], half);
+    for (let k = 0; k < count; k++) {
+      tops[k] -= half;
+      bottoms[k] += half;
+    }
+    return {
+      starts,
+      x: xs.subarray(0, count),
+      top: tops.subarray(0, count),
+      bottom: bottoms.subarray(0, count),
+      samples: Math.min(this.i, this.to) - this.from,
+    };
+  }
 }
 
 /** Each vertex of a run takes the highest top and the lowest bottom of the vertices within
  * `half` of it across. */
-function widen(from: number, to: number, half: number): void {
+function widen(sp: Space, from: number, to: number, half: number): void {
   if (!(half > 0) || to - from < 2) return;
+  const { xs, tops, bottoms, spareTops, spareBottoms } = sp;
   for (let k = from; k < to; k++) {
     spareTops[k] = tops[k];
     spareBottoms[k] = bottoms[k];

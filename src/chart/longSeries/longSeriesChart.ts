@@ -17,12 +17,12 @@ import {
   axisWidthFor,
   drawLongChart,
   longChartArea,
-  longOutline,
+  outlineInput,
   sameOutline,
   TICK_LABEL_SIZE,
   type LongScene,
 } from './drawLongChart';
-import { keptEnvelope, type Envelope } from './envelope';
+import { EnvelopeBuilder, type Envelope } from './envelope';
 import type { DrawnLongChart, LongSeries } from './longSeries';
 import { nearestShown } from './selection';
 import { valueScale, visibleExtent, type ValueScale } from './valueScale';
@@ -36,6 +36,9 @@ export interface LongChartOptions {
 export const MOVING_MAX_DPR = 1.5;
 /** ... and while two fingers stretch it, which blurs it anyway (as the plot's strip does). */
 export const PINCHING_MAX_DPR = 1;
+/** Samples the first outline of a series takes per task: about 15 ms on a slow phone,
+ * while the code is new and runs slowly. */
+const OUTLINE_SAMPLES_PER_TASK = 20_000;
 /** The narrowest window a pinch opens: ten minutes of samples across the plot. */
 export const MIN_WINDOW_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;
@@ -101,22 +104,28 @@ export class LongSeriesChart {
 
   private soonFrame = 0;
   private soonTimer: ReturnType<typeof setTimeout> | undefined;
-  /** the still drawing's outline, worked out a task ahead of it (drawSoon) */
+  /** the still drawing's outline, worked out in the tasks before it (drawSoon) */
   private prepared: { scene: LongScene; dpr: number; outline: Envelope } | undefined;
+  private preparing: { scene: LongScene; dpr: number; builder: EnvelopeBuilder; taken: boolean } | undefined;
 
   /**
-   * Draws a new size or series after the next frame, in three tasks: the canvas's pixels
-   * made, the line's outline worked out, the drawing. A first drawing at the screen's pixel
-   * ratio does each of them for the first time, and at once they take longer than a task
-   * may; so none of them shares a task with the others or with the screen's own rendering.
+   * Draws a new size or series after the next frame, in tasks of their own: the canvas's
+   * pixels made, the line's outline worked out (a part of a week's samples in each, then
+   * its thickness), the drawing. A first drawing at the screen's pixel ratio does each of them for the first
+   * time, and at once they take longer than a task may; so none of them shares a task
+   * with the others or with the screen's own rendering.
    */
   private drawSoon(): void {
-    if (this.soonFrame !== 0 || this.soonTimer !== undefined) return;
-    const steps = [() => this.prepareCanvas(), () => this.prepareOutline(), () => this.relayout()];
+    // (what was under way starts over: it may be for another series)
+    cancelAnimationFrame(this.soonFrame);
+    clearTimeout(this.soonTimer);
+    this.prepared = this.preparing = undefined;
+    // (each step says whether it is done)
+    const steps = [() => this.prepareCanvas(), () => this.prepareOutline(), () => (this.relayout(), true)];
     const next = () => {
       this.soonTimer = setTimeout(() => {
         this.soonTimer = undefined;
-        steps.shift()?.();
+        if (steps[0]()) steps.shift();
         if (steps.length > 0) next();
       }, 0);
     };
@@ -126,22 +135,36 @@ export class LongSeriesChart {
     });
   }
 
-  /** The host's size, the value axis's width, and the still canvas's pixels at that size. */
-  private prepareCanvas(): void {
-    this.loadFonts();
-    if (this.series !== undefined) this.axisWidth = this.measureAxis(this.fullScale());
-    if (!this.measure()) return;
+  /** The still canvas's pixels at the host's size. */
+  private prepareCanvas(): boolean {
+    if (!this.measure()) return true;
     const dpr = window.devicePixelRatio || 1;
     if (this.sizeCanvas(this.still, dpr)) this.still.getContext('2d')?.clearRect(0, 0, 1, 1);
+    return true;
   }
 
-  private prepareOutline(): void {
-    this.prepared = undefined;
-    if (this.series === undefined || !this.measure()) return;
-    const dpr = window.devicePixelRatio || 1;
-    const scene = this.scene(this.scaleAtRest());
-    const outline = longOutline(dpr, scene);
-    if (outline !== undefined) this.prepared = { scene, dpr, outline: keptEnvelope(outline) };
+  /** The value axis's width in the page's font, then the still drawing's outline, a part
+   * of the samples at each call; true once it is worked out. */
+  private prepareOutline(): boolean {
+    if (this.preparing === undefined) {
+      this.loadFonts();
+      if (this.series !== undefined) this.axisWidth = this.measureAxis(this.fullScale());
+      if (this.series === undefined || !this.measure()) return true;
+      const dpr = window.devicePixelRatio || 1;
+      const scene = this.scene(this.scaleAtRest());
+      const input = outlineInput(dpr, scene);
+      if (input === undefined) return true;
+      this.preparing = { scene, dpr, builder: new EnvelopeBuilder(input), taken: false };
+    }
+    const p = this.preparing;
+    if (!p.taken) {
+      p.taken = p.builder.take(OUTLINE_SAMPLES_PER_TASK);
+      return false;
+    }
+    // the line's thickness and the ys in a task of their own
+    this.preparing = undefined;
+    this.prepared = { scene: p.scene, dpr: p.dpr, outline: p.builder.finish() };
+    return true;
   }
 
   private fontsAsked = false;
@@ -193,7 +216,7 @@ export class LongSeriesChart {
     this.still.width = this.still.height = 0;
     this.series = undefined;
     this.blocks = undefined;
-    this.prepared = undefined;
+    this.prepared = this.preparing = undefined;
   }
 
   // ---- layout ----

@@ -47,6 +47,7 @@ export class LogViewController extends ScreenController {
   series: LongSeries | undefined;
   private sensorLog: SensorLog | undefined;
   private readonly abort = new AbortController();
+  private figuresTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     ctx: ScreenContext,
@@ -62,6 +63,7 @@ export class LogViewController extends ScreenController {
 
   dispose(): void {
     this.abort.abort(new Error('closed'));
+    clearTimeout(this.figuresTimer);
     // The columns go with the screen.
     this.sensorLog = undefined;
     this.series = undefined;
@@ -136,22 +138,35 @@ export class LogViewController extends ScreenController {
     const most = log.sensors.reduce((a, b) => (b.count > a.count ? b : a));
     this.chosen = (selected ?? most).id;
     this.phase = 'shown';
-    this.choose();
+    // The figures in a drawing of their own, a task later: with the chart and the choices
+    // in one, the first showing of a week keeps the page busy too long.
+    this.choose(false);
+    this.figuresTimer = setTimeout(() => {
+      this.figuresTimer = undefined;
+      this.setFigures();
+      this.requestRender();
+    }, 0);
   }
 
   private sensor(): SensorSeries | undefined {
     return this.sensorLog?.sensors.find((s) => s.id === this.chosen);
   }
 
-  private choose(): void {
+  private choose(withFigures = true): void {
     const s = this.sensor();
     if (s === undefined) return;
     const q = this.quantity;
     this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
+    if (withFigures && this.figuresTimer === undefined) this.setFigures();
+    this.requestRender();
+  }
+
+  private setFigures(): void {
+    const s = this.sensor();
+    if (s === undefined) return;
     const f = s.figures ?? logFigures(s.time, s.co2);
     this.figures = f.days.map((d) => ({ heading: format(d.dayStart, 'EEEE d MMMM yyyy'), texts: figureTexts(d) }));
     if (f.days.length > 1) this.figures.push({ heading: WHOLE_FILE, texts: figureTexts(f.whole) });
-    this.requestRender();
   }
 
   private fail(message: string, error?: unknown): void {
