@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { envelope, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
+import { envelope, EnvelopeBuilder, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
 import { blocksOf } from '../../src/core/sampleBlocks';
 import { nearestShown } from '../../src/chart/longSeries/selection';
 
@@ -58,7 +58,7 @@ describe('the outline of a long line', () => {
     expect([...far.bottom]).toEqual([501, 501, 501, 501, 501, -499]);
   });
 
-  it('blocks taken at once draw exactly what the samples one by one draw', () => {
+  it('blocks taken at once, or the samples taken a part at a time, draw exactly what the samples one by one draw', () => {
     const sample = fc.record({
       gap: fc.integer({ min: 0, max: 200_000 }),
       v: fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.constant(NaN)),
@@ -68,14 +68,18 @@ describe('the outline of a long line', () => {
         fc.array(sample, { minLength: 1, maxLength: 400 }),
         fc.double({ min: 1e-6, max: 1e-2, noNaN: true }),
         fc.integer({ min: 0, max: 1_000_000 }),
-        (samples, pxPerMs, t0) => {
+        fc.integer({ min: 1, max: 50 }),
+        (samples, pxPerMs, t0, part) => {
           let t = 0;
           const times = samples.map((s) => (t += s.gap));
           const values = samples.map((s) => s.v);
-          const base = input(times, values, { t0, pxPerMs, width: 500 });
+          const base = input(times, values, { t0, pxPerMs, width: 500, lineWidth: 3 });
           const one = plain(envelope(base));
-          const blocks = plain(envelope({ ...base, blocks: blocksOf(times, values, base.breakMs) }));
-          expect(blocks).toEqual(one);
+          const withBlocks = { ...base, blocks: blocksOf(times, values, base.breakMs) };
+          expect(plain(envelope(withBlocks))).toEqual(one);
+          const parts = new EnvelopeBuilder(withBlocks);
+          while (!parts.take(part));
+          expect(plain(parts.finish())).toEqual(one);
         },
       ),
     );

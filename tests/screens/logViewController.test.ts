@@ -80,6 +80,21 @@ describe('log view', () => {
     expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });
 
+  it('shows the chart and the choices first, the figures a task later, of the sensor then chosen', async () => {
+    const c = view(createState(), { kind: 'file', name: 'two.txt', file: new Blob([twoSensors()]) });
+    const atFirst: unknown[] = [];
+    c.subscribe(() => {
+      if (c.phase !== 'shown' || atFirst.length > 0) return;
+      atFirst.push(c.series?.times.length, c.figures.length);
+      // a choice before the figures come
+      c._sensor_chosen(B);
+      atFirst.push(c.figures.length);
+    });
+    await vi.runAllTimersAsync();
+    expect(atFirst).toEqual([285, 0, 0]);
+    expect(c.figures[0].texts[0]).toBe('Min 800 ppm');
+  });
+
   it('adds the whole file when it spans more than one day', async () => {
     const text = logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')]);
     const c = view(createState(), { kind: 'file', name: 'two days.txt', file: new Blob([text]) });

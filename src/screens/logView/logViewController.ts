@@ -140,12 +140,12 @@ export class LogViewController extends ScreenController {
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
-    this.choose(false);
     this.figuresTimer = setTimeout(() => {
       this.figuresTimer = undefined;
       this.setFigures();
       this.requestRender();
     }, 0);
+    this.choose(false);
   }
 
   private sensor(): SensorSeries | undefined {
