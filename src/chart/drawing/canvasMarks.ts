@@ -58,8 +58,7 @@ export function runPaths(
       xs.push(m.a + m.b * times[i]);
       ys.push(m.c + m.d * values[i]);
     }
-    const keep = simplifiedIndices(xs, ys, tolerancePx);
-    paths.push({ xs: keep.map((k) => xs[k]), ys: keep.map((k) => ys[k]), colour: r.colour });
+    paths.push(simplified({ xs, ys, colour: r.colour }, tolerancePx));
   }
   return paths;
 }
@@ -67,10 +66,12 @@ export function runPaths(
 /** The same paths with the points within `tolerancePx` of the line through their
  * neighbours left out. */
 export function coarser(paths: readonly RunPath[], tolerancePx: number): RunPath[] {
-  return paths.map((p) => {
-    const keep = simplifiedIndices(p.xs, p.ys, tolerancePx);
-    return { xs: keep.map((k) => p.xs[k]), ys: keep.map((k) => p.ys[k]), colour: p.colour };
-  });
+  return paths.map((p) => simplified(p, tolerancePx));
+}
+
+function simplified(p: RunPath, tolerancePx: number): RunPath {
+  const keep = simplifiedIndices(p.xs, p.ys, tolerancePx);
+  return { xs: keep.map((k) => p.xs[k]), ys: keep.map((k) => p.ys[k]), colour: p.colour };
 }
 
 function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
