@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { OpenApp } from './fixture';
 import type { AppPage, OpenOptions } from './harness';
-import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
+import { infoFromStart, infoPage, settle } from './navSteps';
 
 export const alertsPage = (page: Page): Locator => page.locator('.alerts-page');
 export const wallPage = (page: Page): Locator => page.locator('.wall-page');
@@ -115,13 +115,7 @@ export async function openToInfo(
   await app.context.grantPermissions(['notifications']);
   await app.page.addInitScript(recordSignals, options.record ?? {});
   await app.page.reload();
-  await advance(app, 6000);
-  await expect.poll(() => sensorList(app.page).count()).toBe(1);
-  await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
-  await settle(app);
-  await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
-  await expect.poll(() => infoPage(app.page).count()).toBe(1);
+  await infoFromStart(app);
   return app;
 }
 

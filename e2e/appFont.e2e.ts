@@ -1,13 +1,11 @@
 // The app's own font: every text of every screen, the subscript ₂ and the chart's canvas
 // labels included, is drawn in the bundled Roboto, whatever fonts the machine has, and the
 // service worker keeps the font files, so an offline start shows it too.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
-import { CHROMIUM_ARGS, findChromium, serveBuild, until } from './harness';
+import { serveBuild, until } from './harness';
+import { inOwnProfile, restartOffline, untilWorkerActive } from './workerSteps';
 import { advance, closeStartList, drawn, openPlot, pagePoint, plotPage, settle } from './plotSteps';
 
 /** Each font that draws some text of the screen on top, with the characters it draws. */
@@ -107,23 +105,9 @@ describe('the app draws its own Roboto', () => {
   });
 
   it('from the service worker when offline', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'font-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'allow',
-    });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
+    await inOwnProfile('font', async (context, page) => {
       await page.goto(await serveBuild());
-      await until(
-        () =>
-          page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
-        20_000,
-        'the worker activated',
-      );
+      await untilWorkerActive(page);
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys())
@@ -135,14 +119,10 @@ describe('the app draws its own Roboto', () => {
         'roboto-latin-wght-normal',
         'roboto-math-wght-normal',
       ]);
-      await context.setOffline(true);
-      await page.reload();
+      await restartOffline(context, page);
       await page.locator('.home-page ion-title.hydrated').waitFor();
       await page.evaluate(() => document.fonts.ready);
       expect(await expectRobotoOnly(context, page, 'home offline')).toContain('₂');
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   });
 });

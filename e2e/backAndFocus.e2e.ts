@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
 import type { AppPage } from './harness';
-import { settle, stackDepth, topScreen } from './navSteps';
+import { openLogFilesFrom, settle, stackDepth, topScreen } from './navSteps';
 import { closeStartList, openPlot } from './plotSteps';
 
 type Way = 'browser back' | 'Escape' | 'Alt+Left' | 'Android back';
@@ -100,10 +100,7 @@ describe("back with the log files screen's delete dialog open", () => {
       await app.page.clock.runFor(3000);
       await log.tap();
       await app.waitForLine('Log stopped!');
-      await top(app.page).getByRole('button', { name: 'Info' }).tap();
-      await settle(app);
-      await top(app.page).getByRole('button', { name: 'Log files' }).tap();
-      await settle(app);
+      await openLogFilesFrom(app, top(app.page));
       const row = top(app.page).locator('.log-file-row', { hasText: name });
       await row.getByRole('button', { name: 'Delete file' }).tap();
       await expect.poll(() => shownDialogs(app.page)).toBe(1);

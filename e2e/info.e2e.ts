@@ -2,7 +2,8 @@
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { SIZES, type AppPage, type Size } from './harness';
-import { advance, homeMac, homePage, infoPage, sensorList, settle } from './sensorListSteps';
+import { advance, homePage, infoFromStart, infoPage, openInfoFrom, sensorList, settle } from './navSteps';
+import { homeMac } from './sensorListSteps';
 
 /** Records the page's Screen Wake Lock requests and releases; the lock is always granted. */
 function recordWakeLock(): void {
@@ -37,13 +38,7 @@ async function openInfo(
     await app.page.addInitScript(recordWakeLock);
     await app.page.reload();
   }
-  await advance(app, 6000);
-  await expect.poll(() => sensorList(app.page).count()).toBe(1);
-  await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
-  await settle(app);
-  await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
-  await expect.poll(() => infoPage(app.page).count()).toBe(1);
+  await infoFromStart(app);
   return app;
 }
 
@@ -81,8 +76,7 @@ describe('info screen', () => {
     await settle(app);
     await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
     await advance(app, 1000);
-    await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
+    await openInfoFrom(app, homePage(app.page));
     const last = (await text(app).innerText()).split('\n').at(-1)!;
     expect(last).toMatch(/^Log file path: \/.+\/CO2Sensor_\d{8}_\d{6}\.txt$/);
   });
@@ -100,8 +94,7 @@ describe('info screen', () => {
     await advance(app, 10_000);
     expect(await homePage(app.page).locator('.home-pressure').count()).toBe(0);
 
-    await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
+    await openInfoFrom(app, homePage(app.page));
     expect(await box(app, 'Show air pressure?').getAttribute('aria-checked')).toBe('false');
     await box(app, 'Show air pressure?').tap();
     await infoPage(app.page).locator('ion-back-button').tap();
@@ -130,8 +123,7 @@ describe('info screen', () => {
     });
     await app.page.reload();
     await advance(app, 6000);
-    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
+    await openInfoFrom(app, sensorList(app.page));
     const always = box(app, 'Display always on?');
     await always.tap();
     await advance(app, 1000);
@@ -146,8 +138,7 @@ describe('"Log only selected sensor?"', () => {
     const page = app.page;
     await advance(app, 6000);
     await sensorList(page).getByRole('button', { name: 'Log' }).tap();
-    await sensorList(page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
+    await openInfoFrom(app, sensorList(page));
     const macs = (from: number, to = app.lines.length) =>
       app.lines
         .slice(from, to)

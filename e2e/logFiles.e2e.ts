@@ -1,14 +1,25 @@
 // The log files screen in Chromium: the list, the active file, download, delete, share.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { auditFindings } from './axeAudit';
 import { ALL_SIZES, ROOT, SIZES, type AppPage, type Size } from './harness';
-import { advance, homePage, infoPage, sensorList, settle, stackDepth } from './sensorListSteps';
+import {
+  advance,
+  homeFromList,
+  homePage,
+  infoPage,
+  logFilesPage,
+  openInfoFrom,
+  openLogFilesFrom,
+  sensorList,
+  settle,
+  stackDepth,
+  untilSensorList,
+} from './navSteps';
 
-const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
 const rowOf = (app: AppPage, name: string): Locator =>
   logFilesPage(app.page).locator('.log-file-row', { has: app.page.locator('.log-file-name', { hasText: name }) });
 
@@ -50,8 +61,7 @@ async function twoLogs(
   options: { size?: Size } = {},
 ): Promise<{ app: AppPage; older: string; newer: string }> {
   const app = await openApp({ size: options.size ?? SIZES.phonePortrait, clock: new Date(2024, 2, 5, 7, 15, 0) });
-  await advance(app, 6000);
-  await expect.poll(() => sensorList(app.page).count()).toBe(1);
+  await untilSensorList(app);
   const log = sensorList(app.page).getByRole('button', { name: 'Log' });
   await log.tap();
   const older = logName(await app.waitForLine(/^Log started: /));
@@ -68,21 +78,13 @@ async function twoLogs(
   return { app, older, newer };
 }
 
-async function openLogFiles(app: AppPage, from: Locator): Promise<void> {
-  await from.getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
-  await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
-  await settle(app);
-  await expect.poll(() => logFilesPage(app.page).count()).toBe(1);
-}
-
 describe('log files screen', () => {
   it('lists the active file first, downloads its exact bytes, and deletes an older file once the log stopped', async ({
     openApp,
   }) => {
     const { app, older, newer } = await twoLogs(openApp);
     const page = app.page;
-    await openLogFiles(app, sensorList(page));
+    await openLogFilesFrom(app, sensorList(page));
     await expect.poll(() => stackDepth(page)).toBe(4);
     await expect.poll(() => shownRows(app).then((rows) => rows.map((r) => r.name))).toEqual([newer, older]);
     const [active, old] = await shownRows(app);
@@ -125,7 +127,7 @@ describe('log files screen', () => {
     await settle(app);
     await sensorList(page).getByRole('button', { name: 'Log' }).tap();
     await app.waitForLine('Log stopped!');
-    await openLogFiles(app, sensorList(page));
+    await openLogFilesFrom(app, sensorList(page));
     await expect.poll(() => shownRows(app).then((rows) => rows[0]?.size ?? '')).not.toMatch(/active/);
 
     await rowOf(app, older).getByRole('button', { name: 'Delete file' }).tap();
@@ -150,9 +152,8 @@ describe('log files screen', () => {
   it('says "No log files yet" before the first log', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true });
     await advance(app, 6000);
-    await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
-    await settle(app);
-    await openLogFiles(app, homePage(app.page));
+    await homeFromList(app);
+    await openLogFilesFrom(app, homePage(app.page));
     await expect.poll(() => logFilesPage(app.page).locator('.log-files-empty').textContent()).toBe('No log files yet');
     expect(await logFilesPage(app.page).locator('.log-file-row').count()).toBe(0);
   });
@@ -174,7 +175,7 @@ describe('log files screen', () => {
     await sensorList(app.page).getByRole('button', { name: 'Log' }).tap();
     const name = logName(await app.waitForLine(/^Log started: /));
     await advance(app, 6000);
-    await openLogFiles(app, sensorList(app.page));
+    await openLogFilesFrom(app, sensorList(app.page));
     await rowOf(app, name).getByRole('button', { name: 'Share' }).tap();
     const sharedFiles = () =>
       app.page.evaluate(async () => {
@@ -206,7 +207,7 @@ describe('log files screen', () => {
             }
           : post;
       }, broken);
-    await openLogFiles(app, sensorList(page));
+    await openLogFilesFrom(app, sensorList(page));
     await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
     const before = [await storedBytes(app, older), await storedBytes(app, newer)];
 
@@ -236,9 +237,7 @@ describe('log files screen', () => {
   it('with simIOS the info screen offers no log files', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: true, variant: { simIOS: true } });
     await advance(app, 6000);
-    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
-    await expect.poll(() => infoPage(app.page).count()).toBe(1);
+    await openInfoFrom(app, sensorList(app.page));
     expect(await infoPage(app.page).getByRole('button', { name: 'Log files' }).count()).toBe(0);
   });
 
@@ -255,7 +254,7 @@ describe('log files screen', () => {
       await app.waitForLine('Log stopped!', 15_000, from);
       await advance(app, 1000);
     }
-    await openLogFiles(app, sensorList(app.page));
+    await openLogFilesFrom(app, sensorList(app.page));
     await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(8);
     const names = (await shownRows(app)).map((r) => r.name);
     expect(names).toEqual([...names].sort().reverse());
@@ -281,7 +280,7 @@ describe('log files screen', () => {
     'at $name: title bar, rows and the home button fit, the audit finds nothing; screenshot',
     async (size, { openApp }) => {
       const { app, older, newer } = await twoLogs(openApp, { size });
-      await openLogFiles(app, sensorList(app.page));
+      await openLogFilesFrom(app, sensorList(app.page));
       await expect.poll(() => shownRows(app).then((rows) => rows.length)).toBe(2);
       const box = async (l: Locator) => (await l.boundingBox())!;
       const view = app.page.viewportSize()!;

@@ -5,7 +5,7 @@ import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { LOG_HEADER } from '../src/core/logFormat';
 import { type AppPage } from './harness';
-import { advance, homePage, infoPage, sensorList, settle } from './sensorListSteps';
+import { advance, homeFromList, homePage, infoPage, openInfoFrom, settle } from './navSteps';
 
 /** The app on a paused fake clock: only the test moves time on. */
 async function started(open: OpenApp): Promise<AppPage> {
@@ -17,8 +17,7 @@ async function started(open: OpenApp): Promise<AppPage> {
 /** The app following a sensor on the home screen, a log file started; returns its path. */
 async function logging(app: AppPage): Promise<string> {
   await advance(app, 6000);
-  await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
-  await settle(app);
+  await homeFromList(app);
   const from = app.lines.length;
   await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
   await advance(app, 1000);
@@ -74,8 +73,7 @@ const logged = (app: AppPage, from = 0): string[] =>
     .map((l) => l.slice('logged: '.length));
 
 async function infoLogLine(app: AppPage): Promise<string> {
-  await homePage(app.page).getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
+  await openInfoFrom(app, homePage(app.page));
   const line = (await infoPage(app.page).locator('.info-text').innerText()).split('\n').at(-1)!;
   await infoPage(app.page).getByRole('button', { name: 'Home' }).tap();
   await settle(app);

@@ -5,11 +5,10 @@ import { describe, expect } from 'vitest';
 import { it } from './fixture';
 import { auditFindings } from './axeAudit';
 import { ALL_SIZES, SIZES, type AppPage, type Size } from './harness';
-import { advance, infoPage, sensorList, settle, stackDepth } from './sensorListSteps';
+import { advance, logFilesPage, openLogFilesFrom, sensorList, settle, stackDepth, untilSensorList } from './navSteps';
 import { frames, Touch } from './plotSteps';
 import { every, KNOWN_DAY_TEXTS, knownDay, local, logText, type Reading } from '../tests/support/logText';
 
-const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
 const logView = (page: Page): Locator => page.locator('.log-view-page');
 const chart = (page: Page): Locator => logView(page).getByTestId('long-chart');
 
@@ -22,13 +21,8 @@ const file = (name: string, text: string): LogFile => ({ name, buffer: Buffer.fr
 
 async function openLogFiles(openApp: (o?: object) => Promise<AppPage>, size: Size = SIZES.phonePortrait) {
   const app = await openApp({ size, clock: new Date(2024, 4, 6, 9, 0, 0) });
-  await advance(app, 6000);
-  await expect.poll(() => sensorList(app.page).count()).toBe(1);
-  await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
-  await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
-  await settle(app);
-  await expect.poll(() => logFilesPage(app.page).count()).toBe(1);
+  await untilSensorList(app);
+  await openLogFilesFrom(app, sensorList(app.page));
   return app;
 }
 
@@ -208,10 +202,7 @@ describe('log view', () => {
       deviceScaleFactor: 3,
     });
     await advance(app, 6000);
-    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
-    await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
-    await settle(app);
+    await openLogFilesFrom(app, sensorList(app.page));
     const page = app.page;
     await openFile(app, file('two.txt', logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')])));
     await expect.poll(() => chart(page).getAttribute('data-samples')).toBe('570');
@@ -303,8 +294,7 @@ describe('log view', () => {
 
   it('"View" opens a log the app wrote', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.phonePortrait, clock: new Date(2024, 4, 6, 9, 0, 0) });
-    await advance(app, 6000);
-    await expect.poll(() => sensorList(app.page).count()).toBe(1);
+    await untilSensorList(app);
     const log = sensorList(app.page).getByRole('button', { name: 'Log' });
     await log.tap();
     const started = await app.waitForLine(/^Log started: /);
@@ -312,10 +302,7 @@ describe('log view', () => {
     await log.tap();
     await app.waitForLine('Log stopped!');
     const name = /(CO2Sensor_\d{8}_\d{6}\.txt)$/.exec(started)![1];
-    await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-    await settle(app);
-    await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
-    await settle(app);
+    await openLogFilesFrom(app, sensorList(app.page));
     const row = logFilesPage(app.page).locator('.log-file-row', { hasText: name });
     await row.getByRole('button', { name: 'View' }).tap();
     await settle(app);

@@ -7,9 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
 import { SIZES, type AppPage } from './harness';
-import { advance, infoPage, sensorList, settle } from './sensorListSteps';
+import { advance, logFilesPage, openLogFilesFrom, sensorList, settle, untilSensorList } from './navSteps';
 
-const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
 const rowOf = (page: Page, name: string): Locator =>
   logFilesPage(page).locator('.log-file-row', { has: page.locator('.log-file-name', { hasText: name }) });
 const shownRows = (page: Page): Promise<string[]> =>
@@ -34,13 +33,8 @@ async function secondWindow(app: AppPage): Promise<AppPage> {
 }
 
 async function openLogFiles(app: AppPage): Promise<void> {
-  await advance(app, 6000);
-  await expect.poll(() => sensorList(app.page).count()).toBe(1);
-  await sensorList(app.page).getByRole('button', { name: 'Info' }).tap();
-  await settle(app);
-  await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
-  await settle(app);
-  await expect.poll(() => logFilesPage(app.page).count()).toBe(1);
+  await untilSensorList(app);
+  await openLogFilesFrom(app, sensorList(app.page));
 }
 
 describe('two windows of the app', () => {

@@ -1,5 +1,7 @@
-// Steps every screen's browser tests share: the fake clock and the navigation stack.
-import type { Page } from 'playwright-core';
+// Steps every screen's browser tests share: the fake clock, the navigation stack, and the
+// walks between the home, sensor list, info and log files screens.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { advance, until, type AppPage } from './harness';
 
 export { advance };
@@ -55,4 +57,43 @@ export async function closeSensorList(app: AppPage): Promise<void> {
   await app.page.locator('.sensor-list-page ion-back-button').tap();
   await until(async () => (await stackDepth(app.page)) === 1, 10_000, 'the sensor list closed');
   await settle(app);
+}
+
+export const homePage = (page: Page): Locator => page.locator('.home-page');
+export const sensorList = (page: Page): Locator => page.locator('.sensor-list-page');
+export const infoPage = (page: Page): Locator => page.locator('.info-page');
+export const logFilesPage = (page: Page): Locator => page.locator('.log-files-page');
+
+/** Moves the clock on until the sensor list that the first update opens shows. */
+export async function untilSensorList(app: AppPage): Promise<void> {
+  await advance(app, 6000);
+  await expect.poll(() => sensorList(app.page).count()).toBe(1);
+}
+
+/** From the sensor list, home with the list's home button. */
+export async function homeFromList(app: AppPage): Promise<void> {
+  await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
+  await settle(app);
+}
+
+/** Opens the info screen with the Info button of the screen `from`. */
+export async function openInfoFrom(app: AppPage, from: Locator): Promise<void> {
+  await from.getByRole('button', { name: 'Info' }).tap();
+  await settle(app);
+  await expect.poll(() => infoPage(app.page).count()).toBe(1);
+}
+
+/** Opens the log files screen through the info screen, from the screen `from`. */
+export async function openLogFilesFrom(app: AppPage, from: Locator): Promise<void> {
+  await openInfoFrom(app, from);
+  await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
+  await settle(app);
+  await expect.poll(() => logFilesPage(app.page).count()).toBe(1);
+}
+
+/** From the start: the sensor list that opens by itself, home, then the info screen. */
+export async function infoFromStart(app: AppPage): Promise<void> {
+  await untilSensorList(app);
+  await homeFromList(app);
+  await openInfoFrom(app, homePage(app.page));
 }

@@ -75,6 +75,23 @@ describe('a 40-minute history in portrait: colours, labels, touches', () => {
     }
   });
 
+  it('fills the area up to the line and no further, in every column', async () => {
+    const d = await drawn(app.page);
+    const tints = [GREEN, YELLOW, ORANGE, RED].map((c) => overWhite(c));
+    const white = (p: Rgb) => p.every((c) => c > 250);
+    const tint = (p: Rgb) => tints.some((t) => distance(p, t) < 6);
+    const faults: string[] = [];
+    for (let x = d.area.left + 2; x < d.area.right - 2; x += 2) {
+      const pixels = await column(app.page, x, d.area.top + 1, d.area.bottom - 1);
+      const lastWhite = pixels.findLastIndex(white);
+      const firstTint = pixels.findIndex(tint);
+      // white above the line, the area's tint below it, the line in between
+      if (firstTint >= 0 && lastWhite >= firstTint)
+        faults.push(`x ${x.toFixed(1)}: white at ${lastWhite}, tint at ${firstTint}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('marks the value axis 0, Good, Poor, Bad only, up to the highest value', async () => {
     const d = await drawn(app.page);
     expect(d.yLabels).toEqual(['0', 'Good', 'Poor', 'Bad']);

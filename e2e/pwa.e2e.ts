@@ -3,11 +3,12 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
-import { browser, buildApp, CHROMIUM_ARGS, findChromium, serveBuild, until } from './harness';
+import { browser, buildApp, serveBuild, until } from './harness';
 import { serveDir } from './staticServer.mjs';
+import { inOwnProfile, restartOffline, untilWorkerActive } from './workerSteps';
 
 /** The worker's state once the page has one registered: 'activated' when it is ready. */
 const workerState = (page: Page) =>
@@ -31,23 +32,13 @@ const builtEntry = (dir: string) =>
 
 describe('installed web app', () => {
   it('has no installability errors, runs its worker, and starts with simulated values when offline', async () => {
-    // Chromium installs nothing from an incognito context, which is what a new context is.
-    const profile = mkdtempSync(join(tmpdir(), 'pwa-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'allow',
-    });
-    try {
+    await inOwnProfile('pwa', async (context, page) => {
       const url = await serveBuild();
-      const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await page.clock.install();
       await page.goto(url);
-      await until(async () => (await workerState(page)).active === 'activated', 20_000, 'the worker activated');
+      await untilWorkerActive(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
@@ -68,8 +59,7 @@ describe('installed web app', () => {
       }
       expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
 
-      await context.setOffline(true);
-      await page.reload();
+      await restartOffline(context, page);
       expect((await workerState(page)).controlled).toBe(true);
       await page.locator('.home-page').waitFor();
       // The first update opens the sensor list; the values reach the home screen underneath.
@@ -90,10 +80,7 @@ describe('installed web app', () => {
         'the cube picture',
       );
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   });
 
   it('keeps the running version until the app is started again, then the new one takes over without a prompt', async () => {
@@ -112,7 +99,7 @@ describe('installed web app', () => {
       const dialogs: string[] = [];
       context.on('dialog', (d) => void dialogs.push(d.message()));
       await page.goto(server.url);
-      await until(async () => (await workerState(page)).active === 'activated', 20_000, 'the first worker activated');
+      await untilWorkerActive(page, 'the first worker activated');
       await page.reload();
       expect(await runningBuild(page)).toBe(builtEntry(older));
 

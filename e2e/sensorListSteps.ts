@@ -1,11 +1,8 @@
 // Steps shared by the sensor list and info screen browser tests.
 import type { Locator, Page } from 'playwright-core';
+import { homePage, sensorList } from './navSteps';
 
-export { advance, settle, stackDepth, topScreen } from './navSteps';
-
-export const sensorList = (page: Page): Locator => page.locator('.sensor-list-page');
-export const infoPage = (page: Page): Locator => page.locator('.info-page');
-export const homePage = (page: Page): Locator => page.locator('.home-page');
+export { advance, homePage, infoPage, sensorList, settle, stackDepth, topScreen } from './navSteps';
 
 export interface Row {
   n: number;

@@ -58,10 +58,20 @@ export function runPaths(
       xs.push(m.a + m.b * times[i]);
       ys.push(m.c + m.d * values[i]);
     }
-    const keep = simplifiedIndices(xs, ys, tolerancePx);
-    paths.push({ xs: keep.map((k) => xs[k]), ys: keep.map((k) => ys[k]), colour: r.colour });
+    paths.push(simplified({ xs, ys, colour: r.colour }, tolerancePx));
   }
   return paths;
+}
+
+/** The same paths with the points within `tolerancePx` of the line through their
+ * neighbours left out. */
+export function coarser(paths: readonly RunPath[], tolerancePx: number): RunPath[] {
+  return paths.map((p) => simplified(p, tolerancePx));
+}
+
+function simplified(p: RunPath, tolerancePx: number): RunPath {
+  const keep = simplifiedIndices(p.xs, p.ys, tolerancePx);
+  return { xs: keep.map((k) => p.xs[k]), ys: keep.map((k) => p.ys[k]), colour: p.colour };
 }
 
 function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
@@ -71,20 +81,29 @@ function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
 /**
  * The area under the line down to y0 (the value 0), one shape per band run. Drawn first,
  * under the grid, in the opaque colour the fill makes over the page, which is far cheaper
- * to draw than a translucent one and looks the same.
+ * to draw than a translucent one and looks the same. Below the run's lowest point the
+ * shape is a plain rectangle: the canvas fills a shape row by row at a cost that grows
+ * with its height, a rectangle at almost none, so the shape is drawn only down to the
+ * first whole device pixel row under the line and the rectangle from there.
  */
 export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: readonly RunPath[], y0: number): void {
   ctx.save();
   clipTo(ctx, area);
+  const k = ctx.getTransform().d || 1;
   for (const p of paths) {
-    if (p.xs.length < 2) continue;
-    ctx.beginPath();
-    ctx.moveTo(p.xs[0], y0);
-    trace(ctx, p);
-    ctx.lineTo(p.xs[p.xs.length - 1], y0);
-    ctx.closePath();
+    const n = p.xs.length;
+    if (n < 2) continue;
+    let lowest = -Infinity;
+    for (let i = 0; i < n; i++) if (p.ys[i] > lowest) lowest = p.ys[i];
+    const cut = Math.min(y0, Math.ceil(lowest * k) / k);
     ctx.fillStyle = p.colour.fill;
+    ctx.beginPath();
+    ctx.moveTo(p.xs[0], cut);
+    trace(ctx, p);
+    ctx.lineTo(p.xs[n - 1], cut);
+    ctx.closePath();
     ctx.fill();
+    if (y0 > cut) ctx.fillRect(p.xs[0], cut, p.xs[n - 1] - p.xs[0], y0 - cut);
   }
   ctx.restore();
 }
@@ -109,19 +128,44 @@ export function drawBandLines(
   ctx.lineWidth = lineWidth;
   ctx.lineJoin = 'miter';
   ctx.lineCap = 'butt';
-  for (const p of paths) {
-    if (p.xs.length < 2) continue;
+  // One stroke per colour: the canvas's cost of a stroke grows with the rows it spans, and
+  // runs of one colour never touch, so drawn together they look the same.
+  for (const group of byColour(paths)) {
     ctx.beginPath();
-    trace(ctx, p);
-    ctx.strokeStyle = p.colour.line;
+    for (const p of group) {
+      if (p.xs.length < 2) continue;
+      ctx.moveTo(p.xs[0], p.ys[0]);
+      trace(ctx, p);
+    }
+    ctx.strokeStyle = group[0].colour.line;
     ctx.stroke();
   }
   ctx.restore();
 }
 
+/** The paths grouped by colour, the groups in the order their colours first come. */
+function byColour(paths: readonly RunPath[]): RunPath[][] {
+  const groups = new Map<string, RunPath[]>();
+  for (const p of paths) {
+    const g = groups.get(p.colour.line);
+    if (g === undefined) groups.set(p.colour.line, [p]);
+    else g.push(p);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * Clips to the area with its edges on whole device pixels: a clip edge inside a pixel
+ * makes the canvas blend every pixel it draws through a coverage mask, which costs as
+ * much again as the drawing itself on a phone-sized canvas.
+ */
 function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
+  const k = ctx.getTransform().a || 1;
+  const snap = (v: number) => Math.round(v * k) / k;
+  const left = snap(area.left);
+  const top = snap(area.top);
   ctx.beginPath();
-  ctx.rect(area.left, area.top, area.width, area.height);
+  ctx.rect(left, top, snap(area.left + area.width) - left, snap(area.top + area.height) - top);
   ctx.clip();
 }
 

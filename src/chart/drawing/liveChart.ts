@@ -25,6 +25,7 @@ import {
   drawDot,
   drawFollowLine,
   drawReadout,
+  coarser,
   runPaths,
   type Box,
   type RunPath,
@@ -47,6 +48,11 @@ export interface LiveChartOptions {
 }
 
 const LINE_WIDTH = 2;
+/** The area's edge lies under the line, which covers a band as wide as the line around
+ * it: an edge within a quarter of that width of the line shows nowhere, and far fewer
+ * corners make the area much cheaper to fill. (The line's own points are kept within a
+ * quarter of a device pixel, so the two add up to less than half the line's width.) */
+const AREA_TOLERANCE_PX = LINE_WIDTH / 4;
 /** The plot screen's background, which the area's translucent colour is drawn over. */
 const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
@@ -247,7 +253,7 @@ export class LiveChart {
       const tolerance = 0.25 / (chart.currentDevicePixelRatio || 1);
       const paths = runPaths(this.runs, this.times, this.values, m, chart.scales.x.min, chart.scales.x.max, tolerance);
       this.paths.set(chart, paths);
-      drawBandAreas(chart.ctx, chart.chartArea, paths, m.c);
+      drawBandAreas(chart.ctx, chart.chartArea, coarser(paths, AREA_TOLERANCE_PX), m.c);
     },
     afterDatasetsDraw: (chart) => {
       const paths = this.paths.get(chart);
