@@ -309,7 +309,8 @@ describe('log view', () => {
     await expect.poll(() => logView(app.page).getByRole('heading', { level: 1 }).textContent()).toBe(name);
     await expect.poll(() => figureBlocks(app.page).then((b) => b.length)).toBe(1);
     const lines = await logView(app.page).locator('.log-view-choice').first().textContent();
-    expect(lines).toMatch(/^[0-9A-F:]{17} \(\d+ lines\)$/);
+    // (how many lines a sensor has depends on what the scan caught in that minute)
+    expect(lines).toMatch(/^[0-9A-F:]{17} \((1 line|\d+ lines)\)$/);
     expect(app.errors).toEqual([]);
   });
 
