@@ -6,7 +6,7 @@
 // every move and so has nothing left to draw at the lift). All in one run; prints
 // medians, their ratios and the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
-import { gesture, MOVES, settle } from './lib/gestures.mjs';
+import { fingerPair, gesture, MOVES, phoneContext, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.GESTURE_BENCH_ROUNDS ?? 7);
 const RATES = [1, 4];
@@ -46,10 +46,7 @@ window.benchReady = true;
 const draws = (page) => page.evaluate(() => window.benchDraws);
 
 const C = { x: 210, y: 360 };
-const pair = (half) => [
-  { x: C.x - half, y: C.y },
-  { x: C.x + half, y: C.y },
-];
+const pair = (half) => fingerPair(C, half);
 const PINCH_OUT = [pair(30), pair(150)];
 const PINCH_IN = [pair(150), pair(30)];
 const DRAG_LEFT = [[{ x: C.x + 120, y: C.y }], [{ x: C.x - 120, y: C.y }]];
@@ -102,12 +99,7 @@ async function measure(context, url, way, rate) {
 }
 
 await withBenchPage('chart-gestures', ENTRY, async ({ browser, url }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const results = [];
   for (const rate of RATES) {
     const app = await measure(context, url, 'app', rate);

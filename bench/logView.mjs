@@ -5,7 +5,7 @@
 // view holds and gives back; then the replay reading a 10 MB log (longest task, bytes per
 // record) and a million short records. One run; prints medians against the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
-import { gesture, settle } from './lib/gestures.mjs';
+import { fingerPair, gesture, phoneContext, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
 const RATE = 4;
@@ -131,19 +131,10 @@ async function heapMB(cdp) {
 }
 
 const C = { x: 190, y: 200 };
-const pair = (half) => [
-  { x: C.x - half, y: C.y },
-  { x: C.x + half, y: C.y },
-];
+const pair = (half) => fingerPair(C, half);
 
 await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'Europe/Stockholm',
-  });
+  const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(url);

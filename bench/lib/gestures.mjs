@@ -54,3 +54,19 @@ export async function gesture(page, cdp, from, to, draws) {
   const liftDraws = draws === undefined ? 0 : (await draws()) - drawsBefore;
   return { perMove: (moved - before) / MOVES, end: lifted - moved, lift: lifted - rested, liftDraws };
 }
+
+/** Two fingers `half` px either side of `centre`, on one line across. */
+export const fingerPair = (centre, half) => [
+  { x: centre.x - half, y: centre.y },
+  { x: centre.x + half, y: centre.y },
+];
+
+/** A browser context like a phone in portrait: 390×844 CSS px at a pixel ratio of 3, touch. */
+export const phoneContext = (browser, extra = {}) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    ...extra,
+  });
