@@ -21,6 +21,9 @@ export interface Mapping {
   d: number;
 }
 
+/** A page canvas's context, or a worker's (which draws the plot at rest off the page's thread). */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export interface RunColours {
   line: string;
   fill: string;
@@ -74,7 +77,7 @@ function simplified(p: RunPath, tolerancePx: number): RunPath {
   return { xs: keep.map((k) => p.xs[k]), ys: keep.map((k) => p.ys[k]), colour: p.colour };
 }
 
-function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
+function trace(ctx: Canvas2D, p: RunPath): void {
   for (let i = 0; i < p.xs.length; i++) ctx.lineTo(p.xs[i], p.ys[i]);
 }
 
@@ -86,7 +89,7 @@ function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
  * with its height, a rectangle at almost none, so the shape is drawn only down to the
  * first whole device pixel row under the line and the rectangle from there.
  */
-export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: readonly RunPath[], y0: number): void {
+export function drawBandAreas(ctx: Canvas2D, area: Area, paths: readonly RunPath[], y0: number): void {
   ctx.save();
   clipTo(ctx, area);
   const k = ctx.getTransform().d || 1;
@@ -110,21 +113,13 @@ export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: 
 
 /** The line, one path per band run. */
 export function drawBandLines(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   area: Area,
   paths: readonly RunPath[],
   lineWidth: number,
 ): void {
-  // The line may stand out by half its width, so a peak at the top is drawn whole.
-  const h = lineWidth / 2;
   ctx.save();
-  clipTo(ctx, {
-    left: area.left - h,
-    top: area.top - h,
-    width: area.width + 2 * h,
-    height: area.height + 2 * h,
-    bottom: area.bottom + h,
-  });
+  clipTo(ctx, lineRoom(area, lineWidth));
   ctx.lineWidth = lineWidth;
   ctx.lineJoin = 'miter';
   ctx.lineCap = 'butt';
@@ -154,18 +149,46 @@ function byColour(paths: readonly RunPath[]): RunPath[][] {
   return [...groups.values()];
 }
 
+/** Where the line may be drawn: the plot area and half the line's width around it, so a
+ * peak at the top is drawn whole. */
+export function lineRoom(area: Area, lineWidth: number): Area {
+  const h = lineWidth / 2;
+  return {
+    left: area.left - h,
+    top: area.top - h,
+    width: area.width + 2 * h,
+    height: area.height + 2 * h,
+    bottom: area.bottom + h,
+  };
+}
+
+/** A box of whole device pixels. */
+export interface PixelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The area in device pixels (at `k` of them per CSS px), each edge on the nearest one. */
+export function pixelBox(area: Area, k: number): PixelBox {
+  const x = Math.round(area.left * k);
+  const y = Math.round(area.top * k);
+  return { x, y, width: Math.round((area.left + area.width) * k) - x, height: Math.round((area.top + area.height) * k) - y };
+}
+
 /**
  * Clips to the area with its edges on whole device pixels: a clip edge inside a pixel
  * makes the canvas blend every pixel it draws through a coverage mask, which costs as
- * much again as the drawing itself on a phone-sized canvas.
+ * much again as the drawing itself on a phone-sized canvas. (The context may be moved
+ * by whole device pixels, as a worker's picture of the plot is.)
  */
-function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
-  const k = ctx.getTransform().a || 1;
-  const snap = (v: number) => Math.round(v * k) / k;
-  const left = snap(area.left);
-  const top = snap(area.top);
+function clipTo(ctx: Canvas2D, area: Area): void {
+  const t = ctx.getTransform();
+  const k = t.a || 1;
+  const b = pixelBox(area, k);
   ctx.beginPath();
-  ctx.rect(left, top, snap(area.left + area.width) - left, snap(area.top + area.height) - top);
+  ctx.rect(b.x / k, b.y / k, b.width / k, b.height / k);
   ctx.clip();
 }
 

@@ -57,6 +57,11 @@ export class GestureStrip {
   private strip: StripState | undefined;
   private shown = false;
 
+  /** Whether the strip covers the chart now. */
+  get covering(): boolean {
+    return this.shown;
+  }
+
   constructor(
     host: HTMLElement,
     private readonly base: Chart<'line'>,

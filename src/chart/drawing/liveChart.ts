@@ -5,7 +5,9 @@
 // The motion rules (pinch, drag, fling, tap, wheel, keys, the held value axis) are the
 // model's (model/chartMotion.ts); this class feeds it the input and draws what it says,
 // once per display frame. While a finger moves, the frames move a picture drawn once
-// (gestureStrip.ts), and the chart is drawn in full once the motion ends.
+// (gestureStrip.ts), and the chart is drawn in full once the motion ends: its line and
+// area by a worker where the browser has one (plotPainter.ts), while the picture still
+// covers the chart.
 import { Chart, LinearScale, LineController, LineElement, PointElement, TimeScale, type Plugin } from 'chart.js';
 import 'chartjs-adapter-date-fns';
 import { argbOver, argbToCss } from '../../core/argb';
@@ -27,6 +29,7 @@ import {
   drawReadout,
   coarser,
   runPaths,
+  type Area,
   type Box,
   type RunPath,
   type Mapping,
@@ -34,6 +37,8 @@ import {
 } from './canvasMarks';
 import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
+import { PlotPainter } from './plotPainter';
+import { closePictures, paste, type PlotJob, type PlotPictures } from './plotPictures';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
 
@@ -58,6 +63,31 @@ const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
 
+/** Pictures of the plot and the layout they were drawn for. */
+interface Pasted {
+  pictures: PlotPictures;
+  area: Area;
+  window: TimeWindow;
+  range: Range;
+  devicePixelRatio: number;
+}
+
+/** Where a time and a value land on a plot area showing a window and a value range. */
+function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | undefined {
+  if (!(win.max > win.min && range.max > range.min)) return undefined;
+  const b = area.width / (win.max - win.min);
+  const d = -area.height / (range.max - range.min);
+  return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
+}
+
+const areaOf = (chart: Chart<'line'>): Area => {
+  const a = chart.chartArea;
+  return { left: a.left, top: a.top, width: a.right - a.left, height: a.bottom - a.top, bottom: a.bottom };
+};
+
+const sameArea = (p: Area, q: Area) =>
+  p.left === q.left && p.top === q.top && p.width === q.width && p.height === q.height;
+
 export class LiveChart {
   private readonly chart: Chart<'line'>;
   private readonly times: number[] = [];
@@ -81,6 +111,11 @@ export class LiveChart {
   private readonly driver: MotionDriver;
   /** the chart's width beside its plot area (the value axis and the padding) */
   private sideRoom = 0;
+  private readonly painter = PlotPainter.canRun() ? new PlotPainter() : undefined;
+  /** counts the chart's drawings, so pictures made for an older one are not used */
+  private drawings = 0;
+  /** the worker's pictures, while the chart is drawn with them */
+  private pasted: Pasted | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -154,6 +189,8 @@ export class LiveChart {
   }
 
   destroy(): void {
+    this.drawings++;
+    this.painter?.destroy();
     this.driver.destroy();
     this.strip?.destroy();
     this.chart.destroy();
@@ -187,10 +224,73 @@ export class LiveChart {
   /** Draws the chart in full: the window from the viewport, the value range from what is visible. */
   private drawAtRest(): void {
     this.motion.setWidth(this.plotWidth());
-    this.setWindow(this.motion.window(), undefined);
+    const win = this.motion.window();
+    if (this.strip?.covering && this.painter !== undefined && win !== undefined) this.paintFirst(win, this.painter);
+    else this.drawNow(win);
+    this.motion.markDrawn();
+  }
+
+  /** Draws the chart at once, all of it on this thread. */
+  private drawNow(win: TimeWindow | undefined): void {
+    this.drawings++;
+    this.setWindow(win, undefined);
     this.chart.update('none');
     this.strip?.hide();
-    this.motion.markDrawn();
+  }
+
+  /**
+   * At the end of a motion, while the strip still covers the chart: the worker draws the
+   * plot first, then the chart is drawn with its pictures and shown. A newer drawing or
+   * motion makes them useless; pictures that do not come, or no longer fit the layout,
+   * leave the chart drawn in full here.
+   */
+  private paintFirst(win: TimeWindow, painter: PlotPainter): void {
+    const drawing = ++this.drawings;
+    const area = areaOf(this.chart);
+    const range = valueAxisRange(this.times, this.values, win.min, win.max);
+    const devicePixelRatio = this.chart.currentDevicePixelRatio || 1;
+    const m = mappingOf(area, win, range);
+    if (m === undefined) return this.drawNow(win);
+    const job = this.plotJob(area, devicePixelRatio, m, win);
+    void painter.paint(job).then((pictures) => {
+      if (drawing !== this.drawings || this.motion.moving) {
+        if (pictures !== undefined) closePictures(pictures);
+        return;
+      }
+      if (pictures !== undefined) this.pasted = { pictures, area, window: win, range, devicePixelRatio };
+      try {
+        this.motion.setWidth(this.plotWidth());
+        this.drawNow(this.motion.window());
+      } finally {
+        this.pasted = undefined;
+        if (pictures !== undefined) closePictures(pictures);
+      }
+    });
+  }
+
+  /** The worker's pictures, if they were made for this chart as it is laid out now. */
+  private pastedFor(chart: Chart<'line'>): PlotPictures | undefined {
+    const p = this.pasted;
+    if (p === undefined || chart !== this.chart) return undefined;
+    const x = chart.scales.x;
+    const y = chart.scales.y;
+    const fits =
+      sameArea(p.area, areaOf(chart)) &&
+      p.devicePixelRatio === (chart.currentDevicePixelRatio || 1) &&
+      x.min === p.window.min &&
+      x.max === p.window.max &&
+      y.min === p.range.min &&
+      y.max === p.range.max;
+    return fits ? p.pictures : undefined;
+  }
+
+  /** What the plot is drawn from: the line's paths within a quarter of a device pixel
+   * (a line 2 px wide shows no such step) and the area's coarser ones. */
+  private plotJob(area: Area, devicePixelRatio: number, m: Mapping, win: TimeWindow): PlotJob {
+    const tolerance = 0.25 / devicePixelRatio;
+    const linePaths = runPaths(this.runs, this.times, this.values, m, win.min, win.max, tolerance);
+    const areaPaths = coarser(linePaths, AREA_TOLERANCE_PX);
+    return { area, devicePixelRatio, areaPaths, linePaths, y0: m.c, lineWidth: LINE_WIDTH };
   }
 
   private setWindow(w: TimeWindow | undefined, held: Range | undefined): void {
@@ -213,6 +313,7 @@ export class LiveChart {
     if (win === undefined || f.heldRange === undefined) return;
     if (f.kind === 'nudge') {
       // a key or a wheel step: each is drawn sharp, in full, the value axis held
+      this.drawings++;
       this.setWindow(win, f.heldRange);
       this.chart.update('none');
       this.strip?.hide();
@@ -243,35 +344,33 @@ export class LiveChart {
   // ---- drawing ----
 
   /** The area (under the grid) and the line, one solid path per band run each; the paths
-   * are made once per drawing of each chart (the chart and its gesture strip). */
+   * are made once per drawing of each chart (the chart and its gesture strip), or the
+   * worker's pictures of both pasted. */
   private readonly bandPainter: Plugin<'line'> = {
     id: 'co2BandRuns',
     beforeDraw: (chart) => {
-      const m = this.mapping(chart);
-      if (m === undefined) return void this.paths.delete(chart);
-      // a quarter of a device pixel: a line 2 px wide shows no such step
-      const tolerance = 0.25 / (chart.currentDevicePixelRatio || 1);
-      const paths = runPaths(this.runs, this.times, this.values, m, chart.scales.x.min, chart.scales.x.max, tolerance);
-      this.paths.set(chart, paths);
-      drawBandAreas(chart.ctx, chart.chartArea, coarser(paths, AREA_TOLERANCE_PX), m.c);
+      const pictures = this.pastedFor(chart);
+      if (pictures !== undefined) {
+        paste(chart.ctx, pictures.area);
+        return void this.plots.set(chart, pictures);
+      }
+      const area = areaOf(chart);
+      const win = { min: chart.scales.x.min, max: chart.scales.x.max };
+      const m = mappingOf(area, win, chart.scales.y);
+      if (m === undefined) return void this.plots.delete(chart);
+      const job = this.plotJob(area, chart.currentDevicePixelRatio || 1, m, win);
+      this.plots.set(chart, job.linePaths);
+      drawBandAreas(chart.ctx, area, job.areaPaths, job.y0);
     },
     afterDatasetsDraw: (chart) => {
-      const paths = this.paths.get(chart);
-      if (paths !== undefined) drawBandLines(chart.ctx, chart.chartArea, paths, LINE_WIDTH);
+      const plot = this.plots.get(chart);
+      if (plot === undefined) return;
+      if (Array.isArray(plot)) drawBandLines(chart.ctx, areaOf(chart), plot, LINE_WIDTH);
+      else paste(chart.ctx, plot.line);
     },
   };
-  private readonly paths = new WeakMap<Chart<'line'>, RunPath[]>();
-
-  /** Where a time and a value land on a chart as it is laid out now. */
-  private mapping(chart: Chart<'line'>): Mapping | undefined {
-    const x = chart.scales.x;
-    const y = chart.scales.y;
-    if (!(x.max > x.min && y.max > y.min)) return undefined;
-    const area = chart.chartArea;
-    const b = (area.right - area.left) / (x.max - x.min);
-    const d = -(area.bottom - area.top) / (y.max - y.min);
-    return { a: area.left - b * x.min, b, c: area.bottom - d * y.min, d };
-  }
+  /** the line's paths of each chart's drawing, or the pictures pasted */
+  private readonly plots = new WeakMap<Chart<'line'>, RunPath[] | PlotPictures>();
 
   /** The selected sample: a circle of its radius plus 2, a dotted line across the plot and
    * its time and value beside it. A lone sample (the placeholder) has no line to show it,
