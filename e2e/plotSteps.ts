@@ -241,4 +241,10 @@ export class Touch {
 export async function frames(app: AppPage, ms = 100): Promise<void> {
   await app.page.clock.runFor(ms);
   await app.page.waitForTimeout(20);
+  // The end of a gesture is drawn with a worker's pictures, in real time.
+  await until(
+    () => app.page.evaluate(() => document.querySelector('[data-plot-waiting]') === null),
+    10_000,
+    "the worker's pictures of the plot",
+  );
 }

@@ -67,6 +67,12 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
         describe(hostRef.current, textRef.current, drawn);
         summarise(canvasRef.current, drawn, seriesRef.current);
       },
+      onWaiting: (waiting) => {
+        const data = hostRef.current?.dataset;
+        if (data === undefined) return;
+        if (waiting) data.plotWaiting = '';
+        else delete data.plotWaiting;
+      },
     });
     viewRef.current = view;
     return () => {

@@ -112,12 +112,7 @@ export function drawBandAreas(ctx: Canvas2D, area: Area, paths: readonly RunPath
 }
 
 /** The line, one path per band run. */
-export function drawBandLines(
-  ctx: Canvas2D,
-  area: Area,
-  paths: readonly RunPath[],
-  lineWidth: number,
-): void {
+export function drawBandLines(ctx: Canvas2D, area: Area, paths: readonly RunPath[], lineWidth: number): void {
   ctx.save();
   clipTo(ctx, lineRoom(area, lineWidth));
   ctx.lineWidth = lineWidth;
@@ -174,7 +169,12 @@ export interface PixelBox {
 export function pixelBox(area: Area, k: number): PixelBox {
   const x = Math.round(area.left * k);
   const y = Math.round(area.top * k);
-  return { x, y, width: Math.round((area.left + area.width) * k) - x, height: Math.round((area.top + area.height) * k) - y };
+  return {
+    x,
+    y,
+    width: Math.round((area.left + area.width) * k) - x,
+    height: Math.round((area.top + area.height) * k) - y,
+  };
 }
 
 /**

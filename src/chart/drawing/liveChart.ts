@@ -27,18 +27,14 @@ import {
   drawDot,
   drawFollowLine,
   drawReadout,
-  coarser,
-  runPaths,
-  type Area,
   type Box,
   type RunPath,
-  type Mapping,
   type RunColours,
 } from './canvasMarks';
 import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
-import { PlotPainter } from './plotPainter';
-import { closePictures, paste, type PlotJob, type PlotPictures } from './plotPictures';
+import { LINE_WIDTH, mappingOf, paste, plotJobOf, type PlotPictures } from './plotPictures';
+import { areaOf, layoutOf, WorkerPlot } from './workerPlot';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
 
@@ -50,43 +46,14 @@ export interface LiveChartOptions {
   /** what floats over the canvas (in its CSS pixels): no time label is drawn under it */
   floatingOver?: () => readonly Box[];
   onDrawn?: (drawn: DrawnChart) => void;
+  /** whether the chart waits for the worker's pictures of its plot (the browser tests wait too) */
+  onWaiting?: (waiting: boolean) => void;
 }
 
-const LINE_WIDTH = 2;
-/** The area's edge lies under the line, which covers a band as wide as the line around
- * it: an edge within a quarter of that width of the line shows nowhere, and far fewer
- * corners make the area much cheaper to fill. (The line's own points are kept within a
- * quarter of a device pixel, so the two add up to less than half the line's width.) */
-const AREA_TOLERANCE_PX = LINE_WIDTH / 4;
 /** The plot screen's background, which the area's translucent colour is drawn over. */
 const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
-
-/** Pictures of the plot and the layout they were drawn for. */
-interface Pasted {
-  pictures: PlotPictures;
-  area: Area;
-  window: TimeWindow;
-  range: Range;
-  devicePixelRatio: number;
-}
-
-/** Where a time and a value land on a plot area showing a window and a value range. */
-function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | undefined {
-  if (!(win.max > win.min && range.max > range.min)) return undefined;
-  const b = area.width / (win.max - win.min);
-  const d = -area.height / (range.max - range.min);
-  return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
-}
-
-const areaOf = (chart: Chart<'line'>): Area => {
-  const a = chart.chartArea;
-  return { left: a.left, top: a.top, width: a.right - a.left, height: a.bottom - a.top, bottom: a.bottom };
-};
-
-const sameArea = (p: Area, q: Area) =>
-  p.left === q.left && p.top === q.top && p.width === q.width && p.height === q.height;
 
 export class LiveChart {
   private readonly chart: Chart<'line'>;
@@ -111,17 +78,14 @@ export class LiveChart {
   private readonly driver: MotionDriver;
   /** the chart's width beside its plot area (the value axis and the padding) */
   private sideRoom = 0;
-  private readonly painter = PlotPainter.canRun() ? new PlotPainter() : undefined;
-  /** counts the chart's drawings, so pictures made for an older one are not used */
-  private drawings = 0;
-  /** the worker's pictures, while the chart is drawn with them */
-  private pasted: Pasted | undefined;
+  private readonly workerPlot: WorkerPlot;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly options: LiveChartOptions = {},
   ) {
     this.fontScale = options.fontScale ?? 1;
+    this.workerPlot = new WorkerPlot(options.onWaiting);
     this.ticks = new TimeTicks(this.fontScale);
     // The labels in the page's own font (the view waits for it before making the chart).
     this.fontFamily = options.fontFamily ?? 'sans-serif';
@@ -189,8 +153,7 @@ export class LiveChart {
   }
 
   destroy(): void {
-    this.drawings++;
-    this.painter?.destroy();
+    this.workerPlot.destroy();
     this.driver.destroy();
     this.strip?.destroy();
     this.chart.destroy();
@@ -225,72 +188,37 @@ export class LiveChart {
   private drawAtRest(): void {
     this.motion.setWidth(this.plotWidth());
     const win = this.motion.window();
-    if (this.strip?.covering && this.painter !== undefined && win !== undefined) this.paintFirst(win, this.painter);
+    if (this.strip?.covering && this.workerPlot.available && win !== undefined) this.paintFirst(win);
     else this.drawNow(win);
     this.motion.markDrawn();
   }
 
   /** Draws the chart at once, all of it on this thread. */
   private drawNow(win: TimeWindow | undefined): void {
-    this.drawings++;
+    this.workerPlot.drawing();
     this.setWindow(win, undefined);
     this.chart.update('none');
     this.strip?.hide();
   }
 
-  /**
-   * At the end of a motion, while the strip still covers the chart: the worker draws the
-   * plot first, then the chart is drawn with its pictures and shown. A newer drawing or
-   * motion makes them useless; pictures that do not come, or no longer fit the layout,
-   * leave the chart drawn in full here.
-   */
-  private paintFirst(win: TimeWindow, painter: PlotPainter): void {
-    const drawing = ++this.drawings;
+  /** At the end of a motion, while the strip still covers the chart: the worker draws the
+   * plot first, then the chart is drawn with its pictures and shown. */
+  private paintFirst(win: TimeWindow): void {
     const area = areaOf(this.chart);
     const range = valueAxisRange(this.times, this.values, win.min, win.max);
     const devicePixelRatio = this.chart.currentDevicePixelRatio || 1;
     const m = mappingOf(area, win, range);
     if (m === undefined) return this.drawNow(win);
-    const job = this.plotJob(area, devicePixelRatio, m, win);
-    void painter.paint(job).then((pictures) => {
-      if (drawing !== this.drawings || this.motion.moving) {
-        if (pictures !== undefined) closePictures(pictures);
-        return;
-      }
-      if (pictures !== undefined) this.pasted = { pictures, area, window: win, range, devicePixelRatio };
-      try {
+    const layout = { area, devicePixelRatio, xMin: win.min, xMax: win.max, yMin: range.min, yMax: range.max };
+    this.workerPlot.request(
+      plotJobOf(this.runs, this.times, this.values, area, devicePixelRatio, m, win),
+      layout,
+      () => this.motion.moving,
+      () => {
         this.motion.setWidth(this.plotWidth());
         this.drawNow(this.motion.window());
-      } finally {
-        this.pasted = undefined;
-        if (pictures !== undefined) closePictures(pictures);
-      }
-    });
-  }
-
-  /** The worker's pictures, if they were made for this chart as it is laid out now. */
-  private pastedFor(chart: Chart<'line'>): PlotPictures | undefined {
-    const p = this.pasted;
-    if (p === undefined || chart !== this.chart) return undefined;
-    const x = chart.scales.x;
-    const y = chart.scales.y;
-    const fits =
-      sameArea(p.area, areaOf(chart)) &&
-      p.devicePixelRatio === (chart.currentDevicePixelRatio || 1) &&
-      x.min === p.window.min &&
-      x.max === p.window.max &&
-      y.min === p.range.min &&
-      y.max === p.range.max;
-    return fits ? p.pictures : undefined;
-  }
-
-  /** What the plot is drawn from: the line's paths within a quarter of a device pixel
-   * (a line 2 px wide shows no such step) and the area's coarser ones. */
-  private plotJob(area: Area, devicePixelRatio: number, m: Mapping, win: TimeWindow): PlotJob {
-    const tolerance = 0.25 / devicePixelRatio;
-    const linePaths = runPaths(this.runs, this.times, this.values, m, win.min, win.max, tolerance);
-    const areaPaths = coarser(linePaths, AREA_TOLERANCE_PX);
-    return { area, devicePixelRatio, areaPaths, linePaths, y0: m.c, lineWidth: LINE_WIDTH };
+      },
+    );
   }
 
   private setWindow(w: TimeWindow | undefined, held: Range | undefined): void {
@@ -313,7 +241,7 @@ export class LiveChart {
     if (win === undefined || f.heldRange === undefined) return;
     if (f.kind === 'nudge') {
       // a key or a wheel step: each is drawn sharp, in full, the value axis held
-      this.drawings++;
+      this.workerPlot.drawing();
       this.setWindow(win, f.heldRange);
       this.chart.update('none');
       this.strip?.hide();
@@ -349,7 +277,7 @@ export class LiveChart {
   private readonly bandPainter: Plugin<'line'> = {
     id: 'co2BandRuns',
     beforeDraw: (chart) => {
-      const pictures = this.pastedFor(chart);
+      const pictures = chart === this.chart ? this.workerPlot.picturesFor(layoutOf(chart)) : undefined;
       if (pictures !== undefined) {
         paste(chart.ctx, pictures.area);
         return void this.plots.set(chart, pictures);
@@ -358,7 +286,7 @@ export class LiveChart {
       const win = { min: chart.scales.x.min, max: chart.scales.x.max };
       const m = mappingOf(area, win, chart.scales.y);
       if (m === undefined) return void this.plots.delete(chart);
-      const job = this.plotJob(area, chart.currentDevicePixelRatio || 1, m, win);
+      const job = plotJobOf(this.runs, this.times, this.values, area, chart.currentDevicePixelRatio || 1, m, win);
       this.plots.set(chart, job.linePaths);
       drawBandAreas(chart.ctx, area, job.areaPaths, job.y0);
     },

@@ -1,16 +1,30 @@
 // The plot of a chart at rest, its area and its line, drawn as two pictures: what the
 // page hands to the plot painter's worker, what comes back, and the drawing itself, the
 // same on either thread.
+import type { BandRun } from '../model/bandRuns';
+import type { TimeWindow } from '../model/chartMotion';
+import type { Range } from '../model/valueAxis';
 import {
+  coarser,
   drawBandAreas,
   drawBandLines,
   lineRoom,
   pixelBox,
   type Area,
   type Canvas2D,
+  runPaths,
+  type Mapping,
   type PixelBox,
+  type RunColours,
   type RunPath,
 } from './canvasMarks';
+
+export const LINE_WIDTH = 2;
+/** The area's edge lies under the line, which covers a band as wide as the line around
+ * it: an edge within a quarter of that width of the line shows nowhere, and far fewer
+ * corners make the area much cheaper to fill. (The line's own points are kept within a
+ * quarter of a device pixel, so the two add up to less than half the line's width.) */
+const AREA_TOLERANCE_PX = LINE_WIDTH / 4;
 
 export interface PlotJob {
   area: Area;
@@ -21,6 +35,30 @@ export interface PlotJob {
   /** where the area ends below: the value 0 */
   y0: number;
   lineWidth: number;
+}
+
+/** Where a time and a value land on a plot area showing a window and a value range. */
+export function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | undefined {
+  if (!(win.max > win.min && range.max > range.min)) return undefined;
+  const b = area.width / (win.max - win.min);
+  const d = -area.height / (range.max - range.min);
+  return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
+}
+
+/** What the plot of the band runs in a window is drawn from: the line's paths within a
+ * quarter of a device pixel (a line 2 px wide shows no such step), the area's coarser. */
+export function plotJobOf(
+  runs: readonly BandRun<RunColours>[],
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  area: Area,
+  devicePixelRatio: number,
+  m: Mapping,
+  win: TimeWindow,
+): PlotJob {
+  const linePaths = runPaths(runs, times, values, m, win.min, win.max, 0.25 / devicePixelRatio);
+  const areaPaths = coarser(linePaths, AREA_TOLERANCE_PX);
+  return { area, devicePixelRatio, areaPaths, linePaths, y0: m.c, lineWidth: LINE_WIDTH };
 }
 
 /** A picture and where it goes on the chart's canvas, in device pixels. */
@@ -38,12 +76,7 @@ export interface PlotPictures {
 
 /** Draws one picture on a canvas of its box's size, moved by whole device pixels so that
  * every edge falls where it falls on the chart's canvas. */
-export function drawPicture(
-  canvas: OffscreenCanvas,
-  box: PixelBox,
-  k: number,
-  draw: (ctx: Canvas2D) => void,
-): Picture {
+export function drawPicture(canvas: OffscreenCanvas, box: PixelBox, k: number, draw: (ctx: Canvas2D) => void): Picture {
   // a canvas given its size again, even the same, is cleared and made anew
   if (canvas.width !== box.width) canvas.width = box.width;
   if (canvas.height !== box.height) canvas.height = box.height;
