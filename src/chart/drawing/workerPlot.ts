@@ -42,7 +42,6 @@ const sameLayout = (p: PlotLayout, q: PlotLayout) =>
   p.yMax === q.yMax;
 
 export class WorkerPlot {
-  private readonly painter = PlotPainter.canRun() ? new PlotPainter() : undefined;
   /** counts the chart's drawings, so pictures made for an older one are not used */
   private drawings = 0;
   /** the drawing that waits for the worker's pictures */
@@ -50,7 +49,10 @@ export class WorkerPlot {
   /** the pictures, while the chart is drawn with them */
   private pasted: { pictures: PlotPictures; layout: PlotLayout } | undefined;
 
-  constructor(private readonly onWaiting?: (waiting: boolean) => void) {}
+  constructor(
+    private readonly onWaiting?: (waiting: boolean) => void,
+    private readonly painter = PlotPainter.canRun() ? new PlotPainter() : undefined,
+  ) {}
 
   get available(): boolean {
     return this.painter !== undefined;

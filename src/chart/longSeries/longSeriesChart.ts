@@ -2,12 +2,10 @@
 // per device-pixel column the lowest and highest value, one polygon per unbroken run,
 // from the Float64Arrays the log reader makes. At rest it is drawn at the screen's pixel
 // ratio; while a finger moves it, on a second canvas at a lower one, which costs a
-// quarter of the pixels and looks the same in motion.
-//
-// The motion is the plot's own model (chart/model/chartMotion.ts): pinch, drag, fling,
-// the wheel and the keys, and a tap that selects the nearest sample, slides it to the
-// centre and reads out its time and value; the value axis keeps its range while a
-// motion lasts.
+// quarter of the pixels and looks the same in motion. The motion is the plot's own model
+// (chart/model/chartMotion.ts): pinch, drag, fling, the wheel and the keys, and a tap
+// that selects the nearest sample, slides it to the centre and reads out its time and
+// value; the value axis keeps its range while a motion lasts.
 import { HOLD_MAX_MS } from '../../core/logFigures';
 import { blocksOf, type Blocks } from '../../core/sampleBlocks';
 import { MotionDriver } from '../input/motionDriver';
