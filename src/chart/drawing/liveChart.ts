@@ -79,6 +79,10 @@ export class LiveChart {
   /** the chart's width beside its plot area (the value axis and the padding) */
   private sideRoom = 0;
   private readonly workerPlot: WorkerPlot;
+  /** while the chart is laid out without being drawn */
+  private layingOut = false;
+  /** whether the chart is laid out for a drawing not yet made (it waits for the worker) */
+  private unrendered = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -176,6 +180,12 @@ export class LiveChart {
 
   /** The value range on screen now: what a motion beginning now holds. */
   private shownRange(): Range {
+    // A chart laid out for a drawing that waits for the worker is drawn now, so a motion
+    // beginning holds the range it shows and the strip copies its value axis.
+    if (this.unrendered) {
+      this.workerPlot.drawing();
+      this.renderNow();
+    }
     const y = this.chart.scales.y;
     return { min: y.min, max: y.max };
   }
@@ -201,24 +211,38 @@ export class LiveChart {
     this.strip?.hide();
   }
 
-  /** At the end of a motion, while the strip still covers the chart: the worker draws the
-   * plot first, then the chart is drawn with its pictures and shown. */
+  /** At the end of a motion, while the strip still covers the chart: the chart is laid out
+   * for the window, the worker draws the plot for that layout, and then the chart is drawn
+   * with its pictures and shown. */
   private paintFirst(win: TimeWindow): void {
-    const area = areaOf(this.chart);
-    const range = valueAxisRange(this.times, this.values, win.min, win.max);
-    const devicePixelRatio = this.chart.currentDevicePixelRatio || 1;
-    const m = mappingOf(area, win, range);
-    if (m === undefined) return this.drawNow(win);
-    const layout = { area, devicePixelRatio, xMin: win.min, xMax: win.max, yMin: range.min, yMax: range.max };
+    this.setWindow(win, undefined);
+    this.layingOut = true;
+    try {
+      this.chart.update('none');
+    } finally {
+      this.layingOut = false;
+    }
+    this.unrendered = true;
+    const layout = layoutOf(this.chart);
+    const laidOut = { min: layout.xMin, max: layout.xMax };
+    const m = mappingOf(layout.area, laidOut, { min: layout.yMin, max: layout.yMax });
+    if (m === undefined) {
+      this.workerPlot.drawing();
+      return this.renderNow();
+    }
+    const job = plotJobOf(this.runs, this.times, this.values, layout.area, layout.devicePixelRatio, m, laidOut);
     this.workerPlot.request(
-      plotJobOf(this.runs, this.times, this.values, area, devicePixelRatio, m, win),
+      job,
       layout,
       () => this.motion.moving,
-      () => {
-        this.motion.setWidth(this.plotWidth());
-        this.drawNow(this.motion.window());
-      },
+      () => this.renderNow(),
     );
+  }
+
+  /** Draws the chart as it is laid out, and shows it. */
+  private renderNow(): void {
+    this.chart.render();
+    this.strip?.hide();
   }
 
   private setWindow(w: TimeWindow | undefined, held: Range | undefined): void {
@@ -343,6 +367,10 @@ export class LiveChart {
    * the chart had no size) keeps the same time at the window's newest edge. */
   private readonly layoutKeeper: Plugin<'line'> = {
     id: 'co2LayoutKeeper',
+    beforeRender: () => {
+      if (this.layingOut) return false;
+      this.unrendered = false;
+    },
     resize: (_chart, args: { size: { width: number; height: number } }) => {
       this.strip?.invalidate();
       // The value axis keeps its width, so the plot area changes as the canvas does.
