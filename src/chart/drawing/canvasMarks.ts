@@ -1,7 +1,9 @@
 // What the chart draws on its canvas itself, beside Chart.js: the line and the area in
 // their band colours, the selection circle, the dotted follow line and the readout, each
 // kept inside the plot area.
-import type { BandRun } from '../model/bandRuns';
+import { argbOver, argbToCss } from '../../core/argb';
+import { FILL_ALPHA } from '../../core/co2Colours';
+import { bandRuns, type BandRun } from '../model/bandRuns';
 import { simplifiedIndices } from '../model/simplify';
 import { lowerBound } from '../model/lowerBound';
 
@@ -27,6 +29,23 @@ export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContex
 export interface RunColours {
   line: string;
   fill: string;
+}
+
+/** The plot screen's background, which the area's translucent colour is drawn over. */
+const PAGE_BACKGROUND = 0xffffffff;
+
+/** The band runs of a series with the CSS colours of their line and area. */
+export function runsInColour(values: readonly number[], colours: readonly number[]): BandRun<RunColours>[] {
+  const css = new Map<number, RunColours>();
+  const coloursOf = (argb: number) => {
+    let c = css.get(argb);
+    if (c === undefined) {
+      c = { line: argbToCss(argb), fill: argbToCss(argbOver(argb, FILL_ALPHA, PAGE_BACKGROUND)) };
+      css.set(argb, c);
+    }
+    return c;
+  };
+  return bandRuns(values, colours).map((r) => ({ ...r, colour: coloursOf(r.colour) }));
 }
 
 /** One band run as it is drawn: its points on the canvas and its colours. */

@@ -1,20 +1,16 @@
 // The chart under the plot screen: one Chart.js chart that lives as long as the screen,
-// takes each rendering's series in place and keeps the user's zoom and pan. Loaded on
-// demand (see loadChart.ts).
-//
-// The motion rules (pinch, drag, fling, tap, wheel, keys, the held value axis) are the
-// model's (model/chartMotion.ts); this class feeds it the input and draws what it says,
-// once per display frame. While a finger moves, the frames move a picture drawn once
-// (gestureStrip.ts), and the chart is drawn in full once the motion ends: its line and
-// area by a worker where the browser has one (plotPainter.ts), while the picture still
-// covers the chart.
+// takes each rendering's series in place and keeps the user's zoom and pan (loaded on
+// demand, see loadChart.ts). The motion rules are the model's (model/chartMotion.ts); this
+// class feeds it the input and draws what it says, once per display frame. While a finger
+// moves, the frames move a picture drawn once (gestureStrip.ts); once the motion ends the
+// chart is drawn in full, its line and area by a worker where the browser has one
+// (workerPlot.ts), while the picture still covers the chart.
 import { Chart, LinearScale, LineController, LineElement, PointElement, TimeScale, type Plugin } from 'chart.js';
 import 'chartjs-adapter-date-fns';
-import { argbOver, argbToCss } from '../../core/argb';
-import { FILL_ALPHA } from '../../core/co2Colours';
+import { argbToCss } from '../../core/argb';
 import type { Data_CO2 } from '../../core/dataCO2';
 import { MotionDriver } from '../input/motionDriver';
-import { bandRuns, type BandRun } from '../model/bandRuns';
+import type { BandRun } from '../model/bandRuns';
 import { ChartMotion, type MotionFrame, type TimeWindow } from '../model/chartMotion';
 import { nearestSample } from '../model/nearestSample';
 import { valueAxisRange, type Range } from '../model/valueAxis';
@@ -27,6 +23,7 @@ import {
   drawDot,
   drawFollowLine,
   drawReadout,
+  runsInColour,
   type Box,
   type RunPath,
   type RunColours,
@@ -50,8 +47,6 @@ export interface LiveChartOptions {
   onWaiting?: (waiting: boolean) => void;
 }
 
-/** The plot screen's background, which the area's translucent colour is drawn over. */
-const PAGE_BACKGROUND = 0xffffffff;
 const SELECTION_RADIUS_EXTRA_PX = 2;
 const FOLLOW_LINE_COLOUR = '#424242';
 
@@ -138,16 +133,7 @@ export class LiveChart {
       this.colours[i] = series.colorFn(d, i);
       this.radii[i] = series.radiusPxFn(d, i);
     }
-    const css = new Map<number, RunColours>();
-    const coloursOf = (argb: number) => {
-      let c = css.get(argb);
-      if (c === undefined) {
-        c = { line: argbToCss(argb), fill: argbToCss(argbOver(argb, FILL_ALPHA, PAGE_BACKGROUND)) };
-        css.set(argb, c);
-      }
-      return c;
-    };
-    this.runs = bandRuns(this.values, this.colours).map((r) => ({ ...r, colour: coloursOf(r.colour) }));
+    this.runs = runsInColour(this.values, this.colours);
     this.motion.setDomain(domainOf(this.times), newHistory);
     this.selected = undefined;
     this.version++;
@@ -186,13 +172,10 @@ export class LiveChart {
       this.workerPlot.drawing();
       this.renderNow();
     }
-    const y = this.chart.scales.y;
-    return { min: y.min, max: y.max };
+    return { min: this.chart.scales.y.min, max: this.chart.scales.y.max };
   }
 
-  private plotWidth(): number {
-    return this.chart.chartArea?.width ?? this.canvas.clientWidth;
-  }
+  private readonly plotWidth = (): number => this.chart.chartArea?.width ?? this.canvas.clientWidth;
 
   /** Draws the chart in full: the window from the viewport, the value range from what is visible. */
   private drawAtRest(): void {

@@ -30,16 +30,10 @@ export function layoutOf(chart: Chart<'line'>): PlotLayout {
   return { area: areaOf(chart), devicePixelRatio, xMin: x.min, xMax: x.max, yMin: y.min, yMax: y.max };
 }
 
+const AREA_KEYS = ['left', 'top', 'width', 'height'] as const;
+const LAYOUT_KEYS = ['devicePixelRatio', 'xMin', 'xMax', 'yMin', 'yMax'] as const;
 const sameLayout = (p: PlotLayout, q: PlotLayout) =>
-  p.area.left === q.area.left &&
-  p.area.top === q.area.top &&
-  p.area.width === q.area.width &&
-  p.area.height === q.area.height &&
-  p.devicePixelRatio === q.devicePixelRatio &&
-  p.xMin === q.xMin &&
-  p.xMax === q.xMax &&
-  p.yMin === q.yMin &&
-  p.yMax === q.yMax;
+  AREA_KEYS.every((k) => p.area[k] === q.area[k]) && LAYOUT_KEYS.every((k) => p[k] === q[k]);
 
 export class WorkerPlot {
   /** counts the chart's drawings, so pictures made for an older one are not used */
