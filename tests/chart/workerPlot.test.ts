@@ -72,7 +72,7 @@ describe('the plot painter', () => {
     const waiting = [p.paint(job), p.paint(job)];
     fail(worker);
     expect(await Promise.all(waiting)).toEqual([undefined, undefined]);
-    expect(worker.terminated).toBe(true);
+    expect([worker.terminated, p.running]).toEqual([true, false]);
     expect(await p.paint(job)).toBeUndefined();
     expect(worker.jobs.length).toBe(2);
   });

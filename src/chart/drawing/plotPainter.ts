@@ -52,6 +52,11 @@ export class PlotPainter {
     };
   }
 
+  /** Whether the worker still runs (one that failed is not started again). */
+  get running(): boolean {
+    return this.worker !== undefined;
+  }
+
   /** The pictures of a job, or undefined when the worker cannot make them in time (the
    * page then draws the plot itself). */
   paint(job: PlotJob): Promise<PlotPictures | undefined> {

@@ -49,7 +49,7 @@ export class WorkerPlot {
   ) {}
 
   get available(): boolean {
-    return this.painter !== undefined;
+    return this.painter?.running === true;
   }
 
   /** The chart is drawn now: pictures on their way are out of date. */
