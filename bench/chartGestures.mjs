@@ -4,7 +4,9 @@
 // lift and what it draws). The app's chart against the plain way (a Chart.js chart with
 // the zoom plugin's own pinch and pan over the same data and colours, which draws at
 // every move and so has nothing left to draw at the lift). All in one run; prints
-// medians, their ratios and the targets.
+// medians, their ratios and the targets. The app's chart has a worker draw its plot at
+// the end of a gesture, so beside the page's main-thread time it prints how long after
+// the lift the sharp chart is drawn.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 import { fingerPair, gesture, MOVES, phoneContext, settle } from './lib/gestures.mjs';
 
@@ -16,7 +18,8 @@ const TARGET_RATIO = 3;
 
 // The page draws one chart, the app's or the plain one, as ?way= asks, in a box the
 // size of the plot screen's chart on a phone in portrait. window.benchDraws counts the
-// drawings at rest (the app) or all drawings (the plain way).
+// drawings at rest (the app) or all drawings (the plain way), window.drawnAt is the time of
+// the last, window.liftAt that of the last lift.
 const ENTRY = `
 import { LiveChart } from '/src/chart/drawing/liveChart.ts';
 import { TimeSeriesChart } from '/src/chart/timeSeriesChart.ts';
@@ -33,17 +36,21 @@ document.body.append(div);
 const s = createState();
 fullHistory(s);
 window.benchDraws = 0;
+const drawn = () => { window.benchDraws++; window.drawnAt = performance.now(); };
+div.addEventListener('touchend', () => (window.liftAt = performance.now()), { capture: true });
 const way = new URLSearchParams(location.search).get('way');
 if (way === 'app') {
-  const view = new LiveChart(canvas, { onDrawn: (d) => { if (!d.moving) window.benchDraws++; } });
+  const view = new LiveChart(canvas, { onDrawn: (d) => { if (!d.moving) drawn(); } });
   view.setSeries(TimeSeriesChart.withCO2Data(s).seriesList[0]);
 } else {
-  plainChart(canvas, pointsOf(s), { zoom: true, onDraw: () => window.benchDraws++ });
+  plainChart(canvas, pointsOf(s), { zoom: true, onDraw: drawn });
 }
 window.benchReady = true;
 `;
 
 const draws = (page) => page.evaluate(() => window.benchDraws);
+/** How long after the last lift the chart was last drawn, ms. */
+const sharpAfter = (page) => page.evaluate(() => window.drawnAt - window.liftAt);
 
 const C = { x: 210, y: 360 };
 const pair = (half) => fingerPair(C, half);
@@ -65,6 +72,7 @@ async function measure(context, url, way, rate) {
   const pinchLift = [];
   const drag = [];
   const dragLift = [];
+  const sharp = [];
   let liftDraws = 0;
   // a warm-up pinch and drag first, not counted
   for (let r = 0; r <= ROUNDS; r++) {
@@ -73,6 +81,7 @@ async function measure(context, url, way, rate) {
       if (r === 0) continue;
       pinch.push(m.perMove);
       pinchLift.push(m.lift);
+      sharp.push(await sharpAfter(page));
       liftDraws += m.liftDraws;
     }
   }
@@ -84,6 +93,7 @@ async function measure(context, url, way, rate) {
       if (r === 0) continue;
       drag.push(m.perMove);
       dragLift.push(m.lift);
+      sharp.push(await sharpAfter(page));
       liftDraws += m.liftDraws;
     }
   }
@@ -94,6 +104,7 @@ async function measure(context, url, way, rate) {
     pinch: median(pinch),
     dragLift: median(dragLift),
     pinchLift: median(pinchLift),
+    sharp: median(sharp),
     liftDraws: liftDraws / (pinch.length + drag.length),
   };
 }
@@ -137,6 +148,7 @@ await withBenchPage('chart-gestures', ENTRY, async ({ browser, url }) => {
       }
       console.log(end);
     }
+    console.log(`  ${cpu}, the chart drawn sharp after the lift: app ${f(app.sharp)}, plain ${f(plain.sharp)}`);
   }
   console.log(
     `  targets (CPU 4× slower): ${met.every(Boolean) ? 'all met' : `${met.filter(Boolean).length} of ${met.length} met`}`,
