@@ -148,7 +148,9 @@ await withBenchPage('chart-gestures', ENTRY, async ({ browser, url }) => {
       }
       console.log(end);
     }
-    console.log(`  ${cpu}, the chart drawn sharp after the lift: app ${f(app.sharp)}, plain ${f(plain.sharp)}`);
+    // (the plain way has drawn its last move before the lift: nothing is left to wait for)
+    const after = (ms) => (ms > 0 ? f(ms) : 'drawn before the lift');
+    console.log(`  ${cpu}, the chart drawn sharp after the lift: app ${after(app.sharp)}, plain ${after(plain.sharp)}`);
   }
   console.log(
     `  targets (CPU 4× slower): ${met.every(Boolean) ? 'all met' : `${met.filter(Boolean).length} of ${met.length} met`}`,
