@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlotPainter, type PainterAnswer } from '../../src/chart/drawing/plotPainter';
-import type { PlotJob, PlotPictures } from '../../src/chart/drawing/plotPictures';
+import { mappingOf, type PlotJob, type PlotPictures } from '../../src/chart/drawing/plotPictures';
 import { WorkerPlot, type PlotLayout } from '../../src/chart/drawing/workerPlot';
 
 /** A worker that answers only when the test says so. */
@@ -154,5 +154,26 @@ describe('a chart drawn with the worker’s pictures', () => {
     expect(seen).toEqual([b]);
     expect(waiting.at(-1)).toBe(false);
     expect(closed(a)).toEqual([1, 1]);
+  });
+});
+
+describe('where the plot lands on its area', () => {
+  const win = { min: 1000, max: 5000 };
+  const range = { min: 0, max: 2000 };
+
+  it('puts the window across the area and the range up it', () => {
+    const m = mappingOf(area, win, range)!;
+    const at = (t: number, v: number) => [m.a + m.b * t, m.c + m.d * v];
+    expect(at(win.min, range.min)).toEqual([area.left, area.bottom]);
+    expect(at(win.max, range.max)).toEqual([area.left + area.width, area.top]);
+  });
+
+  it.each([
+    ['an area without width', { ...area, width: 0 }, win, range],
+    ['an area without height', { ...area, height: 0, bottom: area.top }, win, range],
+    ['an empty window', area, { min: 1000, max: 1000 }, range],
+    ['an empty range', area, win, { min: 400, max: 400 }],
+  ])('is none on %s: nothing is drawn', (_, a, w, r) => {
+    expect(mappingOf(a, w, r)).toBeUndefined();
   });
 });

@@ -37,9 +37,10 @@ export interface PlotJob {
   lineWidth: number;
 }
 
-/** Where a time and a value land on a plot area showing a window and a value range. */
+/** Where a time and a value land on a plot area showing a window and a value range; none
+ * where the area, the window or the range is empty (nothing is drawn). */
 export function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | undefined {
-  if (!(win.max > win.min && range.max > range.min)) return undefined;
+  if (!(area.width > 0 && area.height > 0 && win.max > win.min && range.max > range.min)) return undefined;
   const b = area.width / (win.max - win.min);
   const d = -area.height / (range.max - range.min);
   return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
