@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlotPainter, type PainterAnswer } from '../../src/chart/drawing/plotPainter';
-import { mappingOf, type PlotJob, type PlotPictures } from '../../src/chart/drawing/plotPictures';
-import { WorkerPlot, type PlotLayout } from '../../src/chart/drawing/workerPlot';
+import { mappingOf, type PlotJob, type PlotLayout, type PlotPictures } from '../../src/chart/drawing/plotPictures';
+import { WorkerPlot } from '../../src/chart/drawing/workerPlot';
 
 /** A worker that answers only when the test says so. */
 class FakeWorker {

@@ -25,13 +25,12 @@ import {
   drawReadout,
   runsInColour,
   type Box,
-  type RunPath,
   type RunColours,
 } from './canvasMarks';
 import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
-import { LINE_WIDTH, mappingOf, paste, plotJobOf, type PlotPictures } from './plotPictures';
-import { areaOf, layoutOf, WorkerPlot } from './workerPlot';
+import { paste, plotJobOf, type PlotJob, type PlotPictures } from './plotPictures';
+import { layoutOf, WorkerPlot } from './workerPlot';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale);
 
@@ -207,13 +206,11 @@ export class LiveChart {
     }
     this.unrendered = true;
     const layout = layoutOf(this.chart);
-    const laidOut = { min: layout.xMin, max: layout.xMax };
-    const m = mappingOf(layout.area, laidOut, { min: layout.yMin, max: layout.yMax });
-    if (m === undefined) {
+    const job = plotJobOf(this.runs, this.times, this.values, layout);
+    if (job === undefined) {
       this.workerPlot.drawing();
       return this.renderNow();
     }
-    const job = plotJobOf(this.runs, this.times, this.values, layout.area, layout.devicePixelRatio, m, laidOut);
     this.workerPlot.request(
       job,
       layout,
@@ -284,28 +281,26 @@ export class LiveChart {
   private readonly bandPainter: Plugin<'line'> = {
     id: 'co2BandRuns',
     beforeDraw: (chart) => {
-      const pictures = chart === this.chart ? this.workerPlot.picturesFor(layoutOf(chart)) : undefined;
+      const layout = layoutOf(chart);
+      const pictures = chart === this.chart ? this.workerPlot.picturesFor(layout) : undefined;
       if (pictures !== undefined) {
         paste(chart.ctx, pictures.area);
         return void this.plots.set(chart, pictures);
       }
-      const area = areaOf(chart);
-      const win = { min: chart.scales.x.min, max: chart.scales.x.max };
-      const m = mappingOf(area, win, chart.scales.y);
-      if (m === undefined) return void this.plots.delete(chart);
-      const job = plotJobOf(this.runs, this.times, this.values, area, chart.currentDevicePixelRatio || 1, m, win);
-      this.plots.set(chart, job.linePaths);
-      drawBandAreas(chart.ctx, area, job.areaPaths, job.y0);
+      const job = plotJobOf(this.runs, this.times, this.values, layout);
+      if (job === undefined) return void this.plots.delete(chart);
+      this.plots.set(chart, job);
+      drawBandAreas(chart.ctx, job.area, job.areaPaths, job.y0);
     },
     afterDatasetsDraw: (chart) => {
       const plot = this.plots.get(chart);
       if (plot === undefined) return;
-      if (Array.isArray(plot)) drawBandLines(chart.ctx, areaOf(chart), plot, LINE_WIDTH);
+      if ('linePaths' in plot) drawBandLines(chart.ctx, plot.area, plot.linePaths, plot.lineWidth);
       else paste(chart.ctx, plot.line);
     },
   };
-  /** the line's paths of each chart's drawing, or the pictures pasted */
-  private readonly plots = new WeakMap<Chart<'line'>, RunPath[] | PlotPictures>();
+  /** what each chart's plot is drawn from, or the pictures pasted */
+  private readonly plots = new WeakMap<Chart<'line'>, PlotJob | PlotPictures>();
 
   /** The selected sample: a circle of its radius plus 2, a dotted line across the plot and
    * its time and value beside it. A lone sample (the placeholder) has no line to show it,

@@ -19,12 +19,22 @@ import {
   type RunPath,
 } from './canvasMarks';
 
-export const LINE_WIDTH = 2;
+const LINE_WIDTH = 2;
 /** The area's edge lies under the line, which covers a band as wide as the line around
  * it: an edge within a quarter of that width of the line shows nowhere, and far fewer
  * corners make the area much cheaper to fill. (The line's own points are kept within a
  * quarter of a device pixel, so the two add up to less than half the line's width.) */
 const AREA_TOLERANCE_PX = LINE_WIDTH / 4;
+
+/** The layout a plot is drawn for: its area, its pixel ratio, its window and value range. */
+export interface PlotLayout {
+  area: Area;
+  devicePixelRatio: number;
+  xMin: number;
+  xMax: number;
+  yMin: number;
+  yMax: number;
+}
 
 export interface PlotJob {
   area: Area;
@@ -46,18 +56,19 @@ export function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | 
   return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
 }
 
-/** What the plot of the band runs in a window is drawn from: the line's paths within a
- * quarter of a device pixel (a line 2 px wide shows no such step), the area's coarser. */
+/** What the plot of the band runs is drawn from at a layout: the line's paths within a
+ * quarter of a device pixel (a line 2 px wide shows no such step), the area's coarser;
+ * none where nothing is drawn. */
 export function plotJobOf(
   runs: readonly BandRun<RunColours>[],
   times: ArrayLike<number>,
   values: ArrayLike<number>,
-  area: Area,
-  devicePixelRatio: number,
-  m: Mapping,
-  win: TimeWindow,
-): PlotJob {
-  const linePaths = runPaths(runs, times, values, m, win.min, win.max, 0.25 / devicePixelRatio);
+  layout: PlotLayout,
+): PlotJob | undefined {
+  const { area, devicePixelRatio, xMin, xMax } = layout;
+  const m = mappingOf(area, { min: xMin, max: xMax }, { min: layout.yMin, max: layout.yMax });
+  if (m === undefined) return undefined;
+  const linePaths = runPaths(runs, times, values, m, xMin, xMax, 0.25 / devicePixelRatio);
   const areaPaths = coarser(linePaths, AREA_TOLERANCE_PX);
   return { area, devicePixelRatio, areaPaths, linePaths, y0: m.c, lineWidth: LINE_WIDTH };
 }
@@ -77,7 +88,7 @@ export interface PlotPictures {
 
 /** Draws one picture on a canvas of its box's size, moved by whole device pixels so that
  * every edge falls where it falls on the chart's canvas. */
-export function drawPicture(canvas: OffscreenCanvas, box: PixelBox, k: number, draw: (ctx: Canvas2D) => void): Picture {
+function drawPicture(canvas: OffscreenCanvas, box: PixelBox, k: number, draw: (ctx: Canvas2D) => void): Picture {
   // a canvas given its size again, even the same, is cleared and made anew
   if (canvas.width !== box.width) canvas.width = box.width;
   if (canvas.height !== box.height) canvas.height = box.height;

@@ -6,19 +6,9 @@
 import type { Chart } from 'chart.js';
 import type { Area } from './canvasMarks';
 import { PlotPainter } from './plotPainter';
-import { closePictures, type PlotJob, type PlotPictures } from './plotPictures';
+import { closePictures, type PlotJob, type PlotLayout, type PlotPictures } from './plotPictures';
 
-/** The layout a plot is drawn for: its area, its pixel ratio, its window and value range. */
-export interface PlotLayout {
-  area: Area;
-  devicePixelRatio: number;
-  xMin: number;
-  xMax: number;
-  yMin: number;
-  yMax: number;
-}
-
-export const areaOf = (chart: Chart<'line'>): Area => {
+const areaOf = (chart: Chart<'line'>): Area => {
   const a = chart.chartArea;
   return { left: a.left, top: a.top, width: a.right - a.left, height: a.bottom - a.top, bottom: a.bottom };
 };
