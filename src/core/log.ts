@@ -3,23 +3,125 @@
 import type { SensorValues } from './decode';
 import { Listeners } from './listeners';
 import { LOG_HEADER, logFileName, logLine, MS_PER_DAY } from './logFormat';
-import { LogWriter } from './logWriter';
+import { LogWriter, type LogEvent, type LossSpan } from './logWriter';
+import type { JournalEntry, LogJournal } from './ports';
 import { roundDouble } from './numbers';
 import { print } from './print';
 import type { AppState } from './state';
 import { fixedText, mapText, shortestDoubleText } from './textForms';
+import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from './timeout';
+
+/** How many names, a second apart, a new log tries when other windows hold the first ones. */
+export const LOG_NAME_TRIES = 60;
+
+/** What the log has to say until the user has seen the log files screen. */
+export interface LogNews {
+  /** lines dropped unwritten, per file, in the order they went */
+  losses: readonly LossSpan[];
+  /** a file being written was no longer there and goes on anew */
+  restarted: boolean;
+  /** lines of an earlier run written to their file at this start */
+  saved: readonly { path: string; count: number }[];
+}
+
+export interface MeasurementLogOptions {
+  writer?: LogWriter;
+  /** where waiting lines outlive the page */
+  journal?: LogJournal;
+}
 
 /** The app's one log: the file named in the state, its writer and who listens to it. */
 export class MeasurementLog {
   private readonly writer: LogWriter;
   private readonly changes = new Listeners();
+  private readonly journal: LogJournal | undefined;
+  /** every loss of this run, for the log files list */
+  private readonly losses: LossSpan[] = [];
+  private unseen: { losses: LossSpan[]; restarted: boolean; saved: { path: string; count: number }[] } = {
+    losses: [],
+    restarted: false,
+    saved: [],
+  };
+  private recovering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly s: AppState,
-    writer?: LogWriter,
+    options: MeasurementLogOptions = {},
   ) {
+    this.journal = options.journal;
     // The storage is read at each write, so a state given a new storage writes there.
-    this.writer = writer ?? new LogWriter(() => s.platform.storage, LOG_HEADER);
+    this.writer =
+      options.writer ??
+      new LogWriter(() => s.platform.storage, LOG_HEADER, undefined, STORAGE_CALL_TIMEOUT_MS, options.journal);
+    this.writer.onEvent = (event) => this.took(event);
+  }
+
+  private took(event: LogEvent): void {
+    const u = this.unseen;
+    if (event.kind === 'lost') {
+      // a span grows while its lines go in a row
+      if (!this.losses.includes(event.span)) this.losses.push(event.span);
+      if (!u.losses.includes(event.span)) u.losses.push(event.span);
+    } else if (event.kind === 'restarted') {
+      u.restarted = true;
+    } else {
+      u.saved.push({ path: event.path, count: event.count });
+      print(`Log: ${event.count} lines of the last run written to ${event.path}`);
+    }
+  }
+
+  /**
+   * Writes what the journal kept of earlier runs to the end of its files, before any new
+   * log starts. A file another window still writes is left to it.
+   */
+  recover(): Promise<void> {
+    this.recovering = this.recoverNow().catch(() => {});
+    return this.recovering;
+  }
+
+  private async recoverNow(): Promise<void> {
+    if (this.journal === undefined) return;
+    const entries = await withTimeout(this.journal.all(), STORAGE_CALL_TIMEOUT_MS, 'journal');
+    const byFile = new Map<string, JournalEntry[]>();
+    for (const e of entries) {
+      const list = byFile.get(e.path) ?? [];
+      list.push(e);
+      byFile.set(e.path, list);
+    }
+    const storage = this.s.platform.storage;
+    for (const [path, list] of byFile) {
+      if (storage.claimFile !== undefined) {
+        const mine = await withTimeout(storage.claimFile(path, true), STORAGE_CALL_TIMEOUT_MS, 'claim').catch(
+          () => false,
+        );
+        if (!mine) continue;
+      }
+      this.writer.recover(path, list);
+    }
+  }
+
+  /** The first free name from `at` on, a second further at each try; where the storage cannot
+   * answer, the first name (the storage itself still refuses a file another window holds). */
+  private async freeName(dir: string, at: Date): Promise<string> {
+    const storage = this.s.platform.storage;
+    const first = logFileName(dir, at);
+    if (storage.claimFile === undefined) return first;
+    for (let i = 0; i < LOG_NAME_TRIES; i++) {
+      const path = logFileName(dir, new Date(at.getTime() + i * 1000));
+      // an earlier run's file, still taking its last lines, is never a new log's
+      if (this.writer.recoveredHere(path)) continue;
+      try {
+        const free = await withTimeout(
+          storage.claimFile(path, this.writer.openedHere(path)),
+          STORAGE_CALL_TIMEOUT_MS,
+          'claim',
+        );
+        if (free) return path;
+      } catch {
+        return path;
+      }
+    }
+    return first;
   }
 
   /**
@@ -43,7 +145,11 @@ export class MeasurementLog {
       return;
     }
     if (dir === undefined || dir === '') return;
-    const path = logFileName(dir, at);
+    await this.recovering;
+    // Another window may write a log of the same second: this one takes the next free name.
+    const path = await this.freeName(dir, at);
+    // Two openings at once: the one answered last wins, and the other's file is let go.
+    if (s.log_file !== undefined && s.log_file !== path) this.writer.close(s.log_file);
     s.log_file = path;
     // Same name again (off and on within a second): the new header replaces the content.
     this.writer.open(path);
@@ -83,9 +189,30 @@ export class MeasurementLog {
     return this.writer.pending(path);
   }
 
-  /** Whether the log is on and its last write failed for want of space. */
+  /** Whether lines wait because the last write failed for want of space (the log may be
+   * stopped meanwhile: its last lines still wait). */
   get storageFull(): boolean {
-    return this.s.log_file !== undefined && this.writer.storageFull;
+    return this.writer.storageFull && this.writer.waiting > 0;
+  }
+
+  /** Lines of every file not yet written. */
+  get waiting(): number {
+    return this.writer.waiting;
+  }
+
+  /** What is to be said until the log files screen has been seen. */
+  get news(): LogNews {
+    return this.unseen;
+  }
+
+  /** The user has seen the log files screen: what happened has been told. */
+  seen(): void {
+    this.unseen = { losses: [], restarted: false, saved: [] };
+  }
+
+  /** Lines dropped from the file at path in this run, one span per run of them. */
+  lossesOf(path: string): readonly LossSpan[] {
+    return this.losses.filter((l) => l.path === path);
   }
 
   /** Lines dropped because too many waited for space. */

@@ -1,8 +1,10 @@
 // One ordered write queue per log file. Writes are started and not waited for by the
 // app, yet they must reach the file in order, survive failures and never destroy a file.
+// A line that cannot be written at once is also kept in a journal that outlives the page,
+// until it is in its file.
 import { print } from './print';
-import type { LogStorage } from './ports';
-import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from './timeout';
+import type { JournalEntry, LogJournal, LogStorage } from './ports';
+import { STORAGE_CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
@@ -15,19 +17,54 @@ export function isStorageFull(error: unknown): boolean {
   return typeof e?.message === 'string' && /quota|ENOSPC|no space left/i.test(e.message);
 }
 
+/** Lines of one file that were dropped unwritten, with the times they were logged. */
+export interface LossSpan {
+  path: string;
+  count: number;
+  /** ms since 1970 of the first and the last line dropped */
+  from: number;
+  to: number;
+}
+
+/** What the writer has to tell beyond its counts. */
+export type LogEvent =
+  /** a file the writer had begun was no longer there, and is begun again */
+  | { kind: 'restarted'; path: string }
+  /** lines an earlier run left in the journal are now in their file */
+  | { kind: 'recovered'; path: string; count: number }
+  /** a line was dropped (the span holds every line dropped in a row) */
+  | { kind: 'lost'; span: LossSpan };
+
+interface Entry {
+  line: string;
+  at: number;
+  /** set once the line is in the journal */
+  key?: string;
+}
+
 interface FileQueue {
   readonly path: string;
-  /** lines not yet confirmed written, oldest first; lines[0] is the one being written */
-  readonly lines: string[];
-  /** the file must be made to exist (with its header) even without a line */
-  opening: boolean;
-  /** the header must replace the file's content (a log started again on the same name) */
+  /** lines not yet confirmed written, oldest first; entries[0] is the one being written */
+  readonly entries: Entry[];
+  /** the header must replace the file's content (a new log, or one started again on the same name) */
   replacing: boolean;
   /** the log is done with the file: let the storage close it once the queue is empty */
   closing: boolean;
   running: boolean;
   headInFlight: boolean;
   overflowReported: boolean;
+  /** lines of an earlier run still to be written */
+  recovered: number;
+  /** the loss of the lines being dropped now, while they go in a row */
+  loss: LossSpan | undefined;
+  /** the head line's write that timed out unanswered: waited for once more before it is
+   * sent again, so a stalled storage adds at most one copy of a line */
+  stalled: Promise<boolean> | undefined;
+}
+
+/** A run's own prefix of journal keys: its start time and a little chance, so keys sort by run. */
+function newRun(): string {
+  return Date.now().toString(36).padStart(9, '0') + '-' + Math.random().toString(36).slice(2, 8);
 }
 
 export class LogWriter {
@@ -35,12 +72,23 @@ export class LogWriter {
   private readonly runs = new Set<Promise<void>>();
   private full = false;
   private dropped = 0;
+  private readonly run = newRun();
+  private journalled = 0;
+  /** files this writer began (wrote the header of): should one be missing later, it vanished */
+  private readonly begun = new Set<string>();
+  /** files opened for a log of this run */
+  private readonly opened = new Set<string>();
+  /** files of earlier runs this run writes the journalled lines of */
+  private readonly recovering = new Set<string>();
+  /** told of every restart, recovery and loss */
+  onEvent: ((event: LogEvent) => void) | undefined;
 
   constructor(
     private readonly storage: () => LogStorage,
     private readonly header: string,
     private readonly maxPending = LOG_PENDING_MAX,
     private readonly callTimeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    private readonly journal?: LogJournal,
   ) {}
 
   /** The last write failed because the storage is full (cleared by the next stored write). */
@@ -58,20 +106,25 @@ export class LogWriter {
     const q = this.queueOf(path);
     // The earlier log's unwritten lines would be replaced with the rest; the one whose
     // write is under way may still land, before the header.
-    q.lines.splice(q.headInFlight ? 1 : 0);
-    q.opening = true;
+    const gone = q.entries.splice(q.headInFlight ? 1 : 0);
+    this.unjournal(gone);
     q.replacing = true;
     q.closing = false;
+    this.opened.add(path);
     this.retry();
+  }
+
+  /** Whether a log of this run was opened on path (a log started again in the same second
+   * replaces it; any other file of that name is not this window's to touch). */
+  openedHere(path: string): boolean {
+    return this.opened.has(path);
   }
 
   /** The log stopped writing path: once its lines are written, the storage may let it go. */
   close(path: string): void {
     const q = this.queues.get(path);
     if (q === undefined) {
-      void this.storage()
-        .closeFile?.(path)
-        .catch(() => {});
+      void this.release(path);
       return;
     }
     q.closing = true;
@@ -80,20 +133,28 @@ export class LogWriter {
   /** Queues a line after every earlier write of the same file. */
   append(path: string, line: string): void {
     const q = this.queueOf(path);
-    if (q.lines.length >= this.maxPending) {
-      // Never drop the line whose write is under way: it may still land.
-      const drop = q.headInFlight ? 1 : 0;
-      if (drop < q.lines.length) {
-        q.lines.splice(drop, 1);
-        this.dropped++;
-      }
-      if (!q.overflowReported) {
-        q.overflowReported = true;
-        print(`Log: ${this.maxPending} lines waiting to be written to ${path}, dropping the oldest`);
-      }
-    }
-    q.lines.push(line);
+    if (q.entries.length >= this.maxPending) this.dropOldest(q);
+    const entry: Entry = { line, at: Date.now() };
+    // Something waits before it: it may wait too, so it is kept where a reload finds it.
+    if (q.entries.length > 0) this.toJournal([entry], path);
+    q.entries.push(entry);
     this.retry();
+  }
+
+  /** Takes lines an earlier run left unwritten (already in the journal), to be written at the
+   * end of their file before anything else of it; the file is let go after them. */
+  recover(path: string, entries: readonly JournalEntry[]): void {
+    const q = this.queueOf(path);
+    q.entries.unshift(...entries.map((e) => ({ line: e.line, at: e.at, key: e.key })));
+    q.recovered += entries.length;
+    this.recovering.add(path);
+    q.closing = true;
+    this.retry();
+  }
+
+  /** Whether path is a file of an earlier run that this run took lines of the journal for. */
+  recoveredHere(path: string): boolean {
+    return this.recovering.has(path);
   }
 
   /** Restarts every queue that still has work, e.g. after failed writes. */
@@ -105,7 +166,14 @@ export class LogWriter {
 
   /** Lines of path not yet written. */
   pending(path: string): number {
-    return this.queues.get(path)?.lines.length ?? 0;
+    return this.queues.get(path)?.entries.length ?? 0;
+  }
+
+  /** Lines of every file not yet written. */
+  get waiting(): number {
+    let n = 0;
+    for (const q of this.queues.values()) n += q.entries.length;
+    return n;
   }
 
   /** Resolves once no write is under way (work left after failures stays queued). */
@@ -113,18 +181,69 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
+  private dropOldest(q: FileQueue): void {
+    // Never drop the line whose write is under way: it may still land.
+    const drop = q.headInFlight ? 1 : 0;
+    if (drop < q.entries.length) {
+      const [gone] = q.entries.splice(drop, 1);
+      this.unjournal([gone]);
+      this.dropped++;
+      if (q.loss === undefined) {
+        q.loss = { path: q.path, count: 0, from: gone.at, to: gone.at };
+      }
+      q.loss.count++;
+      q.loss.to = gone.at;
+      this.onEvent?.({ kind: 'lost', span: q.loss });
+    }
+    if (!q.overflowReported) {
+      q.overflowReported = true;
+      print(`Log: ${this.maxPending} lines waiting to be written to ${q.path}, dropping the oldest`);
+    }
+  }
+
+  private toJournal(entries: Entry[], path: string): void {
+    if (this.journal === undefined) return;
+    const kept: JournalEntry[] = [];
+    for (const e of entries) {
+      if (e.key !== undefined) continue;
+      e.key = this.run + ':' + String(++this.journalled).padStart(10, '0');
+      kept.push({ key: e.key, path, line: e.line, at: e.at });
+    }
+    if (kept.length > 0) this.journal.add(kept);
+  }
+
+  private unjournal(entries: Entry[]): void {
+    const keys = entries.flatMap((e) => (e.key === undefined ? [] : [e.key]));
+    if (keys.length > 0) this.journal?.remove(keys);
+  }
+
+  /** Lets the storage close the file, once the journal no longer holds any of its lines
+   * (else another window could take them up while the file is still held here). */
+  private async release(path: string): Promise<void> {
+    try {
+      if (this.journal !== undefined) await withTimeout(this.journal.settled(), this.callTimeoutMs, 'journal');
+    } catch {
+      // a journal that never answers keeps no file open for good
+    }
+    await this.storage()
+      .closeFile?.(path)
+      .catch(() => {});
+  }
+
   private queueOf(path: string): FileQueue {
     let q = this.queues.get(path);
     if (q === undefined) {
       q = {
         path,
-        lines: [],
-        opening: false,
+        entries: [],
         replacing: false,
         closing: false,
         running: false,
         headInFlight: false,
         overflowReported: false,
+        recovered: 0,
+        loss: undefined,
+        stalled: undefined,
       };
       this.queues.set(path, q);
     }
@@ -142,16 +261,20 @@ export class LogWriter {
     try {
       const storage = this.storage();
       const limit = <T>(call: Promise<T>, what: string) => withTimeout(call, this.callTimeoutMs, what);
-      // Checked on every run, so a file removed meanwhile is created again with its header.
-      // Appending (never replacing, but for a new log's header) means even a wrong answer
-      // cannot destroy a file.
-      let checked = false;
+      const begun = (again: boolean) => {
+        if (again && this.begun.has(q.path)) this.onEvent?.({ kind: 'restarted', path: q.path });
+        this.begun.add(q.path);
+      };
+      // Without a one-call append the file is looked for on every run, so a file removed
+      // meanwhile is created again with its header. Appending (never replacing, but for a
+      // new log's header) means even a wrong answer cannot destroy a file.
+      let checked = storage.appendToLog !== undefined;
       for (;;) {
         if (q.replacing) {
           await limit(storage.writeFile(q.path, this.header), 'write');
           this.full = false;
           q.replacing = false;
-          q.opening = false;
+          begun(false);
           checked = true;
           continue;
         }
@@ -159,33 +282,49 @@ export class LogWriter {
           if (!(await limit(storage.exists(q.path), 'exists'))) {
             await limit(storage.appendFile(q.path, this.header), 'append');
             this.full = false;
+            begun(true);
           }
           checked = true;
-          q.opening = false;
           continue;
         }
-        if (q.lines.length === 0) break;
+        if (q.entries.length === 0) break;
         q.headInFlight = true;
-        await limit(storage.appendFile(q.path, q.lines[0]), 'append');
+        const head = q.entries[0];
+        const again = q.stalled;
+        q.stalled = undefined;
+        const call =
+          again ??
+          (storage.appendToLog !== undefined
+            ? storage.appendToLog(q.path, head.line, this.header)
+            : storage.appendFile(q.path, head.line).then(() => false));
+        try {
+          begun(await limit(call, 'append'));
+        } catch (error) {
+          if (error instanceof TimeoutError && again === undefined) q.stalled = call;
+          throw error;
+        }
         this.full = false;
         q.headInFlight = false;
-        q.lines.shift();
+        q.entries.shift();
+        this.unjournal([head]);
       }
       q.overflowReported = false;
+      q.loss = undefined;
+      if (q.recovered > 0) {
+        this.onEvent?.({ kind: 'recovered', path: q.path, count: q.recovered });
+        q.recovered = 0;
+      }
     } catch (error) {
       // The failed write stays at the head of the queue and is tried again, in order,
-      // when the next line comes.
+      // when the next line comes; meanwhile every waiting line is kept in the journal.
       if (isStorageFull(error)) this.full = true;
+      this.toJournal(q.entries, q.path);
     } finally {
       q.headInFlight = false;
       q.running = false;
-      if (!q.opening && !q.replacing && q.lines.length === 0) {
+      if (!q.replacing && q.entries.length === 0) {
         this.queues.delete(q.path);
-        if (q.closing) {
-          void this.storage()
-            .closeFile?.(q.path)
-            .catch(() => {});
-        }
+        if (q.closing) void this.release(q.path);
       }
     }
   }

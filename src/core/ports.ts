@@ -86,6 +86,19 @@ export interface LogStorage {
   closeFile?(path: string): Promise<void>;
   /** Whether a file exists at path. */
   exists(path: string): Promise<boolean>;
+  /**
+   * Appends a line to a log file in one call: where the file is no longer there (removed, or
+   * the site's data cleared under an open file), it is begun again with `start` and then the
+   * line. Resolves true when it was begun again. Without it the log asks `exists` first.
+   * Not given up by the adapter: the caller does, and can then still wait for its answer.
+   */
+  appendToLog?(path: string, line: string, start: string): Promise<boolean>;
+  /**
+   * Takes path for this window's log, or says false: another window holds it, or (unless
+   * mayExist) a file of that name is there already. A taken file stays this window's until
+   * closeFile. Without it every name counts as free.
+   */
+  claimFile?(path: string, mayExist: boolean): Promise<boolean>;
 
   // Getting the logs out: listing, reading, removing and handing out files.
   /** The files (not folders) directly inside dir; none when dir does not exist yet. A file
@@ -99,6 +112,26 @@ export interface LogStorage {
   removeFile(path: string): Promise<void>;
   /** A URI the platform's share sheet takes for the file (file:// on the phones). */
   fileUri(path: string): Promise<string>;
+}
+
+/** One log line kept until it is in its file, so a reload or a closed page loses none. */
+export interface JournalEntry {
+  /** orders the entries: a run's start and its count of lines, as text */
+  key: string;
+  path: string;
+  line: string;
+  /** when it was logged, ms since 1970 */
+  at: number;
+}
+
+/** The waiting log lines, kept where they outlive the page. Adding and removing are started
+ * in call order and not waited for; settled() resolves once all of them are stored. */
+export interface LogJournal {
+  add(entries: readonly JournalEntry[]): void;
+  remove(keys: readonly string[]): void;
+  settled(): Promise<void>;
+  /** every entry kept, in key order */
+  all(): Promise<JournalEntry[]>;
 }
 
 /** A slice of a file in bytes, as Blob.slice counts: start included, end not (default: the end). */

@@ -291,7 +291,8 @@ describe('storage calls that never answer', () => {
     const printed = app.printedLines.get(path)!;
     expect(printed).toHaveLength(app.scanner.owed.get(path)!);
     expect([...new Set(lines)]).toEqual(printed);
-    expect(lines.length).toBeGreaterThan(printed.length);
+    // each late append is waited for once more before it is sent again: at most one copy more
+    expect(lines.length - printed.length).toBeLessThanOrEqual(3);
     expectNothingShown();
   });
 });

@@ -1,8 +1,9 @@
 // The log files in the browser's Origin Private File System, as the storage worker keeps
 // them: the file being written stays open through one synchronous access handle, so a line
 // costs one write at the end and one flush, whatever the file's size. A Web Lock named by
-// the file is held while its handle is open, so every window of the app can tell which
-// files are being written, and no two windows write the same one.
+// the file is held from the log's first call until it closes the file, whatever the storage
+// answers meanwhile, so every window of the app can tell which files are being written, no
+// two windows write the same one, and none deletes a file another one writes.
 
 /** The parts of the file system this code uses (the browser's handles have them all). */
 export interface SyncHandle {
@@ -43,6 +44,8 @@ export interface Locks {
 export type OpfsRequest =
   | { op: 'append'; name: string; text: string }
   | { op: 'write'; name: string; text: string }
+  | { op: 'appendLog'; name: string; text: string; start: string }
+  | { op: 'claim'; name: string; mayExist: boolean }
   | { op: 'close'; name: string }
   | { op: 'exists'; name: string }
   | { op: 'size'; name: string }
@@ -75,6 +78,8 @@ function failure(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });
 }
 
+const isNotFoundError = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === 'NotFoundError';
+
 const storageFull = (name: string): Error => failure('QuotaExceededError', 'not stored (storage full): ' + name);
 
 /** A name that is one entry of a folder: no path, no "." or "..". */
@@ -87,13 +92,12 @@ export function isInsidePath(path: string): boolean {
   return path.split('/').every(isPlainName);
 }
 
-interface OpenFile {
-  handle: SyncHandle;
-  release: () => void;
-}
-
 export class OpfsFiles {
-  private readonly open = new Map<string, OpenFile>();
+  /** the synchronous access handles of the files being written */
+  private readonly open = new Map<string, SyncHandle>();
+  /** the locks this window holds: from a log's first call until it closes its file, whatever
+   * the handle does meanwhile, so no other window takes or deletes the file in between */
+  private readonly held = new Map<string, () => void>();
   /** one chain of work per file, so a file's requests run in the order they came */
   private readonly chains = new Map<string, Promise<unknown>>();
 
@@ -119,20 +123,27 @@ export class OpfsFiles {
   private async run(request: Exclude<OpfsRequest, { op: 'list' }>): Promise<unknown> {
     switch (request.op) {
       case 'append':
-        return this.append(request.name, utf8.encode(request.text), false);
-      case 'write':
-        return this.append(request.name, utf8.encode(request.text), true);
+      case 'write': {
+        const bytes = utf8.encode(request.text);
+        const replace = request.op === 'write';
+        // A handle left without its file: the file is made anew.
+        if (!(await this.put(request.name, bytes, replace)) || !(await this.reachable(request.name))) {
+          this.closeHandle(request.name);
+          await this.put(request.name, bytes, replace);
+        }
+        return undefined;
+      }
+      case 'appendLog':
+        return this.appendLog(request.name, request.text, request.start);
+      case 'claim':
+        return this.claim(request.name, request.mayExist);
       case 'close':
-        this.drop(request.name);
+        this.closeHandle(request.name);
+        this.held.get(request.name)?.();
+        this.held.delete(request.name);
         return undefined;
       case 'exists':
-        try {
-          await this.entry(request.name, false);
-          return true;
-        } catch (error) {
-          if ((error as { name?: unknown }).name === 'NotFoundError') return false;
-          throw error;
-        }
+        return this.exists(request.name);
       case 'size':
         return (await this.file(request.name)).size;
       case 'read': {
@@ -141,24 +152,106 @@ export class OpfsFiles {
           request.start === undefined && request.end === undefined ? file : file.slice(request.start, request.end);
         return new Uint8Array(await part.arrayBuffer());
       }
-      case 'remove': {
-        const { folder, leaf } = await this.place(request.name, false);
-        // Refused (NoModificationAllowedError) while any window holds the file open.
-        await folder.removeEntry(leaf);
-        return undefined;
-      }
+      case 'remove':
+        return this.remove(request.name);
     }
   }
 
-  /** Writes bytes at the file's end (or in place of its content), opening it on first use. */
-  private async append(name: string, bytes: Uint8Array, replace: boolean): Promise<void> {
-    const { file, created } = await this.openFile(name);
-    const handle = file.handle;
+  private async exists(name: string): Promise<boolean> {
+    try {
+      await this.entry(name, false);
+      return true;
+    } catch (error) {
+      if (isNotFoundError(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Takes the file for this window's log: false while another window holds it, or when a
+   * file of that name is there and the caller may not take it up. */
+  private async claim(name: string, mayExist: boolean): Promise<boolean> {
+    if (this.held.has(name)) return true;
+    let release: () => void;
+    try {
+      release = await this.lock(name);
+    } catch (error) {
+      if ((error as { name?: unknown }).name === 'NoModificationAllowedError') return false;
+      throw error;
+    }
+    try {
+      if (!mayExist && (await this.exists(name))) {
+        release();
+        return false;
+      }
+    } catch (error) {
+      release();
+      throw error;
+    }
+    this.held.set(name, release);
+    return true;
+  }
+
+  /** Removes a file no window is writing; refused (NoModificationAllowedError) while one is. */
+  private async remove(name: string): Promise<void> {
+    if (this.held.has(name)) throw failure('NoModificationAllowedError', name + ' is being written');
+    const release = await this.lock(name);
+    try {
+      const { folder, leaf } = await this.place(name, false);
+      await folder.removeEntry(leaf);
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * Appends a log line. The file must still be reachable by its path from the root after
+   * the write: a cleared site leaves the open handle answering as if all were well while its
+   * file is gone. Then the file is begun again under its name, `start` first, and the line
+   * follows; answers true. A line written before the clearing went with the site's data.
+   */
+  private async appendLog(name: string, text: string, start: string): Promise<boolean> {
+    const line = utf8.encode(text);
+    const { created } = await this.opened(name);
+    if (created) {
+      await this.put(name, utf8.encode(start + text), false, true);
+      return true;
+    }
+    if (await this.put(name, line, false)) {
+      if (await this.reachable(name)) return false;
+    }
+    // Gone: the stale handle goes, the lock stays, and the file starts anew.
+    this.closeHandle(name);
+    await this.opened(name);
+    await this.put(name, utf8.encode(start + text), false, true);
+    return true;
+  }
+
+  /** Whether the file is still there by its path (any answer but "not found" counts as there). */
+  private async reachable(name: string): Promise<boolean> {
+    try {
+      await this.entry(name, false);
+      return true;
+    } catch (error) {
+      return !isNotFoundError(error);
+    }
+  }
+
+  /**
+   * Writes bytes at the file's end (or in place of its content), opening it on first use.
+   * Resolves false, writing nothing, when the open handle no longer has a file (a cleared
+   * site in a throw-away profile answers nonsense sizes).
+   */
+  private async put(name: string, bytes: Uint8Array, replace: boolean, fresh = false): Promise<boolean> {
+    const { handle, created } = await this.opened(name);
+    const made = created || fresh;
     let at = 0;
     try {
-      at = replace ? 0 : handle.getSize();
-      // A handle whose file was cleared away under it answers nonsense here.
-      if (!Number.isSafeInteger(at) || at < 0) throw failure('NotFoundError', 'the open file is gone: ' + name);
+      const size = handle.getSize();
+      if (!Number.isSafeInteger(size) || size < 0) {
+        if (made) throw failure('NotFoundError', 'the new file is gone at once: ' + name);
+        return false;
+      }
+      at = replace ? 0 : size;
       if (replace) handle.truncate(0);
       let done = 0;
       while (done < bytes.byteLength) {
@@ -169,6 +262,7 @@ export class OpfsFiles {
       }
       handle.flush();
       if (handle.getSize() !== at + bytes.byteLength) throw storageFull(name);
+      return true;
     } catch (error) {
       // A write that failed leaves the file as it was: no half line for the retry to follow.
       try {
@@ -177,31 +271,28 @@ export class OpfsFiles {
       } catch {
         // the handle is no good any more; it is let go below
       }
-      this.drop(name);
+      // The handle goes, the lock stays: the file is still this window's.
+      this.closeHandle(name);
       // A file this write made is not left behind empty.
-      if (created) await this.removeQuietly(name);
+      if (made) await this.removeQuietly(name);
       throw error;
     }
   }
 
-  private async openFile(name: string): Promise<{ file: OpenFile; created: boolean }> {
+  /** The file's open handle, made (with the file, when missing) on first use. */
+  private async opened(name: string): Promise<{ handle: SyncHandle; created: boolean }> {
     const known = this.open.get(name);
-    if (known !== undefined) return { file: known, created: false };
-    const release = await this.lock(name);
-    try {
-      let created = false;
-      const entry = await this.entry(name, false).catch((error: unknown) => {
-        if ((error as { name?: unknown }).name !== 'NotFoundError') throw error;
-        created = true;
-        return this.entry(name, true);
-      });
-      const opened = { handle: await entry.createSyncAccessHandle(), release };
-      this.open.set(name, opened);
-      return { file: opened, created };
-    } catch (error) {
-      release();
-      throw error;
-    }
+    if (known !== undefined) return { handle: known, created: false };
+    if (!this.held.has(name)) this.held.set(name, await this.lock(name));
+    let created = false;
+    const entry = await this.entry(name, false).catch((error: unknown) => {
+      if (!isNotFoundError(error)) throw error;
+      created = true;
+      return this.entry(name, true);
+    });
+    const handle = await entry.createSyncAccessHandle();
+    this.open.set(name, handle);
+    return { handle, created };
   }
 
   private async removeQuietly(path: string): Promise<void> {
@@ -213,17 +304,16 @@ export class OpfsFiles {
     }
   }
 
-  /** Closes the file's handle and lets go of its lock. */
-  private drop(name: string): void {
-    const file = this.open.get(name);
-    if (file === undefined) return;
+  /** Closes the file's handle; its lock is kept. */
+  private closeHandle(name: string): void {
+    const handle = this.open.get(name);
+    if (handle === undefined) return;
     this.open.delete(name);
     try {
-      file.handle.close();
+      handle.close();
     } catch {
       // already closed with its file
     }
-    file.release();
   }
 
   /** Holds the file's lock until the returned function is called; fails while another

@@ -55,6 +55,16 @@ export class OpfsStorage implements LogStorage {
     await this.ask({ op: 'write', name: this.inside(path), text });
   }
 
+  /** Not given up here: the log writer gives it up, and waits once more for a late answer
+   * before it sends the line again. */
+  async appendToLog(path: string, line: string, start: string): Promise<boolean> {
+    return (await this.call({ op: 'appendLog', name: this.inside(path), text: line, start })) as boolean;
+  }
+
+  async claimFile(path: string, mayExist: boolean): Promise<boolean> {
+    return this.ask<boolean>({ op: 'claim', name: this.inside(path), mayExist });
+  }
+
   async closeFile(path: string): Promise<void> {
     await this.ask({ op: 'close', name: this.inside(path) });
   }

@@ -120,7 +120,7 @@ describe('the log in the browser file system', () => {
     let dataAppends = 0;
     const { s } = windowOver(fake, async (request, run) => {
       // The clearing lands between the window's request for the second line and the write.
-      if (request.op === 'append' && request.text !== LOG_HEADER && ++dataAppends === 2) fake.wipe();
+      if (request.op === 'appendLog' && ++dataAppends === 2) fake.wipe();
       return run();
     });
     await logOf(s).log_changed();
@@ -136,14 +136,15 @@ describe('the log in the browser file system', () => {
     let dataAppends = 0;
     const { s } = windowOver(fake, async (request, run) => {
       // a page frozen with this one request on its way: later ones overtake it
-      if (request.op === 'append' && request.text !== LOG_HEADER && ++dataAppends === 2) {
+      if (request.op === 'appendLog' && ++dataAppends === 2) {
         await new Promise<void>((resolve) => (hold = resolve));
       }
       return run();
     });
     await logOf(s).log_changed();
     const logged = [await cycle(s, 0), await cycle(s, 1)];
-    for (let i = 2; i < 8; i++) logged.push(await cycle(s, i));
+    // long enough for the writer to have waited for it twice, and sent it again
+    for (let i = 2; i < 14; i++) logged.push(await cycle(s, i));
     hold!();
     await logOf(s).idle();
     await vi.advanceTimersByTimeAsync(0);
