@@ -20,6 +20,7 @@ import { createNativeSharing } from './platform/share/nativeSharing';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
+import { createPageJournal } from './platform/storage/pageJournal';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 // The one state of the running app; the shell hands it to every screen.
@@ -36,7 +37,9 @@ const s = createState({
   },
 });
 // The one measurement log, beside the state it writes from.
-const log = new MeasurementLog(s);
+const log = new MeasurementLog(s, { journal: createPageJournal() });
+// What a reload or a closed page left waiting goes to its file before any new log starts.
+void log.recover();
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
 const alerts = new Co2Alerts(
   Capacitor.isNativePlatform()

@@ -1,8 +1,9 @@
 // The notice line: which one thing the user should know about the data source, the
 // radio and the readings, and its texts. The most important notice wins.
+import type { LogNews } from './log';
 import type { ScanStatus } from './ports';
 import { NO_SELECTION, type AppState } from './state';
-import { clockText } from './textForms';
+import { clockMinutesText, clockText } from './textForms';
 
 export interface Notice {
   text: string;
@@ -26,6 +27,32 @@ export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
+
+const lines = (n: number): string => n + ' log line' + (n === 1 ? '' : 's');
+export const SITE_CLEARED = 'Site data was cleared: the log goes on in a new file';
+export const linesSaved = (n: number, name: string): string =>
+  lines(n) + ' of the last run ' + (n === 1 ? 'was' : 'were') + ' saved to ' + name;
+export const linesLostBetween = (n: number, from: Date, to: Date): string =>
+  lines(n) + ' lost between ' + clockMinutesText(from) + ' and ' + clockMinutesText(to) + ' (storage was full)';
+
+const fileName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** What the log has to tell until the log files screen is seen: a loss first, then a file
+ * begun again, then lines of the last run saved. */
+export function logNewsText(news: LogNews): string | undefined {
+  if (news.losses.length > 0) {
+    const n = news.losses.reduce((sum, l) => sum + l.count, 0);
+    const from = Math.min(...news.losses.map((l) => l.from));
+    const to = Math.max(...news.losses.map((l) => l.to));
+    return linesLostBetween(n, new Date(from), new Date(to));
+  }
+  if (news.restarted) return SITE_CLEARED;
+  if (news.saved.length > 0) {
+    const n = news.saved.reduce((sum, f) => sum + f.count, 0);
+    return linesSaved(n, [...new Set(news.saved.map((f) => fileName(f.path)))].join(', '));
+  }
+  return undefined;
+}
 
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
@@ -62,6 +89,8 @@ export interface NoticeInputs {
   logLinesLost?: number;
   /** the text of a standing CO₂ alert */
   alert?: string;
+  /** what the log has to tell until the log files screen is seen (logNewsText) */
+  logNews?: string;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
@@ -71,6 +100,7 @@ export function chooseNotice({
   storageFull,
   logLinesLost = 0,
   alert,
+  logNews,
 }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
@@ -95,6 +125,7 @@ export function chooseNotice({
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }
+  if (logNews) return { text: logNews };
   if (scan?.source === 'simulator') return { text: SIMULATED };
   if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
   return undefined;

@@ -4,7 +4,7 @@
 import type { Co2Alerts } from '../../core/alerts';
 import { Listeners } from '../../core/listeners';
 import type { MeasurementLog } from '../../core/log';
-import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
+import { chooseNotice, logNewsText, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
 import type { NoticeFeed } from '../../screens/common/screenContext';
@@ -53,6 +53,7 @@ export class NoticeStore implements NoticeFeed {
       storageFull: this.log?.storageFull ?? false,
       logLinesLost: this.log?.linesLost ?? 0,
       alert: this.alerts?.noticeText(),
+      logNews: this.log ? logNewsText(this.log.news) : undefined,
     });
     if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
     this.notice = next;

@@ -9,6 +9,9 @@ export const DEVELOPER = 'Morsk, Lab 27, rql';
 export const LOG_INACTIVE = '<inactive>';
 /** Told after the path while the log's lines wait for space. */
 export const STORAGE_FULL_NOTE = ' (storage full)';
+/** Told after the path of a stopped log whose last lines are still being written. */
+export const writingWaitingNote = (n: number): string =>
+  ' (writing ' + n + ' waiting line' + (n === 1 ? '' : 's') + ')';
 
 export class PageInfoController extends ScreenController {
   log_file_str = '';
@@ -35,7 +38,8 @@ export class PageInfoController extends ScreenController {
 
   getLogFileInfo(): void {
     this.log_file_str = this.s.log_file ?? LOG_INACTIVE;
-    const full = this.log.storageFull ? STORAGE_FULL_NOTE : '';
+    const waiting = this.s.log_file === undefined ? this.log.waiting : 0;
+    const full = waiting > 0 ? writingWaitingNote(waiting) : this.log.storageFull ? STORAGE_FULL_NOTE : '';
     this.log_file_info = this.showLogFile ? '\n\nLog file path: ' + this.log_file_str + full : '';
   }
 

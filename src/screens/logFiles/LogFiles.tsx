@@ -60,6 +60,7 @@ function Row({ c, row, dialogs }: RowProps) {
         {row.sizeText}
         {active && ' ' + ACTIVE_MARK}
       </div>
+      {row.missing !== undefined && <div className="log-file-missing">{row.missing}</div>}
       <div className="log-file-actions">
         <Action label="View" icon={eyeOutline} onClick={() => c._view_pressed(row)} />
         {c.canShare && <Action label="Share" icon={shareSocialOutline} onClick={() => void c._share_pressed(row)} />}

@@ -7,6 +7,7 @@ import { isLogFileName } from '../../core/logFormat';
 import { print } from '../../core/print';
 import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
+import { clockMinutesText } from '../../core/textForms';
 import type { DialogHost } from '../common/dialogs';
 import { ScreenController } from '../controller';
 
@@ -19,6 +20,8 @@ export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const deleteFailed = (name: string): string => `Could not delete ${name}`;
 export const shareFailed = (name: string): string => `Could not share ${name}`;
 export const downloadFailed = (name: string): string => `Could not download ${name}`;
+export const linesMissing = (from: Date, to: Date): string =>
+  `lines missing ${clockMinutesText(from)}–${clockMinutesText(to)}`;
 
 const SIZE_UNITS = ['KB', 'MB', 'GB'];
 
@@ -45,6 +48,8 @@ export interface LogFileRow {
   sizeText: string;
   /** being written by another window of the app */
   activeElsewhere: boolean;
+  /** the log's lines dropped from it in this run, as "lines missing HH:MM–HH:MM" */
+  missing?: string;
 }
 
 export class LogFilesController extends ScreenController {
@@ -114,7 +119,10 @@ export class LogFilesController extends ScreenController {
           size: f.size,
           sizeText: fileSizeText(f.size),
           activeElsewhere: f.active === true,
+          missing: this.missingOf(base + '/' + f.name),
         }));
+      // The rows say what was lost: it has been seen.
+      this.log.seen();
       if (this.message === READ_FAILED) this.message = undefined;
     } catch (error) {
       if (count !== this.readCount || this.disposed) return;
@@ -126,6 +134,12 @@ export class LogFilesController extends ScreenController {
     }
     this.loaded = true;
     this.requestRender();
+  }
+
+  private missingOf(path: string): string | undefined {
+    const spans = this.log.lossesOf(path);
+    if (spans.length === 0) return undefined;
+    return spans.map((l) => linesMissing(new Date(l.from), new Date(l.to))).join(', ');
   }
 
   _share_pressed(row: LogFileRow): Promise<void> {
