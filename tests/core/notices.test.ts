@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseNotice, silenceOf, type Notice, type Silence } from '../../src/core/notices';
+import type { LogNews } from '../../src/core/log';
+import { chooseNotice, logNewsText, silenceOf, type Notice, type Silence } from '../../src/core/notices';
 import type { ScanStatus } from '../../src/core/ports';
 import { createState } from '../../src/core/state';
 
@@ -144,6 +145,67 @@ describe('the notice shown', () => {
     [422, 'Storage full: 422 log lines lost'],
   ])('never says "wait" once lines are dropped: %i lost gives %j', (lost, text) => {
     expect(chooseNotice({ scan: radio, silence: undefined, storageFull: true, logLinesLost: lost })?.text).toBe(text);
+  });
+});
+
+describe('what the log has to tell until its files are seen', () => {
+  const at = (h: number, m: number) => new Date(2024, 0, 15, h, m, 30).getTime();
+  const loss = (count: number, from: number, to: number) => ({ path: '/logs/a.txt', count, from, to });
+  const none: LogNews = { losses: [], restarted: false, saved: [] };
+  it.each<[string, Partial<LogNews>, string | undefined]>([
+    ['nothing', {}, undefined],
+    [
+      'one line lost',
+      { losses: [loss(1, at(9, 5), at(9, 5))] },
+      '1 log line lost between 09:05 and 09:05 (storage was full)',
+    ],
+    [
+      'two runs of losses, as one span',
+      { losses: [loss(1167, at(2, 10), at(5, 24)), loss(3, at(7, 0), at(7, 1))] },
+      '1170 log lines lost between 02:10 and 07:01 (storage was full)',
+    ],
+    [
+      'a loss over a cleared site',
+      { losses: [loss(2, at(9, 5), at(9, 6))], restarted: true },
+      '2 log lines lost between 09:05 and 09:06 (storage was full)',
+    ],
+    ['a cleared site', { restarted: true }, 'Site data was cleared: the log goes on in a new file'],
+    [
+      'lines saved',
+      { saved: [{ path: '/logs/a.txt', count: 180 }] },
+      '180 log lines of the last run were saved to a.txt',
+    ],
+    ['one line saved', { saved: [{ path: '/logs/a.txt', count: 1 }] }, '1 log line of the last run was saved to a.txt'],
+    [
+      'lines saved to two files',
+      {
+        saved: [
+          { path: '/logs/a.txt', count: 2 },
+          { path: '/logs/b.txt', count: 3 },
+        ],
+      },
+      '5 log lines of the last run were saved to a.txt, b.txt',
+    ],
+  ])('%s', (_name, news, text) => {
+    expect(logNewsText({ ...none, ...news })).toBe(text);
+  });
+
+  it.each<[string, ScanStatus, Silence | undefined, boolean, string | undefined, string]>([
+    [
+      'a full storage over what was lost before',
+      sim,
+      undefined,
+      true,
+      'old news',
+      'Storage full: log lines wait for space',
+    ],
+    ['an alert over it', sim, undefined, false, undefined, 'Alert: CO₂ 1450 ppm'],
+    ['a silence over it', sim, silent(40), false, 'old news', 'No reading for 40 s'],
+    ['it over the simulator', sim, silent(2), false, 'old news', 'old news'],
+    ['it over a replay', replay('running'), undefined, false, 'old news', 'old news'],
+  ])('among the others: %s', (_name, scan, silence, storageFull, logNews, text) => {
+    const alert = logNews === undefined ? 'Alert: CO₂ 1450 ppm' : undefined;
+    expect(chooseNotice({ scan, silence, storageFull, logNews, alert })?.text).toBe(text);
   });
 });
 

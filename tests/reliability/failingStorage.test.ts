@@ -252,11 +252,16 @@ describe('a full storage', () => {
     expect(infoLine()).toBe('Log file path: ' + path + STORAGE_FULL_NOTE);
     app.home.refreshSaveColor();
     expect(app.home.save_color).toBe(SAVE_COLOR_ON);
+    // stopped while its lines wait: the info screen says they are still being written
+    await pressLog();
+    const waiting = app.log.pending(path);
+    expect(waiting).toBeGreaterThan(5);
+    expect(infoLine()).toBe(`Log file path: ${LOG_INACTIVE} (writing ${waiting} waiting lines)`);
     filling.full = false;
     await run(30_000);
     await expectFile(path);
     expect(app.log.storageFull).toBe(false);
-    expect(infoLine()).toBe('Log file path: ' + path);
+    expect(infoLine()).toBe('Log file path: ' + LOG_INACTIVE);
     expectNothingShown();
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../src/core/decode';
 import { fillLogFields, MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
+import { LogWriter } from '../../src/core/logWriter';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
@@ -112,6 +113,32 @@ describe('the log files screen on the web', () => {
         .split('\n')
         .filter((l) => l !== ''),
     ).toHaveLength(5);
+    c.dispose();
+  });
+});
+
+describe('lines lost while the storage was full', () => {
+  it("mark their file's row with the times of the gap, and are no news once the list was seen", async () => {
+    const files = new OpfsFiles(fake.root, fake.locks);
+    const s = createState({ platform: { storage: new OpfsStorage((r) => files.handle(r)) } });
+    const log = new MeasurementLog(s, { writer: new LogWriter(() => s.platform.storage, LOG_HEADER, 3) });
+    logs.set(s, log);
+    await log.log_changed();
+    await logLine(s, 600);
+    fake.quota = 0;
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(60_000); // 07:16:02 on, a minute apart
+      await logLine(s, 601 + i);
+    }
+    fake.quota = Infinity;
+    log.retry();
+    await logLine(s, 700);
+    expect(log.linesLost).toBe(5);
+    const c = new LogFilesController(screenContext(s, undefined, {}, log));
+    c.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.rows.map((r) => r.missing)).toEqual(['lines missing 07:16–07:20']);
+    expect(log.news.losses).toEqual([]);
     c.dispose();
   });
 });

@@ -56,6 +56,8 @@ export class FakeOpfs {
   quota = Infinity;
   private failingWrites = 0;
   private held = new Set<string>();
+  /** what each window holds, let go when it dies */
+  private readonly base: Owner = { locks: new Set(), closers: new Set() };
   /** while set, every handle call waits for it before it runs */
   private stall: Promise<void> | undefined;
   /** counts every write call that reached a handle */
@@ -65,9 +67,15 @@ export class FakeOpfs {
     this.top = new FakeFolder(0);
   }
 
-  /** Everything the site stored is gone; handles open until now answer nonsense. */
-  wipe(): void {
+  /** handles of files cleared away keep answering as if all were well (a profile kept on disk) */
+  private staleHandlesAnswer = false;
+
+  /** Everything the site stored is gone; handles open until now answer nonsense, or, as in a
+   * profile kept on disk (`asOnDisk`), go on answering normal sizes and taking writes that
+   * land nowhere. */
+  wipe({ asOnDisk = false }: { asOnDisk?: boolean } = {}): void {
     this.generation++;
+    this.staleHandlesAnswer = asOnDisk;
     this.top = new FakeFolder(this.generation);
   }
 
@@ -121,26 +129,48 @@ export class FakeOpfs {
     if (folder instanceof FakeFolder) folder.entries.delete(parts[parts.length - 1]);
   }
 
-  root = async (): Promise<DirectoryHandle> => {
+  root = async (): Promise<DirectoryHandle> => this.rootOf(this.base);
+
+  private async rootOf(owner: Owner): Promise<DirectoryHandle> {
     await this.stall;
-    return this.folderHandle(this.top, '');
-  };
+    return this.folderHandle(this.top, '', owner);
+  }
+
+  private locksOf(owner: Owner): Locks {
+    return {
+      request: async (name, _options, callback) => {
+        if (this.held.has(name)) return callback(null);
+        this.held.add(name);
+        owner.locks.add(name);
+        try {
+          return await callback({ name });
+        } finally {
+          if (owner.locks.delete(name)) this.held.delete(name);
+        }
+      },
+      query: async () => ({ held: [...this.held].map((name) => ({ name })) }),
+    };
+  }
 
   /** Web Locks of one origin: every window made over this fake shares them. */
-  readonly locks: Locks = {
-    request: async (name, _options, callback) => {
-      if (this.held.has(name)) return callback(null);
-      this.held.add(name);
-      try {
-        return await callback({ name });
-      } finally {
-        this.held.delete(name);
-      }
-    },
-    query: async () => ({ held: [...this.held].map((name) => ({ name })) }),
-  };
+  readonly locks: Locks = this.locksOf(this.base);
 
-  private folderHandle(folder: FakeFolder, name: string): DirectoryHandle {
+  /** A window of its own (its own worker): its root and locks, and its end (a reload or a
+   * closed tab), which lets go of its locks and closes its handles as the browser does. */
+  window(): { root: () => Promise<DirectoryHandle>; locks: Locks; die: () => void } {
+    const owner: Owner = { locks: new Set(), closers: new Set() };
+    return {
+      root: () => this.rootOf(owner),
+      locks: this.locksOf(owner),
+      die: () => {
+        for (const name of owner.locks) this.held.delete(name);
+        owner.locks.clear();
+        for (const close of owner.closers) close();
+      },
+    };
+  }
+
+  private folderHandle(folder: FakeFolder, name: string, owner: Owner): DirectoryHandle {
     const live = () => {
       if (folder.generation !== this.generation)
         throw domError('NotFoundError', 'A requested file or directory could not be found');
@@ -161,7 +191,7 @@ export class FakeOpfs {
           folder.entries.set(child, (entry = new FakeFolder(this.generation)));
         if (entry === undefined) throw domError('NotFoundError', 'not found: ' + child);
         if (!(entry instanceof FakeFolder)) throw domError('TypeMismatchError', child + ' is a file');
-        return this.folderHandle(entry, child);
+        return this.folderHandle(entry, child, owner);
       },
       getFileHandle: async (child, options) => {
         await this.stall;
@@ -169,7 +199,7 @@ export class FakeOpfs {
         if (entry === undefined && options?.create) folder.entries.set(child, (entry = new FakeFile(this.generation)));
         if (entry === undefined) throw domError('NotFoundError', 'not found: ' + child);
         if (!(entry instanceof FakeFile)) throw domError('TypeMismatchError', child + ' is a folder');
-        return this.fileHandle(folder, entry, child);
+        return this.fileHandle(folder, entry, child, owner);
       },
       removeEntry: async (child) => {
         await this.stall;
@@ -188,7 +218,7 @@ export class FakeOpfs {
       values: () => {
         live();
         const list = [...folder.entries].map(([n, e]) =>
-          e instanceof FakeFile ? this.fileHandle(folder, e, n) : this.folderHandle(e, n),
+          e instanceof FakeFile ? this.fileHandle(folder, e, n, owner) : this.folderHandle(e, n, owner),
         );
         return (async function* () {
           yield* list;
@@ -197,7 +227,7 @@ export class FakeOpfs {
     };
   }
 
-  private fileHandle(folder: FakeFolder, file: FakeFile, name: string): FileHandle {
+  private fileHandle(folder: FakeFolder, file: FakeFile, name: string, owner: Owner): FileHandle {
     const there = () => folder.entries.get(name) === file && file.generation === this.generation;
     return {
       kind: 'file',
@@ -222,7 +252,10 @@ export class FakeOpfs {
         };
         const handle: SyncHandle = {
           // A cleared site's handle has no size a write could use.
-          getSize: () => (usable(), file.generation === this.generation ? file.bytes.byteLength : Number.NaN),
+          getSize: () => (
+            usable(),
+            file.generation === this.generation || this.staleHandlesAnswer ? file.bytes.byteLength : Number.NaN
+          ),
           read: (buffer, { at }) => {
             usable();
             const part = file.bytes.subarray(at, at + buffer.byteLength);
@@ -252,10 +285,17 @@ export class FakeOpfs {
             if (closed) return;
             closed = true;
             file.openHandles--;
+            owner.closers.delete(handle.close);
           },
         };
+        owner.closers.add(handle.close);
         return handle;
       },
     };
   }
+}
+
+interface Owner {
+  locks: Set<string>;
+  closers: Set<() => void>;
 }
