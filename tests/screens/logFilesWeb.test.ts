@@ -132,6 +132,7 @@ describe('lines lost while the storage was full', () => {
     }
     fake.quota = Infinity;
     log.retry();
+    await log.idle();
     await logLine(s, 700);
     expect(log.linesLost).toBe(5);
     const c = new LogFilesController(screenContext(s, undefined, {}, log));
