@@ -27,7 +27,11 @@ export interface AlertChoices {
 
 // The choices as they are kept across starts.
 export const ALERT_ON = defineChoice('alerts.on', false, booleanValue);
-export const ALERT_THRESHOLD = defineChoice<AlertThreshold>('alerts.threshold', DEFAULT_THRESHOLD, oneOf(ALERT_THRESHOLDS));
+export const ALERT_THRESHOLD = defineChoice<AlertThreshold>(
+  'alerts.threshold',
+  DEFAULT_THRESHOLD,
+  oneOf(ALERT_THRESHOLDS),
+);
 export const ALERT_SOUND = defineChoice('alerts.sound', true, booleanValue);
 export const ALERT_NOTIFICATION = defineChoice('alerts.notification', false, booleanValue);
 export const ALERT_VIBRATE = defineChoice('alerts.vibrate', false, booleanValue);

@@ -139,7 +139,12 @@ export class ChoiceStore {
     }
     if (value !== undefined) return value;
     print(
-      'Choice ' + choice.key + ': stored value ' + shown(text) + ' cannot be read; using ' + JSON.stringify(choice.start),
+      'Choice ' +
+        choice.key +
+        ': stored value ' +
+        shown(text) +
+        ' cannot be read; using ' +
+        JSON.stringify(choice.start),
     );
     return choice.start;
   }

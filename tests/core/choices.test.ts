@@ -70,7 +70,9 @@ describe('a stored choice that cannot be read', () => {
     expect(store.get(choice)).toEqual(choice.start);
     expect(store.get(choice)).toEqual(choice.start);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(new RegExp(`^Choice ${choice.key.replace('.', '\\.')}: stored value .* cannot be read; using `));
+    expect(lines[0]).toMatch(
+      new RegExp(`^Choice ${choice.key.replace('.', '\\.')}: stored value .* cannot be read; using `),
+    );
   });
 
   it('a huge stored text shows only its start on the console', async () => {
@@ -126,7 +128,11 @@ describe('the choices store', () => {
     store.set(THRESHOLD, 1000);
     expect([store.get(THRESHOLD), store.get(NAME)]).toEqual([1000, 'Room "12"']);
     await store.written();
-    expect(prefs.calls).toEqual(['set test.threshold=2000', 'set test.name="Room \\"12\\""', 'set test.threshold=1000']);
+    expect(prefs.calls).toEqual([
+      'set test.threshold=2000',
+      'set test.name="Room \\"12\\""',
+      'set test.threshold=1000',
+    ]);
     expect(changed).toHaveBeenCalledTimes(3);
     // The next start finds them.
     const next = await ChoiceStore.open(createPreferencesChoices(prefs.backend));
