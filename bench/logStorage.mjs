@@ -1,14 +1,38 @@
-// Cost of one logged line in the web build, through the log writer as the app runs it
-// (an existence check, then the append, as at each cycle), with a log file of 0.1 MB and
-// of 8 MB (a week of lines every 10 s): the old way (the Filesystem plugin's IndexedDB
-// store, each write checked by the file's size) beside the new (the browser's own file
-// system through the storage worker). Then the listing of 300 files of 100 KB both ways.
-// One page, one run; prints medians and the ratio.
+// Cost of one logged line in the web build, through the log writer as the app runs it, with
+// a log file of 0.1 MB and of 8 MB (a week of lines every 10 s): the old way (the Filesystem
+// plugin's IndexedDB store, each write checked by the file's size, an existence check before
+// it) beside the new (the browser's own file system through the storage worker: one request
+// per line, the file looked up from the root after the write), and the raw floor (a bare
+// worker that writes the line at the end of an open file and flushes it, one request per
+// line). Then the listing of 300 files of 100 KB both ways. One page, one run; prints
+// medians, the ratios, and whether the new way's line meets its target.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 
 const ROUNDS = Number(process.env.LOG_BENCH_ROUNDS ?? 40);
 const WARMUP = 3;
+/** ms per line, at either size */
 const TARGET = 1.5;
+
+/** The floor: a worker that only writes and flushes. */
+const RAW_WORKER = `
+const utf8 = new TextEncoder();
+let handle;
+onmessage = async (event) => {
+  const { op, name, text } = event.data;
+  const root = await navigator.storage.getDirectory();
+  if (op === 'open') {
+    handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    handle.truncate(0);
+    handle.write(utf8.encode(text), { at: 0 });
+  } else if (op === 'line') {
+    handle.write(utf8.encode(text), { at: handle.getSize() });
+  } else {
+    handle.close();
+    await root.removeEntry(name);
+  }
+  handle?.flush?.();
+  postMessage(0);
+};`;
 
 const ENTRY = `
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
@@ -54,6 +78,27 @@ async function listing(storage, dir, rounds) {
   return times;
 }
 
+const RAW_WORKER = ${JSON.stringify(RAW_WORKER)};
+
+async function rawFloor(name, bytes, rounds, warmup) {
+  const worker = new Worker(URL.createObjectURL(new Blob([RAW_WORKER], { type: 'text/javascript' })));
+  const ask = (message) =>
+    new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(message);
+    });
+  await ask({ op: 'open', name, text: LOG_HEADER + LINE.repeat(Math.ceil(bytes / LINE.length)) });
+  const times = [];
+  for (let i = 0; i < warmup + rounds; i++) {
+    const t0 = performance.now();
+    await ask({ op: 'line', name, text: LINE });
+    if (i >= warmup) times.push(performance.now() - t0);
+  }
+  await ask({ op: 'close', name });
+  worker.terminate();
+  return times;
+}
+
 window.runBench = async (rounds, warmup) => {
   const old = new FilesystemStorage(new FilesystemWeb(), 'web');
   const opfs = createOpfsStorage();
@@ -64,6 +109,9 @@ window.runBench = async (rounds, warmup) => {
       out[way + ' ' + size] = await perLine(storage, dir, 'CO2Sensor_bench_' + bytes + '.txt', bytes, rounds, warmup);
     }
     out[way + ' list'] = await listing(storage, dir, 5);
+  }
+  for (const [size, bytes] of [['0.1 MB', 100_000], ['8 MB', 8_000_000]]) {
+    out['raw ' + size] = await rawFloor('bench_raw_' + bytes + '.txt', bytes, rounds, warmup);
   }
   return out;
 };
@@ -78,8 +126,9 @@ await withBenchPage('log-storage', ENTRY, async ({ browser, url }) => {
   const m = Object.fromEntries(Object.entries(result).map(([k, v]) => [k, median(v)]));
   console.log(`One logged line (median of ${ROUNDS}, ms), Chromium:`);
   console.log('                      0.1 MB file   8 MB file   8 MB / 0.1 MB');
-  for (const way of ['old', 'new']) {
-    const label = way === 'old' ? 'old: IndexedDB store ' : 'new: own file system ';
+  const labels = { old: 'old: IndexedDB store ', new: 'new: own file system ', raw: 'raw write and flush  ' };
+  for (const way of ['old', 'new', 'raw']) {
+    const label = labels[way];
     const a = m[`${way} 0.1 MB`];
     const b = m[`${way} 8 MB`];
     console.log(
@@ -91,7 +140,12 @@ await withBenchPage('log-storage', ENTRY, async ({ browser, url }) => {
   );
   const ratio = m['new 8 MB'] / m['new 0.1 MB'];
   console.log(
-    `new way, 8 MB / 0.1 MB: ${ratio.toFixed(2)} (target at most ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}); ` +
-      `at 8 MB the new way costs ${(m['new 8 MB'] / m['old 8 MB']).toFixed(3)} of the old`,
+    `new way, 8 MB / 0.1 MB: ${ratio.toFixed(2)}; at 8 MB the new way costs ${(m['new 8 MB'] / m['old 8 MB']).toFixed(3)} of the old; ` +
+      `over the raw floor: ${(m['new 0.1 MB'] / m['raw 0.1 MB']).toFixed(2)}× at 0.1 MB, ${(m['new 8 MB'] / m['raw 8 MB']).toFixed(2)}× at 8 MB`,
+  );
+  const worst = Math.max(m['new 0.1 MB'], m['new 8 MB']);
+  console.log(
+    `new way, one line: ${m['new 0.1 MB'].toFixed(2)} ms at 0.1 MB, ${m['new 8 MB'].toFixed(2)} ms at 8 MB ` +
+      `(target at most ${TARGET} ms at both: ${worst <= TARGET ? 'met' : 'NOT met'})`,
   );
 });

@@ -10,6 +10,10 @@ import { STORAGE_CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
 export const LOG_PENDING_MAX = 10_000;
 
+/** Most waiting lines written in one call, and about how much text (64 KB). */
+const BATCH_LINES = 400;
+const BATCH_CHARS = 64_000;
+
 /** Whether a storage failure says the storage is full (browser quota, a full disk). */
 export function isStorageFull(error: unknown): boolean {
   const e = error as { name?: unknown; message?: unknown } | null;
@@ -44,14 +48,15 @@ interface Entry {
 
 interface FileQueue {
   readonly path: string;
-  /** lines not yet confirmed written, oldest first; entries[0] is the one being written */
+  /** lines not yet confirmed written, oldest first; the first `inFlight` are being written */
   readonly entries: Entry[];
   /** the header must replace the file's content (a new log, or one started again on the same name) */
   replacing: boolean;
   /** the log is done with the file: let the storage close it once the queue is empty */
   closing: boolean;
   running: boolean;
-  headInFlight: boolean;
+  /** how many lines at the head are being written now */
+  inFlight: number;
   overflowReported: boolean;
   /** lines of an earlier run still to be written */
   recovered: number;
@@ -59,7 +64,9 @@ interface FileQueue {
   loss: LossSpan | undefined;
   /** the head line's write that timed out unanswered: waited for once more before it is
    * sent again, so a stalled storage adds at most one copy of a line */
-  stalled: Promise<boolean> | undefined;
+  stalled: { call: Promise<boolean>; count: number } | undefined;
+  /** most lines the next call may take */
+  batch: number;
 }
 
 /** A run's own prefix of journal keys: its start time and a little chance, so keys sort by run. */
@@ -106,7 +113,7 @@ export class LogWriter {
     const q = this.queueOf(path);
     // The earlier log's unwritten lines would be replaced with the rest; the one whose
     // write is under way may still land, before the header.
-    const gone = q.entries.splice(q.headInFlight ? 1 : 0);
+    const gone = q.entries.splice(q.inFlight);
     this.unjournal(gone);
     q.replacing = true;
     q.closing = false;
@@ -182,8 +189,8 @@ export class LogWriter {
   }
 
   private dropOldest(q: FileQueue): void {
-    // Never drop the line whose write is under way: it may still land.
-    const drop = q.headInFlight ? 1 : 0;
+    // Never drop a line whose write is under way: it may still land.
+    const drop = q.inFlight;
     if (drop < q.entries.length) {
       const [gone] = q.entries.splice(drop, 1);
       this.unjournal([gone]);
@@ -217,6 +224,17 @@ export class LogWriter {
     if (keys.length > 0) this.journal?.remove(keys);
   }
 
+  /** The lines of the next call: at most BATCH_LINES, and about BATCH_CHARS of text. */
+  private batchSize(q: FileQueue): number {
+    let n = 0;
+    let chars = 0;
+    while (n < q.entries.length && n < q.batch && (n === 0 || chars + q.entries[n].line.length <= BATCH_CHARS)) {
+      chars += q.entries[n].line.length;
+      n++;
+    }
+    return n;
+  }
+
   /** Lets the storage close the file, once the journal no longer holds any of its lines
    * (else another window could take them up while the file is still held here). */
   private async release(path: string): Promise<void> {
@@ -239,7 +257,8 @@ export class LogWriter {
         replacing: false,
         closing: false,
         running: false,
-        headInFlight: false,
+        inFlight: 0,
+        batch: BATCH_LINES,
         overflowReported: false,
         recovered: 0,
         loss: undefined,
@@ -288,25 +307,33 @@ export class LogWriter {
           continue;
         }
         if (q.entries.length === 0) break;
-        q.headInFlight = true;
-        const head = q.entries[0];
         const again = q.stalled;
         q.stalled = undefined;
+        // Lines that waited go together, a bounded piece at a time, so hours of them land
+        // in seconds once there is room; a line on time is one call of its own.
+        const count = again?.count ?? this.batchSize(q);
+        const text = q.entries
+          .slice(0, count)
+          .map((e) => e.line)
+          .join('');
+        q.inFlight = count;
         const call =
-          again ??
+          again?.call ??
           (storage.appendToLog !== undefined
-            ? storage.appendToLog(q.path, head.line, this.header)
-            : storage.appendFile(q.path, head.line).then(() => false));
+            ? storage.appendToLog(q.path, text, this.header)
+            : storage.appendFile(q.path, text).then(() => false));
         try {
           begun(await limit(call, 'append'));
         } catch (error) {
-          if (error instanceof TimeoutError && again === undefined) q.stalled = call;
+          if (error instanceof TimeoutError && again === undefined) q.stalled = { call, count };
+          // over a full storage, one line may still fit where a piece does not
+          if (isStorageFull(error)) q.batch = 1;
           throw error;
         }
         this.full = false;
-        q.headInFlight = false;
-        q.entries.shift();
-        this.unjournal([head]);
+        q.inFlight = 0;
+        q.batch = Math.min(BATCH_LINES, q.batch * 2);
+        this.unjournal(q.entries.splice(0, count));
       }
       q.overflowReported = false;
       q.loss = undefined;
@@ -320,7 +347,7 @@ export class LogWriter {
       if (isStorageFull(error)) this.full = true;
       this.toJournal(q.entries, q.path);
     } finally {
-      q.headInFlight = false;
+      q.inFlight = 0;
       q.running = false;
       if (!q.replacing && q.entries.length === 0) {
         this.queues.delete(q.path);

@@ -189,12 +189,15 @@ describe('writes', () => {
   );
 
   it('writes slower than the cycles still land in order', async () => {
-    // 12 s per write or existence check against a line every 10 s: the queue grows while logging
+    // 12 s per write or existence check against a line every 10 s: the lines that waited go
+    // together in the next write, so the file stays a write or two behind, not more
     await tracking({ delayMs: 12_000 });
     await pressLog();
     await run(300_000);
     const path = app.s.log_file!;
-    expect(app.printedLines.get(path)!.length - dataLines(storage.read(path)).length).toBeGreaterThan(5);
+    const behind = app.printedLines.get(path)!.length - dataLines(storage.read(path)).length;
+    expect(behind).toBeGreaterThan(0);
+    expect(behind).toBeLessThanOrEqual(4);
     expectNothingShown();
     await pressLog(); // off: what waits is still written
     await run(30 * 60_000);

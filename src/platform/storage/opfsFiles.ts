@@ -128,7 +128,7 @@ export class OpfsFiles {
         const replace = request.op === 'write';
         // A handle left without its file: the file is made anew.
         if (!(await this.put(request.name, bytes, replace)) || !(await this.reachable(request.name))) {
-          this.closeHandle(request.name);
+          this.abandon(request.name);
           await this.put(request.name, bytes, replace);
         }
         return undefined;
@@ -220,16 +220,21 @@ export class OpfsFiles {
       if (await this.reachable(name)) return false;
     }
     // Gone: the stale handle goes, the lock stays, and the file starts anew.
-    this.closeHandle(name);
+    this.abandon(name);
     await this.opened(name);
     await this.put(name, utf8.encode(start + text), false, true);
     return true;
   }
 
-  /** Whether the file is still there by its path (any answer but "not found" counts as there). */
+  /** Whether the file is still there by its path (any answer but "not found" counts as there).
+   * Looked up without making anything: after a clearing, Chromium makes nothing new for the
+   * site until the handles of the cleared files are closed. */
   private async reachable(name: string): Promise<boolean> {
     try {
-      await this.entry(name, false);
+      const parts = name.split('/');
+      let folder = await (await this.root()).getDirectoryHandle(LOG_FOLDER);
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      await folder.getFileHandle(parts[parts.length - 1]);
       return true;
     } catch (error) {
       return !isNotFoundError(error);
@@ -302,6 +307,12 @@ export class OpfsFiles {
     } catch {
       // it stays, empty
     }
+  }
+
+  /** Lets go of the handle of a file that was cleared away, without closing it: in a profile
+   * kept on disk Chromium blocks the worker for good in close() then (measured). */
+  private abandon(name: string): void {
+    this.open.delete(name);
   }
 
   /** Closes the file's handle; its lock is kept. */

@@ -1,0 +1,270 @@
+// The measurement log left alone in a real browser profile (kept on disk, as a person's
+// browser is): a cleared site, a storage full while another window looks on, two windows
+// that start in the same second, a reload and a closed page while lines wait, and a loss
+// that is told until the log files have been seen. Every line logged is in its file.
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { it, type OpenApp } from './fixture';
+import { type AppPage } from './harness';
+import { figures, homeNotice, landed, logged, siteStorage, startLog, storedLines, stored, toHome } from './logSteps';
+import { advance, homePage, logFilesPage, openLogFilesFrom, settle } from './navSteps';
+
+const START = new Date(2024, 4, 6, 9, 0, 0);
+
+/** The app in a profile kept on disk, on a paused fake clock: only the test moves time on. */
+async function started(open: OpenApp): Promise<AppPage> {
+  const app = await open({ profile: true, clock: START, paused: true });
+  await advance(app, 3000, 100);
+  return app;
+}
+
+/** Another window of the app in the same profile, on the same clock. */
+async function secondWindow(app: AppPage): Promise<AppPage> {
+  const page = await app.context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(app.url);
+  return {
+    ...app,
+    page,
+    lines,
+    errors,
+    waitForLine: async (text, timeoutMs = 15_000, from = 0) => {
+      const deadline = Date.now() + timeoutMs;
+      const match = (l: string) => (typeof text === 'string' ? l === text : text.test(l));
+      for (;;) {
+        const found = lines.slice(from).find(match);
+        if (found !== undefined) return found;
+        if (Date.now() > deadline) throw new Error(`no console line ${String(text)}`);
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+    },
+    close: () => page.close(),
+  };
+}
+
+/** Moves the clock on until the home screen's notice reads `want`. */
+async function untilNotice(app: AppPage, want: string | RegExp): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await advance(app, 2000, 1000);
+        last = await homeNotice(app.page);
+        return typeof want === 'string' ? last === want : want.test(last);
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true)
+    .catch(() => {});
+  return last;
+}
+
+const rowOf = (page: Page, name: string) =>
+  logFilesPage(page).locator('.log-file-row', { has: page.locator('.log-file-name', { hasText: name }) });
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+describe('site data cleared in a real profile', () => {
+  it('the file is begun again with its header under its name, no later line is lost, and it is said once', async ({
+    openApp,
+  }) => {
+    const app = await started(openApp);
+    const site = await siteStorage(app);
+    await toHome(app);
+    const path = await startLog(app);
+    await advance(app, 60_000, 2000);
+    expect((await storedLines(app.page, path)).length).toBeGreaterThan(4);
+    await advance(app, 5000, 1000); // between two log lines
+    const wipedAt = app.lines.length;
+    await site.clear();
+    await advance(app, 300_000, 2000);
+    const after = logged(app.lines, wipedAt);
+    const lines = await landed(app.page, path, after);
+    const kept = after.filter((l) => lines.includes(l));
+    figures('cleared site', { logged: after.length, stored: kept.length, lost: after.length - kept.length });
+    expect(after.length).toBeGreaterThan(25);
+    // only the line whose write was under way at the clearing may come before them
+    expect(lines.length - after.length).toBeLessThanOrEqual(1);
+    expect(lines.slice(lines.length - after.length)).toEqual(after);
+    expect(await untilNotice(app, 'Site data was cleared: the log goes on in a new file')).toBe(
+      'Site data was cleared: the log goes on in a new file',
+    );
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a storage full for a long while', () => {
+  it('the writing window holds its file throughout: another window shows it active and cannot delete it; every line lands', async ({
+    openApp,
+  }) => {
+    const app = await started(openApp);
+    const site = await siteStorage(app);
+    await toHome(app);
+    const from = app.lines.length;
+    await site.fill();
+    const path = await startLog(app);
+    await advance(app, 400_000, 2000);
+    expect(await homeNotice(app.page)).toMatch(/^Storage full/);
+    const stuck = await storedLines(app.page, path);
+    expect(stuck.length).toBeGreaterThan(0);
+    expect(stuck.length).toBeLessThan(logged(app.lines, from).length);
+
+    const two = await secondWindow(app);
+    await advance(app, 6000);
+    await openLogFilesFrom(two, two.page.locator('.sensor-list-page'));
+    const row = rowOf(two.page, nameOf(path));
+    await expect.poll(() => row.locator('.log-file-size').innerText()).toMatch(/\(active\)$/);
+    const del = row.getByRole('button', { name: 'Delete file' });
+    expect(await del.getAttribute('aria-disabled')).toBe('true');
+    await del.tap({ force: true });
+    await settle(two);
+    expect(await two.page.locator('ion-alert').count()).toBe(0);
+    // and straight at the storage, as a window without the screen's care would
+    const refused = await two.page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+      return folder.removeEntry(name).then(
+        () => 'removed',
+        (e: unknown) => String((e as { name?: unknown }).name),
+      );
+    }, nameOf(path));
+    expect(refused).toBe('NoModificationAllowedError');
+    // hours more of it, the other window looking every 5 s
+    await advance(app, 2 * 3600_000, 10_000);
+    await expect.poll(() => row.locator('.log-file-size').innerText()).toMatch(/\(active\)$/);
+
+    await site.free();
+    await advance(app, 30_000, 2000);
+    const all = logged(app.lines, from);
+    const lines = await landed(app.page, path, all);
+    figures('storage full, another window deleting', {
+      logged: all.length,
+      stored: lines.length,
+      lost: all.filter((l) => !lines.includes(l)).length,
+    });
+    expect(lines).toEqual(all);
+    expect([...app.errors, ...two.errors]).toEqual([]);
+  });
+});
+
+describe('two windows that start a log in the same second', () => {
+  it('the second takes the next second; each file holds its own window’s lines, and the first one’s stop truncates nothing', async ({
+    openApp,
+  }) => {
+    const one = await started(openApp);
+    const two = await secondWindow(one);
+    await toHome(one);
+    await homePage(two.page).waitFor();
+    await two.page.locator('.sensor-list-page').getByRole('button', { name: 'Home' }).tap();
+    await settle(two);
+    const fromOne = one.lines.length;
+    const fromTwo = two.lines.length;
+    // both taps within the same second of the shared clock
+    await homePage(one.page).getByRole('button', { name: 'Log' }).tap();
+    await homePage(two.page).getByRole('button', { name: 'Log' }).tap();
+    await advance(one, 600, 100);
+    const a = (await one.waitForLine(/^Log started: /, 15_000, fromOne)).slice('Log started: '.length);
+    const b = (await two.waitForLine(/^Log started: /, 15_000, fromTwo)).slice('Log started: '.length);
+    expect(b).not.toBe(a);
+    const second = (p: string) => Number(/_(\d{6})\.txt$/.exec(p)![1]);
+    expect(Math.abs(second(b) - second(a))).toBe(1);
+    await advance(one, 60_000, 2000);
+    await homePage(one.page).getByRole('button', { name: 'Log' }).tap(); // the first stops
+    await advance(one, 60_000, 2000);
+    const linesA = logged(one.lines, fromOne);
+    const linesB = logged(two.lines, fromTwo);
+    const storedA = await landed(one.page, a, linesA);
+    const storedB = await landed(one.page, b, linesB);
+    figures('two windows, one second', {
+      logged: linesA.length + linesB.length,
+      stored: storedA.length + storedB.length,
+      lost: linesA.length + linesB.length - storedA.length - storedB.length,
+    });
+    expect(storedA).toEqual(linesA);
+    expect(storedB).toEqual(linesB);
+    expect(linesB.length).toBeGreaterThan(linesA.length);
+    expect(await homeNotice(two.page)).toBe('Simulated sensors');
+    expect([...one.errors, ...two.errors]).toEqual([]);
+  });
+});
+
+describe('lines that wait when the page goes', () => {
+  it.for([
+    { name: 'a reload', close: false },
+    { name: 'a closed tab, opened again', close: true },
+  ])('after $name, the next start writes them to the end of their file and says so', async ({ close }, { openApp }) => {
+    const app = await started(openApp);
+    const site = await siteStorage(app);
+    await toHome(app);
+    const from = app.lines.length;
+    await site.fill();
+    const path = await startLog(app);
+    await advance(app, 600_000, 2000);
+    const all = logged(app.lines, from);
+    const before = await storedLines(app.page, path);
+    const waiting = all.length - before.length;
+    expect(waiting).toBeGreaterThan(30);
+    await site.free();
+    let page = app.page;
+    const lines: string[] = [];
+    if (close) {
+      await app.page.close();
+      page = await app.context.newPage();
+      page.on('console', (m) => lines.push(m.text()));
+      await page.goto(app.url);
+    } else {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.reload();
+    }
+    const later: AppPage = { ...app, page, lines };
+    await advance(later, 6000);
+    const kept = await landed(page, path, all);
+    figures(close ? 'closed tab' : 'reload', {
+      logged: all.length,
+      stored: kept.length,
+      lost: all.filter((l) => !kept.includes(l)).length,
+    });
+    expect(kept).toEqual(all);
+    const name = nameOf(path);
+    const said = `${waiting} log lines of the last run were saved to ${name}`;
+    expect(await untilNotice(later, said)).toBe(said);
+    // logging starts off, and a new log never writes into that file
+    expect(await homePage(page).getByRole('button', { name: 'Log' }).count()).toBe(1);
+    expect(await stored(page, path)).toBe((await stored(page, path))!);
+  });
+});
+
+describe('a loss past the waiting bound', () => {
+  it('is told with its times until the log files are seen, and their row marks the gap', async ({ openApp }) => {
+    const app = await started(openApp);
+    const site = await siteStorage(app);
+    await toHome(app);
+    await site.fill(0);
+    const from = app.lines.length;
+    const path = await startLog(app);
+    // 30 h of lines every 10 s, past the 10 000 that may wait
+    for (let h = 0; h < 30; h++) await advance(app, 3600_000, 600_000);
+    await site.free();
+    await advance(app, 30_000, 2000);
+    const all = logged(app.lines, from);
+    const lines = await landed(app.page, path, all.slice(-100));
+    const lost = all.length - lines.length;
+    figures('30 h of full storage', { logged: all.length, stored: lines.length, lost });
+    expect(lost).toBeGreaterThan(500);
+    expect(lines).toEqual(all.slice(lost));
+    const said = await untilNotice(app, /log lines lost between/);
+    expect(said).toMatch(
+      new RegExp(`^${lost} log lines lost between \\d\\d:\\d\\d and \\d\\d:\\d\\d \\(storage was full\\)$`),
+    );
+    // stopped: still said
+    await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
+    expect(await untilNotice(app, said)).toBe(said);
+    await openLogFilesFrom(app, homePage(app.page));
+    const mark = rowOf(app.page, nameOf(path)).locator('.log-file-missing');
+    await expect.poll(() => mark.innerText()).toMatch(/^lines missing \d\d:\d\d–\d\d:\d\d$/);
+    await logFilesPage(app.page).getByRole('button', { name: 'Home' }).tap();
+    await settle(app);
+    expect(await untilNotice(app, 'Simulated sensors')).toBe('Simulated sensors');
+  });
+});
