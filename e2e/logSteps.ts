@@ -77,7 +77,7 @@ export async function homeNotice(page: Page): Promise<string> {
 export interface SiteStorage {
   cdp: CDPSession;
   origin: string;
-  /** leaves room for about `bytes` more than the site holds now */
+  /** leaves room for about `bytes` more than the site holds now (-Infinity: none at all) */
   fill(bytes?: number): Promise<void>;
   /** gives the site its whole quota back */
   free(): Promise<void>;
@@ -93,7 +93,7 @@ export async function siteStorage(app: AppPage): Promise<SiteStorage> {
     origin,
     async fill(bytes = 3000) {
       const usage = await app.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.max(1, usage + bytes) });
     },
     async free() {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
@@ -107,4 +107,21 @@ export async function siteStorage(app: AppPage): Promise<SiteStorage> {
 /** One figure line for the closing note of a run. */
 export function figures(what: string, f: { logged: number; stored: number; lost: number }): void {
   console.log(`[log figures] ${what}: ${f.logged} lines logged, ${f.stored} stored, ${f.lost} lost`);
+}
+
+/**
+ * The stored lines with one repeated piece taken out, where that makes them `want`: a write
+ * that was given up and sent again, and then landed after all, leaves its lines twice in a
+ * row. Anything else is returned as it is, for the test to show.
+ */
+export function oneRepeatOut(lines: readonly string[], want: readonly string[]): readonly string[] {
+  const k = lines.length - want.length;
+  if (k <= 0) return lines;
+  const key = (from: number, to: number) => lines.slice(from, to).join('');
+  for (let i = k; i + k <= lines.length; i++) {
+    if (lines[i] !== lines[i - k] || key(i, i + k) !== key(i - k, i)) continue;
+    const cut = [...lines.slice(0, i), ...lines.slice(i + k)];
+    if (cut.join('') === want.join('')) return cut;
+  }
+  return lines;
 }

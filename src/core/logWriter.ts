@@ -46,6 +46,19 @@ interface Entry {
   key?: string;
 }
 
+interface Stalled {
+  call: Promise<boolean>;
+  count: number;
+  /** not settled yet */
+  pending: boolean;
+  /** time-outs it has had */
+  waits: number;
+}
+
+/** Time-outs a write unanswered is waited for before it is sent again (2 minutes): a storage
+ * that lost the call gets the line once more, at the cost of a copy should both land. */
+const STALL_WAITS = 4;
+
 interface FileQueue {
   readonly path: string;
   /** lines not yet confirmed written, oldest first; the first `inFlight` are being written */
@@ -62,9 +75,9 @@ interface FileQueue {
   recovered: number;
   /** the loss of the lines being dropped now, while they go in a row */
   loss: LossSpan | undefined;
-  /** the head line's write that timed out unanswered: waited for once more before it is
-   * sent again, so a stalled storage adds at most one copy of a line */
-  stalled: { call: Promise<boolean>; count: number } | undefined;
+  /** the head lines' write that timed out unanswered: waited for again before it is sent
+   * twice, so a storage slow to answer adds no copy of a line */
+  stalled: Stalled | undefined;
   /** most lines the next call may take */
   batch: number;
 }
@@ -317,15 +330,23 @@ export class LogWriter {
           .map((e) => e.line)
           .join('');
         q.inFlight = count;
-        const call =
-          again?.call ??
-          (storage.appendToLog !== undefined
-            ? storage.appendToLog(q.path, text, this.header)
-            : storage.appendFile(q.path, text).then(() => false));
+        let write = again;
+        if (write === undefined) {
+          const call =
+            storage.appendToLog !== undefined
+              ? storage.appendToLog(q.path, text, this.header)
+              : storage.appendFile(q.path, text).then(() => false);
+          const made: Stalled = { call, count, pending: true, waits: 0 };
+          const settled = () => (made.pending = false);
+          call.then(settled, settled);
+          write = made;
+        }
         try {
-          begun(await limit(call, 'append'));
+          begun(await limit(write.call, 'append'));
         } catch (error) {
-          if (error instanceof TimeoutError && again === undefined) q.stalled = { call, count };
+          // Unanswered, it may still land: it is waited for again rather than sent twice.
+          // (An adapter that gave the call up itself has settled it: that one is sent again.)
+          if (error instanceof TimeoutError && write.pending && ++write.waits < STALL_WAITS) q.stalled = write;
           // over a full storage, one line may still fit where a piece does not
           if (isStorageFull(error)) q.batch = 1;
           throw error;

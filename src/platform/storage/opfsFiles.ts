@@ -80,6 +80,9 @@ function failure(name: string, message: string): Error {
 
 const isNotFoundError = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === 'NotFoundError';
 
+const isStorageFullError = (error: unknown): boolean =>
+  (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
+
 const storageFull = (name: string): Error => failure('QuotaExceededError', 'not stored (storage full): ' + name);
 
 /** A name that is one entry of a folder: no path, no "." or "..". */
@@ -276,9 +279,10 @@ export class OpfsFiles {
       } catch {
         // the handle is no good any more; it is let go below
       }
-      // The handle goes, the lock stays: the file is still this window's.
-      this.closeHandle(name);
-      // A file this write made is not left behind empty.
+      // A file this write made is not left behind empty. A full storage leaves the handle
+      // open (so the browser itself refuses to remove the file meanwhile); any other failure
+      // lets it go. The lock stays either way: the file is still this window's.
+      if (made || !isStorageFullError(error)) this.closeHandle(name);
       if (made) await this.removeQuietly(name);
       throw error;
     }
