@@ -24,13 +24,14 @@ onmessage = async (event) => {
     handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
     handle.truncate(0);
     handle.write(utf8.encode(text), { at: 0 });
+    handle.flush();
   } else if (op === 'line') {
     handle.write(utf8.encode(text), { at: handle.getSize() });
+    handle.flush();
   } else {
     handle.close();
     await root.removeEntry(name);
   }
-  handle?.flush?.();
   postMessage(0);
 };`;
 

@@ -2,10 +2,12 @@
 // browser is): a cleared site, a storage full while another window looks on, two windows
 // that start in the same second, a reload and a closed page while lines wait, and a loss
 // that is told until the log files have been seen. Every line logged is in its file.
-import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
-import { type AppPage } from './harness';
+import { ROOT, type AppPage } from './harness';
 import {
   figures,
   homeNotice,
@@ -21,6 +23,8 @@ import {
 import { advance, homePage, logFilesPage, openLogFilesFrom, settle } from './navSteps';
 
 const START = new Date(2024, 4, 6, 9, 0, 0);
+const SHOTS = join(ROOT, 'screenshots', 'log');
+mkdirSync(SHOTS, { recursive: true });
 
 /** The app in a profile kept on disk, on a paused fake clock: only the test moves time on. */
 async function started(open: OpenApp): Promise<AppPage> {
@@ -82,6 +86,24 @@ async function untilFull(app: AppPage): Promise<void> {
   throw new Error('the storage never filled');
 }
 
+/** A row's size text, read as the list is read again every 5 s (the clock moved on meanwhile). */
+async function sizeShown(app: AppPage, row: Locator): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await advance(app, 1000, 500);
+        if ((await row.count()) === 0) return false;
+        last = await row.locator('.log-file-size').innerText();
+        return last.endsWith(')');
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true)
+    .catch(() => {});
+  return last;
+}
+
 const rowOf = (page: Page, name: string) =>
   logFilesPage(page).locator('.log-file-row', { has: page.locator('.log-file-name', { hasText: name }) });
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -136,7 +158,7 @@ describe('a storage full for a long while', () => {
     await advance(app, 6000);
     await openLogFilesFrom(two, two.page.locator('.sensor-list-page'));
     const row = rowOf(two.page, nameOf(path));
-    await expect.poll(() => row.locator('.log-file-size').innerText()).toMatch(/\(active\)$/);
+    expect(await sizeShown(two, row)).toMatch(/\(active\)$/);
     const del = row.getByRole('button', { name: 'Delete file' });
     expect(await del.getAttribute('aria-disabled')).toBe('true');
     await del.tap({ force: true });
@@ -153,7 +175,7 @@ describe('a storage full for a long while', () => {
     expect(refused).toBe('NoModificationAllowedError');
     // hours more of it, the other window looking every 5 s
     await advance(app, 2 * 3600_000, 60_000);
-    await expect.poll(() => row.locator('.log-file-size').innerText()).toMatch(/\(active\)$/);
+    expect(await sizeShown(two, row)).toMatch(/\(active\)$/);
 
     await site.free();
     await advance(app, 30_000, 2000);
@@ -252,6 +274,7 @@ describe('lines that wait when the page goes', () => {
     const name = nameOf(path);
     const said = `${waiting} log lines of the last run were saved to ${name}`;
     expect(await untilNotice(later, said)).toBe(said);
+    if (!close) await page.screenshot({ path: join(SHOTS, 'home-lines-saved.png') });
     // logging starts off: the file gets nothing more
     const text = await stored(page, path);
     await advance(later, 60_000, 2000);
@@ -285,11 +308,100 @@ describe('a loss past the waiting bound', () => {
     // stopped: still said
     await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
     expect(await untilNotice(app, said)).toBe(said);
+    await app.page.screenshot({ path: join(SHOTS, 'home-lines-lost.png') });
     await openLogFilesFrom(app, homePage(app.page));
     const mark = rowOf(app.page, nameOf(path)).locator('.log-file-missing');
     await expect.poll(() => mark.innerText()).toMatch(/^lines missing \d\d:\d\d–\d\d:\d\d$/);
+    await app.page.screenshot({ path: join(SHOTS, 'log-files-lines-missing.png') });
     await logFilesPage(app.page).getByRole('button', { name: 'Home' }).tap();
     await settle(app);
     expect(await untilNotice(app, 'Simulated sensors')).toBe('Simulated sensors');
   });
+});
+
+/** Days of the long story: one in the suite; the bench (bench/logWeek.mjs) runs a week. */
+const DAYS = Math.max(1, Number(process.env.LOG_DAYS) || 1);
+
+describe('a day left alone', () => {
+  it(
+    'two windows, a cleared site, hours of full storage with a deletion tried and a reload while lines wait: every line once, in order',
+    async ({ openApp }) => {
+      const one = await started(openApp);
+      const site = await siteStorage(one);
+      const two = await secondWindow(one);
+      await toHome(one);
+      await expect.poll(() => two.page.locator('.sensor-list-page').count()).toBe(1);
+      await two.page.locator('.sensor-list-page').getByRole('button', { name: 'Home' }).tap();
+      await settle(two);
+      const a = await startLog(one);
+      await advance(one, 30 * 60_000, 60_000);
+      const b = await startLog(two, two.page);
+      await advance(one, 30 * 60_000, 60_000);
+      // (the week: days of quiet logging first)
+      await advance(one, (DAYS - 1) * 86_400_000, 60_000);
+
+      // an hour in, the site's data is cleared: both files begin again
+      await site.clear();
+      const clearedOne = one.lines.length;
+      const clearedTwo = two.lines.length;
+      await advance(one, 10 * 60_000, 60_000);
+      // then no room at all: each open file fills the room it holds, then its lines wait
+      await site.fill(-Infinity);
+      await untilFull(one);
+      await untilFull(two);
+
+      // an hour of it, then the second window tries to delete the first one's file
+      await advance(one, 3600_000, 60_000);
+      await openLogFilesFrom(two, homePage(two.page));
+      const row = rowOf(two.page, nameOf(a));
+      expect(await sizeShown(two, row)).toMatch(/\(active\)$/);
+      await row.getByRole('button', { name: 'Delete file' }).tap({ force: true });
+      await settle(two);
+      expect(await two.page.locator('ion-alert').count()).toBe(0);
+      await two.page.locator('.log-files-page').getByRole('button', { name: 'Home' }).tap();
+      await settle(two);
+
+      // an hour on, the second window is reloaded with its lines waiting
+      await advance(one, 3600_000, 60_000);
+      const twoLogged = logged(two.lines, clearedTwo);
+      const twoWaiting = twoLogged.length - (await storedLines(two.page, b)).length;
+      expect(twoWaiting).toBeGreaterThan(300);
+      const reloadedAt = two.lines.length;
+      await two.page.reload();
+      await advance(one, 2 * 3600_000, 60_000);
+      expect(await homeNotice(one.page)).toMatch(/^Storage full/);
+
+      // room again, four hours after it ran out
+      await site.free();
+      await advance(one, 3600_000, 60_000);
+      const oneLogged = logged(one.lines, clearedOne);
+      const storedA = await landed(one.page, a, oneLogged.slice(-50));
+      const storedB = await landed(one.page, b, twoLogged.slice(-50));
+      const keptA = oneRepeatOut(storedA, oneLogged);
+      const keptB = oneRepeatOut(storedB, twoLogged);
+      const all = oneLogged.length + twoLogged.length;
+      const inFiles = new Set([...storedA, ...storedB]);
+      figures('a day, two windows', {
+        logged: all,
+        stored: storedA.length + storedB.length,
+        lost: [...oneLogged, ...twoLogged].filter((l) => !inFiles.has(l)).length,
+      });
+      // the lines logged before the clearing went with the site's data, at most one line in flight excepted
+      expect(keptA.slice(-oneLogged.length)).toEqual(oneLogged);
+      expect(keptA.length - oneLogged.length).toBeLessThanOrEqual(1);
+      expect(keptB.slice(-twoLogged.length)).toEqual(twoLogged);
+      expect(keptB.length - twoLogged.length).toBeLessThanOrEqual(1);
+      expect(logged(two.lines, reloadedAt)).toEqual([]);
+
+      // what each window says: the first its cleared file, the second the lines its reload left
+      expect(await untilNotice(one, 'Site data was cleared: the log goes on in a new file')).toBe(
+        'Site data was cleared: the log goes on in a new file',
+      );
+      const saved = await untilNotice(two, /log lines of the last run were saved to /);
+      expect(saved).toMatch(new RegExp(`^\\d+ log lines of the last run were saved to ${nameOf(b)}$`));
+      expect(Number(saved.split(' ')[0])).toBeGreaterThanOrEqual(twoWaiting);
+      expect([...one.errors, ...two.errors]).toEqual([]);
+    },
+    DAYS * 900_000,
+  );
 });

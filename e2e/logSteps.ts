@@ -28,20 +28,27 @@ export const logged = (lines: readonly string[], from = 0): string[] =>
     .filter((l) => l.startsWith('logged: '))
     .map((l) => l.slice('logged: '.length));
 
-/** The file's text as stored in the site's own file system (the path shown is "/logs/NAME"). */
-export function stored(page: Page, path: string): Promise<string | undefined> {
-  return page.evaluate(
-    async (name) => {
-      try {
-        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-        return await (await (await folder.getFileHandle(name)).getFile()).text();
-      } catch (error) {
-        if ((error as { name?: unknown }).name === 'NotFoundError') return undefined;
-        throw error;
-      }
-    },
-    path.replace(/^\/logs\//, ''),
-  );
+/** The file's text as stored in the site's own file system (the path shown is "/logs/NAME").
+ * A file written while it is read cannot be read (NotReadableError): it is read again. */
+export async function stored(page: Page, path: string): Promise<string | undefined> {
+  for (let attempt = 0; ; attempt++) {
+    const read = await page.evaluate(
+      async (name) => {
+        try {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+          return { text: await (await (await folder.getFileHandle(name)).getFile()).text() };
+        } catch (error) {
+          const kind = String((error as { name?: unknown }).name);
+          if (kind === 'NotFoundError') return { text: undefined };
+          return { failed: kind + ': ' + String((error as { message?: unknown }).message) };
+        }
+      },
+      path.replace(/^\/logs\//, ''),
+    );
+    if (read.failed === undefined) return read.text;
+    if (!read.failed.startsWith('NotReadableError') || attempt >= 20) throw new Error(read.failed);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
 }
 
 /** Data lines of a stored log; [] for a missing file. Checks the one header comes first. */

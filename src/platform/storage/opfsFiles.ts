@@ -98,6 +98,8 @@ export function isInsidePath(path: string): boolean {
 export class OpfsFiles {
   /** the synchronous access handles of the files being written */
   private readonly open = new Map<string, SyncHandle>();
+  /** the entries those handles were made from */
+  private readonly entries = new Map<string, FileHandle>();
   /** the locks this window holds: from a log's first call until it closes its file, whatever
    * the handle does meanwhile, so no other window takes or deletes the file in between */
   private readonly held = new Map<string, () => void>();
@@ -229,15 +231,13 @@ export class OpfsFiles {
     return true;
   }
 
-  /** Whether the file is still there by its path (any answer but "not found" counts as there).
-   * Looked up without making anything: after a clearing, Chromium makes nothing new for the
-   * site until the handles of the cleared files are closed. */
+  /** Whether the file the open handle writes is still there (any answer but "not found"
+   * counts as there). Its entry's look at the file answers "not found" once it was removed or
+   * the site cleared, whatever the handle says, at a third of the cost of a look-up of the
+   * path from the root; nothing is made meanwhile. */
   private async reachable(name: string): Promise<boolean> {
     try {
-      const parts = name.split('/');
-      let folder = await (await this.root()).getDirectoryHandle(LOG_FOLDER);
-      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-      await folder.getFileHandle(parts[parts.length - 1]);
+      await this.entries.get(name)?.getFile();
       return true;
     } catch (error) {
       return !isNotFoundError(error);
@@ -301,6 +301,7 @@ export class OpfsFiles {
     });
     const handle = await entry.createSyncAccessHandle();
     this.open.set(name, handle);
+    this.entries.set(name, entry);
     return { handle, created };
   }
 
@@ -317,6 +318,7 @@ export class OpfsFiles {
    * kept on disk Chromium blocks the worker for good in close() then (measured). */
   private abandon(name: string): void {
     this.open.delete(name);
+    this.entries.delete(name);
   }
 
   /** Closes the file's handle; its lock is kept. */
@@ -324,6 +326,7 @@ export class OpfsFiles {
     const handle = this.open.get(name);
     if (handle === undefined) return;
     this.open.delete(name);
+    this.entries.delete(name);
     try {
       handle.close();
     } catch {
@@ -385,12 +388,17 @@ export class OpfsFiles {
     for await (const entry of folder.values()) if (entry.kind === 'file') entries.push(entry);
     // Asked all at once: each answer is a look at the file's record, not at its content.
     const sizes = await Promise.all(
-      entries.map((entry) =>
-        entry.getFile().then(
-          (f) => f.size,
-          () => undefined,
-        ),
-      ),
+      entries.map(async (entry) => {
+        // A file being written in another window may be unreadable for a moment: asked again.
+        for (let attempt = 0; attempt < 3; attempt++) {
+          try {
+            return (await entry.getFile()).size;
+          } catch (error) {
+            if ((error as { name?: unknown }).name !== 'NotReadableError') return undefined;
+          }
+        }
+        return undefined;
+      }),
     );
     const found: OpfsListed[] = [];
     entries.forEach((entry, i) => {

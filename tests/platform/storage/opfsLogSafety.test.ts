@@ -152,6 +152,25 @@ describe('one storage call per line', () => {
   });
 });
 
+describe('lines that waited', () => {
+  it('go in pieces once there is room: a thousand lines in a dozen calls, in order', async () => {
+    const w = openWindow();
+    await w.log.log_changed();
+    const logged = [await cycle(w)];
+    await w.log.idle();
+    fake.quota = 0;
+    logged.push(...(await cycles(w, 1000)));
+    fake.quota = Infinity;
+    w.calls.length = 0;
+    w.log.retry();
+    await w.log.idle();
+    // after a full storage a piece starts at one line and doubles with each one stored
+    expect(w.calls.length).toBeLessThanOrEqual(12);
+    expect(dataLines(NAME)).toEqual(logged);
+    expect(journalled()).toBe(0);
+  });
+});
+
 describe('the lock lasts the whole log', () => {
   it('while the storage is full, another window sees the file active and cannot delete it; every line lands', async () => {
     const one = openWindow();
