@@ -2,7 +2,7 @@
 // a log file of 0.1 MB and of 8 MB (a week of lines every 10 s): the old way (the Filesystem
 // plugin's IndexedDB store, each write checked by the file's size, an existence check before
 // it) beside the new (the browser's own file system through the storage worker: one request
-// per line, the file looked up from the root after the write), and the raw floor (a bare
+// per line, the file's presence asked after the write), and the raw floor (a bare
 // worker that writes the line at the end of an open file and flushes it, one request per
 // line). Then the listing of 300 files of 100 KB both ways. One page, one run; prints
 // medians, the ratios, and whether the new way's line meets its target.

@@ -44,7 +44,7 @@ export interface Locks {
 export type OpfsRequest =
   | { op: 'append'; name: string; text: string }
   | { op: 'write'; name: string; text: string }
-  | { op: 'appendLog'; name: string; text: string; start: string }
+  | { op: 'appendLog'; name: string; text: string; start: string; stay?: boolean }
   | { op: 'claim'; name: string; mayExist: boolean }
   | { op: 'close'; name: string }
   | { op: 'exists'; name: string }
@@ -67,6 +67,9 @@ export interface OpfsFailure {
 }
 
 export const LOG_FOLDER = 'logs';
+
+/** The failure of a line whose file was cleared away under its open handle. */
+export const SITE_CLEARED = 'SiteClearedError';
 const LOCK_PREFIX = 'co2-sensor-log:';
 
 /** The lock that a window writing the file holds. */
@@ -139,7 +142,7 @@ export class OpfsFiles {
         return undefined;
       }
       case 'appendLog':
-        return this.appendLog(request.name, request.text, request.start);
+        return this.appendLog(request.name, request.text, request.start, request.stay === true);
       case 'claim':
         return this.claim(request.name, request.mayExist);
       case 'close':
@@ -214,7 +217,7 @@ export class OpfsFiles {
    * file is gone. Then the file is begun again under its name, `start` first, and the line
    * follows; answers true. A line written before the clearing went with the site's data.
    */
-  private async appendLog(name: string, text: string, start: string): Promise<boolean> {
+  private async appendLog(name: string, text: string, start: string, stay: boolean): Promise<boolean> {
     const line = utf8.encode(text);
     const { created } = await this.opened(name);
     if (created) {
@@ -224,8 +227,12 @@ export class OpfsFiles {
     if (await this.put(name, line, false)) {
       if (await this.reachable(name)) return false;
     }
-    // Gone: the stale handle goes, the lock stays, and the file starts anew.
+    // Gone. Chromium removes a cleared site's files only once every handle on them is
+    // closed, and takes any file made before that with them; closing one blocks the
+    // worker for good. So the window lets this worker go and asks a new one (SITE_CLEARED);
+    // where it cannot (`stay`), the stale handle is let go here and the file starts anew.
     this.abandon(name);
+    if (!stay) throw failure(SITE_CLEARED, 'the file is gone with the site data: ' + name);
     await this.opened(name);
     await this.put(name, utf8.encode(start + text), false, true);
     return true;

@@ -5,7 +5,7 @@ import { print } from '../../core/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
 import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 import { LegacyDisc } from './legacyDisc';
-import type { OpfsFailure, OpfsListed, OpfsRequest } from './opfsFiles';
+import { SITE_CLEARED, type OpfsFailure, type OpfsListed, type OpfsRequest } from './opfsFiles';
 
 export const OPFS_DIRECTORY = '/logs';
 
@@ -29,6 +29,8 @@ export class OpfsStorage implements LogStorage {
     private readonly call: OpfsCall,
     private readonly legacy?: LegacyFiles,
     private readonly timeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    /** lets the worker go and starts a new one for the next call */
+    private readonly restart?: () => Promise<void>,
   ) {}
 
   private ask<T>(request: OpfsRequest): Promise<T> {
@@ -58,7 +60,23 @@ export class OpfsStorage implements LogStorage {
   /** Not given up here: the log writer gives it up, and waits once more for a late answer
    * before it sends the line again. */
   async appendToLog(path: string, line: string, start: string): Promise<boolean> {
-    return (await this.call({ op: 'appendLog', name: this.inside(path), text: line, start })) as boolean;
+    const name = this.inside(path);
+    try {
+      return (await this.call({
+        op: 'appendLog',
+        name,
+        text: line,
+        start,
+        stay: this.restart === undefined,
+      })) as boolean;
+    } catch (error) {
+      if ((error as { name?: unknown }).name !== SITE_CLEARED || this.restart === undefined) throw error;
+      // A new worker, once the old one (and its handles on the cleared files) is gone, so
+      // the browser can finish removing them before the file is made again.
+      await this.restart();
+      await this.call({ op: 'appendLog', name, text: line, start, stay: true });
+      return true;
+    }
   }
 
   async claimFile(path: string, mayExist: boolean): Promise<boolean> {
@@ -145,9 +163,13 @@ function failureOf(error: OpfsFailure): Error {
   return Object.assign(new Error(error.message), { name: error.name });
 }
 
+/** Time left for the browser to let go of a worker's files before a new worker starts. */
+const WORKER_GONE_MS = 1000;
+
 /** Requests to a worker made on first use; a worker that fails to start fails its requests
- * and is made again at the next one. */
-export function workerCall(make: () => Worker): OpfsCall {
+ * and is made again at the next one; `restart` ends the worker, and the next request after
+ * a little while makes a new one. */
+export function workerCall(make: () => Worker): OpfsCall & { restart: () => Promise<void> } {
   let worker: Worker | undefined;
   let nextId = 0;
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
@@ -171,13 +193,23 @@ export function workerCall(make: () => Worker): OpfsCall {
     });
     return w;
   };
-  return (request) =>
+  const call = (request: OpfsRequest) =>
     new Promise((resolve, reject) => {
       worker ??= start();
       const id = ++nextId;
       waiting.set(id, { resolve, reject });
       worker.postMessage({ id, request });
     });
+  const restart = async () => {
+    const old = worker;
+    worker = undefined;
+    old?.terminate();
+    const failed = [...waiting.values()];
+    waiting.clear();
+    for (const waiter of failed) waiter.reject(new Error('the storage worker was started again'));
+    await new Promise((resolve) => setTimeout(resolve, WORKER_GONE_MS));
+  };
+  return Object.assign(call, { restart });
 }
 
 /** Whether this browser offers the Origin Private File System and workers. */
@@ -188,5 +220,10 @@ export function hasOpfs(): boolean {
 /** The web build's storage: its worker, and the old logs beside the new ones. */
 export function createOpfsStorage(): OpfsStorage {
   const call = workerCall(() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
-  return new OpfsStorage(call, typeof indexedDB === 'undefined' ? undefined : new LegacyDisc(indexedDB));
+  return new OpfsStorage(
+    call,
+    typeof indexedDB === 'undefined' ? undefined : new LegacyDisc(indexedDB),
+    STORAGE_CALL_TIMEOUT_MS,
+    call.restart,
+  );
 }
