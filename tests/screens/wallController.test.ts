@@ -5,7 +5,7 @@ import { Co2Alerts } from '../../src/core/alerts';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';
-import { AlertsController, NOTIFICATIONS_REFUSED } from '../../src/screens/alerts/alertsController';
+import { AlertsController, NOTIFICATIONS_REFUSED, TEST_TEXTS } from '../../src/screens/alerts/alertsController';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
 
@@ -160,6 +160,31 @@ describe('alerts screen', () => {
     expect([alerts.choices.notification, c.refused]).toEqual([true, false]);
     await c._notification_changed();
     expect(alerts.choices.notification).toBe(false);
+  });
+
+  it('"Test the alert" says what it gave, a refused notification among it, until a choice changes', async () => {
+    let allowed = true;
+    const alerts = new Co2Alerts({
+      canVibrate: false,
+      requestNotifications: async () => allowed,
+      notify: async () => {},
+      unlockSound: () => {},
+      chime: () => {},
+      vibrate: () => {},
+    });
+    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, undefined, alerts));
+    await c._test_pressed();
+    expect(c.test_str).toBe(TEST_TEXTS.given);
+    await c._notification_changed();
+    allowed = false;
+    await c._test_pressed();
+    expect(c.test_str).toBe(NOTIFICATIONS_REFUSED);
+    c._remind_changed(60);
+    expect([c.test_str, alerts.choices.remindEvery]).toEqual(['', 60]);
+    c._sound_changed();
+    await c._notification_changed();
+    await c._test_pressed();
+    expect(c.test_str).toBe(TEST_TEXTS.nothingChosen);
   });
 
   it('each switch flips its choice from its own value', () => {
