@@ -35,10 +35,11 @@ export function fitNumber(
   if (width === 0 || height === 0 || row.offsetParent === null) return undefined;
   row.style.fontSize = `${PROBE_PX}px`;
   // Fractional sizes: a width rounded at the probe size would be off by pixels once scaled up.
+  // Layout widths: the change animation's swell must not count.
   number.style.fontStretch = `${NARROWEST}%`;
-  const narrow = number.getBoundingClientRect().width;
+  const narrow = number.offsetWidth;
   number.style.fontStretch = '100%';
-  const normal = number.getBoundingClientRect().width;
+  const normal = number.offsetWidth;
   const probe = row.getBoundingClientRect();
   const style = getComputedStyle(body);
   const padX = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
@@ -56,7 +57,7 @@ export function fitNumber(
   // side by side their widths add up, one above the other (portrait) the wider counts.
   const column = getComputedStyle(row).flexDirection === 'column';
   const unit = row.querySelector<HTMLElement>('.wall-unit');
-  const unitWidth = unit ? unit.getBoundingClientRect().width : 0;
+  const unitWidth = unit ? unit.offsetWidth : 0;
   const rowWidth = (stretch: number) => {
     const numberWidth = narrow + ((normal - narrow) * (stretch - NARROWEST)) / (100 - NARROWEST);
     return column ? Math.max(numberWidth, unitWidth) : numberWidth + (probe.width - normal);
