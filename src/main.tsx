@@ -2,6 +2,7 @@
 // print the banner and take the scanning facility.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
@@ -16,6 +17,7 @@ import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
 import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
+import { LogForegroundService } from './platform/logService/logForegroundService';
 import { createNativeSharing } from './platform/share/nativeSharing';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
@@ -46,7 +48,15 @@ const alerts = new Co2Alerts(
       )
     : createWebAlertSignals(),
 );
-const notices = new NoticeStore(s, log, alerts);
+// Android: a log keeps running with the screen off under a foreground service.
+const logService =
+  Capacitor.getPlatform() === 'android'
+    ? new LogForegroundService(
+        { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
+        ForegroundService,
+      )
+    : undefined;
+const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
@@ -58,6 +68,7 @@ async function chooseScanner() {
     native: Capacitor.isNativePlatform(),
     iosMode: behavesAsIOS(s),
     navigator,
+    log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
   });
   return chosen.scanner;
 }
