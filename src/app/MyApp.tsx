@@ -13,6 +13,7 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { openingViewAfterList, viewAsked } from './startView';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -42,7 +43,9 @@ class Shell {
 
   constructor({ state, notices, log, alerts }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts };
+    const view = viewAsked(location.search, location.href);
+    const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
+    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts };
   }
 }
 
