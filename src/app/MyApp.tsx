@@ -3,6 +3,7 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Co2Alerts } from '../core/alerts';
+import type { ChoiceStore } from '../core/choices';
 import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
@@ -34,6 +35,8 @@ export interface MyAppProps {
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
   alerts: Co2Alerts;
+  /** the additions' choices, read at start */
+  choices: ChoiceStore;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -41,11 +44,11 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor({ state, notices, log, alerts }: MyAppProps) {
+  constructor({ state, notices, log, alerts, choices }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
     const view = viewAsked(location.search, location.href);
     const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
-    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts };
+    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts, choices };
   }
 }
 
