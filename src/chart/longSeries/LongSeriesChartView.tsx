@@ -97,7 +97,7 @@ export function describe(
   data.pixelRatio = String(d.pixelRatio);
   data.xLabels = d.xLabels.join('|');
   data.yLabels = d.yLabels.join('|');
-  const text = d.readout?.join(', ') ?? '';
+  const text = d.announcement ?? '';
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
   if (d.readout === undefined) delete data.readout;
   else data.readout = d.readout.join('\n');
