@@ -17,6 +17,7 @@ import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
+import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
@@ -32,7 +33,7 @@ const s = createState({
     device: browserDevice,
     storage,
     keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
   },
 });
 // The one measurement log, beside the state it writes from.

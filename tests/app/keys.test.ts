@@ -29,7 +29,11 @@ describe('keys that go back one step', () => {
     ['Escape someone handled', key('Escape', { defaultPrevented: true }), false],
     ['Alt+Left in a text field', key('ArrowLeft', { altKey: true, target: { tagName: 'INPUT' } }), false],
     ['Escape on a native radio button', key('Escape', { target: { tagName: 'INPUT', type: 'radio' } }), true],
-    ['Alt+Left on a native check box', key('ArrowLeft', { altKey: true, target: { tagName: 'INPUT', type: 'checkbox' } }), true],
+    [
+      'Alt+Left on a native check box',
+      key('ArrowLeft', { altKey: true, target: { tagName: 'INPUT', type: 'checkbox' } }),
+      true,
+    ],
     ['Escape in a search field', key('Escape', { target: { tagName: 'INPUT', type: 'search' } }), false],
     ['Escape in an input of no stated type', key('Escape', { target: { tagName: 'INPUT' } }), false],
     ['Escape in an editable box', key('Escape', { target: { tagName: 'DIV', isContentEditable: true } }), false],

@@ -33,6 +33,12 @@ function view(s: AppState, source: LogSource): LogViewController {
   return c;
 }
 
+/** Each day's whole-day figures, then the whole file's, as headings and the texts of the figures. */
+const figuresOf = (c: LogViewController) => [
+  ...c.days.map((d) => ({ heading: d.heading, texts: d.whole.slice(0, KNOWN_DAY_TEXTS.length) })),
+  ...(c.whole === undefined ? [] : [{ heading: WHOLE_FILE, texts: c.whole.whole.slice(0, KNOWN_DAY_TEXTS.length) }]),
+];
+
 const stored = (path = PATH): LogSource => ({ kind: 'stored', name: path.split('/').pop()!, path });
 
 /** Two sensors: A with a day of known figures, B with fewer lines. */
@@ -53,7 +59,7 @@ describe('log view', () => {
     expect(c.phase).toBe('shown');
     expect(c.sensors.map((s) => s.text)).toEqual([`${A} (285 lines)`, `${B} (3 lines)`]);
     expect(c.chosen).toBe(A);
-    expect(c.figures).toEqual([{ heading: 'Monday 6 May 2024', texts: KNOWN_DAY_TEXTS }]);
+    expect(figuresOf(c)).toEqual([{ heading: 'Monday 6 May 2024', texts: KNOWN_DAY_TEXTS }]);
     expect(c.series?.quantity).toBe('co2');
     // the file is only read
     expect(storage.ops.map((o) => o.kind)).toEqual(['fileSize', 'readBytes']);
@@ -65,10 +71,10 @@ describe('log view', () => {
     const c = view(s, { kind: 'file', name: 'two.txt', file: new Blob([twoSensors()]) });
     await vi.runAllTimersAsync();
     expect(c.chosen).toBe(B);
-    expect(c.figures[0].texts[0]).toBe('Min 800 ppm');
+    expect(figuresOf(c)[0].texts[0]).toBe('Min 800 ppm');
     const before = c.series;
     c._sensor_chosen(A);
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
     expect(c.series).not.toBe(before);
     // the reader's blocks are those of the chosen sensor's CO₂; no other quantity takes them
     expect(c.series?.blocks?.max[0]).toBe(Math.max(...c.series!.values.subarray(0, BLOCK)));
@@ -77,7 +83,7 @@ describe('log view', () => {
     expect(c.series?.values[0]).toBe(45);
     expect(c.series?.blocks).toBeUndefined();
     // the figures stay those of CO₂
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });
 
   it('shows the chart and the choices first, the figures a task later, of the sensor then chosen', async () => {
@@ -85,21 +91,21 @@ describe('log view', () => {
     const atFirst: unknown[] = [];
     c.subscribe(() => {
       if (c.phase !== 'shown' || atFirst.length > 0) return;
-      atFirst.push(c.series?.times.length, c.figures.length);
+      atFirst.push(c.series?.times.length, figuresOf(c).length);
       // a choice before the figures come
       c._sensor_chosen(B);
-      atFirst.push(c.figures.length);
+      atFirst.push(figuresOf(c).length);
     });
     await vi.runAllTimersAsync();
     expect(atFirst).toEqual([285, 0, 0]);
-    expect(c.figures[0].texts[0]).toBe('Min 800 ppm');
+    expect(figuresOf(c)[0].texts[0]).toBe('Min 800 ppm');
   });
 
   it('adds the whole file when it spans more than one day', async () => {
     const text = logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')]);
     const c = view(createState(), { kind: 'file', name: 'two days.txt', file: new Blob([text]) });
     await vi.runAllTimersAsync();
-    expect(c.figures.map((f) => f.heading)).toEqual(['Monday 6 May 2024', 'Tuesday 7 May 2024', WHOLE_FILE]);
+    expect(figuresOf(c).map((f) => f.heading)).toEqual(['Monday 6 May 2024', 'Tuesday 7 May 2024', WHOLE_FILE]);
   });
 
   it.each<[string, (storage: MemoryStorage) => void, string]>([
@@ -127,7 +133,7 @@ describe('log view', () => {
     const c = view(createState(), { kind: 'file', name: 'a.txt', file: new Blob([text]) });
     await vi.runAllTimersAsync();
     expect(c.unreadable).toBe('12 lines could not be read');
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });
 
   it('shows the progress of a file over 1 MB, and closing stops the reading', async () => {

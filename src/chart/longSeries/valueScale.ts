@@ -49,7 +49,11 @@ export function visibleExtent(
   return rangeOf(values, lowerBound(times, from), end, blocks);
 }
 
-const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({ value: t.value, label: fixedText(t.value, 0), colour: t.colour }));
+const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({
+  value: t.value,
+  label: fixedText(t.value, 0),
+  colour: t.colour,
+}));
 /** Above the top band limit, a plain tick every this many ppm. */
 const CO2_HIGH_TICK_STEP = 1000;
 

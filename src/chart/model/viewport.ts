@@ -89,7 +89,13 @@ export function atEnd(v: Viewport, toNewest: boolean, widthPx: number): Viewport
 }
 
 /** The viewport whose window is [from, to] (as near as the zoom's limits allow). */
-export function viewportShowing(domain: Domain, from: number, to: number, widthPx: number, maxZoom = MAX_ZOOM): Viewport {
+export function viewportShowing(
+  domain: Domain,
+  from: number,
+  to: number,
+  widthPx: number,
+  maxZoom = MAX_ZOOM,
+): Viewport {
   const span = domain.last - domain.first;
   if (!(span > 0 && to > from && widthPx > 0)) return UNZOOMED;
   const zoom = clampZoom(span / (to - from), maxZoom);
