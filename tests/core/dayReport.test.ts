@@ -11,6 +11,7 @@ import {
 import { figuresOver, logFigures } from '../../src/core/logFigures';
 import { clockMinutesText } from '../../src/core/textForms';
 import { every, local } from '../support/logText';
+import { schoolWeek, SCHOOL_WEEK_DAYS, SCHOOL_WEEK_WHOLE } from '../support/schoolWeek';
 
 const MIN = 60_000;
 const hhmm = (t: number) => clockMinutesText(new Date(t));
@@ -178,5 +179,24 @@ describe('the report of a file', () => {
     expect(fileReport(t, v, DEFAULT_HOURS_IN_USE).days.map((d) => dayEventTexts(d, hhmm).hint)).toEqual([
       'Lowest 360 ppm: below outdoor air (about 420 ppm); the sensor may need calibrating',
     ]);
+  });
+});
+
+describe('a school week of known figures', () => {
+  const rs = schoolWeek();
+  const r = fileReport(
+    rs.map((x) => x.time),
+    rs.map((x) => Number(x.co2)),
+    DEFAULT_HOURS_IN_USE,
+  );
+
+  it('gives every day its figures, events and hint as worked out by hand', () => {
+    expect(
+      r.days.map((d) => ({ inUse: inUseTexts(d.inUse), whole: wholeTexts(d.whole), ...dayEventTexts(d, hhmm) })),
+    ).toEqual(SCHOOL_WEEK_DAYS.map(({ heading: _, ...rest }) => rest));
+  });
+
+  it("gives the whole file's figures", () => {
+    expect({ inUse: inUseTexts(r.inUse), whole: wholeTexts(r.whole) }).toEqual(SCHOOL_WEEK_WHOLE);
   });
 });

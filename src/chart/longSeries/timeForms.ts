@@ -17,11 +17,15 @@ export const LONG_TIME_ROWS: PatternRows = {
   years: { plain: () => 'yyyy', transition: 'yyyy', change: year },
 };
 
+// A log keeps its times to 0.864 s (five decimals of a day): a time is shown rounded to
+// the unit it is shown in, so 09:59:59.6 reads 10:00:00 (and 10:00), as it was logged.
+const roundedTo = (t: number, unitMs: number) => Math.round(t / unitMs) * unitMs;
+
 /** "09:12" */
-export const clockTime = (t: number): string => format(t, 'HH:mm');
+export const clockTime = (t: number): string => format(roundedTo(t, 60_000), 'HH:mm');
 /** A sample's time: "09:12:30", or "Mon 6 May 09:12:30" when the file spans several days. */
 export const sampleTime = (t: number, withDate: boolean): string =>
-  format(t, withDate ? 'EEE d MMM HH:mm:ss' : 'HH:mm:ss');
+  format(roundedTo(t, 1000), withDate ? 'EEE d MMM HH:mm:ss' : 'HH:mm:ss');
 /** A day: "Monday 6 May 2024" */
 export const dayHeading = (t: number): string => format(t, 'EEEE d MMMM yyyy');
 /** A day in short: "Mon 6 May" */

@@ -24,6 +24,8 @@ const NAME_LINES = 3;
 const MATH = /[\u2070-\u209f\u2264\u2265]/;
 /** Characters the Symbol font draws, by their code in it. */
 const SYMBOL_CODES: Record<string, number> = { '→': 0xae };
+/** Their widths in the Symbol font, in ems (jsPDF measures them as another font's). */
+const SYMBOL_WIDTHS: Record<number, number> = { 0xae: 0.987 };
 
 type Face = 'normal' | 'bold';
 
@@ -58,7 +60,10 @@ class Writer {
       if (runFont === 'Symbol') doc.setFont('Symbol', 'normal');
       else doc.setFont(runFont, runFont === 'Roboto' ? face : 'normal');
       doc.text(run, x, y);
-      x += doc.getTextWidth(run);
+      x +=
+        runFont === 'Symbol'
+          ? [...run].reduce((w, c) => w + (SYMBOL_WIDTHS[c.charCodeAt(0)] ?? 1), 0) * size * PT_TO_MM
+          : doc.getTextWidth(run);
       run = '';
     };
     for (const ch of text) {

@@ -1,5 +1,7 @@
 // "Hours in use": the days of the week and a start and end time, as the log view's figures
-// take them. A time that cannot be read, or an end not after the start, is kept back.
+// take them. A time that cannot be read, or an end not after the start, is kept back. The
+// times are typed as the view writes them (24-hour "08:00"): a browser's own time field
+// would show them in its locale's form.
 import { useId, useState } from 'react';
 import { minutesOf, minutesText, WEEK_ORDER, WEEKDAY_SHORT, type HoursInUse } from '../../core/hoursInUse';
 
@@ -39,7 +41,10 @@ export function HoursInUseChoice({
       <label className="log-view-choice">
         <span>From</span>
         <input
-          type="time"
+          type="text"
+          inputMode="numeric"
+          placeholder="08:00"
+          size={5}
           value={start}
           aria-invalid={bad}
           onChange={(e) => {
@@ -51,7 +56,10 @@ export function HoursInUseChoice({
       <label className="log-view-choice">
         <span>to</span>
         <input
-          type="time"
+          type="text"
+          inputMode="numeric"
+          placeholder="16:00"
+          size={5}
           value={end}
           aria-invalid={bad}
           onChange={(e) => {

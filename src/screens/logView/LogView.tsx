@@ -1,7 +1,7 @@
 // The log view: one log file's sensor as a chart over the whole file, and the
 // ventilation figures of each day in it, for the hours in use and the whole day, with
 // the day's events; a report of it all to share.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
 import { QUANTITIES } from '../../chart/longSeries/valueScale';
@@ -108,9 +108,9 @@ export function LogView({ ctx, params }: ScreenProps) {
             <>
               <div className="log-view-spans" role="group" aria-label="Chart span">
                 {SPANS.map((s) => (
-                  <IonButton key={s.text} fill="outline" size="small" onClick={() => c._span_pressed(s.ms)}>
+                  <button key={s.text} type="button" className="log-view-action" onClick={() => c._span_pressed(s.ms)}>
                     {s.text}
-                  </IonButton>
+                  </button>
                 ))}
               </div>
               <Choices
@@ -121,9 +121,14 @@ export function LogView({ ctx, params }: ScreenProps) {
                 onChange={(v) => c._sensor_chosen(v)}
               />
               {c.moreText !== undefined && (
-                <IonButton fill="clear" size="small" aria-expanded={c.moreOpen} onClick={() => c._more_pressed()}>
+                <button
+                  type="button"
+                  className="log-view-action"
+                  aria-expanded={c.moreOpen}
+                  onClick={() => c._more_pressed()}
+                >
                   {c.moreText}
-                </IonButton>
+                </button>
               )}
               {c.moreOpen && <MoreSensors c={c} id={id} />}
               <Choices
@@ -142,19 +147,22 @@ export function LogView({ ctx, params }: ScreenProps) {
                 onChange={(v) => c._limit_chosen(v)}
               />
               <div className="log-view-share">
-                <IonButton
+                <button
+                  type="button"
+                  className="log-view-action log-view-action-main"
                   disabled={c.shareState === 'making' || !c.figuresShown}
                   onClick={() => void c._report_pressed()}
                 >
                   Share report
-                </IonButton>
-                <IonButton
-                  fill="outline"
+                </button>
+                <button
+                  type="button"
+                  className="log-view-action"
                   disabled={c.shareState === 'making' || !c.figuresShown}
                   onClick={() => void c._table_pressed()}
                 >
                   Day figures as a table
-                </IonButton>
+                </button>
                 <p className="log-view-share-state" aria-live="polite">
                   {c.shareState === 'making' ? 'Making the file…' : c.shareMessage}
                 </p>

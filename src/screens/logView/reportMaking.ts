@@ -11,6 +11,7 @@ const loadPdfMaker = retryingImport(() => import('../../platform/report/reportPd
 /** The chart's picture in the report: css px (A4's text width at about 1.1 px per mm), 3 px each. */
 const PICTURE = { width: 680, height: 240, scale: 3 };
 const JPEG_QUALITY = 0.9;
+const FAMILY = 'Roboto, sans-serif';
 
 export const reportName = (fileName: string) => fileName.replace(/\.txt$/i, '') + '-report.pdf';
 export const tableName = (fileName: string) => fileName.replace(/\.txt$/i, '') + '-days.tsv';
@@ -29,8 +30,12 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function chartJpeg(series: LongSeries): Promise<Uint8Array | undefined> {
   if (typeof document === 'undefined' || series.times.length === 0) return undefined;
+  // the labels in the app's font, which a canvas does not ask for itself
+  await Promise.all([document.fonts?.load(`12px ${FAMILY}`), document.fonts?.load(`bold 12px ${FAMILY}`)]).catch(
+    () => {},
+  );
   const canvas = document.createElement('canvas');
-  drawChartPicture(canvas, series, PICTURE, 'Roboto, sans-serif');
+  drawChartPicture(canvas, series, PICTURE, FAMILY);
   await pause();
   // (toBlob encodes off the page's thread)
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
