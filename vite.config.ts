@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startAddresses } from './scripts/lib/startAddresses.mjs';
 
 // Build-time switches: false in the shipped build, flipped only by an
 // environment variable at build time (tests and diagnosis).
@@ -15,6 +16,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    // npm start: the addresses of high values, a replayed day and the log view under the app's own
+    startAddresses(),
     VitePWA({
       // Registered by the app itself, and only in the web build (never inside the phone apps).
       injectRegister: false,

@@ -3,6 +3,7 @@
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
 import { Co2Alerts } from '../src/core/alerts';
+import { ChoiceStore } from '../src/core/choices';
 import { setPrintSink } from '../src/core/print';
 import { MeasurementLog } from '../src/core/log';
 import { createState, type AppState } from '../src/core/state';
@@ -16,7 +17,15 @@ setPrintSink(() => {});
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
 const context = (state: AppState): ScreenContext => {
   const log = new MeasurementLog(state);
-  return { state, nav, core: createCoreCalls(log), notices: new NoticeStore(), log, alerts: new Co2Alerts() };
+  return {
+    state,
+    nav,
+    core: createCoreCalls(log),
+    notices: new NoticeStore(),
+    log,
+    alerts: new Co2Alerts(),
+    choices: new ChoiceStore(),
+  };
 };
 
 function heard(n: number): AppState {

@@ -125,7 +125,7 @@ describe('what a screen reader hears', () => {
     const radios = list.getByRole('radio');
     const names = await radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(names.length).toBeGreaterThan(1);
-    for (const name of names) expect(name).toMatch(/^CO₂ Sensor \d+, RSSI \u2212\d+, \d+ ppm, (good|high|poor|bad)$/);
+    for (const name of names) expect(name).toMatch(/^CO₂ Sensor \d+, RSSI \u2212\d+, \d+ ppm, (good|fair|poor|bad)$/);
     // The MAC is the row's description; the coloured value at the row's end is not read again.
     const described = await radios.first().evaluate((r) => {
       const id = r.getAttribute('aria-describedby') ?? '';
@@ -228,7 +228,7 @@ describe('what a screen reader hears', () => {
     await openPlot(app);
     const canvas = plotPage(app.page).getByRole('img');
     const summary =
-      /^CO₂ history from (\d\d:\d\d) to (\d\d:\d\d) \(\d+ min\)\. Latest: \d+ ppm, (good|high|poor|bad), at (\d\d:\d\d)\.$/;
+      /^CO₂ history from (\d\d:\d\d) to (\d\d:\d\d) \(\d+ min\)\. Latest: \d+ ppm, (good|fair|poor|bad), at (\d\d:\d\d)\.$/;
     const first = (await canvas.getAttribute('aria-label')) ?? '';
     expect(first).toMatch(summary);
     // The history began at the first sample, a few seconds after 09:00.

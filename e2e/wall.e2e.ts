@@ -22,8 +22,9 @@ const REPLAY = 'ble=replay&log=fixtures/history-40min.txt&speed=10';
  * quarters reach it at about 20, 80, 140 and 200 s. */
 const STATES = [
   { name: 'good', at: 30_000, word: 'Good' },
-  { name: 'poor', at: 105_000, word: 'Poor' },
-  { name: 'bad', at: 165_000, word: 'Bad' },
+  { name: 'fair', at: 105_000, word: 'Fair' },
+  { name: 'poor', at: 165_000, word: 'Poor' },
+  { name: 'bad', at: 225_000, word: 'Bad' },
   // the log ends at about 260 s; 120 s of silence later the sensor is lost
   { name: 'lost', at: 420_000, word: '' },
 ] as const;

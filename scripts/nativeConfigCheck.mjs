@@ -1,8 +1,10 @@
 // Checks the committed Android and iOS projects against what the app needs on a phone:
-// Bluetooth permissions, usage texts, the app name, both orientations, the icons, and the
-// file provider through which the share sheet hands out the log files.
+// Bluetooth permissions, usage texts, the app name, both orientations, the icons, the
+// file provider through which the share sheet hands out the log files, the permissions
+// the plugins merge in, the log's foreground service, the SDK levels the stores ask for,
+// the iOS privacy manifest, and the plugin lists that `cap sync` writes.
 // Plain Node so that the unit tests and scripts/check-native.mjs share it.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const APP_NAME = 'CO₂ Sensor Tolvan';
@@ -19,6 +21,12 @@ export const PATHS = {
   infoPlist: 'ios/App/App/Info.plist',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   iosIcon: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+  variables: 'android/variables.gradle',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  settingsGradle: 'android/capacitor.settings.gradle',
+  pluginsGradle: 'android/app/capacitor.build.gradle',
+  packageSwift: 'ios/App/CapApp-SPM/Package.swift',
+  res: 'android/app/src/main/res',
 };
 
 // ---------------------------------------------------------------- a small XML reader
@@ -309,6 +317,9 @@ export function checkInfoPlist(xml) {
     if (missing.length > 0) problems.push(`Info.plist: ${key} lacks ${missing.join(', ')}`);
   }
   if (plist.UIRequiresFullScreen === true) problems.push('Info.plist: UIRequiresFullScreen must not be true');
+  // The app works in the foreground only: a background mode it does not use gets an upload refused.
+  const modes = Array.isArray(plist.UIBackgroundModes) ? plist.UIBackgroundModes : [];
+  if (modes.length > 0) problems.push(`Info.plist: UIBackgroundModes ${modes.join(', ')} is not used by the app`);
   return problems;
 }
 
@@ -367,19 +378,278 @@ function checkIcons(read) {
   return problems;
 }
 
+// ---------------------------------------------------------------- plugins
+
+/**
+ * The Capacitor plugins the app links: every dependency whose package.json has a
+ * `capacitor` entry, with the platforms it brings ({ name, dir, android?, ios? }).
+ */
+export function linkedPlugins(root, modulesRoot = root) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+  const plugins = [];
+  for (const name of names) {
+    const dir = join(modulesRoot, 'node_modules', name);
+    let own;
+    try {
+      own = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (!own.capacitor) continue;
+    plugins.push({ name, dir, android: own.capacitor.android?.src, ios: own.capacitor.ios?.src });
+  }
+  return plugins;
+}
+
+/** The Gradle project name `cap sync` gives a plugin: "@a/b" becomes "a-b". */
+export const gradleProjectName = (plugin) => plugin.replace(/^@/, '').replace(/\//g, '-');
+
+/** Problems with the plugin lists `cap sync` writes: every linked plugin is in them. */
+export function checkPluginSync(plugins, { settingsGradle, pluginsGradle, packageSwift }) {
+  const problems = [];
+  for (const p of plugins) {
+    if (p.android) {
+      const project = gradleProjectName(p.name);
+      if (!settingsGradle.includes(`include ':${project}'`))
+        problems.push(`capacitor.settings.gradle: ${p.name} is not included: run npm run build:phone`);
+      if (!pluginsGradle.includes(`implementation project(':${project}')`))
+        problems.push(`capacitor.build.gradle: ${p.name} is not a dependency: run npm run build:phone`);
+    }
+    if (p.ios && !packageSwift.includes(`node_modules/${p.name}"`))
+      problems.push(`Package.swift: ${p.name} is not a package: run npm run build:phone`);
+  }
+  return problems;
+}
+
+// ---------------------------------------------------------------- merged Android permissions
+
+/** The permissions of one manifest: name → { attrs, node, replace, remove }. */
+function permissionsOf(xml) {
+  const manifest = childrenNamed(parseXml(xml), 'manifest')[0];
+  const out = new Map();
+  for (const p of manifest ? childrenNamed(manifest, 'uses-permission') : []) {
+    const name = p.attrs['android:name'];
+    const attrs = Object.fromEntries(Object.entries(p.attrs).filter(([k]) => k.startsWith('android:')));
+    const list = (key) =>
+      (p.attrs[key] ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+    out.set(name, { attrs, node: p.attrs['tools:node'], replace: list('tools:replace'), remove: list('tools:remove') });
+  }
+  return out;
+}
+
+/**
+ * The app's permissions with the libraries' folded in as Android's manifest merger does:
+ * the app's `tools:node="remove"` drops a permission, `tools:node="replace"` keeps the
+ * app's element alone; otherwise attributes add up (an attribute only one side sets is
+ * kept, so the app's maxSdkVersion stays), and two different values of one attribute are
+ * a merge failure unless the app names it in `tools:replace`.
+ */
+export function mergePermissions(appXml, libraries) {
+  const app = permissionsOf(appXml);
+  const merged = new Map();
+  const problems = [];
+  for (const [name, own] of app) {
+    if (own.node !== 'remove') merged.set(name, { ...own.attrs });
+  }
+  for (const { name: library, xml } of libraries) {
+    for (const [name, theirs] of permissionsOf(xml)) {
+      const own = app.get(name);
+      if (own?.node === 'remove' || own?.node === 'replace') continue;
+      const into = merged.get(name);
+      if (!into) {
+        merged.set(name, { ...theirs.attrs });
+        continue;
+      }
+      for (const [key, value] of Object.entries(theirs.attrs)) {
+        if (own?.remove.includes(key) || own?.replace.includes(key)) continue;
+        if (into[key] === undefined) into[key] = value;
+        else if (into[key] !== value) {
+          problems.push(
+            `merged manifest: ${name} has ${key}="${into[key]}" and "${value}" (${library}): add tools:replace`,
+          );
+        }
+      }
+    }
+  }
+  for (const [name, own] of app) {
+    const into = merged.get(name);
+    if (into) for (const key of own.remove) delete into[key];
+  }
+  return { permissions: merged, problems };
+}
+
+/** What the app needs in the merged manifest, and up to which Android (undefined: every). */
+const MERGED_NEEDED = [
+  ...PERMISSIONS.map(([name, maxSdk]) => [name, maxSdk]),
+  // The log's foreground service: its type's permission is required from Android 14.
+  ['android.permission.FOREGROUND_SERVICE', undefined],
+  ['android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE', undefined],
+  ['android.permission.POST_NOTIFICATIONS', undefined],
+  ['android.permission.WAKE_LOCK', undefined],
+  ['android.permission.VIBRATE', undefined],
+];
+/** Restricted or unneeded: notifications are shown at once and nothing runs after a reboot. */
+const MERGED_FORBIDDEN = [
+  ...FORBIDDEN_PERMISSIONS,
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** Problems with the permissions the built app will have. */
+export function checkMergedPermissions(appXml, libraries) {
+  const { permissions, problems } = mergePermissions(appXml, libraries);
+  for (const [name, maxSdk] of MERGED_NEEDED) {
+    const p = permissions.get(name);
+    if (!p) problems.push(`merged manifest: permission ${name} is missing`);
+    else if (p['android:maxSdkVersion'] !== maxSdk) {
+      problems.push(
+        `merged manifest: ${name} has android:maxSdkVersion ${p['android:maxSdkVersion'] ?? 'none'}, needs ${maxSdk ?? 'none'}`,
+      );
+    }
+  }
+  for (const name of MERGED_FORBIDDEN) {
+    if (permissions.has(name)) problems.push(`merged manifest: permission ${name} is not needed and must be removed`);
+  }
+  return problems;
+}
+
+/** The manifests the merger folds into the app's: Capacitor's own and each plugin's. */
+export function libraryManifests(plugins, modulesRoot) {
+  const out = [];
+  const capacitor = join(modulesRoot, 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml');
+  if (existsSync(capacitor)) out.push({ name: '@capacitor/android', xml: readFileSync(capacitor, 'utf8') });
+  for (const p of plugins) {
+    const file = p.android && join(p.dir, p.android, 'src/main/AndroidManifest.xml');
+    if (file && existsSync(file)) out.push({ name: p.name, xml: readFileSync(file, 'utf8') });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- the log's foreground service
+
+export const FOREGROUND_SERVICE = 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService';
+/** The notifications' status bar icon and the alert channels' sounds (res/drawable, res/raw). */
+export const NOTIFICATION_RESOURCES = ['drawable/ic_stat_co2.xml', 'raw/co2_chime.wav', 'raw/co2_quiet.wav'];
+
+/** Problems with the service that keeps a log running with the screen off. */
+export function checkForegroundService(xml) {
+  const manifest = childrenNamed(parseXml(xml), 'manifest')[0];
+  const application = manifest && childrenNamed(manifest, 'application')[0];
+  const service =
+    application && childrenNamed(application, 'service').find((s) => s.attrs['android:name'] === FOREGROUND_SERVICE);
+  if (!service) return [`AndroidManifest.xml: <service android:name="${FOREGROUND_SERVICE}"> for logging is missing`];
+  const problems = [];
+  const types = (service.attrs['android:foregroundServiceType'] ?? '').split('|');
+  if (!types.includes('connectedDevice'))
+    problems.push('AndroidManifest.xml: the log service needs android:foregroundServiceType="connectedDevice"');
+  if (service.attrs['android:exported'] !== 'false')
+    problems.push('AndroidManifest.xml: the log service must have android:exported="false"');
+  return problems;
+}
+
+// ---------------------------------------------------------------- SDK levels
+
+/** The lowest target SDK the stores accept for updates (Google Play, from August 2026). */
+export const STORE_TARGET_SDK = 36;
+
+/** Problems with android/variables.gradle. */
+export function checkSdkLevels(text) {
+  const problems = [];
+  for (const key of ['targetSdkVersion', 'compileSdkVersion']) {
+    const value = Number(new RegExp(`^\\s*${key}\\s*=\\s*(\\d+)`, 'm').exec(text)?.[1]);
+    if (!(value >= STORE_TARGET_SDK))
+      problems.push(
+        `variables.gradle: ${key} must be ${STORE_TARGET_SDK} or more (is ${Number.isNaN(value) ? 'none' : value})`,
+      );
+  }
+  return problems;
+}
+
+// ---------------------------------------------------------------- iOS privacy
+
+/** Required-reason APIs each plugin's native code uses, with the reason that fits the app. */
+export const REQUIRED_REASONS = {
+  // File sizes and dates of the app's own files (the log files list).
+  '@capacitor/filesystem': [['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1']],
+  // The app's own choices, read and written by the app alone.
+  '@capacitor/preferences': [['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1']],
+};
+
+/** Problems with PrivacyInfo.xcprivacy for the plugins linked on iOS. */
+export function checkPrivacyManifest(xml, plugins) {
+  const plist = parsePlist(xml);
+  const problems = [];
+  if (plist.NSPrivacyTracking !== false) problems.push('PrivacyInfo.xcprivacy: NSPrivacyTracking must be false');
+  const types = Array.isArray(plist.NSPrivacyAccessedAPITypes) ? plist.NSPrivacyAccessedAPITypes : [];
+  for (const p of plugins.filter((x) => x.ios)) {
+    for (const [category, reason] of REQUIRED_REASONS[p.name] ?? []) {
+      const entry = types.find((t) => t?.NSPrivacyAccessedAPIType === category);
+      const reasons = Array.isArray(entry?.NSPrivacyAccessedAPITypeReasons)
+        ? entry.NSPrivacyAccessedAPITypeReasons
+        : [];
+      if (!reasons.includes(reason))
+        problems.push(`PrivacyInfo.xcprivacy: ${p.name} needs ${category} with reason ${reason}`);
+    }
+  }
+  return problems;
+}
+
+/** The privacy manifest is only read from the app bundle: it must be one of the target's resources. */
+export function checkPrivacyInResources(pbxproj) {
+  const buildFile =
+    /([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile; fileRef = ([0-9A-F]{24})/.exec(
+      pbxproj,
+    );
+  const fileRef =
+    buildFile &&
+    new RegExp(
+      `${buildFile[2]} /\\* PrivacyInfo\\.xcprivacy \\*/ = \\{isa = PBXFileReference;[^}]*path = PrivacyInfo\\.xcprivacy;`,
+    ).test(pbxproj);
+  const phase = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  return buildFile && fileRef && phase.includes(buildFile[1])
+    ? []
+    : ["project.pbxproj: PrivacyInfo.xcprivacy is not in the App target's resources"];
+}
+
 // ---------------------------------------------------------------- all of it
 
-/** Reads the native projects under root and lists every problem found. */
-export function checkNativeProjects(root) {
+/** Reads the native projects under root (their plugins under modulesRoot's node_modules)
+ * and lists every problem found. */
+export function checkNativeProjects(root, modulesRoot = root) {
   const read = (p) => readFileSync(join(root, p));
   const text = (p) => readFileSync(join(root, p), 'utf8');
   const problems = [];
+  let plugins = [];
+  try {
+    plugins = linkedPlugins(root, modulesRoot);
+  } catch (e) {
+    problems.push(`package.json: ${e instanceof Error ? e.message : String(e)}`);
+  }
   const checks = [
     [PATHS.manifest, checkAndroidManifest],
+    [PATHS.manifest, (xml) => checkMergedPermissions(xml, libraryManifests(plugins, modulesRoot))],
+    [PATHS.manifest, checkForegroundService],
     [PATHS.strings, checkAndroidStrings],
     [PATHS.gradle, checkAndroidGradle],
+    [PATHS.variables, checkSdkLevels],
     [PATHS.infoPlist, checkInfoPlist],
     [PATHS.pbxproj, checkPbxproj],
+    [PATHS.pbxproj, checkPrivacyInResources],
+    [PATHS.privacy, (xml) => checkPrivacyManifest(xml, plugins)],
+    [
+      PATHS.settingsGradle,
+      (settingsGradle) =>
+        checkPluginSync(plugins, {
+          settingsGradle,
+          pluginsGradle: text(PATHS.pluginsGradle),
+          packageSwift: text(PATHS.packageSwift),
+        }),
+    ],
   ];
   for (const [path, check] of checks) {
     try {
@@ -394,5 +664,8 @@ export function checkNativeProjects(root) {
     problems.push(`${PATHS.manifest}: ${e instanceof Error ? e.message : String(e)}`);
   }
   problems.push(...checkIcons(read));
+  for (const resource of NOTIFICATION_RESOURCES) {
+    if (!existsSync(join(root, PATHS.res, resource))) problems.push(`${PATHS.res}/${resource}: missing`);
+  }
   return problems;
 }

@@ -1,5 +1,5 @@
-// Start-up: choose the platform adapters, make the one app state, then mount the UI,
-// print the banner and take the scanning facility.
+// Start-up: choose the platform adapters, make the one app state, read the additions'
+// choices, then mount the UI, print the banner and take the scanning facility.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
@@ -10,10 +10,12 @@ import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
+import { ChoiceStore } from './core/choices';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
 import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
 import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
+import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createNativeSharing } from './platform/share/nativeSharing';
@@ -39,16 +41,6 @@ const s = createState({
 // The one measurement log, beside the state it writes from.
 const log = new MeasurementLog(s);
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
-const alerts = new Co2Alerts(
-  Capacitor.isNativePlatform()
-    ? createNativeAlertSignals(
-        Capacitor.getPlatform(),
-        setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
-      )
-    : createWebAlertSignals(),
-);
-const notices = new NoticeStore(s, log, alerts);
-
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
 /** The scanner the query string asks for; loaded with the first scan cycle. */
@@ -63,13 +55,27 @@ async function chooseScanner() {
   return chosen.scanner;
 }
 
-startUp(s, {
-  // No StrictMode: its double mounting would start every screen timer twice.
-  mountUi: () =>
-    createRoot(document.getElementById('root')!).render(
-      <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} />,
-    ),
-  scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
+// The choices are read once, before anything that shows or uses them is made.
+void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
+  const alerts = new Co2Alerts(
+    Capacitor.isNativePlatform()
+      ? createNativeAlertSignals(
+          Capacitor.getPlatform(),
+          setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
+        )
+      : createWebAlertSignals(),
+    choices,
+  );
+  const notices = new NoticeStore(s, log, alerts);
+
+  startUp(s, {
+    // No StrictMode: its double mounting would start every screen timer twice.
+    mountUi: () =>
+      createRoot(document.getElementById('root')!).render(
+        <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} choices={choices} />,
+      ),
+    scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
+  });
 });
 
 registerServiceWorker(browserServiceWorkerHost(Capacitor.isNativePlatform()));

@@ -3,6 +3,7 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Co2Alerts } from '../core/alerts';
+import type { ChoiceStore } from '../core/choices';
 import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
@@ -13,6 +14,7 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { openingViewAfterList, viewAsked } from './startView';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -33,6 +35,8 @@ export interface MyAppProps {
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
   alerts: Co2Alerts;
+  /** the additions' choices, read at start */
+  choices: ChoiceStore;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -40,9 +44,11 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor({ state, notices, log, alerts }: MyAppProps) {
+  constructor({ state, notices, log, alerts, choices }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts };
+    const view = viewAsked(location.search, location.href);
+    const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
+    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts, choices };
   }
 }
 

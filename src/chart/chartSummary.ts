@@ -1,6 +1,6 @@
 // What the chart shows, in words, for screen readers: the time span on screen and the
 // latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
-import { CO2_BAND_WORDS, co2BandOf } from '../core/co2Bands';
+import { airWordInText } from '../core/airWords';
 import { clockMinutesText, dateText, fixedText } from '../core/textForms';
 
 export interface ChartSample {
@@ -35,5 +35,5 @@ export function chartSummary(window: { min: number; max: number }, latest: Chart
       : `CO₂ history at ${at(from)}`;
   if (latest === undefined) return `${span}, no samples.`;
   const value = Number.isNaN(latest.value) ? 'no value' : `${fixedText(latest.value, 0)} ppm`;
-  return `${span}. Latest: ${value}, ${CO2_BAND_WORDS[co2BandOf(latest.value)]}, at ${clockMinutesText(latest.time)}.`;
+  return `${span}. Latest: ${value}, ${airWordInText(latest.value)}, at ${clockMinutesText(latest.time)}.`;
 }

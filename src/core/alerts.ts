@@ -1,6 +1,8 @@
-// The CO₂ alert as the app runs it: the user's choices (in memory only, off at every
-// start), the rule's state, and what is signalled when the rule says so.
+// The CO₂ alert as the app runs it: the user's choices (kept across starts), the rule's
+// state, and what is signalled when the rule says so.
+import { booleanValue, ChoiceStore, defineChoice, oneOf } from './choices';
 import {
+  ALERT_THRESHOLDS,
   ALERT_TITLE,
   alertNoticeText,
   alertStep,
@@ -23,13 +25,16 @@ export interface AlertChoices {
   vibrate: boolean;
 }
 
-export const initialChoices = (): AlertChoices => ({
-  enabled: false,
-  threshold: DEFAULT_THRESHOLD,
-  sound: true,
-  notification: false,
-  vibrate: false,
-});
+// The choices as they are kept across starts.
+export const ALERT_ON = defineChoice('alerts.on', false, booleanValue);
+export const ALERT_THRESHOLD = defineChoice<AlertThreshold>(
+  'alerts.threshold',
+  DEFAULT_THRESHOLD,
+  oneOf(ALERT_THRESHOLDS),
+);
+export const ALERT_SOUND = defineChoice('alerts.sound', true, booleanValue);
+export const ALERT_NOTIFICATION = defineChoice('alerts.notification', false, booleanValue);
+export const ALERT_VIBRATE = defineChoice('alerts.vibrate', false, booleanValue);
 
 const noSignals: AlertSignals = {
   canVibrate: false,
@@ -50,7 +55,7 @@ function safely(signal: () => void): void {
 }
 
 export class Co2Alerts {
-  readonly choices: AlertChoices = initialChoices();
+  readonly choices: AlertChoices;
   private rule: AlertRuleState = initialAlertState;
   /** when the alert was last switched on: readings from before do not count */
   private since = 0;
@@ -58,7 +63,22 @@ export class Co2Alerts {
   private alertCo2: number | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly signals: AlertSignals = noSignals) {}
+  constructor(
+    private readonly signals: AlertSignals = noSignals,
+    private readonly store: ChoiceStore = new ChoiceStore(),
+  ) {
+    this.choices = {
+      enabled: store.get(ALERT_ON),
+      threshold: store.get(ALERT_THRESHOLD),
+      sound: store.get(ALERT_SOUND),
+      notification: store.get(ALERT_NOTIFICATION),
+      vibrate: store.get(ALERT_VIBRATE) && signals.canVibrate,
+    };
+    this.since = Date.now();
+    // An alert kept on from the last run: ready the sound now where the platform allows it
+    // without a tap (else the first tap anywhere does).
+    if (this.choices.enabled && this.choices.sound) safely(() => this.signals.unlockSound());
+  }
 
   get canVibrate(): boolean {
     return this.signals.canVibrate;
@@ -87,6 +107,7 @@ export class Co2Alerts {
   setEnabled(on: boolean): void {
     if (on) safely(() => this.signals.unlockSound());
     this.choices.enabled = on;
+    this.store.set(ALERT_ON, on);
     // Each switching on watches afresh; off forgets every run and a standing alert.
     this.rule = initialAlertState;
     this.alertCo2 = undefined;
@@ -96,17 +117,20 @@ export class Co2Alerts {
 
   setThreshold(threshold: AlertThreshold): void {
     this.choices.threshold = threshold;
+    this.store.set(ALERT_THRESHOLD, threshold);
     this.changed();
   }
 
   setSound(on: boolean): void {
     if (on) safely(() => this.signals.unlockSound());
     this.choices.sound = on;
+    this.store.set(ALERT_SOUND, on);
     this.changed();
   }
 
   setVibrate(on: boolean): void {
     this.choices.vibrate = on && this.signals.canVibrate;
+    this.store.set(ALERT_VIBRATE, this.choices.vibrate);
     this.changed();
   }
 
@@ -114,11 +138,13 @@ export class Co2Alerts {
   async setNotification(on: boolean): Promise<boolean> {
     if (!on) {
       this.choices.notification = false;
+      this.store.set(ALERT_NOTIFICATION, false);
       this.changed();
       return true;
     }
     const granted = await this.signals.requestNotifications().catch(() => false);
     this.choices.notification = granted;
+    this.store.set(ALERT_NOTIFICATION, granted);
     this.changed();
     return granted;
   }

@@ -19,15 +19,6 @@ export function co2BandOf(ppm: number): Co2Band {
   return 'bad';
 }
 
-/** Each band in a word, for screen readers where a colour alone shows the band. */
-export const CO2_BAND_WORDS: Readonly<Record<Co2Band, string>> = {
-  unknown: 'unknown',
-  good: 'good',
-  high: 'high',
-  poor: 'poor',
-  bad: 'bad',
-};
-
 export const WARNING_HIGH = 'CO₂ concentration high,\nopen windows to ventilate!';
 export const WARNING_TOO_HIGH = 'CO₂ concentration too high,\nopen windows to ventilate!';
 
@@ -43,15 +34,4 @@ export function co2Warning(band: Co2Band): string {
     default:
       return WARNING_TOO_HIGH;
   }
-}
-
-export type Co2Word = 'Good' | 'Poor' | 'Bad';
-
-/** The air in one word, as the wall display says it: good below 1000, poor below 1400,
- * bad from 1400; undefined while the value is unknown. */
-export function co2Word(ppm: number): Co2Word | undefined {
-  if (Number.isNaN(ppm)) return undefined;
-  if (ppm < CO2_HIGH) return 'Good';
-  if (ppm < CO2_POOR) return 'Poor';
-  return 'Bad';
 }

@@ -159,3 +159,11 @@ export interface AlertSignals {
   /** A short vibration. */
   vibrate(): void;
 }
+
+/** Where the additions' choices are kept across starts: one text per key. */
+export interface ChoiceStorage {
+  /** Every key with its text, read once at start. */
+  readAll(): Promise<ReadonlyMap<string, string>>;
+  /** Keeps one key's text, replacing what was there. */
+  write(key: string, text: string): Promise<void>;
+}

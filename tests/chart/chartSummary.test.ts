@@ -19,13 +19,13 @@ describe('chartSummary', () => {
       'a value on a threshold belongs to the band above',
       win(t(9, 0), t(10, 30)),
       { time: t(10, 30), value: 1000 },
-      'CO₂ history from 09:00 to 10:30 (1 h 30 min). Latest: 1000 ppm, high, at 10:30.',
+      'CO₂ history from 09:00 to 10:30 (1 h 30 min). Latest: 1000 ppm, fair, at 10:30.',
     ],
     [
       'half a ppm rounds away from zero, as the home screen does',
       win(t(9, 0), t(11, 0)),
       { time: t(11, 0), value: 1399.5 },
-      'CO₂ history from 09:00 to 11:00 (2 h). Latest: 1400 ppm, high, at 11:00.',
+      'CO₂ history from 09:00 to 11:00 (2 h). Latest: 1400 ppm, fair, at 11:00.',
     ],
     [
       'poor',

@@ -1,7 +1,8 @@
 // The running alert: the signals each event gives, the choices and their permission, and
 // the readings it takes from the shared state, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Co2Alerts } from '../../src/core/alerts';
+import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE, Co2Alerts } from '../../src/core/alerts';
+import { ChoiceStore } from '../../src/core/choices';
 import { co2Trend } from '../../src/core/co2Trend';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import type { AlertSignals } from '../../src/core/ports';
@@ -100,6 +101,48 @@ describe('the running alert', () => {
     expect(a.standing).toBe(2500);
     a.setEnabled(false);
     expect(a.noticeText()).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['a phone', true],
+    ['a device that cannot vibrate', false],
+  ])('keeps its choices across starts (%s)', async (_name, canVibrate) => {
+    const store = new ChoiceStore();
+    const first = new Co2Alerts(recording(true, true).signals, store);
+    first.setEnabled(true);
+    first.setThreshold(2000);
+    first.setSound(false);
+    first.setVibrate(true);
+    await first.setNotification(true);
+    expect([store.get(ALERT_ON), store.get(ALERT_THRESHOLD), store.get(ALERT_SOUND), store.get(ALERT_VIBRATE)]).toEqual(
+      [true, 2000, false, true],
+    );
+    const { calls, signals } = recording(true, canVibrate);
+    const next = new Co2Alerts(signals, store);
+    expect(next.choices).toEqual({
+      enabled: true,
+      threshold: 2000,
+      sound: false,
+      notification: true,
+      vibrate: canVibrate,
+    });
+    // On from the start: it watches without a tap.
+    const s = createState();
+    steady(next, s, 2100, 130);
+    expect(next.standing).toBe(2100);
+    expect(calls).toEqual(
+      canVibrate
+        ? ['vibrate', 'notify CO₂ Sensor Tolvan | CO₂ is 2100 ppm: open a window']
+        : ['notify CO₂ Sensor Tolvan | CO₂ is 2100 ppm: open a window'],
+    );
+  });
+
+  it('kept on with sound, readies the sound at start', () => {
+    const store = new ChoiceStore();
+    store.set(ALERT_ON, true);
+    const { calls, signals } = recording();
+    new Co2Alerts(signals, store);
+    expect(calls).toEqual(['unlock']);
   });
 
   it('counts no reading from before it was switched on', () => {

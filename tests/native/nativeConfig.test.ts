@@ -5,15 +5,38 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkNativeProjects, parsePlist, parseXml, PATHS } from '../../scripts/nativeConfigCheck.mjs';
+import {
+  checkNativeProjects as checkProjects,
+  mergePermissions,
+  parsePlist,
+  parseXml,
+  PATHS,
+} from '../../scripts/nativeConfigCheck.mjs';
 
 const root = resolve(__dirname, '../..');
 const copies: string[] = [];
+/** A copy's plugins are the real ones, under the real node_modules. */
+const checkNativeProjects = (dir: string) => checkProjects(dir, root);
+const ALERT_ICON = join(PATHS.res, 'drawable/ic_stat_co2.xml');
 
 function copyOfProjects(): string {
   const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
   copies.push(dir);
-  for (const p of [PATHS.manifest, PATHS.strings, PATHS.gradle, PATHS.infoPlist, PATHS.pbxproj, PATHS.iosIcon]) {
+  for (const p of [
+    PATHS.manifest,
+    PATHS.strings,
+    PATHS.gradle,
+    PATHS.infoPlist,
+    PATHS.pbxproj,
+    PATHS.iosIcon,
+    PATHS.variables,
+    PATHS.privacy,
+    PATHS.settingsGradle,
+    PATHS.pluginsGradle,
+    PATHS.packageSwift,
+    ALERT_ICON,
+    'package.json',
+  ]) {
     cpSync(join(root, p), join(dir, p));
   }
   cpSync(join(root, PATHS.mipmaps), join(dir, PATHS.mipmaps), {
@@ -262,6 +285,82 @@ describe('native project check', () => {
       /~ipad lacks UIInterfaceOrientationPortrait, /,
     ],
     [
+      'the removal of the exact-alarm permission taken away',
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}SCHEDULE_EXACT_ALARM`),
+      /^merged manifest: permission android\.permission\.SCHEDULE_EXACT_ALARM is not needed and must be removed$/,
+    ],
+    [
+      'the removal of the boot permission taken away',
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}RECEIVE_BOOT_COMPLETED`),
+      /^merged manifest: permission android\.permission\.RECEIVE_BOOT_COMPLETED is not needed/,
+    ],
+    [
+      "the foreground service type's permission removed",
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}FOREGROUND_SERVICE_CONNECTED_DEVICE`),
+      /^merged manifest: permission android\.permission\.FOREGROUND_SERVICE_CONNECTED_DEVICE is missing$/,
+    ],
+    [
+      "the app's location permission removed, so the plugin's unrestricted one comes in",
+      PATHS.manifest,
+      withoutElement('uses-permission', `${P}ACCESS_FINE_LOCATION`),
+      /^merged manifest: android\.permission\.ACCESS_FINE_LOCATION has android:maxSdkVersion none, needs 30$/,
+    ],
+    [
+      'the log service removed',
+      PATHS.manifest,
+      (x) => x.replace(/<service[\s\S]*?\/>/, ''),
+      /AndroidForegroundService"> for logging is missing/,
+    ],
+    [
+      'the log service of another type',
+      PATHS.manifest,
+      (x) => x.replace('android:foregroundServiceType="connectedDevice"', 'android:foregroundServiceType="location"'),
+      /the log service needs android:foregroundServiceType="connectedDevice"/,
+    ],
+    [
+      'a target SDK below what the store takes',
+      PATHS.variables,
+      (x) => x.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35'),
+      /^variables\.gradle: targetSdkVersion must be 36 or more \(is 35\)$/,
+    ],
+    [
+      'the file timestamp reason removed from the privacy manifest',
+      PATHS.privacy,
+      (x) => x.replace('<string>C617.1</string>', ''),
+      /^PrivacyInfo\.xcprivacy: @capacitor\/filesystem needs NSPrivacyAccessedAPICategoryFileTimestamp with reason C617\.1$/,
+    ],
+    [
+      'the privacy manifest left out of the resources',
+      PATHS.pbxproj,
+      (x) => x.replace(/\s*[0-9A-F]{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+      /PrivacyInfo\.xcprivacy is not in the App target's resources/,
+    ],
+    [
+      'a Bluetooth background mode the app does not use',
+      PATHS.infoPlist,
+      (x) =>
+        x.replace(
+          '<dict>',
+          '<dict>\n\t<key>UIBackgroundModes</key>\n\t<array><string>bluetooth-central</string></array>',
+        ),
+      /^Info\.plist: UIBackgroundModes bluetooth-central is not used by the app$/,
+    ],
+    [
+      'the foreground service plugin not synced',
+      PATHS.settingsGradle,
+      (x) => x.replace(/include ':capawesome-team-capacitor-android-foreground-service'/, ''),
+      /capacitor\.settings\.gradle: @capawesome-team\/capacitor-android-foreground-service is not included/,
+    ],
+    [
+      'a plugin missing from the iOS packages',
+      PATHS.packageSwift,
+      (x) => x.replace(/\s*\.package\(name: "CapacitorFilesystem"[^\n]*/, ''),
+      /^Package\.swift: @capacitor\/filesystem is not a package/,
+    ],
+    [
       'iPhone only',
       PATHS.pbxproj,
       (x) => x.replace(/TARGETED_DEVICE_FAMILY = "1,2";/, 'TARGETED_DEVICE_FAMILY = 1;'),
@@ -284,6 +383,8 @@ describe('native project check', () => {
       /mipmap-hdpi\/ic_launcher\.png: missing/,
     ],
     ['the iOS icon is missing', () => PATHS.iosIcon, /AppIcon-512@2x\.png: missing/],
+    ['the privacy manifest is missing', () => PATHS.privacy, /^ios\/App\/App\/PrivacyInfo\.xcprivacy: ENOENT/],
+    ["the notifications' status bar icon is missing", () => ALERT_ICON, /drawable\/ic_stat_co2\.xml: missing/],
   ])('fails when %s', (_name, path, expected) => {
     const dir = copyOfProjects();
     unlinkSync(join(dir, path()));
@@ -297,6 +398,64 @@ describe('native project check', () => {
     expect(checkNativeProjects(dir)).toContain(
       `${PATHS.mipmaps}/mipmap-xxxhdpi/ic_launcher_round.png: must be 192×192 (is 48×48)`,
     );
+  });
+});
+
+describe("merging the plugins' permissions as Android's manifest merger does", () => {
+  const manifest = (body: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
+  const perm = (name: string, attrs = '') => `<uses-permission android:name="${name}" ${attrs}/>`;
+  const plugin = (body: string) => ({ name: 'plugin', xml: manifest(body) });
+
+  it.each<[string, string, string, Record<string, string> | undefined, string[]]>([
+    ['a permission only a plugin asks for comes in', '', perm('A'), { 'android:name': 'A' }, []],
+    [
+      "the app's maxSdkVersion stays",
+      perm('A', 'android:maxSdkVersion="30"'),
+      perm('A'),
+      { 'android:name': 'A', 'android:maxSdkVersion': '30' },
+      [],
+    ],
+    [
+      "a plugin's maxSdkVersion stays too",
+      perm('A'),
+      perm('A', 'android:maxSdkVersion="30"'),
+      { 'android:name': 'A', 'android:maxSdkVersion': '30' },
+      [],
+    ],
+    ['tools:node="remove" drops it', perm('A', 'tools:node="remove"'), perm('A'), undefined, []],
+    [
+      'tools:node="replace" keeps the app\'s alone',
+      perm('A', 'tools:node="replace"'),
+      perm('A', 'android:maxSdkVersion="30"'),
+      { 'android:name': 'A' },
+      [],
+    ],
+    [
+      'two values of one attribute fail the merge',
+      perm('A', 'android:maxSdkVersion="30"'),
+      perm('A', 'android:maxSdkVersion="28"'),
+      { 'android:name': 'A', 'android:maxSdkVersion': '30' },
+      ['merged manifest: A has android:maxSdkVersion="30" and "28" (plugin): add tools:replace'],
+    ],
+    [
+      'unless the app replaces that attribute',
+      perm('A', 'android:maxSdkVersion="30" tools:replace="android:maxSdkVersion"'),
+      perm('A', 'android:maxSdkVersion="28"'),
+      { 'android:name': 'A', 'android:maxSdkVersion': '30' },
+      [],
+    ],
+    [
+      'tools:remove drops the attribute',
+      perm('A', 'tools:remove="android:maxSdkVersion"'),
+      perm('A', 'android:maxSdkVersion="28"'),
+      { 'android:name': 'A' },
+      [],
+    ],
+  ])('%s', (_name, app, library, merged, problems) => {
+    const result = mergePermissions(manifest(app), [plugin(library)]);
+    expect(result.permissions.get('A')).toEqual(merged);
+    expect(result.problems).toEqual(problems);
   });
 });
 

@@ -57,8 +57,8 @@ describe('values_convert', () => {
 
   it.each([
     [999.6, '1000 ppm', 'Green', '#43a047', '\n', false, 'good'],
-    [1000, '1000 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'high'],
-    [1399.9, '1400 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'high'],
+    [1000, '1000 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'fair'],
+    [1399.9, '1400 ppm', 'Yellow', '#fbc02d', WARNING_HIGH, false, 'fair'],
     [1400, '1400 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false, 'poor'],
     [1999.99, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, false, 'poor'],
     [2000, '2000 ppm', 'Red', '#e53935', WARNING_TOO_HIGH, true, 'bad'],

@@ -224,7 +224,7 @@ describe('update', () => {
 describe('rows and buttons', () => {
   it.each([
     [-63, 599, 'CO₂ Sensor 1, RSSI \u221263, 599 ppm, good'],
-    [-70, 1000, 'CO₂ Sensor 1, RSSI \u221270, 1000 ppm, high'],
+    [-70, 1000, 'CO₂ Sensor 1, RSSI \u221270, 1000 ppm, fair'],
     [-70, 1999.6, 'CO₂ Sensor 1, RSSI \u221270, 2000 ppm, poor'],
     [-70, 2000, 'CO₂ Sensor 1, RSSI \u221270, 2000 ppm, bad'],
     [-80, NaN, 'CO₂ Sensor 1, RSSI \u221280, CO₂ unknown'],

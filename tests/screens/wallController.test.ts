@@ -47,9 +47,11 @@ describe('wall display', () => {
   it.each<[number, string, string, string]>([
     [999.4, '999', 'Good', 'good'],
     [999.6, '1000', 'Good', 'good'],
-    [1000, '1000', 'Poor', 'poor'],
-    [1399, '1399', 'Poor', 'poor'],
-    [1400, '1400', 'Bad', 'bad'],
+    [1000, '1000', 'Fair', 'fair'],
+    [1399, '1399', 'Fair', 'fair'],
+    [1400, '1400', 'Poor', 'poor'],
+    [1999, '1999', 'Poor', 'poor'],
+    [2000, '2000', 'Bad', 'bad'],
     [2300, '2300', 'Bad', 'bad'],
   ])('%s ppm reads %s, "%s"', (co2, text, word, band) => {
     const { s, c } = make();

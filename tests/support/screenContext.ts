@@ -9,6 +9,7 @@ import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { Co2Alerts } from '../../src/core/alerts';
+import { ChoiceStore } from '../../src/core/choices';
 
 export function screenContext(
   state: AppState,
@@ -16,6 +17,7 @@ export function screenContext(
   core: Partial<CoreCalls> = {},
   log: MeasurementLog = new MeasurementLog(state),
   alerts: Co2Alerts = new Co2Alerts(),
+  choices: ChoiceStore = new ChoiceStore(),
 ): ScreenContext {
   return {
     state,
@@ -24,5 +26,6 @@ export function screenContext(
     notices: new NoticeStore(state, log),
     log,
     alerts,
+    choices,
   };
 }

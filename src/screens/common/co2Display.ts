@@ -1,6 +1,6 @@
 // How screens write a CO₂ value and colour it by its band, and say the band in words.
 import { argbToCss } from '../../core/argb';
-import { CO2_BAND_WORDS, co2BandOf } from '../../core/co2Bands';
+import { airWordInText } from '../../core/airWords';
 import { co2TextArgb } from '../../core/co2Colours';
 import { fixedText } from '../../core/textForms';
 
@@ -14,9 +14,9 @@ export function measurementText(value: number, digits: number, unit: string): st
   return (Number.isNaN(value) ? '-' : fixedText(value, digits)) + ' ' + unit;
 }
 
-/** The band of an unrounded value in a word: "good", "high", "poor", "bad", "unknown". */
+/** The air of an unrounded value in a word: "good", "fair", "poor", "bad", "unknown". */
 export function co2BandWord(ppm: number): string {
-  return CO2_BAND_WORDS[co2BandOf(ppm)];
+  return airWordInText(ppm);
 }
 
 /** What the status picture says: "CO₂ good", ..., "CO₂ unknown" while no value is known. */

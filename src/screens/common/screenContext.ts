@@ -1,8 +1,9 @@
 // What the app shell hands every screen: the one app state, the navigation stack, the
-// core operations the screens start, the notice, the log and the CO₂ alert. Screens reach the rest of
-// the app only so.
+// core operations the screens start, the notice, the log, the CO₂ alert and the additions'
+// choices. Screens reach the rest of the app only so.
 import type { MeasurementLog } from '../../core/log';
 import type { Co2Alerts } from '../../core/alerts';
+import type { ChoiceStore } from '../../core/choices';
 import type { Notice } from '../../core/notices';
 import type { AppState } from '../../core/state';
 import type { Navigator, ScreenParams } from '../navigation';
@@ -16,6 +17,8 @@ export interface ScreenContext {
   readonly log: MeasurementLog;
   /** the CO₂ alert: the user's choices and whether one stands */
   readonly alerts: Co2Alerts;
+  /** the additions' choices, kept across starts (core/choices.ts) */
+  readonly choices: ChoiceStore;
 }
 
 /** The shell's one notice, as the screens show it. */

@@ -5,7 +5,6 @@ import { print } from '../../core/print';
 import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import { CO2_BAND_WORDS } from '../../core/co2Bands';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
 import { dateTimeText } from '../../core/textForms';
 import { co2Band, cubePicture } from './liveValues';
@@ -27,7 +26,7 @@ export class MyHomePage extends ScreenController {
   cube_image_blank = ' ';
   co2_color: string | undefined = undefined;
   /** the band that co2_color shows, in a word, and the status picture's text, for screen readers */
-  co2_band_word = CO2_BAND_WORDS.unknown;
+  co2_band_word = co2BandWord(NaN);
   cube_text = co2PictureText(NaN);
   update_time: Date | undefined = undefined;
   update_timer: ReturnType<typeof setInterval> | undefined = undefined;

@@ -12,6 +12,8 @@ import { withTimeout } from '../../core/timeout';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
+import { fetchSameOrigin } from '../../platform/sameOriginFetch';
+import { notOpened } from '../../core/appFile';
 import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
@@ -269,6 +271,14 @@ export class LogViewController extends ScreenController {
   /** The file's bytes (or the file itself, read in the worker); undefined once it failed. */
   private async bytes(signal: AbortSignal): Promise<Blob | Uint8Array | undefined> {
     const source = this.source;
+    if (source.kind === 'refused') {
+      this.fail(notOpened(source.reason));
+      return undefined;
+    }
+    if (source.kind === 'address') {
+      const load = fetchSameOrigin(new URL(source.url), fetch, LOG_MAX_BYTES);
+      return withTimeout(load(signal), READ_TIMEOUT_MS, 'reading ' + source.name);
+    }
     if (source.kind === 'file') {
       if (source.file.size > LOG_MAX_BYTES) throw new LogTooLarge(source.file.size);
       return source.file;

@@ -2,7 +2,7 @@
 // its band in a word, the trend, the small values and how old the reading is. It draws
 // again at the home screen's rhythm and keeps the display on while it is shown.
 import type { Co2Alerts } from '../../core/alerts';
-import { co2Word, type Co2Word } from '../../core/co2Bands';
+import { airWord, type AirWord } from '../../core/airWords';
 import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/co2Trend';
 import { noReadingSince, silenceOf } from '../../core/notices';
 import { NO_SELECTION } from '../../core/state';
@@ -15,9 +15,9 @@ export const WALL_TITLE = 'Wall display';
 /** How long a tap shows the back control. */
 export const BACK_SHOWN_MS = 5000;
 
-export type WallBand = 'good' | 'poor' | 'bad' | 'none';
+export type WallBand = 'good' | 'fair' | 'poor' | 'bad' | 'none';
 
-const WALL_BAND: Record<Co2Word, WallBand> = { Good: 'good', Poor: 'poor', Bad: 'bad' };
+const WALL_BAND: Record<AirWord, WallBand> = { Good: 'good', Fair: 'fair', Poor: 'poor', Bad: 'bad' };
 const ARROWS: Record<Co2Trend, string> = { rising: '↗', falling: '↘', steady: '→' };
 
 /** "12 s ago", "3 min ago", "2 h ago". */
@@ -79,7 +79,7 @@ export class WallController extends ScreenController {
     this.lost = selected && silence?.lost === true;
     const shown = Number.isNaN(s.co2) && this.lost ? this.lastHistoryValue() : s.co2;
     this.co2_str = Number.isNaN(shown) ? '-' : fixedText(shown, 0);
-    const word = this.lost ? undefined : co2Word(s.co2);
+    const word = this.lost ? undefined : airWord(s.co2);
     this.word = word ?? '';
     this.band = word ? WALL_BAND[word] : 'none';
     this.temperature_str = measurementText(s.temperature, 1, '°C');
