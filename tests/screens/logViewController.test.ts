@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOG_MAX_BYTES } from '../../src/core/logReader';
+import { ChoiceStore } from '../../src/core/choices';
 import { BLOCK } from '../../src/core/sampleBlocks';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
@@ -176,5 +177,42 @@ describe('opening a log from the log files screen', () => {
       { log: { kind: 'stored', name: 'CO2Sensor_20240506_080000.txt', path: PATH } },
       { log: { kind: 'file', name: 'mine.txt', file } },
     ]);
+  });
+});
+
+describe('log view: the hours in use and the event limit', () => {
+  const week = () => ({ kind: 'file' as const, name: 'week.txt', file: new Blob([logText(knownDay(A))]) });
+  const open = (choices: ChoiceStore) => {
+    const s = createState();
+    const c = new LogViewController(screenContext(s, new FakeNavigator(), {}, undefined, undefined, choices), week());
+    c.open();
+    return c;
+  };
+
+  it('are kept in the store of choices, so the next log view (and the next start) has them', async () => {
+    const writes: [string, string][] = [];
+    const storage = {
+      readAll: async () => new Map<string, string>(),
+      write: async (k: string, v: string) => void writes.push([k, v]),
+    };
+    const choices = new ChoiceStore(new Map(), storage);
+    const c = open(choices);
+    await vi.runAllTimersAsync();
+    expect(c.hoursText).toBe('Mon–Fri 08:00–16:00');
+    c._hours_changed({ days: [false, true, true, false, false, false, false], start: 9 * 60, end: 12 * 60 });
+    c._limit_chosen(2000);
+    await choices.written();
+    expect(writes.map(([k]) => k)).toEqual(['logView.hoursInUse', 'logView.eventLimit']);
+    const next = open(new ChoiceStore(new Map(writes)));
+    expect([next.hoursText, next.eventLimit]).toEqual(['Mon, Tue 09:00–12:00', 2000]);
+  });
+
+  it.each<[string, string]>([
+    ['logView.hoursInUse', '{"days":[true],"start":480,"end":960}'],
+    ['logView.hoursInUse', '{"days":[false,true,true,true,true,true,false],"start":960,"end":480}'],
+    ['logView.eventLimit', '1500'],
+  ])('a stored %s of %s that cannot be one gives the start value', (key, text) => {
+    const c = open(new ChoiceStore(new Map([[key, text]])));
+    expect([c.hoursText, c.eventLimit]).toEqual(['Mon–Fri 08:00–16:00', 1400]);
   });
 });

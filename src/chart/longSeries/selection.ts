@@ -1,5 +1,5 @@
 // The selected sample of the long chart: which one a tap picks and what its readout says.
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
+import { airWord } from '../../core/airWords';
 import { fixedText } from '../../core/textForms';
 import { lowerBound } from '../model/lowerBound';
 import { sampleTime } from './timeForms';
@@ -16,16 +16,9 @@ const valueText = (value: number, quantity: Quantity) => {
   return (Number.isNaN(value) ? '-' : fixedText(value, q.digits)) + ' ' + q.unit;
 };
 
-/** The air's word for a CO₂ value. */
-function bandWord(ppm: number): string {
-  if (ppm >= CO2_BAD) return 'Bad';
-  if (ppm >= CO2_POOR) return 'Poor';
-  return ppm >= CO2_HIGH ? 'Fair' : 'Good';
-}
-
 /** What a screen reader is told of a marked sample: "1234 ppm, Fair, Mon 6 May 09:12:30". */
 export function markedText(time: number, value: number, quantity: Quantity): string {
-  const word = quantity === 'co2' && !Number.isNaN(value) ? [bandWord(value)] : [];
+  const word = quantity === 'co2' ? [airWord(value)].filter((w) => w !== undefined) : [];
   return [valueText(value, quantity), ...word, sampleTime(time, true)].join(', ');
 }
 

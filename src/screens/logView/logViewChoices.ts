@@ -1,23 +1,8 @@
-// The log view's own choices: the hours in use and the limit its events follow.
-import { DEFAULT_EVENT_LIMIT } from '../../core/dayReport';
-import { DEFAULT_HOURS_IN_USE, type HoursInUse } from '../../core/hoursInUse';
+// The log view's own choices, kept across starts: the hours in use and the limit its
+// events follow.
+import { defineChoice, oneOf } from '../../core/choices';
+import { DEFAULT_EVENT_LIMIT, EVENT_LIMITS } from '../../core/dayReport';
+import { DEFAULT_HOURS_IN_USE, hoursInUseOf } from '../../core/hoursInUse';
 
-export interface LogViewChoices {
-  hours: HoursInUse;
-  eventLimit: number;
-}
-
-export interface LogViewChoiceStore {
-  get(): LogViewChoices;
-  set(choices: LogViewChoices): void;
-}
-
-let kept: LogViewChoices = { hours: DEFAULT_HOURS_IN_USE, eventLimit: DEFAULT_EVENT_LIMIT };
-
-/** Kept while the app runs. */
-export const memoryChoices: LogViewChoiceStore = {
-  get: () => kept,
-  set: (c) => {
-    kept = c;
-  },
-};
+export const HOURS_IN_USE = defineChoice('logView.hoursInUse', DEFAULT_HOURS_IN_USE, hoursInUseOf);
+export const EVENT_LIMIT = defineChoice<number>('logView.eventLimit', DEFAULT_EVENT_LIMIT, oneOf(EVENT_LIMITS));

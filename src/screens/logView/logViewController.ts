@@ -18,7 +18,8 @@ import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
-import { memoryChoices, type LogViewChoiceStore } from './logViewChoices';
+import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
@@ -78,6 +79,7 @@ export class LogViewController extends ScreenController {
   series: LongSeries | undefined;
   private sensorLog: SensorLog | undefined;
   private entries: SensorEntry[] = [];
+  private readonly choices: ChoiceStore;
   private report: FileReport | undefined;
   private requests = 0;
   private readonly abort = new AbortController();
@@ -86,13 +88,12 @@ export class LogViewController extends ScreenController {
   constructor(
     ctx: ScreenContext,
     private readonly source: LogSource,
-    private readonly choices: LogViewChoiceStore = memoryChoices,
   ) {
     super(ctx);
     this.name = source.name;
-    const kept = choices.get();
-    this.hours = kept.hours;
-    this.eventLimit = kept.eventLimit;
+    this.choices = ctx.choices;
+    this.hours = this.choices.get(HOURS_IN_USE);
+    this.eventLimit = this.choices.get(EVENT_LIMIT);
   }
 
   open(): void {
@@ -233,7 +234,8 @@ export class LogViewController extends ScreenController {
   }
 
   private keep(): void {
-    this.choices.set({ hours: this.hours, eventLimit: this.eventLimit });
+    this.choices.set(HOURS_IN_USE, this.hours);
+    this.choices.set(EVENT_LIMIT, this.eventLimit);
   }
 
   private offerSensors(): void {
