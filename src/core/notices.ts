@@ -24,6 +24,7 @@ export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
+export const LOG_NOTIFICATIONS_REFUSED = 'Notifications refused: the log runs without its notification';
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
@@ -62,6 +63,8 @@ export interface NoticeInputs {
   logLinesLost?: number;
   /** the text of a standing CO₂ alert */
   alert?: string;
+  /** a log runs on Android, and its ongoing notification was refused */
+  logNotificationsRefused?: boolean;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
@@ -71,6 +74,7 @@ export function chooseNotice({
   storageFull,
   logLinesLost = 0,
   alert,
+  logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
   switch (problem?.kind) {
@@ -95,6 +99,7 @@ export function chooseNotice({
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }
+  if (logNotificationsRefused) return { text: LOG_NOTIFICATIONS_REFUSED };
   if (scan?.source === 'simulator') return { text: SIMULATED };
   if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
   return undefined;
