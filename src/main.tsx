@@ -20,6 +20,7 @@ import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { LogForegroundService } from './platform/logService/logForegroundService';
+import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
 import { createNativeSharing } from './platform/share/nativeSharing';
 import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
@@ -49,6 +50,7 @@ const logService =
     ? new LogForegroundService(
         { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
         ForegroundService,
+        async () => (await bluetoothPermission()) === 'granted',
       )
     : undefined;
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
