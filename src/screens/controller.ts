@@ -1,7 +1,6 @@
 // Base of the screen controllers: a plain object holding the screen's state,
 // whose view re-renders when the controller asks. A view only reads the fields;
 // the work a screen does at each drawing runs in beforeDraw, before the view reads them.
-import type { ChoiceStore } from '../core/choices';
 import { Listeners } from '../core/listeners';
 import type { MeasurementLog } from '../core/log';
 import type { AppState } from '../core/state';
@@ -16,8 +15,6 @@ export abstract class ScreenController {
   protected readonly core: CoreCalls;
   /** The app's measurement log. */
   protected readonly log: MeasurementLog;
-  /** The additions' choices, kept across starts. */
-  protected readonly choices: ChoiceStore;
 
   private readonly listeners = new Listeners();
   private renderVersion = 0;
@@ -28,7 +25,6 @@ export abstract class ScreenController {
     this.nav = ctx.nav;
     this.core = ctx.core;
     this.log = ctx.log;
-    this.choices = ctx.choices;
   }
 
   /** Asks the view to draw again; dropped while a drawing is being prepared, so a

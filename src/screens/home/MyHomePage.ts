@@ -7,6 +7,7 @@ import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
 import { dateTimeText } from '../../core/textForms';
+import type { ChoiceStore } from '../../core/choices';
 import { WALL_AT_START } from '../wall/wallChoices';
 import { co2Band, cubePicture } from './liveValues';
 
@@ -36,9 +37,11 @@ export class MyHomePage extends ScreenController {
   blinking = false;
 
   private disposed = false;
+  private readonly choices: ChoiceStore;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
+    this.choices = ctx.choices;
     // The blink partner of the red cube, chosen once.
     this.cube_image_blank = cubePicture('Blank', this.s.GUI_Multiplier);
   }

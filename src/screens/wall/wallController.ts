@@ -5,6 +5,7 @@
 // the sensor it shows) across starts.
 import type { Co2Alerts } from '../../core/alerts';
 import { airWord, type AirWord } from '../../core/airWords';
+import type { ChoiceStore } from '../../core/choices';
 import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/co2Trend';
 import { noReadingSince, silenceOf } from '../../core/notices';
 import { NO_SELECTION } from '../../core/state';
@@ -64,6 +65,7 @@ export class WallController extends ScreenController {
   darkWhileFine: boolean;
 
   private readonly alerts: Co2Alerts;
+  private readonly choices: ChoiceStore;
   /** opened by itself at start: the sensor it showed before, until that one is shown */
   private following: string | undefined;
   private backTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,6 +75,7 @@ export class WallController extends ScreenController {
   constructor(ctx: ScreenContext, params: ScreenParams = {}) {
     super(ctx);
     this.alerts = ctx.alerts;
+    this.choices = ctx.choices;
     this.startOnWall = this.choices.get(WALL_AT_START);
     this.darkWhileFine = this.choices.get(WALL_DARK_WHILE_FINE);
     const before = this.choices.get(WALL_SENSOR);
