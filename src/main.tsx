@@ -22,6 +22,7 @@ import { createKeepAwake } from './platform/keepAwake';
 import { LogForegroundService } from './platform/logService/logForegroundService';
 import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
 import { createNativeSharing } from './platform/share/nativeSharing';
+import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
@@ -37,7 +38,7 @@ const s = createState({
     device: browserDevice,
     storage,
     keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
   },
 });
 // The one measurement log, beside the state it writes from.
