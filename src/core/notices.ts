@@ -27,6 +27,13 @@ export const STORAGE_FULL = 'Storage full: log lines wait for space';
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
+/** Why a screen's code did not arrive: no network, or a new build that no longer holds it. */
+export type ScreenLoadFailure = 'offline' | 'newVersion';
+export const SCREEN_OFFLINE = 'This screen could not be loaded: you are offline';
+export const TRY_AGAIN = 'Try again';
+export const NEW_VERSION = 'A new version of the app is ready';
+export const RELOAD = 'Reload';
+
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
 export const replayNoRecord = (name: string): string => 'Replay: ' + name + ' holds no readable record';
@@ -62,6 +69,8 @@ export interface NoticeInputs {
   logLinesLost?: number;
   /** the text of a standing CO₂ alert */
   alert?: string;
+  /** a tapped screen whose code did not arrive: the answer to the tap comes first */
+  screenLoad?: ScreenLoadFailure;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
@@ -71,7 +80,12 @@ export function chooseNotice({
   storageFull,
   logLinesLost = 0,
   alert,
+  screenLoad,
 }: NoticeInputs): Notice | undefined {
+  if (screenLoad)
+    return screenLoad === 'offline'
+      ? { text: SCREEN_OFFLINE, action: TRY_AGAIN }
+      : { text: NEW_VERSION, action: RELOAD };
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
