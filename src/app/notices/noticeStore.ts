@@ -4,6 +4,7 @@
 import type { Co2Alerts } from '../../core/alerts';
 import { Listeners } from '../../core/listeners';
 import type { MeasurementLog } from '../../core/log';
+import { LogStatus } from '../../core/logStatus';
 import { chooseNotice, silenceOf, type Notice, type ScreenLoadFailure } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
@@ -19,6 +20,8 @@ export interface ScreenLoadReport {
 export class NoticeStore implements NoticeFeed, ScreenLoadReport {
   private notice: Notice | undefined;
   private screenLoad: { failure: ScreenLoadFailure; again: () => void } | undefined;
+  private readonly logStatusWords = new LogStatus();
+  private logText: string | undefined;
   private status: ScanStatusView | undefined;
   private readonly listeners = new Listeners();
 
@@ -28,10 +31,13 @@ export class NoticeStore implements NoticeFeed, ScreenLoadReport {
     private readonly alerts: Co2Alerts | undefined = undefined,
   ) {
     alerts?.subscribe(() => this.refresh());
+    log?.onChanged(() => this.refresh());
   }
 
   /** The notice to show now, or undefined. */
   readonly current = (): Notice | undefined => this.notice;
+
+  readonly logStatus = (): string | undefined => this.logText;
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
@@ -63,8 +69,10 @@ export class NoticeStore implements NoticeFeed, ScreenLoadReport {
       alert: this.alerts?.noticeText(),
       screenLoad: this.screenLoad?.failure,
     });
-    if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
+    const logText = this.logStatusWords.text(this.log?.running);
+    if (next?.text === this.notice?.text && next?.action === this.notice?.action && logText === this.logText) return;
     this.notice = next;
+    this.logText = logText;
     this.listeners.notify();
   }
 
