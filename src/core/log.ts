@@ -16,6 +16,8 @@ export class MeasurementLog {
   private readonly changes = new Listeners();
   /** The running log's start and the lines handed to its file since. */
   private run: LogRun | undefined;
+  /** lines logged since the log started */
+  private lines = 0;
 
   constructor(
     private readonly s: AppState,
@@ -49,6 +51,7 @@ export class MeasurementLog {
     const path = logFileName(dir, at);
     s.log_file = path;
     this.run = { path, at, lines: 0 };
+    this.lines = 0;
     // Same name again (off and on within a second): the new header replaces the content.
     this.writer.open(path);
     print('Log started: ' + path);
@@ -74,6 +77,7 @@ export class MeasurementLog {
     ]);
     this.writer.append(s.log_file, s.log_str);
     if (this.run?.path === s.log_file) this.run.lines++;
+    this.lines++;
     print('logged: ' + s.log_str);
     s.log_mac_last = s.log_mac ?? '';
   }
@@ -87,6 +91,11 @@ export class MeasurementLog {
   /** Calls listener after every start and stop of the log; returns the unsubscribe function. */
   onChanged(listener: () => void): () => void {
     return this.changes.add(listener);
+  }
+
+  /** Lines logged since the log last started (written or waiting). */
+  get linesLogged(): number {
+    return this.lines;
   }
 
   /** Lines of the file at path not yet written (failed writes wait here). */

@@ -24,6 +24,7 @@ export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
+export const LOG_NOTIFICATIONS_REFUSED = 'Notifications refused: the log runs without its notification';
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
@@ -71,6 +72,8 @@ export interface NoticeInputs {
   alert?: string;
   /** a tapped screen whose code did not arrive: the answer to the tap comes first */
   screenLoad?: ScreenLoadFailure;
+  /** a log runs on Android, and its ongoing notification was refused */
+  logNotificationsRefused?: boolean;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
@@ -81,6 +84,7 @@ export function chooseNotice({
   logLinesLost = 0,
   alert,
   screenLoad,
+  logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
   if (screenLoad)
     return screenLoad === 'offline'
@@ -109,6 +113,7 @@ export function chooseNotice({
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }
+  if (logNotificationsRefused) return { text: LOG_NOTIFICATIONS_REFUSED };
   if (scan?.source === 'simulator') return { text: SIMULATED };
   if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
   return undefined;

@@ -8,6 +8,7 @@ import { LogStatus } from '../../core/logStatus';
 import { chooseNotice, silenceOf, type Notice, type ScreenLoadFailure } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
+import type { StatusCell } from '../../core/statusCell';
 import type { NoticeFeed } from '../../screens/common/screenContext';
 
 /** Where the navigator tells of a screen whose code did not arrive, and of the next that did. */
@@ -29,9 +30,12 @@ export class NoticeStore implements NoticeFeed, ScreenLoadReport {
     private readonly s: AppState | undefined = undefined,
     private readonly log: MeasurementLog | undefined = undefined,
     private readonly alerts: Co2Alerts | undefined = undefined,
+    /** whether the running log's notification was refused (Android) */
+    private readonly logNotificationsRefused: StatusCell<boolean> | undefined = undefined,
   ) {
     alerts?.subscribe(() => this.refresh());
     log?.onChanged(() => this.refresh());
+    logNotificationsRefused?.subscribe(() => this.refresh());
   }
 
   /** The notice to show now, or undefined. */
@@ -68,6 +72,7 @@ export class NoticeStore implements NoticeFeed, ScreenLoadReport {
       logLinesLost: this.log?.linesLost ?? 0,
       alert: this.alerts?.noticeText(),
       screenLoad: this.screenLoad?.failure,
+      logNotificationsRefused: this.logNotificationsRefused?.get() ?? false,
     });
     const logText = this.logStatusWords.text(this.log?.running);
     if (next?.text === this.notice?.text && next?.action === this.notice?.action && logText === this.logText) return;
