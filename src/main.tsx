@@ -20,7 +20,9 @@ import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { LogForegroundService } from './platform/logService/logForegroundService';
+import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
 import { createNativeSharing } from './platform/share/nativeSharing';
+import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
@@ -36,7 +38,7 @@ const s = createState({
     device: browserDevice,
     storage,
     keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
   },
 });
 // The one measurement log, beside the state it writes from.
@@ -48,6 +50,7 @@ const logService =
     ? new LogForegroundService(
         { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
         ForegroundService,
+        async () => (await bluetoothPermission()) === 'granted',
       )
     : undefined;
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));

@@ -3,7 +3,7 @@
 // without a log, the screen off while a log runs (the foreground service, the scan
 // filter, the service's notification), and Android's budget of scan starts throughout.
 import { defaultPhone, native, setPlatform, type Os, type Phone } from '../support/fakeNativeBridge';
-import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,8 @@ import { LOG_NOTIFICATIONS_REFUSED, PERMISSION_REFUSED } from '../../src/core/no
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
 import type { ScanFacility } from '../../src/platform/ble/scanFacility';
-import { createNativeScanner, permissionOf } from '../../src/platform/ble/sources/native/nativeSource';
+import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
+import { bluetoothPermission } from '../../src/platform/ble/sources/native/bluetoothPermission';
 import { LogForegroundService } from '../../src/platform/logService/logForegroundService';
 
 const RECORD = Array.from(
@@ -64,6 +65,7 @@ function rig(os: Os, phone: Partial<Phone> = {}): Rig {
   const service = new LogForegroundService(
     { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
     ForegroundService,
+    async () => (await bluetoothPermission()) === 'granted',
   );
   const notices = new NoticeStore(s, log, undefined, service.notificationsRefused);
   facility = createNativeScanner(
@@ -75,12 +77,7 @@ function rig(os: Os, phone: Partial<Phone> = {}): Rig {
       onResume: (callback) => void App.addListener('resume', callback),
       onPause: (callback) => void App.addListener('pause', callback),
       onActiveChange: (callback) => void App.addListener('appStateChange', ({ isActive }) => callback(isActive)),
-      permissionState: async () =>
-        permissionOf(
-          (await (
-            BluetoothLe as unknown as { checkPermissions(): Promise<Record<string, string>> }
-          ).checkPermissions()) ?? {},
-        ),
+      permissionState: bluetoothPermission,
     },
     { running: () => s.log_file !== undefined, onChanged: (l) => log.onChanged(l) },
   );
@@ -241,6 +238,21 @@ describe('android: a log with the screen off', () => {
     expect(native.service).toBeUndefined();
     await cycles(r, 3);
     expect(native.last('BluetoothLe.requestLEScan')?.manufacturerData).toBeUndefined();
+  });
+
+  it('a log started before Bluetooth is allowed starts its service once it is (Android 14 stops an app that does it before)', async () => {
+    const r = rig('android', { permission: 'ask' });
+    await cycles(r, 2);
+    await r.log.log_changed();
+    await r.service.idle();
+    expect(native.service).toBeUndefined();
+    native.answerPermission('allow');
+    await cycles(r, 30);
+    expect(native.service).toMatchObject({ serviceType: 16 });
+    expect(native.calls.filter((c) => c === 'ForegroundService.startForegroundService')).toHaveLength(1);
+    await r.log.log_changed();
+    await r.service.idle();
+    expect(native.service).toBeUndefined();
   });
 
   it('without a log the screen off stops the scan: nothing is heard', async () => {

@@ -55,6 +55,8 @@ export class LogForegroundService {
   /** the log runs, and its notification was refused */
   readonly notificationsRefused = new StatusCell(false);
   private running = false;
+  /** the service was started for the running log */
+  private started = false;
   private shownLines = -1;
   private timer: ReturnType<typeof setInterval> | undefined;
   /** starts and stops, one after the other */
@@ -64,6 +66,9 @@ export class LogForegroundService {
   constructor(
     private readonly log: LogForService,
     private readonly backend: ForegroundServiceBackend,
+    /** Android 14 lets a connectedDevice service start only with the Bluetooth permission
+     * given (else the app is stopped): until then the service waits, tried each minute. */
+    private readonly bluetoothGranted: () => Promise<boolean> = async () => true,
   ) {
     log.onChanged(() => this.follow());
   }
@@ -109,16 +114,29 @@ export class LogForegroundService {
       })
       .catch(() => {});
     await this.channel;
-    const shown = this.notification();
-    await this.backend.startForegroundService(shown);
-    this.shownLines = this.log.linesLogged();
     clearInterval(this.timer);
-    this.timer = setInterval(() => this.update(), UPDATE_EVERY_MS);
+    this.timer = setInterval(() => this.tick(), UPDATE_EVERY_MS);
+    await this.startService();
   }
 
-  private update(): void {
+  private async startService(): Promise<void> {
+    if (!(await this.bluetoothGranted().catch(() => false)) || !this.running || this.started) return;
+    this.started = true;
+    this.shownLines = this.log.linesLogged();
+    await this.backend.startForegroundService(this.notification()).catch((error: unknown) => {
+      this.started = false;
+      throw error;
+    });
+  }
+
+  private tick(): void {
+    if (!this.running) return;
+    if (!this.started) {
+      this.work = this.work.then(() => this.startService()).catch(() => {});
+      return;
+    }
     const lines = this.log.linesLogged();
-    if (!this.running || lines === this.shownLines) return;
+    if (lines === this.shownLines) return;
     this.shownLines = lines;
     void this.backend.updateForegroundService(this.notification()).catch(() => {});
   }
@@ -127,6 +145,8 @@ export class LogForegroundService {
     clearInterval(this.timer);
     this.timer = undefined;
     this.notificationsRefused.set(false);
+    if (!this.started) return;
+    this.started = false;
     await this.backend.stopForegroundService();
   }
 }

@@ -9,6 +9,7 @@ import { RadioNotStarted, StartPostponed, type AdvertisementCallback, type ScanS
 import { StatusCell } from '../../../../core/statusCell';
 import { AwaitingPermission, PermissionRequest } from './permissionRequest';
 import { followAppAndLog, type LogRunning } from './backgroundScan';
+import { bluetoothPermission } from './bluetoothPermission';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). Without the
  * state calls the source only learns of problems from a refused start. */
@@ -70,26 +71,8 @@ export function phoneEnvironment(): NativeEnvironment {
         .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => callback(isActive)))
         .catch(() => {});
     },
-    permissionState: async () => {
-      const { BluetoothLe } = await import('@capacitor-community/bluetooth-le');
-      // Capacitor's own permission check on Android (iOS has no cancelled request to tell).
-      const states = (await (
-        BluetoothLe as unknown as { checkPermissions(): Promise<Record<string, string>> }
-      ).checkPermissions()) as Record<string, string>;
-      return permissionOf(states);
-    },
+    permissionState: bluetoothPermission,
   };
-}
-
-/** The Bluetooth permission from the plugin's permission states: a denial once answered
- * ("prompt-with-rationale") is a refusal too; a request never answered stays "prompt". */
-export function permissionOf(states: Record<string, string>): 'granted' | 'denied' | 'prompt' {
-  const scan = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'].filter((alias) => alias in states);
-  const aliases = scan.length > 0 ? scan : ['ACCESS_FINE_LOCATION'].filter((alias) => alias in states);
-  const values = aliases.map((alias) => states[alias]);
-  if (values.length > 0 && values.every((v) => v === 'granted')) return 'granted';
-  if (values.some((v) => v === 'denied' || v === 'prompt-with-rationale')) return 'denied';
-  return 'prompt';
 }
 
 export class NativeSource implements ScanSource {
