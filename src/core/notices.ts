@@ -8,6 +8,8 @@ export interface Notice {
   text: string;
   /** label of the notice's button, when it offers a fix */
   action?: string;
+  /** what screen readers are told in place of a text that changes every cycle */
+  spoken?: string;
 }
 
 /** Silence of the selected sensor from which the notice line speaks of it. */
@@ -72,6 +74,8 @@ export interface NoticeInputs {
   alert?: string;
   /** a tapped screen whose code did not arrive: the answer to the tap comes first */
   screenLoad?: ScreenLoadFailure;
+  /** its form for screen readers */
+  alertSpoken?: string;
   /** a log runs on Android, and its ongoing notification was refused */
   logNotificationsRefused?: boolean;
 }
@@ -84,6 +88,7 @@ export function chooseNotice({
   logLinesLost = 0,
   alert,
   screenLoad,
+  alertSpoken,
   logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
   if (screenLoad)
@@ -109,7 +114,7 @@ export function chooseNotice({
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
   // Never "wait" once lines are being dropped: say how many are gone.
   if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
-  if (alert) return { text: alert };
+  if (alert) return { text: alert, spoken: alertSpoken };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

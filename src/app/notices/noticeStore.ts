@@ -72,10 +72,12 @@ export class NoticeStore implements NoticeFeed, ScreenLoadReport {
       logLinesLost: this.log?.linesLost ?? 0,
       alert: this.alerts?.noticeText(),
       screenLoad: this.screenLoad?.failure,
+      alertSpoken: this.alerts?.spokenText(),
       logNotificationsRefused: this.logNotificationsRefused?.get() ?? false,
     });
     const logText = this.logStatusWords.text(this.log?.running);
-    if (next?.text === this.notice?.text && next?.action === this.notice?.action && logText === this.logText) return;
+    const same = next?.text === this.notice?.text && next?.action === this.notice?.action;
+    if (same && next?.spoken === this.notice?.spoken && logText === this.logText) return;
     this.notice = next;
     this.logText = logText;
     this.listeners.notify();
