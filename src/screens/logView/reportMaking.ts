@@ -8,8 +8,9 @@ import type { DayBlock, WholeBlock } from './dayBlocks';
 
 const loadPdfMaker = retryingImport(() => import('../../platform/report/reportPdf'));
 
-/** The chart's picture in the report: css px (A4's text width at about 1.1 px per mm), 3 px each. */
-const PICTURE = { width: 680, height: 240, scale: 3 };
+/** The chart's picture in the report: css px (A4's text width at about 3.8 px per mm), 2 px each
+ * (about 190 dots per inch on the page). */
+const PICTURE = { width: 680, height: 240, scale: 2 };
 const JPEG_QUALITY = 0.9;
 const FAMILY = 'Roboto, sans-serif';
 
