@@ -1,6 +1,6 @@
 // The log view's report: its content from what the screen shows, the chart's picture, and
 // the PDF made in a chunk loaded only now (through the app's one retrying import).
-import { drawChartPicture } from '../../chart/longSeries/chartPicture';
+import { drawChartPicture, preparePicture } from '../../chart/longSeries/chartPicture';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import type { ReportContent } from '../../platform/report/reportContent';
 import { retryingImport } from '../../platform/retryImport';
@@ -36,6 +36,8 @@ async function chartJpeg(series: LongSeries): Promise<Uint8Array | undefined> {
     () => {},
   );
   const canvas = document.createElement('canvas');
+  preparePicture(canvas, PICTURE);
+  await pause();
   drawChartPicture(canvas, series, PICTURE, FAMILY);
   await pause();
   // (toBlob encodes off the page's thread)
