@@ -3,6 +3,8 @@
 // main-thread task meanwhile and the PDF's size; the figures, bars and events of the week
 // worked out on the page (one task); and a file of 32 000 sensors, from the reader's answer
 // to the 20 choices, with the longest task. One run; prints medians against the targets.
+// (The chart's JPEG is encoded by the browser off the page's thread, which the CPU throttle
+// does not slow: the report's time counts it at the machine's own speed.)
 import { median, withBenchPage } from './lib/benchServer.mjs';
 import { phoneContext, settle } from './lib/gestures.mjs';
 
