@@ -8,6 +8,8 @@ export interface Notice {
   text: string;
   /** label of the notice's button, when it offers a fix */
   action?: string;
+  /** what screen readers are told in place of a text that changes every cycle */
+  spoken?: string;
 }
 
 /** Silence of the selected sensor from which the notice line speaks of it. */
@@ -63,6 +65,8 @@ export interface NoticeInputs {
   logLinesLost?: number;
   /** the text of a standing CO₂ alert */
   alert?: string;
+  /** its form for screen readers */
+  alertSpoken?: string;
   /** a log runs on Android, and its ongoing notification was refused */
   logNotificationsRefused?: boolean;
 }
@@ -74,6 +78,7 @@ export function chooseNotice({
   storageFull,
   logLinesLost = 0,
   alert,
+  alertSpoken,
   logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
   const problem = scan?.problem;
@@ -95,7 +100,7 @@ export function chooseNotice({
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
   // Never "wait" once lines are being dropped: say how many are gone.
   if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
-  if (alert) return { text: alert };
+  if (alert) return { text: alert, spoken: alertSpoken };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }

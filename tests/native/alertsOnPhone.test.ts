@@ -5,6 +5,7 @@
 import { defaultPhone, native, setPlatform, type Os } from '../support/fakeNativeBridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Co2Alerts } from '../../src/core/alerts';
+import { ChoiceStore } from '../../src/core/choices';
 import { createState, type AppState } from '../../src/core/state';
 import type { Chime } from '../../src/platform/alerts/chime';
 import { createNativeAlertSignals } from '../../src/platform/alerts/nativeAlertSignals';
@@ -30,16 +31,31 @@ interface Heard {
   headsUp: number;
 }
 
-async function story(os: Os, sound: boolean, notification: boolean) {
+/** The choices as an earlier run left them: "Notification" on, its leave given then. */
+async function keptChoices(sound: boolean): Promise<ChoiceStore> {
+  const store = new ChoiceStore();
+  const earlier = new Co2Alerts(createNativeAlertSignals('android', true, undefined, quiet), store);
+  earlier.setEnabled(true);
+  earlier.setSound(sound);
+  expect(await earlier.setNotification(true)).toBe(true);
+  return store;
+}
+
+const quiet: Chime = { unlock: () => {}, play: () => {} };
+
+async function story(os: Os, sound: boolean, notification: boolean | 'kept') {
   setPlatform(os);
+  const store = notification === 'kept' ? await keptChoices(sound) : new ChoiceStore();
+  // A new start: the channels made before are gone from this fake phone, as after a reinstall
+  // that kept the app's data.
   native.reset(defaultPhone(os));
   let pagePlays = 0;
   const chime: Chime = { unlock: () => {}, play: () => void pagePlays++ };
-  const a = new Co2Alerts(createNativeAlertSignals(os, true, undefined, chime));
+  const a = new Co2Alerts(createNativeAlertSignals(os, true, undefined, chime), store);
   const s = createState({ verbose: false, simIOS: false });
   a.setEnabled(true);
   a.setSound(sound);
-  if (notification) expect(await a.setNotification(true)).toBe(true);
+  if (notification === true) expect(await a.setNotification(true)).toBe(true);
   const events: Heard[] = [];
   const heard = async (co2: number, sec: number) => {
     const plays = pagePlays;
@@ -63,12 +79,24 @@ async function story(os: Os, sound: boolean, notification: boolean) {
 }
 
 describe('the CO₂ alert on a phone', () => {
-  it.each<[string, Os, boolean, boolean, Heard[]]>([
+  it.each<[string, Os, boolean, boolean | 'kept', Heard[]]>([
     [
       'Android, sound and notification: the notification carries the chime',
       'android',
       true,
       true,
+      [
+        { audible: ['co2_chime'], headsUp: 1 },
+        { audible: [], headsUp: 0 },
+        { audible: [], headsUp: 0 },
+        { audible: ['co2_chime'], headsUp: 1 },
+      ],
+    ],
+    [
+      'Android, "Notification" kept on from an earlier run: the first alert carries the chime too',
+      'android',
+      true,
+      'kept',
       [
         { audible: ['co2_chime'], headsUp: 1 },
         { audible: [], headsUp: 0 },

@@ -56,9 +56,14 @@ const HEADERS = [
   {
     name: 'LocalNotifications',
     methods: [
-      ...['requestPermissions', 'createChannel', 'deleteChannel', 'schedule', 'removeDeliveredNotifications'].map(
-        promise,
-      ),
+      ...[
+        'requestPermissions',
+        'checkPermissions',
+        'createChannel',
+        'deleteChannel',
+        'schedule',
+        'removeDeliveredNotifications',
+      ].map(promise),
       ...listenerMethods,
     ],
   },
@@ -264,6 +269,7 @@ export class FakeNativeSide {
     const android = this.phone.os === 'android';
     switch (method) {
       case 'requestPermissions':
+      case 'checkPermissions':
         return ok({ display: this.phone.notifications });
       case 'createChannel': {
         const channel = options as unknown as NotificationChannel;

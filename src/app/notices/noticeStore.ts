@@ -57,9 +57,11 @@ export class NoticeStore implements NoticeFeed {
       storageFull: this.log?.storageFull ?? false,
       logLinesLost: this.log?.linesLost ?? 0,
       alert: this.alerts?.noticeText(),
+      alertSpoken: this.alerts?.spokenText(),
       logNotificationsRefused: this.logNotificationsRefused?.get() ?? false,
     });
-    if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
+    const same = next?.text === this.notice?.text && next?.action === this.notice?.action;
+    if (same && next?.spoken === this.notice?.spoken) return;
     this.notice = next;
     this.listeners.notify();
   }

@@ -76,6 +76,8 @@ interface Shown {
 /** The plugin calls the app uses. */
 export interface NativeAlertBackend {
   requestPermissions(): Promise<{ display: string }>;
+  /** asks nothing: whether leave was given (in an earlier run, say) */
+  checkPermissions?(): Promise<{ display: string }>;
   createChannel(channel: AlertChannel): Promise<void>;
   deleteChannel(channel: { id: string }): Promise<void>;
   schedule(options: { notifications: Shown[] }): Promise<unknown>;
@@ -85,6 +87,7 @@ export interface NativeAlertBackend {
 
 const pluginBackend: NativeAlertBackend = {
   requestPermissions: () => LocalNotifications.requestPermissions(),
+  checkPermissions: () => LocalNotifications.checkPermissions(),
   createChannel: (c) => LocalNotifications.createChannel(c),
   deleteChannel: (c) => LocalNotifications.deleteChannel(c),
   schedule: (o) => LocalNotifications.schedule(o),
@@ -124,6 +127,19 @@ export function createNativeAlertSignals(
       () => {},
       () => {},
     );
+
+  // "Notification" may be on from an earlier run, which asked for leave then: ready the
+  // channels now, before any alert, so the first one carries its sound.
+  if (android && backend.checkPermissions) {
+    void backend
+      .checkPermissions()
+      .then((p) => {
+        if (p.display !== 'granted') return;
+        granted = true;
+        channels ??= makeChannels();
+      })
+      .catch(() => {});
+  }
 
   return {
     canVibrate: phone,
