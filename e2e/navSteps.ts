@@ -2,7 +2,7 @@
 // walks between the home, sensor list, info and log files screens.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { advance, until, type AppPage } from './harness';
+import { advance, animationsTold, until, type AppPage } from './harness';
 
 export { advance };
 
@@ -38,12 +38,16 @@ export async function untilDepth(
   );
 }
 
-/** Lets a navigation transition finish. */
+/**
+ * Lets a navigation transition finish: 600 ms of the page's clock, which the slides follow
+ * (a page without the harness's animation driver gets real time as well).
+ */
 export async function settle(app: AppPage): Promise<void> {
   for (let i = 0; i < 4; i++) {
-    await app.page.waitForTimeout(150);
+    if (!(await animationsTold(app.page))) await app.page.waitForTimeout(150);
     await app.page.clock.runFor(150);
   }
+  await animationsTold(app.page);
 }
 
 /** Waits for the sensor list that the home screen opens at its first update. */
