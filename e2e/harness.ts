@@ -30,7 +30,7 @@
  * With a clock, Ionic's slides and fades (Web Animations) run on it too (fakeAnimations.ts): a
  * test moves the clock and the slides follow, with no real time between. advance(app, ms)
  * moves the clock in steps, waiting only for the ends of slides to be told (animationsTold);
- * until(fn) polls a condition in real time.
+ * until(fn) polls a condition in real time; untilOnClock(app, fn) moves a fake clock on while it polls.
  *
  * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL (Vite's preview server);
  * browser() → the shared Chromium; closeHarness() closes the browser and the servers.
@@ -417,6 +417,30 @@ export async function animationsTold(page: Page): Promise<boolean> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Whether the page runs on a fake clock (moving a clock that is not there would install one). */
+export const onFakeClock = (page: Page): Promise<boolean> => page.evaluate(() => 'isFake' in Date).catch(() => false);
+
+/**
+ * Polls fn like until, and on a page with a fake clock moves that clock on by stepMs before
+ * each look: what waits for the app's rhythm (its 2 s, 5 s and 10 s timers) comes without
+ * waiting for it in real time. A page on real time is only polled.
+ */
+export async function untilOnClock<T>(
+  app: AppPage,
+  fn: () => Promise<T> | T,
+  { stepMs = 100, timeoutMs = 10_000, what = 'condition' }: { stepMs?: number; timeoutMs?: number; what?: string } = {},
+): Promise<T> {
+  const fake = await onFakeClock(app.page);
+  return until(
+    async () => {
+      if (fake) await app.page.clock.runFor(stepMs);
+      return fn();
+    },
+    timeoutMs,
+    what,
+  );
 }
 
 /**

@@ -2,7 +2,7 @@
 // walks between the home, sensor list, info and log files screens.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { advance, animationsTold, until, type AppPage } from './harness';
+import { advance, animationsTold, until, untilOnClock, type AppPage } from './harness';
 
 export { advance };
 
@@ -50,9 +50,10 @@ export async function settle(app: AppPage): Promise<void> {
   await animationsTold(app.page);
 }
 
-/** Waits for the sensor list that the home screen opens at its first update. */
+/** Waits for the sensor list that the home screen opens at its first update (on a fake
+ * clock, moving it on to that update). */
 export async function untilStartList(app: AppPage): Promise<void> {
-  await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
+  await untilOnClock(app, async () => (await stackDepth(app.page)) === 2, { what: 'the sensor list pushed' });
   await settle(app);
 }
 
