@@ -78,8 +78,10 @@ describe('CO₂ alert', () => {
       expect(n.at - on).toBeLessThan(2 * MIN + 30_000);
       // The chime sounded once (two tones), and the notice line tells the alert's value.
       expect(await tones(app)).toBe(2);
-      const ppm = /(\d{4}) ppm/.exec(n.body)![1];
-      await expect.poll(() => homeNotice(app).textContent(), { timeout: 10_000 }).toBe(`Alert: CO₂ ${ppm} ppm`);
+      // The notice line shows the present value and since when it has been high.
+      await expect
+        .poll(() => homeNotice(app).textContent(), { timeout: 10_000 })
+        .toMatch(/^CO₂ \d{4} ppm: above 1400 since \d\d:\d\d \(\d+ min\)$/);
       expect(app.errors).toEqual([]);
     },
   );
@@ -119,12 +121,17 @@ describe('CO₂ alert', () => {
     expect(await toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
     expect(await toggle(app).innerText()).toBe('CO₂ alert');
     const radios = alertsPage(app.page).locator('ion-radio');
-    expect(await radios.allInnerTexts()).toEqual(['1000 ppm', '1400 ppm', '2000 ppm']);
-    expect(
-      await alertsPage(app.page)
-        .locator('ion-radio-group')
-        .evaluate((g: HTMLIonRadioGroupElement) => g.value),
-    ).toBe(1400);
+    expect(await radios.allInnerTexts()).toEqual([
+      '1000 ppm',
+      '1400 ppm',
+      '2000 ppm',
+      'Off',
+      '15 min',
+      '30 min',
+      '60 min',
+    ]);
+    const groups = alertsPage(app.page).locator('ion-radio-group');
+    expect(await groups.evaluateAll((gs: HTMLIonRadioGroupElement[]) => gs.map((g) => g.value))).toEqual([1400, 30]);
     expect(await alertsPage(app.page).locator('ion-checkbox').allInnerTexts()).toEqual(['Sound', 'Notification']);
     expect(await box(app, 'Sound').getAttribute('aria-checked')).toBe('true');
     expect(await box(app, 'Notification').getAttribute('aria-checked')).toBe('false');

@@ -14,6 +14,7 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { openingViewAfterList, viewAsked } from './startView';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -45,7 +46,9 @@ class Shell {
 
   constructor({ state, notices, log, alerts, choices }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts, choices };
+    const view = viewAsked(location.search, location.href);
+    const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
+    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts, choices };
   }
 }
 

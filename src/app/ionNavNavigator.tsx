@@ -9,6 +9,7 @@ import { SCREEN_HEADING } from '../screens/common/ScreenTitle';
 import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens/navigation';
 import { isBackKey } from './keys';
 import { closeDialog, openDialog } from './dialogs';
+import { dialogOpening, dialogsOpened } from '../screens/common/dialogOpening';
 import type { ScreenLoader } from './screenRegistry';
 
 type NavOp<T = unknown> = (nav: HTMLIonNavElement) => Promise<T>;
@@ -82,6 +83,8 @@ export class IonNavNavigator implements Navigator {
       closeDialog(dialog);
       return Promise.resolve(true);
     }
+    // A dialog on its way (asked for in this very frame, say): it closes once it is shown.
+    if (dialogOpening()) return closeWhenOpened().then(() => true);
     // No navigator yet means no screen above the home screen either.
     if (!this.nav) return Promise.resolve(false);
     return this.run(async (nav) => {
@@ -150,9 +153,11 @@ export class IonNavNavigator implements Navigator {
     const target = depthOf(ev.state);
     if (target === this.historyDepth) return;
     const dialog = target < this.historyDepth ? openDialog() : undefined;
-    if (dialog) {
-      // The dialog closes and the screen under it stays: step to where the history was.
-      closeDialog(dialog);
+    if (dialog || (target < this.historyDepth && dialogOpening())) {
+      // The dialog closes (once shown, if still on its way) and the screen under it stays:
+      // step to where the history was.
+      if (dialog) closeDialog(dialog);
+      else void closeWhenOpened();
       this.ownPops++;
       history.go(this.historyDepth - target);
     } else if (target < this.historyDepth) {
@@ -206,4 +211,11 @@ export class IonNavNavigator implements Navigator {
       }
     });
   };
+}
+
+/** Closes the dialog on top once the dialogs on their way are shown. */
+async function closeWhenOpened(): Promise<void> {
+  await dialogsOpened();
+  const dialog = openDialog();
+  if (dialog) closeDialog(dialog);
 }

@@ -13,6 +13,8 @@ import { fixedText, mapText, shortestDoubleText } from './textForms';
 export class MeasurementLog {
   private readonly writer: LogWriter;
   private readonly changes = new Listeners();
+  /** lines logged since the log started */
+  private lines = 0;
 
   constructor(
     private readonly s: AppState,
@@ -45,6 +47,7 @@ export class MeasurementLog {
     if (dir === undefined || dir === '') return;
     const path = logFileName(dir, at);
     s.log_file = path;
+    this.lines = 0;
     // Same name again (off and on within a second): the new header replaces the content.
     this.writer.open(path);
     print('Log started: ' + path);
@@ -69,6 +72,7 @@ export class MeasurementLog {
       s.log_pressure,
     ]);
     this.writer.append(s.log_file, s.log_str);
+    this.lines++;
     print('logged: ' + s.log_str);
     s.log_mac_last = s.log_mac ?? '';
   }
@@ -76,6 +80,11 @@ export class MeasurementLog {
   /** Calls listener after every start and stop of the log; returns the unsubscribe function. */
   onChanged(listener: () => void): () => void {
     return this.changes.add(listener);
+  }
+
+  /** Lines logged since the log last started (written or waiting). */
+  get linesLogged(): number {
+    return this.lines;
   }
 
   /** Lines of the file at path not yet written (failed writes wait here). */

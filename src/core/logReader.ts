@@ -20,8 +20,9 @@ export const MAX_SENSORS = 0xffff;
 const HEADER_START = LOG_COLUMNS[0] + '\t';
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const RSSI = /^-?\d{1,4}$/;
-/** days since the epoch that a Date can hold (8.64e15 ms either way) */
-const MAX_ABS_DAYS = 1e8;
+/** days since the epoch that a Date can hold (8.64e15 ms either way), less two days: the
+ * figures need each time's local midnight and the next one as dates too */
+export const MAX_ABS_DAYS = 1e8 - 2;
 
 export interface SkippedLine {
   /** 1-based line number in the file */

@@ -7,6 +7,7 @@ import type { MeasurementLog } from '../../core/log';
 import { chooseNotice, silenceOf, type Notice } from '../../core/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
+import type { StatusCell } from '../../core/statusCell';
 import type { NoticeFeed } from '../../screens/common/screenContext';
 
 export class NoticeStore implements NoticeFeed {
@@ -18,8 +19,11 @@ export class NoticeStore implements NoticeFeed {
     private readonly s: AppState | undefined = undefined,
     private readonly log: MeasurementLog | undefined = undefined,
     private readonly alerts: Co2Alerts | undefined = undefined,
+    /** whether the running log's notification was refused (Android) */
+    private readonly logNotificationsRefused: StatusCell<boolean> | undefined = undefined,
   ) {
     alerts?.subscribe(() => this.refresh());
+    logNotificationsRefused?.subscribe(() => this.refresh());
   }
 
   /** The notice to show now, or undefined. */
@@ -53,8 +57,11 @@ export class NoticeStore implements NoticeFeed {
       storageFull: this.log?.storageFull ?? false,
       logLinesLost: this.log?.linesLost ?? 0,
       alert: this.alerts?.noticeText(),
+      alertSpoken: this.alerts?.spokenText(),
+      logNotificationsRefused: this.logNotificationsRefused?.get() ?? false,
     });
-    if (next?.text === this.notice?.text && next?.action === this.notice?.action) return;
+    const same = next?.text === this.notice?.text && next?.action === this.notice?.action;
+    if (same && next?.spoken === this.notice?.spoken) return;
     this.notice = next;
     this.listeners.notify();
   }

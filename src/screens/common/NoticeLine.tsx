@@ -54,7 +54,11 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
     >
       {notice && (
         <div className="notice-card">
-          <span className="notice-text">{notice.text}</span>
+          {/* A text new every cycle is seen; its spoken form, which changes seldom, is heard. */}
+          <span className="notice-text" aria-hidden={notice.spoken !== undefined || undefined}>
+            {notice.text}
+          </span>
+          {notice.spoken !== undefined && <span className="visually-hidden">{notice.spoken}</span>}
           {notice.action && (
             <IonButton fill="clear" size="small" className="notice-action" disabled={busy} onClick={onFix}>
               {notice.action}
