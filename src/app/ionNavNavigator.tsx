@@ -10,7 +10,13 @@ import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens
 import { isBackKey } from './keys';
 import { closeDialog, openDialog } from './dialogs';
 import { dialogOpening, dialogsOpened } from '../screens/common/dialogOpening';
-import type { ScreenLoader } from './screenRegistry';
+import type { ScreenComponent, ScreenLoader } from './screenRegistry';
+
+/** What the navigator tells of the screens' code: one that did not arrive (again: ask anew), one that did. */
+export interface ScreenLoads {
+  failed(error: unknown, again: () => void): void;
+  loaded(): void;
+}
 
 type NavOp<T = unknown> = (nav: HTMLIonNavElement) => Promise<T>;
 
@@ -43,6 +49,8 @@ export class IonNavNavigator implements Navigator {
     private readonly screens: Record<ScreenName, ScreenLoader>,
     /** The context every pushed screen gets (it holds this navigator, so it is asked for late). */
     private readonly context: () => ScreenContext,
+    /** Told when a screen's code did not arrive (then the tap is answered there), and when one did. */
+    private readonly loads: ScreenLoads = { failed: () => {}, loaded: () => {} },
   ) {}
 
   push(screen: ScreenName, from: PushSource = 'tap', params: ScreenParams = {}): void {
@@ -56,7 +64,14 @@ export class IonNavNavigator implements Navigator {
     const loading = this.screens[screen]();
     void this.run(async (nav) => {
       try {
-        const Screen = await loading;
+        let Screen: ScreenComponent;
+        try {
+          Screen = await loading;
+        } catch (error) {
+          this.loads.failed(error, () => this.push(screen, 'tap', params));
+          return;
+        }
+        this.loads.loaded();
         const ctx = this.context();
         return await nav.push(() => <Screen ctx={ctx} params={params} />);
       } finally {

@@ -30,6 +30,13 @@ export const LOG_NOTIFICATIONS_REFUSED = 'Notifications refused: the log runs wi
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
+/** Why a screen's code did not arrive: no network, or a new build that no longer holds it. */
+export type ScreenLoadFailure = 'offline' | 'newVersion';
+export const SCREEN_OFFLINE = 'This screen could not be loaded: you are offline';
+export const TRY_AGAIN = 'Try again';
+export const NEW_VERSION = 'A new version of the app is ready';
+export const RELOAD = 'Reload';
+
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
 export const replayNoRecord = (name: string): string => 'Replay: ' + name + ' holds no readable record';
@@ -65,6 +72,8 @@ export interface NoticeInputs {
   logLinesLost?: number;
   /** the text of a standing CO₂ alert */
   alert?: string;
+  /** a tapped screen whose code did not arrive: the answer to the tap comes first */
+  screenLoad?: ScreenLoadFailure;
   /** its form for screen readers */
   alertSpoken?: string;
   /** a log runs on Android, and its ongoing notification was refused */
@@ -78,9 +87,14 @@ export function chooseNotice({
   storageFull,
   logLinesLost = 0,
   alert,
+  screenLoad,
   alertSpoken,
   logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
+  if (screenLoad)
+    return screenLoad === 'offline'
+      ? { text: SCREEN_OFFLINE, action: TRY_AGAIN }
+      : { text: NEW_VERSION, action: RELOAD };
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':

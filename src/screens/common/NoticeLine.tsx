@@ -18,6 +18,7 @@ export interface NoticeLineProps {
 
 export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) {
   const notice = useSyncExternalStore(store.subscribe, store.current);
+  const logText = useSyncExternalStore(store.subscribe, store.logStatus);
   const [busy, setBusy] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   // Runs after every drawing: the home screen's content may have changed its size. Once
@@ -66,6 +67,8 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
           )}
         </div>
       )}
+      {/* Below the other notice: that a log runs, and how far it has come. */}
+      {logText && <div className="notice-card notice-log">{logText}</div>}
     </div>
   );
 }
