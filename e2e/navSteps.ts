@@ -38,15 +38,46 @@ export async function untilDepth(
   );
 }
 
+/** Whether the stack has become what was asked: every push and pop asked for (the browser
+ * history holds them at once) done, and no slide or fade under way. */
+const stackStill = (page: Page): Promise<boolean> =>
+  page
+    .evaluate(async () => {
+      const w = window as unknown as { __animationsHeld?: () => number };
+      if ((w.__animationsHeld?.() ?? 0) > 0) return false;
+      const nav = document.querySelector('ion-nav') as HTMLIonNavElement | null;
+      if (!nav) return true;
+      const length = await nav.getLength();
+      const asked = ((history.state as { navDepth?: number } | null)?.navDepth ?? 0) + 1;
+      return length === asked && document.querySelectorAll('ion-nav > .ion-page').length === length;
+    })
+    .catch(() => false);
+
 /**
- * Lets a navigation transition finish: 600 ms of the page's clock, which the slides follow
- * (a page without the harness's animation driver gets real time as well).
+ * Lets a navigation transition finish: 600 ms of the page's clock, which the slides follow,
+ * and on until the stack is what was asked and nothing slides (a screen's code may still be
+ * loading when the tap is done). A page without the harness's animation driver gets real
+ * time as well.
  */
 export async function settle(app: AppPage): Promise<void> {
+  let driven = true;
   for (let i = 0; i < 4; i++) {
-    if (!(await animationsTold(app.page))) await app.page.waitForTimeout(150);
+    if (!(await animationsTold(app.page))) {
+      driven = false;
+      await app.page.waitForTimeout(150);
+    }
     await app.page.clock.runFor(150);
   }
+  if (!driven) return;
+  await until(
+    async () => {
+      if (!(await animationsTold(app.page)) || (await stackStill(app.page))) return true;
+      await app.page.clock.runFor(50);
+      return false;
+    },
+    10_000,
+    'the stack settled',
+  );
   await animationsTold(app.page);
 }
 
