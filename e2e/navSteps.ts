@@ -45,8 +45,11 @@ const stackStill = (page: Page): Promise<boolean> =>
     .evaluate(async () => {
       const w = window as unknown as { __animationsHeld?: () => number };
       if ((w.__animationsHeld?.() ?? 0) > 0) return false;
-      const nav = document.querySelector('ion-nav') as HTMLIonNavElement | null;
+      const nav = document.querySelector('ion-nav') as
+        (HTMLIonNavElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
       if (!nav) return true;
+      // IonNav's own fields: a transition under way, and those queued after it
+      if (nav.isTransitioning || (nav.transInstr?.length ?? 0) > 0) return false;
       const length = await nav.getLength();
       const asked = ((history.state as { navDepth?: number } | null)?.navDepth ?? 0) + 1;
       return length === asked && document.querySelectorAll('ion-nav > .ion-page').length === length;
