@@ -75,7 +75,16 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
     // No StrictMode: its double mounting would start every screen timer twice.
     mountUi: () =>
       createRoot(document.getElementById('root')!).render(
-        <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} choices={choices} names={names} rooms={rooms} />,
+        <MyApp
+          state={s}
+          notices={notices}
+          log={log}
+          backButton={backButton}
+          alerts={alerts}
+          choices={choices}
+          names={names}
+          rooms={rooms}
+        />,
       ),
     scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
   });

@@ -20,7 +20,11 @@ export function co2Trend(samples: readonly Data_CO2[] | undefined, count = sampl
 }
 
 /** The same rule over any series of n samples, oldest first, read through two accessors. */
-export function seriesTrend(n: number, timeAt: (i: number) => number, valueAt: (i: number) => number): Co2Trend | undefined {
+export function seriesTrend(
+  n: number,
+  timeAt: (i: number) => number,
+  valueAt: (i: number) => number,
+): Co2Trend | undefined {
   if (n < 2) return undefined;
   const last = valueAt(n - 1);
   if (Number.isNaN(last)) return undefined;

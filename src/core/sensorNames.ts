@@ -18,7 +18,8 @@ const ID_MAX = 64;
 const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\ufeff]/g;
 const SPACES = /\s+/g;
 // Strong right-to-left letters (Hebrew, Arabic and their neighbours, and their presentation forms).
-const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
+const RTL =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
