@@ -12,7 +12,6 @@ export function NameButton({ row, onPress }: { row: number; onPress: () => void 
     <>
       <IonButton
         ref={anchor}
-        slot="end"
         fill="clear"
         className="sensor-row-name-button"
         aria-label={`${NAME_ACTION} CO₂ Sensor ${row}`}

@@ -55,15 +55,14 @@ export function Page3({ ctx }: ScreenProps) {
             RSSI: {c.sensor_rssis[n]}, <span id={`${rowIdBase}-mac-${n}`}>MAC: {c.sensor_ids[n]}</span>
           </span>
         </IonRadio>
-        <span
-          slot="end"
-          className="sensor-row-co2"
-          aria-hidden="true"
-          style={{ fontSize: 14 * m, color: co2TextColour(co2) }}
-        >
-          {measurementText(co2, 0, 'ppm')}
-        </span>
-        <NameButton row={n} onPress={() => c._name_pressed(n, dialogs)} />
+        {/* The Name button before the CO₂, which keeps the row's right end; above it where
+            the row is narrow, so the row's texts keep their width. */}
+        <div slot="end" className="sensor-row-end">
+          <NameButton row={n} onPress={() => c._name_pressed(n, dialogs)} />
+          <span className="sensor-row-co2" aria-hidden="true" style={{ fontSize: 14 * m, color: co2TextColour(co2) }}>
+            {measurementText(co2, 0, 'ppm')}
+          </span>
+        </div>
       </IonItem>,
     );
   }
