@@ -28,8 +28,11 @@ const box = (app: AppPage, label: string) => alertsPage(app.page).locator('ion-c
 const homeNotice = (app: AppPage) => homePage(app.page).locator('.notice-text');
 
 /** Turns the alert on, then notifications, from the alerts screen; a stopped clock moves
- * on only in small steps meanwhile, so the drawing can follow. */
-async function switchOn(app: AppPage): Promise<void> {
+ * on only in small steps meanwhile, so the drawing can follow. Returns the page's times
+ * just before the switch was tapped and once it showed on: the switch took effect between
+ * them (how many steps that took depends on the machine). */
+async function switchOn(app: AppPage): Promise<{ tapped: number; on: number }> {
+  const now = () => app.page.evaluate(() => Date.now());
   const settled = (read: () => Promise<unknown>) =>
     expect.poll(
       async () => {
@@ -38,10 +41,13 @@ async function switchOn(app: AppPage): Promise<void> {
       },
       { timeout: 10_000 },
     );
+  const tapped = await now();
   await toggle(app).tap();
   await settled(() => toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+  const on = await now();
   await box(app, 'Notification').tap();
   await settled(() => box(app, 'Notification').getAttribute('aria-checked')).toBe('true');
+  return { tapped, on };
 }
 
 describe('CO₂ alert', () => {
@@ -53,11 +59,11 @@ describe('CO₂ alert', () => {
     async ({ record, via }, { openApp }) => {
       const app = await openToInfo(openApp, { query: 'scenario=high', record });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
-      // The clock stands while the switch is turned on: that moment is \`start\`.
-      const start = (await app.page.evaluate(() => Date.now())) + 1000;
-      await app.page.clock.pauseAt(start);
-      await switchOn(app);
-      await runClock(app, 2 * MIN - 5000);
+      // The clock stands, moved on only in small steps while the switch is turned on.
+      await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+      const { tapped, on } = await switchOn(app);
+      // to 5 s before the alert is due
+      await runClock(app, tapped + 2 * MIN - 5000 - (await app.page.evaluate(() => Date.now())));
       expect(await shown(app)).toEqual([]);
       expect(await tones(app)).toBe(0);
       await runClock(app, 30 * MIN - (2 * MIN - 5000));
@@ -67,12 +73,14 @@ describe('CO₂ alert', () => {
       expect(n.title).toBe('CO₂ Sensor Tolvan');
       expect(n.body).toMatch(/^CO₂ is \d{4} ppm: open a window$/);
       expect(n.via).toBe(via);
-      expect(n.at - start).toBeGreaterThanOrEqual(2 * MIN);
-      expect(n.at - start).toBeLessThan(2 * MIN + 30_000);
+      expect(n.at - tapped).toBeGreaterThanOrEqual(2 * MIN);
+      expect(n.at - on).toBeLessThan(2 * MIN + 30_000);
       // The chime sounded once (two tones), and the notice line tells the alert's value.
       expect(await tones(app)).toBe(2);
-      const ppm = /(\d{4}) ppm/.exec(n.body)![1];
-      await expect.poll(() => homeNotice(app).textContent(), { timeout: 10_000 }).toBe(`Alert: CO₂ ${ppm} ppm`);
+      // The notice line shows the present value and since when it has been high.
+      await expect
+        .poll(() => homeNotice(app).textContent(), { timeout: 10_000 })
+        .toMatch(/^CO₂ \d{4} ppm: above 1400 since \d\d:\d\d \(\d+ min\)$/);
       expect(app.errors).toEqual([]);
     },
   );
@@ -112,12 +120,17 @@ describe('CO₂ alert', () => {
     expect(await toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
     expect(await toggle(app).innerText()).toBe('CO₂ alert');
     const radios = alertsPage(app.page).locator('ion-radio');
-    expect(await radios.allInnerTexts()).toEqual(['1000 ppm', '1400 ppm', '2000 ppm']);
-    expect(
-      await alertsPage(app.page)
-        .locator('ion-radio-group')
-        .evaluate((g: HTMLIonRadioGroupElement) => g.value),
-    ).toBe(1400);
+    expect(await radios.allInnerTexts()).toEqual([
+      '1000 ppm',
+      '1400 ppm',
+      '2000 ppm',
+      'Off',
+      '15 min',
+      '30 min',
+      '60 min',
+    ]);
+    const groups = alertsPage(app.page).locator('ion-radio-group');
+    expect(await groups.evaluateAll((gs: HTMLIonRadioGroupElement[]) => gs.map((g) => g.value))).toEqual([1400, 30]);
     expect(await alertsPage(app.page).locator('ion-checkbox').allInnerTexts()).toEqual(['Sound', 'Notification']);
     expect(await box(app, 'Sound').getAttribute('aria-checked')).toBe('true');
     expect(await box(app, 'Notification').getAttribute('aria-checked')).toBe('false');

@@ -1,8 +1,9 @@
 /**
  * The browser tests' fixture: `it` from here hands each test `openApp`, and every app a
  * test opened is closed when the test ends, passed or failed; a failed test first leaves
- * a screenshot of each of its pages in e2e-failures/ (ignored by git). The browser and the
- * preview servers of a file are closed after its last test.
+ * a screenshot of each of its pages in e2e-failures/ (ignored by git). Each test serves the
+ * app on ports of its own (its own origins), closed when it ends; the browser is closed after
+ * the file's last test. Files run in parallel workers, so a test never relies on another.
  *
  *   import { it } from './fixture';
  *   it('shows the values', async ({ openApp }) => {
@@ -17,7 +18,15 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { test as base } from 'vitest';
-import { closeHarness, openApp as openHarnessApp, ROOT, type AppPage, type OpenOptions } from './harness';
+import {
+  beginTest,
+  closeHarness,
+  endTest,
+  openApp as openHarnessApp,
+  ROOT,
+  type AppPage,
+  type OpenOptions,
+} from './harness';
 
 export const FAILURES_DIR = join(ROOT, 'e2e-failures');
 
@@ -34,7 +43,14 @@ export const test = base
   .extend('harness', { scope: 'file', auto: true }, async ({}, { onCleanup }) => {
     onCleanup(closeHarness);
   })
-  .extend('openApp', async ({ task }, { onCleanup }) => {
+  // Each test serves the app on ports of its own, closed when it ends (after its apps).
+  // eslint-disable-next-line no-empty-pattern -- as above
+  .extend('servers', { auto: true }, async ({}, { onCleanup }) => {
+    beginTest();
+    onCleanup(endTest);
+  })
+  .extend('openApp', async ({ task, servers }, { onCleanup }) => {
+    void servers; // asked for so that the test's servers are set up before its apps and closed after
     const opened: AppPage[] = [];
     onCleanup(async () => {
       if (task.result?.state === 'fail') {

@@ -1,11 +1,12 @@
-// One id per test run, so each build variant is made once per run and shared by the
-// files; the run's builds are removed at the end.
+// One id per test run, and every build variant the browser files use made once, before any
+// file starts, so the parallel workers share the builds and never build at the same time.
+// The run's builds and browser profiles are removed at the end.
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { BUILDS_DIR } from './harness';
+import { buildVariants, runDir } from './harness';
 
-export default function setup(): () => void {
-  const id = `run-${process.pid}-${Date.now()}`;
-  process.env.E2E_RUN_ID = id;
-  return () => rmSync(join(BUILDS_DIR, id), { recursive: true, force: true });
+export default async function setup(): Promise<() => void> {
+  process.env.E2E_RUN_ID = `run-${process.pid}-${Date.now()}`;
+  const dir = runDir();
+  await buildVariants();
+  return () => rmSync(dir, { recursive: true, force: true });
 }

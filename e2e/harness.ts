@@ -12,13 +12,17 @@
  *   size     one of SIZES (default phonePortrait): phonePortrait 390×844, phoneLandscape 844×390,
  *            tablet 800×1280 (GUI_Multiplier 1.5)
  *   query    query string without "?", e.g. "source=simulator&scenario=high"
- *   variant  build switches: { simIOS?, verbose? } (VITE_SIM_IOS / VITE_VERBOSE); each variant is
- *            built once per test run into its own folder
+ *   variant  build switches: { simIOS?, verbose? } (VITE_SIM_IOS / VITE_VERBOSE); the global set-up
+ *            builds every one of BUILD_VARIANTS once per run, before any file starts (a variant
+ *            missing from that list is built on first use, once, under a lock)
  *   clock    true, or a start time: page.clock is installed before the page loads
  *   deviceScaleFactor  default 1;  colorScheme  'light' (default) or 'dark'
  *   serviceWorkers  'block' (default) or 'allow': blocked, a test always runs the build it
  *            served, never one a worker cached from an earlier build on the same port
  *   desktop  true: a computer's window (mouse and keyboard, no touch), e.g. at SIZES.desktop 1440×900
+ *   profile  true: a Chromium of its own with a profile kept on disk (as a person's browser is), in
+ *            a folder of this app alone, removed when it closes; for storage, service worker and
+ *            reload tests. Otherwise a fresh (incognito) context of the file's shared Chromium.
  * returns { page, context, lines, errors, url, waitForLine(text, timeoutMs?, fromIndex?), close() }
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
@@ -28,10 +32,23 @@
  *
  * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL (Vite's preview server);
  * browser() → the shared Chromium; closeHarness() closes the browser and the servers.
+ *
+ * Files run in parallel, each in a worker of its own. Every test of the fixture gets its own
+ * preview servers (so its own ports and origins): serveBuild inside a test serves that test
+ * alone and is closed when it ends; outside a test (beforeAll) the server lasts the file.
  * Chromium: the CHROMIUM_PATH setting, else chromium / chromium-browser / google-chrome on PATH.
  */
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -105,12 +122,15 @@ function runId(): string {
   return process.env.E2E_RUN_ID ?? `pid-${process.pid}`;
 }
 
-/** Builds the production app with the variant's switches (once per run) and returns its folder. */
-export function buildApp(variant: Variant = {}): string {
-  // Each run builds into its own folder: runs of other people in the same checkout do not clash.
-  const outDir = join(BUILDS_DIR, runId(), variantName(variant));
-  const stamp = join(outDir, '.e2e-run');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === runId()) return outDir;
+/** The variants the browser tests use: the global set-up builds each of them once per run. */
+export const BUILD_VARIANTS: readonly Variant[] = [{}, { verbose: true }, { simIOS: true }];
+
+/** The run's own folder: its builds and its browser profiles (removed at the end of the run). */
+export const runDir = (): string => join(BUILDS_DIR, runId());
+
+const buildDir = (variant: Variant) => join(runDir(), variantName(variant));
+
+function buildCommand(variant: Variant, outDir: string) {
   const env = {
     ...process.env,
     VITE_SIM_IOS: String(!!variant.simIOS),
@@ -118,33 +138,118 @@ export function buildApp(variant: Variant = {}): string {
     // Vitest sets NODE_ENV=test, which would give React's development build.
     NODE_ENV: 'production',
   };
-  const r = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, env, encoding: 'utf8' },
+  // Vite refuses a second build of the project while one runs; these build at once, each into
+  // a folder of its own, and a person's `npm run build` in the checkout must not stop them.
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+  return { cmd: join(ROOT, 'node_modules', '.bin', 'vite'), args, options: { cwd: ROOT, env } };
+}
+
+const isBuilt = (outDir: string) => {
+  const stamp = join(outDir, '.e2e-run');
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === runId();
+};
+
+/** Builds every variant at once (the global set-up). */
+export async function buildVariants(variants: readonly Variant[] = BUILD_VARIANTS): Promise<void> {
+  await Promise.all(
+    variants.map(
+      (variant) =>
+        new Promise<void>((ok, fail) => {
+          const outDir = buildDir(variant);
+          const { cmd, args, options } = buildCommand(variant, outDir);
+          const child = spawn(cmd, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+          let output = '';
+          child.stdout.on('data', (d) => (output += d));
+          child.stderr.on('data', (d) => (output += d));
+          child.on('error', fail);
+          child.on('close', (code) => {
+            if (code !== 0) return fail(new Error(`vite build of ${variantName(variant)} failed:\n${output}`));
+            writeFileSync(join(outDir, '.e2e-run'), runId());
+            ok();
+          });
+        }),
+    ),
   );
-  if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
-  writeFileSync(stamp, runId());
+}
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * The folder of the variant's production build. Built by the global set-up; a variant it does
+ * not know is built here, by the first worker that asks, while the others wait for it.
+ */
+export function buildApp(variant: Variant = {}): string {
+  const outDir = buildDir(variant);
+  if (isBuilt(outDir)) return outDir;
+  mkdirSync(runDir(), { recursive: true });
+  const lock = outDir + '.lock';
+  let mine = false;
+  try {
+    mkdirSync(lock);
+    mine = true;
+  } catch {
+    // another worker builds it
+  }
+  if (!mine) {
+    const deadline = Date.now() + 300_000;
+    while (!isBuilt(outDir)) {
+      if (!existsSync(lock)) throw new Error(`the build of ${variantName(variant)} failed in another worker`);
+      if (Date.now() > deadline) throw new Error(`timed out waiting for the build of ${variantName(variant)}`);
+      pause(100);
+    }
+    return outDir;
+  }
+  try {
+    const { cmd, args, options } = buildCommand(variant, outDir);
+    const r = spawnSync(cmd, args, { ...options, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
+    writeFileSync(join(outDir, '.e2e-run'), runId());
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
   return outDir;
 }
 
+type Server = Promise<{ url: string; close: () => Promise<void> }>;
+
 let sharedBrowser: Promise<Browser> | undefined;
-const servers = new Map<string, Promise<{ url: string; close: () => Promise<void> }>>();
+/** The servers of the file (opened outside a test) and those of the running test. */
+const fileServers = new Map<string, Server>();
+let testServers: Map<string, Server> | undefined;
 
 export function browser(): Promise<Browser> {
   sharedBrowser ??= chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   return sharedBrowser;
 }
 
-/** URL of the variant's build served on a free localhost port. */
+/** URL of the variant's build served on a free localhost port (the test's own while a test runs). */
 export async function serveBuild(variant: Variant = {}): Promise<string> {
   const name = variantName(variant);
+  const servers = testServers ?? fileServers;
   let server = servers.get(name);
   if (!server) {
     server = Promise.resolve().then(() => servePreview(buildApp(variant)));
     servers.set(name, server);
   }
   return (await server).url;
+}
+
+async function closeServers(servers: Map<string, Server>): Promise<void> {
+  const all = [...servers.values()];
+  servers.clear();
+  await Promise.all(all.map(async (s) => (await s.catch(() => undefined))?.close()));
+}
+
+/** From here until endTest, serveBuild serves the running test alone (the fixture calls both). */
+export function beginTest(): void {
+  testServers = new Map();
+}
+
+/** Closes the servers of the test that ended. */
+export async function endTest(): Promise<void> {
+  const servers = testServers;
+  testServers = undefined;
+  if (servers) await closeServers(servers);
 }
 
 export interface OpenOptions {
@@ -160,6 +265,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** a computer: a mouse and a keyboard, no touch screen (default: a phone's touch screen) */
   desktop?: boolean;
+  /** a Chromium of its own with a profile kept on disk, removed when the app closes */
+  profile?: boolean;
 }
 
 export interface AppPage {
@@ -173,13 +280,21 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+/**
+ * A new, empty browser profile folder of this worker's own (each parallel worker has its own
+ * folder in the run's folder; the run removes them all at its end).
+ */
+export function newProfileDir(name = 'profile'): string {
+  const worker = join(runDir(), 'profiles', `worker-${process.env.VITEST_POOL_ID ?? process.pid}`);
+  mkdirSync(worker, { recursive: true });
+  return mkdtempSync(join(worker, `${name}-`));
+}
+
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const size = options.size ?? SIZES.phonePortrait;
   const base = await serveBuild(options.variant);
   const url = base + (options.query ? `?${options.query}` : '');
-  const context = await (
-    await browser()
-  ).newContext({
+  const contextOptions = {
     viewport: { width: size.width, height: size.height },
     hasTouch: !options.desktop,
     isMobile: !options.desktop,
@@ -188,8 +303,36 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     timezoneId: 'Europe/Stockholm',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
-  });
-  const page = await context.newPage();
+  } as const;
+  let context: BrowserContext;
+  let page: Page;
+  let close: () => Promise<void>;
+  if (options.profile) {
+    const profile = newProfileDir();
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        headless: true,
+        ...contextOptions,
+      });
+    } catch (e) {
+      rmSync(profile, { recursive: true, force: true });
+      throw e;
+    }
+    page = context.pages()[0] ?? (await context.newPage());
+    close = async () => {
+      try {
+        await context.close();
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    };
+  } else {
+    context = await (await browser()).newContext(contextOptions);
+    page = await context.newPage();
+    close = () => context.close();
+  }
   const lines: string[] = [];
   const errors: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
@@ -217,7 +360,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
         await new Promise((ok) => setTimeout(ok, 50));
       }
     },
-    close: () => context.close(),
+    close,
   };
 }
 
@@ -225,9 +368,8 @@ export async function closeHarness(): Promise<void> {
   const b = sharedBrowser;
   sharedBrowser = undefined;
   if (b) await (await b).close();
-  const all = [...servers.values()];
-  servers.clear();
-  for (const s of all) await (await s).close();
+  await endTest();
+  await closeServers(fileServers);
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));

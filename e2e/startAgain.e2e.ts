@@ -11,9 +11,9 @@ const toggle = (app: AppPage) => alertsPage(app.page).locator('ion-toggle');
 const box = (app: AppPage, label: string) => alertsPage(app.page).locator('ion-checkbox', { hasText: label });
 const infoBox = (app: AppPage, label: string) => infoPage(app.page).locator('ion-checkbox', { hasText: label });
 const checked = (l: ReturnType<typeof toggle>) => l.evaluate((t: HTMLIonToggleElement) => t.checked);
-const threshold = (app: AppPage) =>
+const group = (app: AppPage, name: string) =>
   alertsPage(app.page)
-    .locator('ion-radio-group')
+    .getByRole('radiogroup', { name })
     .evaluate((g: HTMLIonRadioGroupElement) => g.value);
 
 describe('starting again', () => {
@@ -28,6 +28,7 @@ describe('starting again', () => {
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
       await toggle(app).tap();
       await alertsPage(app.page).locator('ion-radio', { hasText: '2000 ppm' }).tap();
+      await alertsPage(app.page).locator('ion-radio', { hasText: '15 min' }).tap();
       await box(app, 'Sound').tap();
       await expect.poll(() => box(app, 'Sound').getAttribute('aria-checked')).toBe('false');
 
@@ -37,7 +38,7 @@ describe('starting again', () => {
         expect(await infoBox(app, 'Show air pressure?').getAttribute('aria-checked')).toBe(pressureAtStart);
         await openFromInfo(app, 'Alerts', alertsPage(app.page));
         expect(await checked(toggle(app))).toBe(true);
-        expect(await threshold(app)).toBe(2000);
+        expect([await group(app, 'Threshold'), await group(app, 'Remind every')]).toEqual([2000, 15]);
         expect(await box(app, 'Sound').getAttribute('aria-checked')).toBe('false');
         await settle(app);
       }

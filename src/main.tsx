@@ -2,6 +2,7 @@
 // choices, then mount the UI, print the banner and take the scanning facility.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
@@ -20,7 +21,10 @@ import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
+import { LogForegroundService } from './platform/logService/logForegroundService';
+import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
 import { createNativeSharing } from './platform/share/nativeSharing';
+import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
@@ -36,12 +40,21 @@ const s = createState({
     device: browserDevice,
     storage,
     keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
   },
 });
 // The one measurement log, beside the state it writes from.
 const log = new MeasurementLog(s);
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
+// Android: a log keeps running with the screen off under a foreground service.
+const logService =
+  Capacitor.getPlatform() === 'android'
+    ? new LogForegroundService(
+        { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
+        ForegroundService,
+        async () => (await bluetoothPermission()) === 'granted',
+      )
+    : undefined;
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
 /** The scanner the query string asks for; loaded with the first scan cycle. */
@@ -52,6 +65,7 @@ async function chooseScanner() {
     native: Capacitor.isNativePlatform(),
     iosMode: behavesAsIOS(s),
     navigator,
+    log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
   });
   return chosen.scanner;
 }
@@ -69,7 +83,7 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
       : createWebAlertSignals(),
     choices,
   );
-  const notices = new NoticeStore(s, log, alerts);
+  const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 
   startUp(s, {
     // No StrictMode: its double mounting would start every screen timer twice.

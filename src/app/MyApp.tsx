@@ -16,6 +16,9 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { openingViewAfterList, viewAsked } from './startView';
+import type { ScreenLoadReport } from './notices/noticeStore';
+import { pageReachable, whyNotLoaded } from './screenLoad';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -31,7 +34,7 @@ setupIonicReact({ mode: 'md' });
 
 export interface MyAppProps {
   state: AppState;
-  notices: NoticeFeed;
+  notices: NoticeFeed & ScreenLoadReport;
   log: MeasurementLog;
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
@@ -48,8 +51,17 @@ class Shell {
   readonly ctx: ScreenContext;
 
   constructor({ state, notices, log, alerts, choices, names, rooms }: MyAppProps) {
-    this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log, rooms), notices, log, alerts, choices, names, rooms };
+    this.nav = new IonNavNavigator(screenRegistry, () => this.ctx, {
+      // The tap is answered on the notice line: offline, try again; a new build, reload.
+      failed: (_error, again) =>
+        void whyNotLoaded(navigator.onLine, pageReachable).then((why) =>
+          notices.screenNotLoaded(why, why === 'offline' ? again : () => location.reload()),
+        ),
+      loaded: () => notices.screenLoaded(),
+    });
+    const view = viewAsked(location.search, location.href);
+    const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
+    this.ctx = { state, nav, core: createCoreCalls(log, rooms), notices, log, alerts, choices, names, rooms };
   }
 }
 

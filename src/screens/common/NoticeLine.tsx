@@ -18,6 +18,7 @@ export interface NoticeLineProps {
 
 export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) {
   const notice = useSyncExternalStore(store.subscribe, store.current);
+  const logText = useSyncExternalStore(store.subscribe, store.logStatus);
   const [busy, setBusy] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   // Runs after every drawing: the home screen's content may have changed its size. Once
@@ -54,7 +55,11 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
     >
       {notice && (
         <div className="notice-card">
-          <span className="notice-text">{notice.text}</span>
+          {/* A text new every cycle is seen; its spoken form, which changes seldom, is heard. */}
+          <span className="notice-text" aria-hidden={notice.spoken !== undefined || undefined}>
+            {notice.text}
+          </span>
+          {notice.spoken !== undefined && <span className="visually-hidden">{notice.spoken}</span>}
           {notice.action && (
             <IonButton fill="clear" size="small" className="notice-action" disabled={busy} onClick={onFix}>
               {notice.action}
@@ -62,6 +67,8 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
           )}
         </div>
       )}
+      {/* Below the other notice: that a log runs, and how far it has come. */}
+      {logText && <div className="notice-card notice-log">{logText}</div>}
     </div>
   );
 }

@@ -30,6 +30,8 @@ export interface ScreenContext {
 /** The shell's one notice, as the screens show it. */
 export interface NoticeFeed {
   current(): Notice | undefined;
+  /** what a running log says of itself ("Logging since 08:00: 1234 lines"), shown under the notice */
+  logStatus(): string | undefined;
   subscribe(listener: () => void): () => void;
   /** the fix the notice's button offers; runs inside the tap */
   fix(): Promise<void>;
