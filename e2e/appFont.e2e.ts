@@ -117,6 +117,8 @@ describe('the app draws its own Roboto', () => {
       expect(cached.map((u) => u.replace(/^.*\/|-[\w-]{8}\.woff2$/g, '')).sort()).toEqual([
         // the arrows, which Roboto lacks
         'noto-sans-math-latin-400-normal',
+        // the wall display's digits, with the width axis
+        'roboto-latin-wdth-normal',
         'roboto-latin-wght-italic',
         'roboto-latin-wght-normal',
         'roboto-math-wght-normal',

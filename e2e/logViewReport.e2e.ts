@@ -305,7 +305,7 @@ describe('log view: files made to do harm', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('a name of 2000 characters keeps the title to two lines, the back arrow in place, and is given whole below', async ({
+  it('a name of 2000 characters keeps the title to two lines, the back arrow in place, and is given whole at the end of the page', async ({
     openApp,
   }) => {
     const app = await openLogFiles(openApp, SIZES.phonePortrait);
@@ -319,7 +319,9 @@ describe('log view: files made to do harm', () => {
     const back = (await logView(page).locator('ion-back-button').boundingBox())!;
     expect(back.y).toBeGreaterThanOrEqual(0);
     expect(back.y + back.height).toBeLessThanOrEqual(header.y + header.height);
-    expect(await logView(page).locator('.log-view-name').textContent()).toBe(name);
+    expect(await logView(page).locator('.log-view-name').textContent()).toBe(`File name: ${name}`);
+    // the chart keeps its place under the bar
+    expect((await chart(page).boundingBox())!.y).toBeLessThan(header.y + header.height + 60);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, 'long-name-phone-portrait.png') });
     // the page still works: back

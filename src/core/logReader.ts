@@ -177,7 +177,8 @@ export class SensorLogReader extends LineReader {
     let sensor = this.bySensor.get(first.mac);
     if (sensor === undefined) {
       if (this.bySensor.size >= MAX_SENSORS) return 'too many sensors in one file';
-      sensor = { time: f64(), values: [f64(), f64(), f64(), f64()], sorted: true };
+      // (small at first: a file may hold thousands of sensors of a line or two)
+      sensor = { time: f64(8), values: [f64(8), f64(8), f64(8), f64(8)], sorted: true };
       this.bySensor.set(first.mac, sensor);
     }
     const t = Math.round(first.days * MS_PER_DAY);

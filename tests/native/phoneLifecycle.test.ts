@@ -151,6 +151,17 @@ describe('android: the permission dialog', () => {
     expect(r.received()).toBeGreaterThan(0);
   });
 
+  it('dismissed twice in a row: said as refused, and not put up again before a return to the app', async () => {
+    const r = rig('android', { permission: 'ask' });
+    await cycles(r, 2);
+    native.answerPermission('cancel');
+    await cycles(r, 2);
+    native.answerPermission('cancel');
+    await cycles(r, 5);
+    expect(r.notices.current()?.text).toBe(PERMISSION_REFUSED);
+    expect([initializeCalls(), native.dialogOpen]).toEqual([2, false]);
+  });
+
   it('a plugin that never answers while nothing covers the app times out, and is waited for again', async () => {
     const r = rig('android', { permission: 'ask' });
     await cycles(r, 2);

@@ -196,8 +196,11 @@ export class FakeNativeSide {
     if (!dialog) throw new Error('no permission dialog is open');
     this.dialog = undefined;
     dialog.answer(result);
-    if (this.phone.os === 'android') this.resume();
-    else this.notify('App', 'appStateChange', { isActive: true });
+    // The app comes back as the dialog's closing animation ends, after the answer.
+    setTimeout(() => {
+      if (this.phone.os === 'android') this.resume();
+      else this.notify('App', 'appStateChange', { isActive: true });
+    }, 300);
   }
 
   /** The options of the last native call of this kind. */

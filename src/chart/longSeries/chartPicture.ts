@@ -15,7 +15,18 @@ export interface PictureSize {
   scale: number;
 }
 
-/** Draws the whole series on `canvas` (made to the size); the font family is the page's. */
+/** Makes the canvas's pixels for the size, on a white ground (the picture is stored
+ * without transparency): a first large canvas costs a task of its own. */
+export function preparePicture(canvas: HTMLCanvasElement, size: PictureSize): void {
+  canvas.width = Math.round(size.width * size.scale);
+  canvas.height = Math.round(size.height * size.scale);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+}
+
+/** Draws the whole series on `canvas` (made ready by preparePicture); the font family is the page's. */
 export function drawChartPicture(
   canvas: HTMLCanvasElement,
   series: LongSeries,
@@ -24,14 +35,9 @@ export function drawChartPicture(
   blocks: Blocks = series.blocks ?? blocksOf(series.times, series.values, HOLD_MAX_MS),
 ): void {
   const { width, height, scale: dpr } = size;
-  canvas.width = Math.round(width * dpr);
-  canvas.height = Math.round(height * dpr);
   const ctx = canvas.getContext('2d');
   const domain = domainOf(series.times);
   if (ctx === null || domain === undefined) return;
-  // a white ground: the picture is stored without transparency
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const win = { min: domain.first, max: domain.last };
   const scale = valueScale(series.quantity, visibleExtent(series.times, series.values, win.min, win.max, blocks));

@@ -190,15 +190,20 @@ function dayFigures(w: Writer, d: ReportDay, eventLimit: number, events = true):
 /** The report's PDF bytes; each part is made in a task of its own. */
 export async function makeReportPdf(content: ReportContent): Promise<Uint8Array> {
   const [latin, bold, math] = await Promise.all([fontBase64(latinUrl), fontBase64(latinBoldUrl), fontBase64(mathUrl)]);
-  const doc = new jsPDF({ format: 'a4', unit: 'mm', orientation: 'portrait', compress: true });
-  doc.addFileToVFS('Roboto-Regular.ttf', latin);
-  doc.addFont('Roboto-Regular.ttf', 'Roboto', 'normal');
-  doc.addFileToVFS('Roboto-Bold.ttf', bold);
-  doc.addFont('Roboto-Bold.ttf', 'Roboto', 'bold');
-  doc.addFileToVFS('Roboto-Math.ttf', math);
-  doc.addFont('Roboto-Math.ttf', 'RobotoMath', 'normal');
+  // (uncompressed: compressing the pages would be one long task, for a file that is small
+  // anyway; the fonts are embedded as subsets and the chart as a JPEG)
+  const doc = new jsPDF({ format: 'a4', unit: 'mm', orientation: 'portrait', compress: false });
+  // (each font is read whole when added: one a task)
+  for (const [file, data, family, face] of [
+    ['Roboto-Regular.ttf', latin, 'Roboto', 'normal'],
+    ['Roboto-Bold.ttf', bold, 'Roboto', 'bold'],
+    ['Roboto-Math.ttf', math, 'RobotoMath', 'normal'],
+  ]) {
+    doc.addFileToVFS(file, data);
+    doc.addFont(file, family, face);
+    await pause();
+  }
   doc.setProperties({ title: content.fileName, creator: content.footer });
-  await pause();
 
   const w = new Writer(doc, content.footer);
   for (const line of nameLines(doc, content.fileName, 14)) {
@@ -216,7 +221,10 @@ export async function makeReportPdf(content: ReportContent): Promise<Uint8Array>
   }
   dayBars(w, content.days);
   await pause();
-  for (const d of content.days) dayFigures(w, d, content.eventLimit);
+  for (const d of content.days) {
+    dayFigures(w, d, content.eventLimit);
+    await pause();
+  }
   if (content.whole !== undefined) {
     dayFigures(
       w,

@@ -2,6 +2,7 @@
 // whole file's. A day's bar or heading, and each event, shows its stretch in the chart.
 import { argbToCss } from '../../core/argb';
 import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
+import { NOT_IN_USE } from '../../core/dayReport';
 import {
   HOURS_IN_USE,
   WHOLE_DAY,
@@ -23,14 +24,18 @@ export function DayBars({ days, onShow }: { days: DayBlock[]; onShow: (s: ChartS
           type="button"
           className="log-view-bar"
           onClick={() => onShow(d.span)}
-          aria-label={d.bar?.label ?? `${d.short}: not in use`}
+          aria-label={d.bar?.label ?? `${d.short}: ${NOT_IN_USE.toLowerCase()}`}
         >
           <span className="log-view-bar-day">{d.short}</span>
-          <span className="log-view-bar-track" style={{ background: d.bar ? argbToCss(GREEN) : undefined }}>
-            {d.bar?.shares.map((share, k) => (
-              <span key={k} style={{ width: `${share * 100}%`, background: BAR_COLOURS[k] }} />
-            ))}
-          </span>
+          {d.bar === undefined ? (
+            <span className="log-view-bar-none">{NOT_IN_USE}</span>
+          ) : (
+            <span className="log-view-bar-track" style={{ background: argbToCss(GREEN) }}>
+              {d.bar.shares.map((share, k) => (
+                <span key={k} style={{ width: `${share * 100}%`, background: BAR_COLOURS[k] }} />
+              ))}
+            </span>
+          )}
         </button>
       ))}
     </section>

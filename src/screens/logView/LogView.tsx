@@ -15,7 +15,7 @@ import { HoursInUseChoice } from './HoursInUseChoice';
 import { LogViewController, SPANS } from './logViewController';
 import './logView.css';
 
-/** A name longer than this is also given whole below the title, which keeps to two lines. */
+/** A name longer than this is also given whole at the end of the page (the title keeps to two lines). */
 const LONG_NAME = 40;
 
 function Choices<T extends string | number>({
@@ -84,7 +84,6 @@ export function LogView({ ctx, params }: ScreenProps) {
       <TitleBar title={c.name} />
       <IonContent>
         <div className="log-view-body">
-          {c.name.length > LONG_NAME && <p className="log-view-name">{c.name}</p>}
           <p className="screen-message log-view-message" role="alert">
             {c.message}
           </p>
@@ -172,6 +171,8 @@ export function LogView({ ctx, params }: ScreenProps) {
             </>
           )}
           {c.unreadable !== undefined && <p className="log-view-unreadable">{c.unreadable}</p>}
+          {/* at the end: a name of any length leaves the chart and figures in their places */}
+          {c.name.length > LONG_NAME && <p className="log-view-name">{`File name: ${c.name}`}</p>}
         </div>
       </IonContent>
     </IonPage>

@@ -260,6 +260,7 @@ export class LogViewController extends ScreenController {
       if (size > PROGRESS_FROM_BYTES) this.setProgress(0);
       const log = await readLog(source, 'sensors', {
         signal,
+        prefer: this.s.device_str_select,
         onProgress: size > PROGRESS_FROM_BYTES ? (read, total) => this.setProgress(read / total) : undefined,
       });
       if (signal.aborted) return;

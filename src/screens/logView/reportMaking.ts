@@ -1,6 +1,6 @@
 // The log view's report: its content from what the screen shows, the chart's picture, and
 // the PDF made in a chunk loaded only now (through the app's one retrying import).
-import { drawChartPicture } from '../../chart/longSeries/chartPicture';
+import { drawChartPicture, preparePicture } from '../../chart/longSeries/chartPicture';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import type { ReportContent } from '../../platform/report/reportContent';
 import { retryingImport } from '../../platform/retryImport';
@@ -8,8 +8,9 @@ import type { DayBlock, WholeBlock } from './dayBlocks';
 
 const loadPdfMaker = retryingImport(() => import('../../platform/report/reportPdf'));
 
-/** The chart's picture in the report: css px (A4's text width at about 1.1 px per mm), 3 px each. */
-const PICTURE = { width: 680, height: 240, scale: 3 };
+/** The chart's picture in the report: css px (A4's text width at about 3.8 px per mm), 2 px each
+ * (about 190 dots per inch on the page). */
+const PICTURE = { width: 680, height: 240, scale: 2 };
 const JPEG_QUALITY = 0.9;
 const FAMILY = 'Roboto, sans-serif';
 
@@ -35,6 +36,8 @@ async function chartJpeg(series: LongSeries): Promise<Uint8Array | undefined> {
     () => {},
   );
   const canvas = document.createElement('canvas');
+  preparePicture(canvas, PICTURE);
+  await pause();
   drawChartPicture(canvas, series, PICTURE, FAMILY);
   await pause();
   // (toBlob encodes off the page's thread)

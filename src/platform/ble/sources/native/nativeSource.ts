@@ -92,6 +92,8 @@ export class NativeSource implements ScanSource {
   private readonly permission = new PermissionRequest(RADIO_CALL_TIMEOUT_MS);
   private paused = false;
   private inactive = false;
+  /** permission requests cancelled in a row */
+  private cancelled = 0;
 
   constructor(
     private readonly loadClient: () => Promise<BleClientLike> = loadPluginClient,
@@ -184,14 +186,17 @@ export class NativeSource implements ScanSource {
       if (error instanceof AwaitingPermission) throw error;
       const message = error instanceof Error ? error.message : String(error);
       if (/permission/i.test(message)) {
-        // A request the system cancelled (not answered) is asked again at the next start.
-        if ((await this.permissionState()) === 'prompt')
+        // A request the system cancelled (not answered) is asked again at the next start,
+        // once: a dialog dismissed twice in a row is as good as refused, and not put up again.
+        if ((await this.permissionState()) === 'prompt' && this.cancelled++ === 0)
           throw new StartPostponed('Bluetooth permission request cancelled');
+        this.cancelled = 0;
         this.refused = true;
         this.setProblem({ kind: 'permissionRefused' });
       }
       throw new RadioNotStarted(message);
     }
+    this.cancelled = 0;
     const problem = await this.problemOf(client);
     this.setProblem(problem);
     if (problem) throw new RadioNotStarted(problem.kind === 'bluetoothOff' ? 'Bluetooth is off' : 'Location is off');

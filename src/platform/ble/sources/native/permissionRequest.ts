@@ -29,6 +29,8 @@ export class PermissionRequest {
   private covered = false;
   /** starts waiting for the open request: told when a dialog covers the app */
   private readonly waiters = new Set<() => void>();
+  /** the answer to a request whose waiters had gone: the next run takes it */
+  private unclaimed: Promise<void> | undefined;
 
   constructor(private readonly limitMs: number) {}
 
@@ -53,6 +55,10 @@ export class PermissionRequest {
    * silent for limitMs of uncovered time (the next call asks again).
    */
   run(ask: () => Promise<void>): Promise<void> {
+    // Answered while nobody waited (the dialog covered the app): that answer holds, granted or refused.
+    const unclaimed = this.unclaimed;
+    this.unclaimed = undefined;
+    if (unclaimed) return unclaimed;
     const p = this.pending ?? this.open(ask);
     if (this.covered) return Promise.reject(new AwaitingPermission());
     return new Promise<void>((resolve, reject) => {
@@ -70,6 +76,10 @@ export class PermissionRequest {
     });
     const p: Pending = { promise: answered, spentMs: 0, since: undefined, timer: undefined, giveUp };
     this.pending = p;
+    const unclaimed = () => {
+      if (this.waiters.size === 0) this.unclaimed = answered;
+    };
+    answered.then(unclaimed, unclaimed);
     answered
       .catch(() => {})
       .finally(() => {
@@ -92,6 +102,8 @@ export class PermissionRequest {
     clearTimeout(p.timer);
     p.timer = undefined;
     // Those waiting now wait for a person: they stop, and ask again later.
-    for (const waiter of [...this.waiters]) waiter();
+    const waiting = [...this.waiters];
+    this.waiters.clear();
+    for (const waiter of waiting) waiter();
   }
 }
