@@ -16,6 +16,7 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { WALL_AT_START } from '../screens/wall/wallChoices';
 import { openingViewAfterList, viewAsked } from './startView';
 import type { ScreenLoadReport } from './notices/noticeStore';
 import { pageReachable, whyNotLoaded } from './screenLoad';
@@ -82,6 +83,10 @@ export function MyApp(props: MyAppProps) {
     preloadChartWhenIdle();
     return () => clearTimeout(t);
   }, []);
+  // The wall display opens by itself at start when asked to: fetch its code now.
+  useEffect(() => {
+    if (shell.ctx.choices.get(WALL_AT_START)) void screenRegistry.wall().catch(() => {});
+  }, [shell]);
   // IonNav keeps its root for its whole life: build it once.
   const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
   // Screens change without sliding where the system asks for less motion.
