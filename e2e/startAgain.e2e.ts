@@ -1,10 +1,11 @@
 // Starting again: the additions' choices come back after a reload and after a power cut
 // (the browser closed and started on the same profile), the info screen's settings do not.
 import { describe, expect } from 'vitest';
-import { alertsPage, openFromInfo } from './alertSteps';
+import { alertsPage, openFromInfo, wallPage } from './alertSteps';
 import { it } from './fixture';
-import type { AppPage } from './harness';
-import { infoFromStart, infoPage, settle } from './navSteps';
+import { SIZES, type AppPage } from './harness';
+import { infoFromStart, infoPage, openInfoFrom, sensorList, settle, stackDepth, untilSensorList } from './navSteps';
+import { readRows } from './sensorListSteps';
 import { inProfile } from './profileSteps';
 
 const toggle = (app: AppPage) => alertsPage(app.page).locator('ion-toggle');
@@ -41,6 +42,52 @@ describe('starting again', () => {
         expect([await group(app, 'Threshold'), await group(app, 'Remind every')]).toEqual([2000, 15]);
         expect(await box(app, 'Sound').getAttribute('aria-checked')).toBe('false');
         await settle(app);
+      }
+      expect(app.errors).toEqual([]);
+    });
+  });
+
+  it('a reload and a power cut bring the wall display back by itself, following its sensor, the alert on', async () => {
+    await inProfile({ size: SIZES.tablet, query: 'scenario=high' }, async (app) => {
+      // A sensor that is not the strongest: after a start the app alone would follow another.
+      await untilSensorList(app);
+      const other = (await readRows(app.page)).find((r) => !r.checked)!;
+      await sensorList(app.page)
+        .locator('ion-item.sensor-row')
+        .nth(other.n - 1)
+        .locator('.sensor-row-subtitle')
+        .tap();
+      await expect.poll(async () => (await readRows(app.page)).find((r) => r.checked)?.mac).toBe(other.mac);
+      await openInfoFrom(app, sensorList(app.page));
+      await openFromInfo(app, 'Alerts', alertsPage(app.page));
+      await toggle(app).tap();
+      await alertsPage(app.page).locator('ion-back-button').tap();
+      await settle(app);
+      await openFromInfo(app, 'Wall display', wallPage(app.page));
+      const wall = wallPage(app.page);
+      await expect
+        .poll(async () => {
+          await app.page.clock.runFor(1000);
+          return wall.locator('.wall-sensor').textContent();
+        })
+        .toBe(`${other.mac} · Alert at 1400 ppm`);
+      await wall.locator('.wall-body').tap();
+      await wall.locator('ion-toggle', { hasText: 'Start on the wall display' }).tap();
+      await expect
+        .poll(() => wall.locator('ion-toggle', { hasText: 'Start on the wall display' }).getAttribute('aria-checked'))
+        .toBe('true');
+
+      for (const again of [() => app.page.reload(), () => app.restart()]) {
+        await again();
+        // No input from here: 10 s on the page's clock.
+        for (let i = 0; i < 20; i++) await app.page.clock.runFor(500);
+        await expect.poll(() => wallPage(app.page).count()).toBe(1);
+        const shown = wallPage(app.page);
+        expect(await shown.locator('.wall-sensor').textContent()).toBe(`${other.mac} · Alert at 1400 ppm`);
+        expect(await shown.locator('.wall-number').textContent()).toMatch(/^\d{3,4}$/);
+        expect(await shown.locator('.wall-word').textContent()).toMatch(/^(Good|Fair|Poor|Bad)$/);
+        // Over the sensor list, which the start opens as always.
+        expect(await stackDepth(app.page)).toBe(3);
       }
       expect(app.errors).toEqual([]);
     });

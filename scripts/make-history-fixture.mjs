@@ -6,6 +6,10 @@
 // minutes, steady, for the CO₂ alert and its all-clear; and public/fixtures/day-classroom.txt:
 // a whole day of a classroom, one line a minute from just after midnight in Stockholm, CO₂ rising in
 // each lesson and falling in the breaks, through every band, for `npm start`'s replay.
+// Also public/fixtures/lesson-45min.txt: a 45-minute lesson (08:05–08:50 in Stockholm) with CO₂
+// rising from 480 ppm to 2570, at 1400 from 08:19:00 and past 2000 from 08:35, then the next
+// lesson in the same unaired room until 09:40, for the alert's signals over a morning; and
+// public/fixtures/air-words.txt: 999, 1000, 1400 and 2000 ppm for a minute each.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,3 +114,16 @@ const dayCo2 = [];
 }
 // half a minute after midnight in Stockholm (UTC+1 in March), so the day holds every line
 write('day-classroom.txt', dayCo2.length, (i) => dayCo2[i], 60, Date.UTC(2024, 2, 4, 23, 0, 30));
+
+// 08:05 on a Monday in Stockholm (UTC+1 in March): 14 minutes from 480 to 1400, 31 more to 2570,
+// then the next lesson slowly on to about 2700.
+const LESSON_START = Date.UTC(2024, 2, 4, 7, 5, 0);
+const lessonCo2 = (i) => {
+  const min = (i * PERIOD_S) / 60;
+  if (min < 14) return Math.floor(480 + (920 * min) / 14);
+  if (min <= 45) return Math.round(1400 + (1170 * (min - 14)) / 31);
+  return Math.round(2570 + 130 * Math.min(1, (min - 45) / 50));
+};
+write('lesson-45min.txt', (95 * 60) / PERIOD_S + 1, lessonCo2, PERIOD_S, LESSON_START);
+const WORD_PPM = [999, 1000, 1400, 2000];
+write('air-words.txt', (4 * 60) / PERIOD_S, (i) => WORD_PPM[Math.floor((i * PERIOD_S) / 60)]);

@@ -7,7 +7,7 @@ import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';
 import { AlertsController, NOTIFICATIONS_REFUSED, TEST_TEXTS } from '../../src/screens/alerts/alertsController';
 import { ChoiceStore } from '../../src/core/choices';
-import { WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from '../../src/screens/wall/wallChoices';
+import { wallAtStart, WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from '../../src/screens/wall/wallChoices';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
 
@@ -135,11 +135,12 @@ describe('wall display', () => {
     const draws = vi.fn();
     c.subscribe(draws);
     c.open();
-    alerts.check(s);
     expect(draws).toHaveBeenCalledTimes(1);
+    alerts.check(s);
+    expect(draws).toHaveBeenCalledTimes(2);
     c.dispose();
     alerts.check(s);
-    expect(draws).toHaveBeenCalledTimes(1);
+    expect(draws).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -276,5 +277,20 @@ describe('alerts screen', () => {
     expect(alerts.choices).toMatchObject({ enabled: true, sound: false, threshold: 2000 });
     c._alert_changed();
     expect(alerts.choices.enabled).toBe(false);
+  });
+});
+
+describe('starting on the wall display', () => {
+  it.each<[string, boolean, string, string, boolean]>([
+    ['off: nothing is opened, the selection stays', false, 'B', ' ', false],
+    ['on with a kept sensor: it is selected before any scan result comes', true, 'B', 'B', true],
+    ['on before any sensor was kept: the strongest will be followed, as always', true, '', ' ', true],
+  ])('%s', (_name, on, kept, selected, opens) => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_AT_START, on);
+    choices.set(WALL_SENSOR, kept);
+    const s = createState();
+    expect(wallAtStart(s, choices)).toBe(opens);
+    expect(s.device_str_select).toBe(selected);
   });
 });

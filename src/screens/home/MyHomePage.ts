@@ -8,7 +8,7 @@ import { ScreenController } from '../controller';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
 import { dateTimeText } from '../../core/textForms';
 import type { ChoiceStore } from '../../core/choices';
-import { WALL_AT_START } from '../wall/wallChoices';
+import { wallAtStart } from '../wall/wallChoices';
 import { co2Band, cubePicture } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
@@ -71,7 +71,7 @@ export class MyHomePage extends ScreenController {
       // Asked for by the app, not a tap: it must not be lost behind a push under way.
       this.nav.push('sensorList', 'app');
       // "Start on the wall display": the wall opens over it, by itself.
-      if (this.choices.get(WALL_AT_START)) this.nav.push('wall', 'app', { atStart: true });
+      if (wallAtStart(s, this.choices)) this.nav.push('wall', 'app', { atStart: true });
     }
     // 4. Fast-update counter.
     if (s.fast_update_cnt > 0) {

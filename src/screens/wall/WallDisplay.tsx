@@ -82,6 +82,7 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
             <span>{c.humidity_str}</span>
           </div>
           <div className="wall-age">{c.age_str}</div>
+          <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
         </div>
         <div className={c.backShown ? 'wall-controls wall-controls-shown' : 'wall-controls'}>
           <button type="button" className="wall-back" aria-label="Back" onClick={() => c._back_pressed()}>

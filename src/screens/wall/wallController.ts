@@ -57,6 +57,9 @@ export class WallController extends ScreenController {
   alert_spoken: string | undefined;
   /** "Waiting for NAME" until the sensor the wall follows is heard */
   waiting_str: string | undefined;
+  /** the sensor shown (its id), and that the alert watches it: "Alert at 1400 ppm" */
+  sensor_str = '';
+  armed_str = '';
   /** "Dark while fine" is on and the air is good: a low number on black */
   dimmed = false;
   /** the back control and the wall's choices, shown for a while by a tap */
@@ -90,6 +93,7 @@ export class WallController extends ScreenController {
       this.requestRender();
     });
     this.follow();
+    this.requestRender();
     this.keepAwake(true);
   }
 
@@ -105,7 +109,8 @@ export class WallController extends ScreenController {
   protected override beforeDraw(): void {
     const s = this.s;
     const selected = s.device_str_select !== NO_SELECTION && !s.rescan_force;
-    this.waiting_str = this.following !== undefined ? waitingText(this.following) : undefined;
+    const waiting = this.following !== undefined && s.device !== this.following;
+    this.waiting_str = waiting ? waitingText(this.following!) : undefined;
     const silence = silenceOf(s);
     this.lost = this.waiting_str === undefined && selected && silence?.lost === true;
     const shown =
@@ -124,6 +129,9 @@ export class WallController extends ScreenController {
     else if (values && s.device !== undefined && !Number.isNaN(s.co2))
       this.age_str = ageText(Date.now() - s.plotTime.getTime());
     else this.age_str = '';
+    this.sensor_str = values && selected && s.device !== undefined ? s.device : '';
+    const { enabled, threshold } = this.alerts.choices;
+    this.armed_str = enabled ? `Alert at ${threshold} ppm` : '';
     this.alert_str = this.alerts.noticeText();
     this.alert_spoken = this.alerts.spokenText();
     this.dimmed = this.darkWhileFine && word === 'Good' && this.alert_str === undefined;
