@@ -12,6 +12,8 @@ import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
 import { ChoiceStore } from './core/choices';
+import { Rooms } from './core/rooms';
+import { SensorNames } from './core/sensorNames';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
 import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
@@ -70,6 +72,8 @@ async function chooseScanner() {
 
 // The choices are read once, before anything that shows or uses them is made.
 void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
+  const names = new SensorNames(choices);
+  const rooms = new Rooms();
   const alerts = new Co2Alerts(
     Capacitor.isNativePlatform()
       ? createNativeAlertSignals(
@@ -85,7 +89,16 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
     // No StrictMode: its double mounting would start every screen timer twice.
     mountUi: () =>
       createRoot(document.getElementById('root')!).render(
-        <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} choices={choices} />,
+        <MyApp
+          state={s}
+          notices={notices}
+          log={log}
+          backButton={backButton}
+          alerts={alerts}
+          choices={choices}
+          names={names}
+          rooms={rooms}
+        />,
       ),
     scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
   });
