@@ -57,7 +57,8 @@ describe('CO₂ alert', () => {
   ])(
     'gives exactly one notification in 30 min of steady high CO₂, none in the first 2 min ($name)',
     async ({ record, via }, { openApp }) => {
-      const app = await openToInfo(openApp, { query: 'scenario=high', record });
+      // On a clock stopped from the start: the readings come at the same moments every run.
+      const app = await openToInfo(openApp, { query: 'scenario=high', record, paused: true });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
       // The clock stands, moved on only in small steps while the switch is turned on.
       await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
