@@ -129,14 +129,10 @@ describe('CO₂ alert', () => {
     async ({ answer, result, notified }, { openApp }) => {
       const app = await openToInfo(openApp, { record: { answer } });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
-      // Notification ticked while it was allowed; the answer now is the test's
       if (answer === 'granted') await box(app, 'Notification').tap();
-      else
-        await app.page.evaluate(() => {
-          // chosen earlier, since refused in the browser's settings
-          localStorage.setItem('CapacitorStorage.alerts.notification', 'true');
-        });
-      if (answer === 'denied') {
+      else {
+        // Chosen on an earlier day, refused since in the browser's settings.
+        await app.page.evaluate(() => localStorage.setItem('CapacitorStorage.alerts.notification', 'true'));
         await app.page.reload();
         await infoFromStart(app);
         await openFromInfo(app, 'Alerts', alertsPage(app.page));
