@@ -9,16 +9,7 @@ import { alertsPage, recordSignals, shown, wallPage } from './alertSteps';
 import { it } from './fixture';
 import { focusedControl, tabTo } from './focusRing';
 import { ROOT, type AppPage } from './harness';
-import {
-  homePage,
-  infoFromStart,
-  infoPage,
-  logFilesPage,
-  openLogFilesFrom,
-  sensorList,
-  settle,
-  untilSensorList,
-} from './navSteps';
+import { infoFromStart, infoPage, logFilesPage, sensorList, settle, untilSensorList } from './navSteps';
 import { inProfile } from './profileSteps';
 import { openRoomsFromInfo, readTiles } from './roomSteps';
 import { readRows } from './sensorListSteps';
@@ -116,7 +107,8 @@ describe('a name for a sensor', () => {
       await wallPage(app.page).click({ position: { x: 20, y: 200 } });
       await wallPage(app.page).getByRole('button', { name: 'Back' }).tap();
       await settle(app);
-      await openLogFilesFrom(app, homePage(app.page).or(infoPage(app.page)).first());
+      await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
+      await settle(app);
       const t0 = Date.parse('2024-05-06T06:00:00Z');
       const readings = Array.from({ length: 30 }, (_, i) => ({ time: t0 + i * 10_000, co2: 800, mac: followed.mac }));
       const choosing = app.page.waitForEvent('filechooser');
