@@ -20,6 +20,7 @@ import { WALL_AT_START } from '../screens/wall/wallChoices';
 import { openingViewAfterList, viewAsked } from './startView';
 import type { ScreenLoadReport } from './notices/noticeStore';
 import { pageReachable, whyNotLoaded } from './screenLoad';
+import { ScreenLoadToast } from './ScreenLoadToast';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -94,6 +95,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <IonApp>
       <IonNav ref={navElement} root={root} animated={!reducedMotion} />
+      <ScreenLoadToast feed={props.notices} />
     </IonApp>
   );
 }
