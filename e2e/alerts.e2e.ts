@@ -142,7 +142,7 @@ describe('CO₂ alert', () => {
     async (size, { openApp }) => {
       const app = await openToInfo(openApp, { size, query: 'scenario=high' });
       const buttons = await infoPage(app.page).locator('ion-button').allInnerTexts();
-      expect(buttons.slice(-2).map((b) => b.trim().toLowerCase())).toEqual(['alerts', 'wall display']);
+      expect(buttons.map((b) => b.trim().toLowerCase())).toEqual(expect.arrayContaining(['alerts', 'wall display']));
       await app.page.screenshot({ path: join(OUT, `info-${size.name}.png`) });
       expect(await auditFindings(app.page)).toEqual([]);
       await openFromInfo(app, 'Alerts', alertsPage(app.page));

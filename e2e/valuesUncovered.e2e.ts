@@ -13,12 +13,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 /** 200 % text: half the window at twice the pixel ratio. */
 const zoomed = (s: Size): Size => ({ name: `${s.name}-zoom200`, width: s.width / 2, height: s.height / 2 });
-const SIZES_TO_TRY = [
-  SIZES.phonePortrait,
-  SIZES.phoneLandscape,
-  zoomed(SIZES.phonePortrait),
-  zoomed(SIZES.phoneLandscape),
-];
+const SIZES_TO_TRY = [SIZES.phonePortrait, SIZES.phoneLandscape, SIZES.tablet].flatMap((s) => [s, zoomed(s)]);
 
 /** When the notice comes, in seconds after the home screen shows (below 0: before, under the sensor list). */
 const ARRIVALS = [-4, 0, 3, 6];
@@ -78,6 +73,29 @@ describe.each(SIZES_TO_TRY)('$name, values of four digits', (size) => {
     expect(await co2Text(app)).toMatch(/\d{4} ppm/);
     if ([0, 3, 6].includes(arrival) && size.name.startsWith('phone-landscape-zoom200'))
       await app.page.screenshot({ path: join(SHOTS, `${size.name}-high-notice-at-${arrival}s-home.png`) });
+    expect(await covered(app)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe.each([zoomed(SIZES.phonePortrait), zoomed(SIZES.phoneLandscape)])('$name, a log running', (size) => {
+  it('the notice with the log line under it covers no value', async ({ openApp }) => {
+    const app = await openApp({
+      size,
+      clock: new Date(2024, 4, 6, 9, 0, 0),
+      deviceScaleFactor: 2,
+      query: 'scenario=high',
+    });
+    await untilDepth(app, 2, { timeoutMs: 10_000 });
+    await settle(app);
+    await app.page.locator('.sensor-list-page').getByRole('button', { name: 'Home' }).tap();
+    await untilDepth(app, 1);
+    await settle(app);
+    await homePage(app.page).getByRole('button', { name: 'Log' }).tap();
+    await expect.poll(() => homePage(app.page).locator('.notice-log').count()).toBe(1);
+    await advance(app, 2000);
+    await settle(app);
+    expect(await co2Text(app)).toMatch(/\d{4} ppm/);
     expect(await covered(app)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
