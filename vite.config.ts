@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startAddresses } from './scripts/lib/startAddresses.mjs';
 
 // Build-time switches: false in the shipped build, flipped only by an
 // environment variable at build time (tests and diagnosis).
@@ -15,6 +17,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    // npm start: the addresses of high values, a replayed day and the log view under the app's own
+    startAddresses(),
     VitePWA({
       // Registered by the app itself, and only in the web build (never inside the phone apps).
       injectRegister: false,
@@ -40,11 +44,21 @@ export default defineConfig({
       },
       workbox: {
         // The whole app with its font, pictures and replay logs, so it starts without network.
-        globPatterns: ['**/*.{js,css,html,woff2,png,bmp,jpg,txt}'],
+        // (the .woff files are the report's, embedded in its PDF)
+        globPatterns: ['**/*.{js,css,html,woff2,woff,png,bmp,jpg,txt}'],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
+  resolve: {
+    // the PDF library's optional HTML and SVG parts, which the report does not use
+    alias: Object.fromEntries(
+      ['html2canvas', 'dompurify', 'canvg'].map((m) => [
+        m,
+        fileURLToPath(new URL('./src/platform/report/absentModule.ts', import.meta.url)),
+      ]),
+    ),
+  },
   define: {
     __VERBOSE__: flag('VITE_VERBOSE'),
     __SIM_IOS__: flag('VITE_SIM_IOS'),

@@ -18,6 +18,7 @@ import { auditFindings } from './axeAudit';
 import { it } from './fixture';
 import { ALL_SIZES, ROOT, type AppPage } from './harness';
 import { homePage, infoPage, settle } from './sensorListSteps';
+import { infoFromStart } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots', 'alerts');
 mkdirSync(OUT, { recursive: true });
@@ -57,7 +58,8 @@ describe('CO₂ alert', () => {
   ])(
     'gives exactly one notification in 30 min of steady high CO₂, none in the first 2 min ($name)',
     async ({ record, via }, { openApp }) => {
-      const app = await openToInfo(openApp, { query: 'scenario=high', record });
+      // On a clock stopped from the start: the readings come at the same moments every run.
+      const app = await openToInfo(openApp, { query: 'scenario=high', record, paused: true });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
       // The clock stands, moved on only in small steps while the switch is turned on.
       await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
@@ -77,8 +79,10 @@ describe('CO₂ alert', () => {
       expect(n.at - on).toBeLessThan(2 * MIN + 30_000);
       // The chime sounded once (two tones), and the notice line tells the alert's value.
       expect(await tones(app)).toBe(2);
-      const ppm = /(\d{4}) ppm/.exec(n.body)![1];
-      await expect.poll(() => homeNotice(app).textContent(), { timeout: 10_000 }).toBe(`Alert: CO₂ ${ppm} ppm`);
+      // The notice line shows the present value and since when it has been high.
+      await expect
+        .poll(() => homeNotice(app).textContent(), { timeout: 10_000 })
+        .toMatch(/^CO₂ \d{4} ppm: above 1400 since \d\d:\d\d \(\d+ min\)$/);
       expect(app.errors).toEqual([]);
     },
   );
@@ -112,18 +116,52 @@ describe('CO₂ alert', () => {
     expect(await box(app, 'Notification').getAttribute('aria-checked')).toBe('false');
   });
 
+  it.for<{ name: string; answer: 'granted' | 'denied'; result: RegExp; notified: string[] }>([
+    {
+      name: 'allowed',
+      answer: 'granted',
+      result: /^Test given/,
+      notified: ['CO₂ is 1400 ppm: open a window'],
+    },
+    { name: 'refused', answer: 'denied', result: /^Notifications are not allowed/, notified: [] },
+  ])(
+    '"Test the alert" gives the chime and the notification once; a refused permission is said ($name)',
+    async ({ answer, result, notified }, { openApp }) => {
+      const app = await openToInfo(openApp, { record: { answer } });
+      await openFromInfo(app, 'Alerts', alertsPage(app.page));
+      if (answer === 'granted') await box(app, 'Notification').tap();
+      else {
+        // Chosen on an earlier day, refused since in the browser's settings.
+        await app.page.evaluate(() => localStorage.setItem('CapacitorStorage.alerts.notification', 'true'));
+        await app.page.reload();
+        await infoFromStart(app);
+        await openFromInfo(app, 'Alerts', alertsPage(app.page));
+      }
+      await expect.poll(() => box(app, 'Notification').getAttribute('aria-checked')).toBe('true');
+      await alertsPage(app.page).getByRole('button', { name: 'Test the alert' }).tap();
+      await expect.poll(() => alertsPage(app.page).locator('.alerts-test-result').textContent()).toMatch(result);
+      expect((await shown(app)).map((n) => n.body)).toEqual(notified);
+      expect(await tones(app)).toBe(2);
+    },
+  );
+
   it('starts off with the default choices; the browser offers no vibration', async ({ openApp }) => {
     const app = await openToInfo(openApp);
     await openFromInfo(app, 'Alerts', alertsPage(app.page));
     expect(await toggle(app).evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
     expect(await toggle(app).innerText()).toBe('CO₂ alert');
     const radios = alertsPage(app.page).locator('ion-radio');
-    expect(await radios.allInnerTexts()).toEqual(['1000 ppm', '1400 ppm', '2000 ppm']);
-    expect(
-      await alertsPage(app.page)
-        .locator('ion-radio-group')
-        .evaluate((g: HTMLIonRadioGroupElement) => g.value),
-    ).toBe(1400);
+    expect(await radios.allInnerTexts()).toEqual([
+      '1000 ppm',
+      '1400 ppm',
+      '2000 ppm',
+      'Off',
+      '15 min',
+      '30 min',
+      '60 min',
+    ]);
+    const groups = alertsPage(app.page).locator('ion-radio-group');
+    expect(await groups.evaluateAll((gs: HTMLIonRadioGroupElement[]) => gs.map((g) => g.value))).toEqual([1400, 30]);
     expect(await alertsPage(app.page).locator('ion-checkbox').allInnerTexts()).toEqual(['Sound', 'Notification']);
     expect(await box(app, 'Sound').getAttribute('aria-checked')).toBe('true');
     expect(await box(app, 'Notification').getAttribute('aria-checked')).toBe('false');
@@ -134,7 +172,7 @@ describe('CO₂ alert', () => {
     async (size, { openApp }) => {
       const app = await openToInfo(openApp, { size, query: 'scenario=high' });
       const buttons = await infoPage(app.page).locator('ion-button').allInnerTexts();
-      expect(buttons.slice(-2).map((b) => b.trim().toLowerCase())).toEqual(['alerts', 'wall display']);
+      expect(buttons.map((b) => b.trim().toLowerCase())).toEqual(expect.arrayContaining(['alerts', 'wall display']));
       await app.page.screenshot({ path: join(OUT, `info-${size.name}.png`) });
       expect(await auditFindings(app.page)).toEqual([]);
       await openFromInfo(app, 'Alerts', alertsPage(app.page));

@@ -115,6 +115,10 @@ describe('the app draws its own Roboto', () => {
         return urls.filter((u) => u.endsWith('.woff2'));
       });
       expect(cached.map((u) => u.replace(/^.*\/|-[\w-]{8}\.woff2$/g, '')).sort()).toEqual([
+        // the arrows, which Roboto lacks
+        'noto-sans-math-latin-400-normal',
+        // the wall display's digits, with the width axis
+        'roboto-latin-wdth-normal',
         'roboto-latin-wght-italic',
         'roboto-latin-wght-normal',
         'roboto-math-wght-normal',

@@ -36,14 +36,17 @@ async function openFile(app: AppPage, f: LogFile): Promise<void> {
   await expect.poll(() => logView(app.page).count()).toBe(1);
 }
 
+/** Each day's heading and its whole-day figures (the file's for the whole file). */
 const figureBlocks = (page: Page) =>
   logView(page)
     .locator('.log-view-day')
-    .evaluateAll((days) =>
-      days.map((d) => [
-        d.querySelector('h2')?.textContent ?? '',
-        ...[...d.querySelectorAll('li')].map((li) => li.textContent),
-      ]),
+    .evaluateAll(
+      (days, n) =>
+        days.map((d) => [
+          d.querySelector('h2')?.textContent ?? '',
+          ...[...d.querySelectorAll('.log-view-halves > div:nth-child(2) li')].slice(0, n).map((li) => li.textContent),
+        ]),
+      KNOWN_DAY_TEXTS.length,
     );
 
 async function back(app: AppPage): Promise<void> {
@@ -73,7 +76,7 @@ describe('log view', () => {
     expect(await logView(page).locator('.log-view-unreadable').count()).toBe(0);
     // The chart spans the file: ticks of hours, the CO₂ axis of the plot.
     await expect.poll(() => chart(page).getAttribute('data-samples')).toBe(String(readings.length));
-    expect(await chart(page).getAttribute('data-y-labels')).toBe('0|Good|Poor|Bad');
+    expect(await chart(page).getAttribute('data-y-labels')).toBe('0|1000|1400|2000');
     expect(Number(await chart(page).getAttribute('data-window-min'))).toBe(readings[0].time);
 
     // A tap reads out the nearest sample (no date: the file is one day) and centres it.
@@ -174,7 +177,7 @@ describe('log view', () => {
     await page.touchscreen.tap(box.x + (left + right) / 2, box.y + (top + bottom) / 2);
     await expect
       .poll(() => chart(page).getAttribute('data-readout'))
-      .toMatch(/^\w{3} \d+ May, \d\d:\d\d:\d\d\n21\.5 °C$/);
+      .toMatch(/^\w{3} \d+ May \d\d:\d\d:\d\d\n21\.5 °C$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -3,7 +3,13 @@
 // Its CO₂ level sits in a known band in each 10-minute quarter: green, yellow, orange,
 // red (peak 2400 ppm), and the measurement cycle number advances with every line.
 // Also public/fixtures/alert-fall.txt: 1450 ppm for 5 minutes, then 980 ppm for 5
-// minutes, steady, for the CO₂ alert and its all-clear.
+// minutes, steady, for the CO₂ alert and its all-clear; and public/fixtures/day-classroom.txt:
+// a whole day of a classroom, one line a minute from just after midnight in Stockholm, CO₂ rising in
+// each lesson and falling in the breaks, through every band, for `npm start`'s replay.
+// Also public/fixtures/lesson-45min.txt: a 45-minute lesson (08:05–08:50 in Stockholm) with CO₂
+// rising from 480 ppm to 2570, at 1400 from 08:19:00 and past 2000 from 08:35, then the next
+// lesson in the same unaired room until 09:40, for the alert's signals over a morning; and
+// public/fixtures/air-words.txt: 999, 1000, 1400 and 2000 ppm for a minute each.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,11 +35,11 @@ const days = (ms) => {
   return text.includes('.') ? text : text + '.0';
 };
 
-/** The log's text: `lines` lines every PERIOD_S from START, CO₂ from co2Of(i). */
-function logText(lines, co2Of) {
+/** The log's text: `lines` lines every `period` s from `start`, CO₂ from co2Of(i). */
+function logText(lines, co2Of, period = PERIOD_S, start = START) {
   let text = HEADER;
   for (let i = 0; i < lines; i++) {
-    const t = START + i * PERIOD_S * 1000;
+    const t = start + i * period * 1000;
     const co2 = co2Of(i);
     const temperature = round(21.5 + 0.5 * Math.sin(i / 30), 2);
     const humidity = round(45 + 2 * Math.sin(i / 40), 2);
@@ -68,11 +74,11 @@ function logText(lines, co2Of) {
   return text;
 }
 
-function write(name, lines, co2Of) {
+function write(name, lines, co2Of, period = PERIOD_S, start = START) {
   const out = join(root, 'public', 'fixtures', name);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, logText(lines, co2Of));
-  console.log(`wrote ${out}: ${lines} lines over ${((lines - 1) * PERIOD_S) / 60} minutes`);
+  writeFileSync(out, logText(lines, co2Of, period, start));
+  console.log(`wrote ${out}: ${lines} lines over ${((lines - 1) * period) / 60} minutes`);
 }
 
 write('history-40min.txt', LINES, (i) => {
@@ -81,3 +87,43 @@ write('history-40min.txt', LINES, (i) => {
 });
 const FALL_LINES = (10 * 60) / PERIOD_S + 1;
 write('alert-fall.txt', FALL_LINES, (i) => (i * PERIOD_S < 5 * 60 ? 1450 : 980));
+
+// A classroom's day: (start hour, end hour, people) of each occupied stretch; between them
+// the windows are open. CO₂ moves towards what the people breathe out at a fixed rate.
+const LESSONS = [
+  [8, 9.75, 16],
+  [10, 11.75, 24],
+  [12.5, 14.25, 34],
+  [14.5, 16, 16],
+];
+const OUTDOOR_PPM = 420;
+const peopleAt = (h) => LESSONS.find(([from, to]) => h >= from && h < to)?.[2] ?? 0;
+const dayCo2 = [];
+{
+  let c = 450;
+  for (let minute = 0; minute < 24 * 60; minute++) {
+    dayCo2.push(Math.round(c + 8 * Math.sin(minute / 7)));
+    const h = minute / 60;
+    const people = peopleAt(h);
+    const school = h >= 7.5 && h < 16.5;
+    // per minute: each person adds about 0.9 ppm to a classroom; the air changes 1.2 % a
+    // minute with the windows shut, 12 % in a break with them open
+    const exchange = people > 0 ? 0.012 : school ? 0.12 : 0.01;
+    c += people * 0.9 - exchange * (c - OUTDOOR_PPM);
+  }
+}
+// half a minute after midnight in Stockholm (UTC+1 in March), so the day holds every line
+write('day-classroom.txt', dayCo2.length, (i) => dayCo2[i], 60, Date.UTC(2024, 2, 4, 23, 0, 30));
+
+// 08:05 on a Monday in Stockholm (UTC+1 in March): 14 minutes from 480 to 1400, 31 more to 2570,
+// then the next lesson slowly on to about 2700.
+const LESSON_START = Date.UTC(2024, 2, 4, 7, 5, 0);
+const lessonCo2 = (i) => {
+  const min = (i * PERIOD_S) / 60;
+  if (min < 14) return Math.floor(480 + (920 * min) / 14);
+  if (min <= 45) return Math.round(1400 + (1170 * (min - 14)) / 31);
+  return Math.round(2570 + 130 * Math.min(1, (min - 45) / 50));
+};
+write('lesson-45min.txt', (95 * 60) / PERIOD_S + 1, lessonCo2, PERIOD_S, LESSON_START);
+const WORD_PPM = [999, 1000, 1400, 2000];
+write('air-words.txt', (4 * 60) / PERIOD_S, (i) => WORD_PPM[Math.floor((i * PERIOD_S) / 60)]);

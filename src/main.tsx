@@ -2,6 +2,7 @@
 // choices, then mount the UI, print the banner and take the scanning facility.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
@@ -11,6 +12,8 @@ import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
 import { ChoiceStore } from './core/choices';
+import { Rooms } from './core/rooms';
+import { SensorNames } from './core/sensorNames';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
 import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
@@ -18,7 +21,10 @@ import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
+import { LogForegroundService } from './platform/logService/logForegroundService';
+import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
 import { createNativeSharing } from './platform/share/nativeSharing';
+import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
 import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
@@ -35,7 +41,7 @@ const s = createState({
     device: browserDevice,
     storage,
     keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage) : createWebSharing(storage),
+    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
   },
 });
 // The one measurement log, beside the state it writes from.
@@ -43,6 +49,15 @@ const log = new MeasurementLog(s, { journal: createPageJournal() });
 // What a reload or a closed page left waiting goes to its file before any new log starts.
 void log.recover();
 const backButton = createBackButton(App, Capacitor.isNativePlatform());
+// Android: a log keeps running with the screen off under a foreground service.
+const logService =
+  Capacitor.getPlatform() === 'android'
+    ? new LogForegroundService(
+        { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
+        ForegroundService,
+        async () => (await bluetoothPermission()) === 'granted',
+      )
+    : undefined;
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
 /** The scanner the query string asks for; loaded with the first scan cycle. */
@@ -53,12 +68,15 @@ async function chooseScanner() {
     native: Capacitor.isNativePlatform(),
     iosMode: behavesAsIOS(s),
     navigator,
+    log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
   });
   return chosen.scanner;
 }
 
 // The choices are read once, before anything that shows or uses them is made.
 void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
+  const names = new SensorNames(choices);
+  const rooms = new Rooms();
   const alerts = new Co2Alerts(
     Capacitor.isNativePlatform()
       ? createNativeAlertSignals(
@@ -67,14 +85,24 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
         )
       : createWebAlertSignals(),
     choices,
+    names,
   );
-  const notices = new NoticeStore(s, log, alerts);
+  const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 
   startUp(s, {
     // No StrictMode: its double mounting would start every screen timer twice.
     mountUi: () =>
       createRoot(document.getElementById('root')!).render(
-        <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} choices={choices} />,
+        <MyApp
+          state={s}
+          notices={notices}
+          log={log}
+          backButton={backButton}
+          alerts={alerts}
+          choices={choices}
+          names={names}
+          rooms={rooms}
+        />,
       ),
     scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
   });

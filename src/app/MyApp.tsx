@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { Co2Alerts } from '../core/alerts';
 import type { ChoiceStore } from '../core/choices';
 import type { MeasurementLog } from '../core/log';
+import type { Rooms } from '../core/rooms';
+import type { SensorNames } from '../core/sensorNames';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
@@ -14,6 +16,11 @@ import { MyHomePageView } from '../screens/home/MyHomePageView';
 import { IonNavNavigator } from './ionNavNavigator';
 import { listenEnterAsTap } from './keys';
 import { screenRegistry } from './screenRegistry';
+import { WALL_AT_START } from '../screens/wall/wallChoices';
+import { openingViewAfterList, viewAsked } from './startView';
+import type { ScreenLoadReport } from './notices/noticeStore';
+import { pageReachable, whyNotLoaded } from './screenLoad';
+import { ScreenLoadToast } from './ScreenLoadToast';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -29,13 +36,15 @@ setupIonicReact({ mode: 'md' });
 
 export interface MyAppProps {
   state: AppState;
-  notices: NoticeFeed;
+  notices: NoticeFeed & ScreenLoadReport;
   log: MeasurementLog;
   /** the platform's back button (main.tsx picks it) */
   backButton: BackButton;
   alerts: Co2Alerts;
   /** the additions' choices, read at start */
   choices: ChoiceStore;
+  names: SensorNames;
+  rooms: Rooms;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -43,9 +52,18 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor({ state, notices, log, alerts, choices }: MyAppProps) {
-    this.nav = new IonNavNavigator(screenRegistry, () => this.ctx);
-    this.ctx = { state, nav: this.nav, core: createCoreCalls(log), notices, log, alerts, choices };
+  constructor({ state, notices, log, alerts, choices, names, rooms }: MyAppProps) {
+    this.nav = new IonNavNavigator(screenRegistry, () => this.ctx, {
+      // The tap is answered on the notice line: offline, try again; a new build, reload.
+      failed: (_error, again) =>
+        void whyNotLoaded(navigator.onLine, pageReachable).then((why) =>
+          notices.screenNotLoaded(why, why === 'offline' ? again : () => location.reload()),
+        ),
+      loaded: () => notices.screenLoaded(),
+    });
+    const view = viewAsked(location.search, location.href);
+    const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
+    this.ctx = { state, nav, core: createCoreCalls(log, rooms), notices, log, alerts, choices, names, rooms };
   }
 }
 
@@ -66,6 +84,10 @@ export function MyApp(props: MyAppProps) {
     preloadChartWhenIdle();
     return () => clearTimeout(t);
   }, []);
+  // The wall display opens by itself at start when asked to: fetch its code now.
+  useEffect(() => {
+    if (shell.ctx.choices.get(WALL_AT_START)) void screenRegistry.wall().catch(() => {});
+  }, [shell]);
   // IonNav keeps its root for its whole life: build it once.
   const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
   // Screens change without sliding where the system asks for less motion.
@@ -73,6 +95,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <IonApp>
       <IonNav ref={navElement} root={root} animated={!reducedMotion} />
+      <ScreenLoadToast feed={props.notices} />
     </IonApp>
   );
 }

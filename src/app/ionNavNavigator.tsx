@@ -9,7 +9,14 @@ import { SCREEN_HEADING } from '../screens/common/ScreenTitle';
 import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens/navigation';
 import { isBackKey } from './keys';
 import { closeDialog, openDialog } from './dialogs';
-import type { ScreenLoader } from './screenRegistry';
+import { dialogOpening, dialogsOpened } from '../screens/common/dialogOpening';
+import type { ScreenComponent, ScreenLoader } from './screenRegistry';
+
+/** What the navigator tells of the screens' code: one that did not arrive (again: ask anew), one that did. */
+export interface ScreenLoads {
+  failed(error: unknown, again: () => void): void;
+  loaded(): void;
+}
 
 type NavOp<T = unknown> = (nav: HTMLIonNavElement) => Promise<T>;
 
@@ -42,6 +49,8 @@ export class IonNavNavigator implements Navigator {
     private readonly screens: Record<ScreenName, ScreenLoader>,
     /** The context every pushed screen gets (it holds this navigator, so it is asked for late). */
     private readonly context: () => ScreenContext,
+    /** Told when a screen's code did not arrive (then the tap is answered there), and when one did. */
+    private readonly loads: ScreenLoads = { failed: () => {}, loaded: () => {} },
   ) {}
 
   push(screen: ScreenName, from: PushSource = 'tap', params: ScreenParams = {}): void {
@@ -55,7 +64,14 @@ export class IonNavNavigator implements Navigator {
     const loading = this.screens[screen]();
     void this.run(async (nav) => {
       try {
-        const Screen = await loading;
+        let Screen: ScreenComponent;
+        try {
+          Screen = await loading;
+        } catch (error) {
+          this.loads.failed(error, () => this.push(screen, 'tap', params));
+          return;
+        }
+        this.loads.loaded();
         const ctx = this.context();
         return await nav.push(() => <Screen ctx={ctx} params={params} />);
       } finally {
@@ -82,6 +98,8 @@ export class IonNavNavigator implements Navigator {
       closeDialog(dialog);
       return Promise.resolve(true);
     }
+    // A dialog on its way (asked for in this very frame, say): it closes once it is shown.
+    if (dialogOpening()) return closeWhenOpened().then(() => true);
     // No navigator yet means no screen above the home screen either.
     if (!this.nav) return Promise.resolve(false);
     return this.run(async (nav) => {
@@ -150,9 +168,11 @@ export class IonNavNavigator implements Navigator {
     const target = depthOf(ev.state);
     if (target === this.historyDepth) return;
     const dialog = target < this.historyDepth ? openDialog() : undefined;
-    if (dialog) {
-      // The dialog closes and the screen under it stays: step to where the history was.
-      closeDialog(dialog);
+    if (dialog || (target < this.historyDepth && dialogOpening())) {
+      // The dialog closes (once shown, if still on its way) and the screen under it stays:
+      // step to where the history was.
+      if (dialog) closeDialog(dialog);
+      else void closeWhenOpened();
       this.ownPops++;
       history.go(this.historyDepth - target);
     } else if (target < this.historyDepth) {
@@ -206,4 +226,11 @@ export class IonNavNavigator implements Navigator {
       }
     });
   };
+}
+
+/** Closes the dialog on top once the dialogs on their way are shown. */
+async function closeWhenOpened(): Promise<void> {
+  await dialogsOpened();
+  const dialog = openDialog();
+  if (dialog) closeDialog(dialog);
 }

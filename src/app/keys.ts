@@ -18,13 +18,22 @@ export interface KeyEventLike {
 interface ElementLike {
   isContentEditable?: boolean;
   tagName?: string;
+  /** an input's kind */
+  type?: string;
   getAttribute?(name: string): string | null;
 }
+
+/** Inputs that take no typing: their keys are the screen's. */
+const UNTYPED_INPUTS = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'file', 'range', 'color'];
+
+const nativeTickable = (el: ElementLike) => el.tagName === 'INPUT' && (el.type === 'checkbox' || el.type === 'radio');
 
 // A text field keeps its own keys (Alt+Left moves by word on a Mac).
 function editable(target: unknown): boolean {
   const el = target as ElementLike | null;
-  return !!el && (el.isContentEditable === true || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName ?? ''));
+  if (!el) return false;
+  if (el.tagName === 'INPUT') return !UNTYPED_INPUTS.includes((el.type ?? 'text').toLowerCase());
+  return el.isContentEditable === true || ['TEXTAREA', 'SELECT'].includes(el.tagName ?? '');
 }
 
 const plain = (ev: KeyEventLike) => !ev.defaultPrevented && !ev.ctrlKey && !ev.metaKey && !ev.shiftKey;
@@ -41,7 +50,9 @@ const TICKABLE = ['ION-CHECKBOX', 'ION-RADIO', 'ION-TOGGLE'];
 export function entersAsTap(ev: KeyEventLike): boolean {
   if (!plain(ev) || ev.altKey || ev.repeat || ev.key !== 'Enter') return false;
   const el = ev.target as ElementLike | null;
-  return !!el && TICKABLE.includes(el.tagName ?? '') && el.getAttribute?.('aria-disabled') !== 'true';
+  if (!el) return false;
+  if (nativeTickable(el)) return (el as { disabled?: boolean }).disabled !== true;
+  return TICKABLE.includes(el.tagName ?? '') && el.getAttribute?.('aria-disabled') !== 'true';
 }
 
 /** Lets Enter tick check boxes, radios and switches on every screen; returns the stop function. */

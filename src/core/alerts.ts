@@ -4,18 +4,27 @@ import { booleanValue, ChoiceStore, defineChoice, oneOf } from './choices';
 import {
   ALERT_THRESHOLDS,
   ALERT_TITLE,
-  alertNoticeText,
   alertStep,
   alertText,
   allClearText,
+  DEFAULT_REMIND,
   DEFAULT_THRESHOLD,
   initialAlertState,
+  liveAlertText,
+  REMIND_MINUTES,
+  reminderText,
+  risingText,
+  spokenAlertText,
   type AlertEvent,
   type AlertRuleState,
   type AlertThreshold,
+  type LiveAlert,
+  type RemindMinutes,
 } from './co2Alert';
 import type { AlertSignals } from './ports';
+import { nameInText } from './sensorNames';
 import { NO_SELECTION, type AppState } from './state';
+import { steadyNow } from './steadyClock';
 
 export interface AlertChoices {
   enabled: boolean;
@@ -23,6 +32,8 @@ export interface AlertChoices {
   sound: boolean;
   notification: boolean;
   vibrate: boolean;
+  /** minutes between reminders while CO₂ stays high; 0: none */
+  remindEvery: RemindMinutes;
 }
 
 // The choices as they are kept across starts.
@@ -35,6 +46,10 @@ export const ALERT_THRESHOLD = defineChoice<AlertThreshold>(
 export const ALERT_SOUND = defineChoice('alerts.sound', true, booleanValue);
 export const ALERT_NOTIFICATION = defineChoice('alerts.notification', false, booleanValue);
 export const ALERT_VIBRATE = defineChoice('alerts.vibrate', false, booleanValue);
+export const ALERT_REMIND = defineChoice<RemindMinutes>('alerts.remindEvery', DEFAULT_REMIND, oneOf(REMIND_MINUTES));
+
+/** What "Test the alert" found: given, notifications refused, or nothing chosen to give. */
+export type AlertTestOutcome = 'given' | 'refused' | 'nothingChosen';
 
 const noSignals: AlertSignals = {
   canVibrate: false,
@@ -57,15 +72,17 @@ function safely(signal: () => void): void {
 export class Co2Alerts {
   readonly choices: AlertChoices;
   private rule: AlertRuleState = initialAlertState;
-  /** when the alert was last switched on: readings from before do not count */
-  private since = 0;
-  /** the value the standing alert was given at */
-  private alertCo2: number | undefined;
+  /** the last accepted reading the rule took (the scan cycle makes a new date for each) */
+  private lastHeard: Date | undefined;
+  /** the selected sensor's present value, NaN while unknown */
+  private present = NaN;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly signals: AlertSignals = noSignals,
     private readonly store: ChoiceStore = new ChoiceStore(),
+    /** the names the user gave sensors: a notification names its room */
+    private readonly names?: { nameOf(id: string): string | undefined },
   ) {
     this.choices = {
       enabled: store.get(ALERT_ON),
@@ -73,8 +90,8 @@ export class Co2Alerts {
       sound: store.get(ALERT_SOUND),
       notification: store.get(ALERT_NOTIFICATION),
       vibrate: store.get(ALERT_VIBRATE) && signals.canVibrate,
+      remindEvery: store.get(ALERT_REMIND),
     };
-    this.since = Date.now();
     // An alert kept on from the last run: ready the sound now where the platform allows it
     // without a tap (else the first tap anywhere does).
     if (this.choices.enabled && this.choices.sound) safely(() => this.signals.unlockSound());
@@ -84,15 +101,35 @@ export class Co2Alerts {
     return this.signals.canVibrate;
   }
 
-  /** While an alert stands: its CO₂ value. */
-  get standing(): number | undefined {
-    return this.choices.enabled && this.rule.standing ? this.alertCo2 : undefined;
+  /** While an alert stands and the sensor is heard: the present value, the threshold, and
+   * since when it has been high. */
+  live(): LiveAlert | undefined {
+    const r = this.rule;
+    if (!this.choices.enabled || !r.standing || Number.isNaN(this.present)) return undefined;
+    if (r.standingSince === undefined || r.standingSinceTime === undefined) return undefined;
+    return {
+      co2: this.present,
+      threshold: this.choices.threshold,
+      sinceTime: r.standingSinceTime,
+      highMs: steadyNow() - r.standingSince,
+    };
   }
 
-  /** The notice line's text while an alert stands. */
+  /** While an alert stands: its present value. */
+  get standing(): number | undefined {
+    return this.live()?.co2;
+  }
+
+  /** The notice line's and the wall's text while an alert stands, new each cycle. */
   noticeText(): string | undefined {
-    const co2 = this.standing;
-    return co2 === undefined ? undefined : alertNoticeText(co2);
+    const live = this.live();
+    return live && liveAlertText(live);
+  }
+
+  /** What screen readers are told of the standing alert: changes only with the air's word. */
+  spokenText(): string | undefined {
+    const live = this.live();
+    return live && spokenAlertText(live);
   }
 
   /** Listeners run after every check (the home screen's rhythm) and every change of choice. */
@@ -110,8 +147,6 @@ export class Co2Alerts {
     this.store.set(ALERT_ON, on);
     // Each switching on watches afresh; off forgets every run and a standing alert.
     this.rule = initialAlertState;
-    this.alertCo2 = undefined;
-    this.since = Date.now();
     this.changed();
   }
 
@@ -134,6 +169,12 @@ export class Co2Alerts {
     this.changed();
   }
 
+  setRemindEvery(minutes: RemindMinutes): void {
+    this.choices.remindEvery = minutes;
+    this.store.set(ALERT_REMIND, minutes);
+    this.changed();
+  }
+
   /** Turning notifications on asks for leave first (inside the tap); resolves whether they are on. */
   async setNotification(on: boolean): Promise<boolean> {
     if (!on) {
@@ -149,33 +190,73 @@ export class Co2Alerts {
     return granted;
   }
 
+  /** "Test the alert" (inside the tap): the chosen signals once, the notification with the
+   * alert's own text at the threshold. */
+  async test(): Promise<AlertTestOutcome> {
+    const { sound, notification, vibrate, threshold } = this.choices;
+    const vibrates = vibrate && this.signals.canVibrate;
+    if (!sound && !notification && !vibrates) return 'nothingChosen';
+    if (sound) {
+      safely(() => this.signals.unlockSound());
+      safely(() => this.signals.chime());
+    }
+    if (vibrates) safely(() => this.signals.vibrate());
+    if (!notification) return 'given';
+    const granted = await this.signals.requestNotifications().catch(() => false);
+    if (!granted) return 'refused';
+    await this.signals.notify(ALERT_TITLE, alertText(threshold)).catch(() => {});
+    return 'given';
+  }
+
   /** Takes the selected sensor's present reading; runs at every home update. */
   check(s: AppState): void {
+    const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
+    const heard = s.plotTime;
+    const known = selected !== NO_SELECTION && !Number.isNaN(s.co2);
+    this.present = known ? s.co2 : NaN;
     if (this.choices.enabled) {
-      const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
-      const heardAt = s.plotTime.getTime();
-      const known = selected !== NO_SELECTION && !Number.isNaN(s.co2) && heardAt >= this.since;
-      // An unknown value carries no time of its own: it is now.
-      const time = known ? heardAt : Date.now();
-      const step = alertStep(this.rule, { time, co2: known ? s.co2 : NaN, sensor: selected }, this.choices.threshold);
-      this.rule = step.state;
-      if (step.event) this.signal(step.event);
+      // Each accepted record brings a new date: a reading handed again counts no time, and
+      // one from before the switching on counts from the moment it is first taken.
+      const fresh = heard !== this.lastHeard;
+      if (!known || fresh) {
+        const reading = { at: steadyNow(), time: heard.getTime(), co2: this.present, sensor: selected };
+        const remindMs = this.choices.remindEvery * 60_000;
+        const step = alertStep(this.rule, reading, this.choices.threshold, remindMs);
+        this.rule = step.state;
+        if (step.event) this.signal(step.event);
+      }
     }
+    this.lastHeard = heard;
     this.changed();
   }
 
   private signal(event: AlertEvent): void {
     const { sound, notification, vibrate } = this.choices;
-    if (event.kind === 'alert') {
-      this.alertCo2 = event.co2;
-      if (sound) safely(() => this.signals.chime());
-      if (vibrate && this.signals.canVibrate) safely(() => this.signals.vibrate());
-      if (notification) void this.signals.notify(ALERT_TITLE, alertText(event.co2)).catch(() => {});
-    } else {
-      this.alertCo2 = undefined;
+    if (event.kind === 'allClear') {
       // The all-clear comes quietly: a notification alone, where notifications are on.
-      if (notification) void this.signals.notify(ALERT_TITLE, allClearText(event.co2)).catch(() => {});
+      if (notification) void this.signals.notify(ALERT_TITLE, this.named(allClearText(event.co2))).catch(() => {});
+      return;
     }
+    if (sound) safely(() => this.signals.chime());
+    if (vibrate && this.signals.canVibrate) safely(() => this.signals.vibrate());
+    if (!notification) return;
+    const live = this.live();
+    const body =
+      event.kind === 'alert'
+        ? alertText(event.co2)
+        : event.kind === 'rising'
+          ? risingText(event.co2)
+          : live
+            ? reminderText(live)
+            : alertText(event.co2);
+    void this.signals.notify(ALERT_TITLE, this.named(body)).catch(() => {});
+  }
+
+  /** "Room 12: CO₂ is 1450 ppm: open a window" where the sensor has a name. */
+  private named(text: string): string {
+    const sensor = this.rule.sensor;
+    const name = sensor === undefined ? undefined : this.names?.nameOf(sensor);
+    return name === undefined ? text : nameInText(name) + ': ' + text;
   }
 
   private changed(): void {

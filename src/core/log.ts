@@ -2,6 +2,7 @@
 // one line per cycle that heard the selected sensor.
 import type { SensorValues } from './decode';
 import { Listeners } from './listeners';
+import type { LogRun } from './logStatus';
 import { LOG_HEADER, logFileName, logLine, MS_PER_DAY } from './logFormat';
 import { LogWriter, type LogEvent, type LossSpan } from './logWriter';
 import type { JournalEntry, LogJournal } from './ports';
@@ -43,6 +44,10 @@ export class MeasurementLog {
     saved: [],
   };
   private recovering: Promise<void> = Promise.resolve();
+  /** The running log's start and the lines handed to its file since. */
+  private run: LogRun | undefined;
+  /** lines logged since the log started */
+  private lines = 0;
 
   constructor(
     private readonly s: AppState,
@@ -151,6 +156,8 @@ export class MeasurementLog {
     // Two openings at once: the one answered last wins, and the other's file is let go.
     if (s.log_file !== undefined && s.log_file !== path) this.writer.close(s.log_file);
     s.log_file = path;
+    this.run = { path, at, lines: 0 };
+    this.lines = 0;
     // Same name again (off and on within a second): the new header replaces the content.
     this.writer.open(path);
     print('Log started: ' + path);
@@ -175,13 +182,26 @@ export class MeasurementLog {
       s.log_pressure,
     ]);
     this.writer.append(s.log_file, s.log_str);
+    if (this.run?.path === s.log_file) this.run.lines++;
+    this.lines++;
     print('logged: ' + s.log_str);
     s.log_mac_last = s.log_mac ?? '';
+  }
+
+  /** The log that runs now: its file, its start and its lines so far; undefined while off. */
+  get running(): LogRun | undefined {
+    const run = this.run;
+    return run !== undefined && run.path === this.s.log_file ? { ...run } : undefined;
   }
 
   /** Calls listener after every start and stop of the log; returns the unsubscribe function. */
   onChanged(listener: () => void): () => void {
     return this.changes.add(listener);
+  }
+
+  /** Lines logged since the log last started (written or waiting). */
+  get linesLogged(): number {
+    return this.lines;
   }
 
   /** Lines of the file at path not yet written (failed writes wait here). */

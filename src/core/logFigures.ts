@@ -25,6 +25,8 @@ export interface Figures {
   above: number[];
   /** ms the readings hold in all */
   heldMs: number;
+  /** the longest unbroken ms at or above CO2_POOR */
+  longestPoor: number;
   /** readings of known value in the stretch */
   readings: number;
 }
@@ -45,6 +47,7 @@ const emptyFigures = (): Figures => ({
   mean: NaN,
   above: FIGURE_LIMITS.map(() => 0),
   heldMs: 0,
+  longestPoor: 0,
   readings: 0,
 });
 
@@ -66,6 +69,9 @@ function midnightOf(t: number): number {
 class Gather {
   readonly f = emptyFigures();
   private weighted = 0;
+  /** the run at or above CO2_POOR so far, and where its last hold ended */
+  private run = 0;
+  private runEnd = NaN;
 
   see(value: number): void {
     const f = this.f;
@@ -74,12 +80,19 @@ class Gather {
     f.readings++;
   }
 
-  hold(value: number, ms: number): void {
+  /** value held for ms from the time from */
+  hold(value: number, ms: number, from: number): void {
     if (!(ms > 0)) return;
     const f = this.f;
     f.heldMs += ms;
     this.weighted += value * ms;
     for (let k = 0; k < FIGURE_LIMITS.length; k++) if (value >= FIGURE_LIMITS[k]) f.above[k] += ms;
+    if (value >= CO2_POOR) {
+      // a hold that does not start where the last one ended follows a gap
+      this.run = from === this.runEnd ? this.run + ms : ms;
+      this.runEnd = from + ms;
+      if (this.run > f.longestPoor) f.longestPoor = this.run;
+    } else this.runEnd = NaN;
   }
 
   done(): Figures {
@@ -122,14 +135,14 @@ export function logFigures(times: ArrayLike<number>, co2: ArrayLike<number>): Lo
     if (i + 1 >= n) break;
     const hold = Math.min(times[i + 1] - t, HOLD_MAX_MS);
     if (!(hold > 0)) continue;
-    whole.hold(v, hold);
+    whole.hold(v, hold, t);
     // The hold in each day it touches.
     let from = t;
     const to = t + hold;
     while (from < to) {
       const g = dayAt(from);
       const cut = Math.min(to, dayEnd);
-      g.hold(v, cut - from);
+      g.hold(v, cut - from, from);
       // A value held into a day is a value of that day as well.
       if (cut < to) dayAt(cut).see(v);
       from = cut;
@@ -140,6 +153,45 @@ export function logFigures(times: ArrayLike<number>, co2: ArrayLike<number>): Lo
     whole: whole.done(),
   };
 }
+
+/**
+ * The figures of the readings over the given stretches of time only (ascending, apart),
+ * by the same holding rule: a reading counts where it lies in a stretch or holds into one.
+ */
+export function figuresOver(
+  times: ArrayLike<number>,
+  co2: ArrayLike<number>,
+  spans: readonly { from: number; to: number }[],
+): Figures {
+  const n = Math.min(times.length, co2.length);
+  const g = new Gather();
+  for (const { from, to } of spans) {
+    // the first reading whose hold can reach into the stretch
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (times[mid] < from - HOLD_MAX_MS) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < n && times[i] < to; i++) {
+      const v = co2[i];
+      if (Number.isNaN(v)) continue;
+      const t = times[i];
+      const end = i + 1 < n ? t + Math.min(times[i + 1] - t, HOLD_MAX_MS) : t;
+      if (t >= from) g.see(v);
+      else if (end > from) g.see(v);
+      else continue;
+      const a = Math.max(t, from);
+      const b = Math.min(end, to);
+      if (b > a) g.hold(v, b - a, a);
+    }
+  }
+  return g.done();
+}
+
+/** The share of the held time at or above each of FIGURE_LIMITS, 0..1; NaN with none held. */
+export const sharesAbove = (f: Figures): number[] => f.above.map((ms) => (f.heldMs > 0 ? ms / f.heldMs : NaN));
 
 /** "0 min", "45 min", "2 h 45 min": rounded to whole minutes. */
 export function durationText(ms: number): string {

@@ -20,8 +20,9 @@ export const MAX_SENSORS = 0xffff;
 const HEADER_START = LOG_COLUMNS[0] + '\t';
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const RSSI = /^-?\d{1,4}$/;
-/** days since the epoch that a Date can hold (8.64e15 ms either way) */
-const MAX_ABS_DAYS = 1e8;
+/** days since the epoch that a Date can hold (8.64e15 ms either way), less two days: the
+ * figures need each time's local midnight and the next one as dates too */
+export const MAX_ABS_DAYS = 1e8 - 2;
 
 export interface SkippedLine {
   /** 1-based line number in the file */
@@ -176,7 +177,8 @@ export class SensorLogReader extends LineReader {
     let sensor = this.bySensor.get(first.mac);
     if (sensor === undefined) {
       if (this.bySensor.size >= MAX_SENSORS) return 'too many sensors in one file';
-      sensor = { time: f64(), values: [f64(), f64(), f64(), f64()], sorted: true };
+      // (small at first: a file may hold thousands of sensors of a line or two)
+      sensor = { time: f64(8), values: [f64(8), f64(8), f64(8), f64(8)], sorted: true };
       this.bySensor.set(first.mac, sensor);
     }
     const t = Math.round(first.days * MS_PER_DAY);

@@ -9,6 +9,8 @@ export interface Notice {
   text: string;
   /** label of the notice's button, when it offers a fix */
   action?: string;
+  /** what screen readers are told in place of a text that changes every cycle */
+  spoken?: string;
 }
 
 /** Silence of the selected sensor from which the notice line speaks of it. */
@@ -25,6 +27,7 @@ export const ALLOW = 'Allow';
 export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
 export const SIMULATED = 'Simulated sensors';
 export const STORAGE_FULL = 'Storage full: log lines wait for space';
+export const LOG_NOTIFICATIONS_REFUSED = 'Notifications refused: the log runs without its notification';
 export const storageFullLost = (lines: number): string =>
   'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
 
@@ -53,6 +56,12 @@ export function logNewsText(news: LogNews): string | undefined {
   }
   return undefined;
 }
+/** Why a screen's code did not arrive: no network, or a new build that no longer holds it. */
+export type ScreenLoadFailure = 'offline' | 'newVersion';
+export const SCREEN_OFFLINE = 'This screen could not be loaded: you are offline';
+export const TRY_AGAIN = 'Try again';
+export const NEW_VERSION = 'A new version of the app is ready';
+export const RELOAD = 'Reload';
 
 export const replayCouldNotLoad = (name: string, reason?: string): string =>
   'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
@@ -91,6 +100,12 @@ export interface NoticeInputs {
   alert?: string;
   /** what the log has to tell until the log files screen is seen (logNewsText) */
   logNews?: string;
+  /** a tapped screen whose code did not arrive: the answer to the tap comes first */
+  screenLoad?: ScreenLoadFailure;
+  /** its form for screen readers */
+  alertSpoken?: string;
+  /** a log runs on Android, and its ongoing notification was refused */
+  logNotificationsRefused?: boolean;
 }
 
 /** The one notice to show, or undefined when all is well with the phone's own radio. */
@@ -101,7 +116,14 @@ export function chooseNotice({
   logLinesLost = 0,
   alert,
   logNews,
+  screenLoad,
+  alertSpoken,
+  logNotificationsRefused,
 }: NoticeInputs): Notice | undefined {
+  if (screenLoad)
+    return screenLoad === 'offline'
+      ? { text: SCREEN_OFFLINE, action: TRY_AGAIN }
+      : { text: NEW_VERSION, action: RELOAD };
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
@@ -121,11 +143,12 @@ export function chooseNotice({
   if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
   // Never "wait" once lines are being dropped: say how many are gone.
   if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
-  if (alert) return { text: alert };
+  if (alert) return { text: alert, spoken: alertSpoken };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
     return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
   }
   if (logNews) return { text: logNews };
+  if (logNotificationsRefused) return { text: LOG_NOTIFICATIONS_REFUSED };
   if (scan?.source === 'simulator') return { text: SIMULATED };
   if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
   return undefined;

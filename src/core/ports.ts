@@ -159,6 +159,9 @@ export interface FileSharing {
   share(path: string, name: string): Promise<boolean>;
   /** Saves the file's exact bytes under name. */
   download(path: string, name: string): Promise<void>;
+  /** Hands over a file the app made (a report): the share sheet on the phones, a download
+   * in a browser; resolves false when the user closed the sheet without sharing. */
+  shareMade(bytes: Uint8Array, name: string, type: string): Promise<boolean>;
 }
 
 /** Keeps the display on while the app is in front. */

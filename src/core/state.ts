@@ -122,6 +122,7 @@ const noSharing: FileSharing = {
   canDownload: false,
   share: () => Promise.reject(new Error('no sharing')),
   download: () => Promise.reject(new Error('no sharing')),
+  shareMade: () => Promise.reject(new Error('no sharing')),
 };
 
 const noKeepAwake: KeepAwake = {

@@ -60,7 +60,7 @@ describe('the running alert', () => {
     a.setVibrate(true);
     expect(await a.setNotification(true)).toBe(true);
     steady(a, s, 1450, 130);
-    expect(a.noticeText()).toBe('Alert: CO₂ 1450 ppm');
+    expect(a.noticeText()).toBe('CO₂ 1450 ppm: above 1400 since 09:00 (2 min)');
     steady(a, s, 980, 130);
     expect(a.noticeText()).toBeUndefined();
     expect(calls).toEqual([
@@ -70,6 +70,21 @@ describe('the running alert', () => {
       'vibrate',
       'notify CO₂ Sensor Tolvan | CO₂ is 1450 ppm: open a window',
       'notify CO₂ Sensor Tolvan | CO₂ is back to 980 ppm',
+    ]);
+  });
+
+  it("names the sensor's room in its notifications, where the sensor has a name", async () => {
+    const { calls, signals } = recording();
+    const names = new Map([['A', 'Room 12']]);
+    const a = new Co2Alerts(signals, new ChoiceStore(), { nameOf: (id) => names.get(id) });
+    const s = createState();
+    a.setEnabled(true);
+    await a.setNotification(true);
+    steady(a, s, 1450, 130);
+    steady(a, s, 980, 130);
+    expect(calls.filter((c) => c.startsWith('notify'))).toEqual([
+      'notify CO₂ Sensor Tolvan | Room 12: CO₂ is 1450 ppm: open a window',
+      'notify CO₂ Sensor Tolvan | Room 12: CO₂ is back to 980 ppm',
     ]);
   });
 
@@ -86,13 +101,20 @@ describe('the running alert', () => {
     await choose(a);
     steady(a, s, 1500, 130);
     expect(calls).toEqual(expected);
-    expect(a.noticeText()).toBe('Alert: CO₂ 1500 ppm');
+    expect(a.noticeText()).toBe('CO₂ 1500 ppm: above 1400 since 09:00 (2 min)');
   });
 
   it('is off at start; off, it watches nothing, and switching it off ends a standing alert', () => {
     const { calls, signals } = recording();
     const a = new Co2Alerts(signals);
-    expect(a.choices).toEqual({ enabled: false, threshold: 1400, sound: true, notification: false, vibrate: false });
+    expect(a.choices).toEqual({
+      enabled: false,
+      threshold: 1400,
+      sound: true,
+      notification: false,
+      vibrate: false,
+      remindEvery: 30,
+    });
     const s = createState();
     steady(a, s, 2500, 300);
     expect(calls).toEqual([]);
@@ -113,6 +135,7 @@ describe('the running alert', () => {
     first.setThreshold(2000);
     first.setSound(false);
     first.setVibrate(true);
+    first.setRemindEvery(15);
     await first.setNotification(true);
     expect([store.get(ALERT_ON), store.get(ALERT_THRESHOLD), store.get(ALERT_SOUND), store.get(ALERT_VIBRATE)]).toEqual(
       [true, 2000, false, true],
@@ -125,6 +148,7 @@ describe('the running alert', () => {
       sound: false,
       notification: true,
       vibrate: canVibrate,
+      remindEvery: 15,
     });
     // On from the start: it watches without a tap.
     const s = createState();
@@ -196,7 +220,7 @@ describe('the running alert', () => {
     const notices = new NoticeStore(s, undefined, a);
     a.setEnabled(true);
     steady(a, s, 1450, 130);
-    expect(notices.current()?.text).toBe('Alert: CO₂ 1450 ppm');
+    expect(notices.current()?.text).toBe('CO₂ 1450 ppm: above 1400 since 09:00 (2 min)');
     a.setEnabled(false);
     expect(notices.current()).toBeUndefined();
   });
@@ -219,5 +243,178 @@ describe('the CO₂ trend over the last 10 minutes', () => {
 
   it('reads only the counted samples after the history was cleared', () => {
     expect(co2Trend([at(0, 800), at(5, 1200)], 0)).toBeUndefined();
+  });
+});
+
+describe('the running alert on the steady clock', () => {
+  /** A lesson of readings every 10 s: 20 min high, 15 min low, high again; the wall clock
+   * set by `jumpMs` after `jumpAtSec`. Returns each signal as "second:what". */
+  async function lesson(jumpAtSec: number | undefined, jumpMs: number) {
+    const { calls, signals } = recording(true);
+    const a = new Co2Alerts(signals);
+    const s = createState();
+    a.setEnabled(true);
+    a.setRemindEvery(15);
+    await a.setNotification(true);
+    const events: string[] = [];
+    const seen = () => calls.filter((c) => c.startsWith('notify')).length;
+    let before = 0;
+    for (let sec = 10; sec <= 60 * 60; sec += 10) {
+      vi.advanceTimersByTime(10_000);
+      if (jumpAtSec !== undefined && sec === jumpAtSec) vi.setSystemTime(Date.now() + jumpMs);
+      hear(s, sec <= 20 * 60 ? 1500 : sec <= 35 * 60 ? 900 : 1600);
+      a.check(s);
+      if (seen() > before) events.push(`${sec}:${calls.at(-1)!.split(' | ')[1]}`);
+      before = seen();
+    }
+    return events;
+  }
+
+  const withoutJump = [
+    '130:CO₂ is 1500 ppm: open a window',
+    '1030:CO₂ is still 1500 ppm, above 1400 since 09:00 (17 min): open a window',
+    '1330:CO₂ is back to 900 ppm',
+    '2230:CO₂ is 1600 ppm: open a window',
+    '3130:CO₂ is still 1600 ppm, above 1400 since 09:35 (17 min): open a window',
+  ];
+
+  it('gives these signals without a jump of the clock', async () => {
+    expect(await lesson(undefined, 0)).toEqual(withoutJump);
+  });
+
+  /** The texts after a jump show the wall clock as it then was: only the times written move. */
+  const written = (events: string[]) => events.map((e) => e.replace(/since \d\d:\d\d/, 'since …'));
+
+  it.each([
+    ['forward an hour, 1 min into the first high run', 60, 3600_000],
+    ['back an hour, 1 min into the first high run', 60, -3600_000],
+    ['forward an hour while the alert stands', 10 * 60, 3600_000],
+    ['back an hour while the alert stands', 10 * 60, -3600_000],
+    ['forward an hour while the air clears', 21 * 60, 3600_000],
+    ['back an hour in the 30 min after the all-clear', 30 * 60, -3600_000],
+  ])('a clock set %s changes no duration', async (_name, atSec, jumpMs) => {
+    expect(written(await lesson(atSec, jumpMs))).toEqual(written(withoutJump));
+  });
+
+  it('a reading handed again counts no time: only a new one can give the alert', () => {
+    const { calls, signals } = recording();
+    const a = new Co2Alerts(signals);
+    const s = createState();
+    a.setEnabled(true);
+    hear(s, 1500);
+    for (let i = 0; i < 20; i++) {
+      vi.advanceTimersByTime(10_000);
+      a.check(s);
+    }
+    expect(calls).toEqual(['unlock']);
+    steady(a, s, 1500, 10);
+    expect(calls).toEqual(['unlock', 'chime']);
+  });
+
+  it('a worse band chimes and notifies at once; a reminder tells how long it has been high', async () => {
+    const { calls, signals } = recording(true);
+    const a = new Co2Alerts(signals);
+    const s = createState();
+    a.setEnabled(true);
+    await a.setNotification(true);
+    steady(a, s, 1500, 130);
+    steady(a, s, 2050, 10);
+    steady(a, s, 2050, 30 * 60 - 10);
+    expect(calls.slice(2)).toEqual([
+      'chime',
+      'notify CO₂ Sensor Tolvan | CO₂ is 1500 ppm: open a window',
+      'chime',
+      'notify CO₂ Sensor Tolvan | CO₂ is 2050 ppm and still rising: open the windows wide',
+      'chime',
+      'notify CO₂ Sensor Tolvan | CO₂ is still 2050 ppm, above 1400 since 09:00 (32 min): open a window',
+    ]);
+  });
+
+  it('the live line follows each reading; what screen readers hear changes only with the word', () => {
+    const a = new Co2Alerts(recording().signals);
+    const s = createState();
+    a.setEnabled(true);
+    const lines: [string | undefined, string | undefined][] = [];
+    for (const co2 of [
+      1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1500, 1900, 1990, 2010, 2300,
+    ]) {
+      steady(a, s, co2, 10);
+      lines.push([a.noticeText(), a.spokenText()]);
+    }
+    const shown = lines.filter(([text]) => text !== undefined);
+    expect(shown.map(([text]) => text)).toEqual([
+      'CO₂ 1500 ppm: above 1400 since 09:00 (2 min)',
+      'CO₂ 1900 ppm: above 1400 since 09:00 (2 min)',
+      'CO₂ 1990 ppm: above 1400 since 09:00 (2 min)',
+      'CO₂ 2010 ppm: above 1400 since 09:00 (2 min)',
+      'CO₂ 2300 ppm: above 1400 since 09:00 (2 min)',
+    ]);
+    expect([...new Set(shown.map(([, spoken]) => spoken))]).toEqual([
+      'CO₂ alert: poor air, above 1400 ppm since 09:00',
+      'CO₂ alert: bad air, above 1400 ppm since 09:00',
+    ]);
+  });
+
+  it('a lost sensor shows no live line while the alert still stands', () => {
+    const a = new Co2Alerts(recording().signals);
+    const s = createState();
+    a.setEnabled(true);
+    steady(a, s, 1500, 130);
+    s.co2 = NaN;
+    vi.advanceTimersByTime(10_000);
+    a.check(s);
+    expect(a.noticeText()).toBeUndefined();
+    steady(a, s, 1600, 10);
+    expect(a.noticeText()).toBe('CO₂ 1600 ppm: above 1400 since 09:00 (2 min)');
+  });
+});
+
+describe('testing the alert', () => {
+  it.each<[string, (a: Co2Alerts) => Promise<unknown> | void, boolean, boolean, string, string[]]>([
+    ['the sound by default', () => {}, true, false, 'given', ['unlock', 'chime']],
+    [
+      'sound and the notification with the alert’s own text',
+      (a) => a.setNotification(true),
+      true,
+      false,
+      'given',
+      ['unlock', 'chime', 'ask', 'notify CO₂ Sensor Tolvan | CO₂ is 2000 ppm: open a window'],
+    ],
+    [
+      'a notification no longer allowed',
+      (a) => a.setNotification(true),
+      false,
+      false,
+      'refused',
+      ['unlock', 'chime', 'ask'],
+    ],
+    ['nothing chosen', (a) => a.setSound(false), true, false, 'nothingChosen', []],
+    [
+      'the vibration on a phone',
+      (a) => {
+        a.setSound(false);
+        a.setVibrate(true);
+      },
+      true,
+      true,
+      'given',
+      ['vibrate'],
+    ],
+  ])('%s', async (_name, choose, stillAllowed, canVibrate, outcome, expected) => {
+    let allowed = true;
+    const { calls, signals } = recording(true, canVibrate);
+    const a = new Co2Alerts({
+      ...signals,
+      requestNotifications: async () => {
+        calls.push('ask');
+        return allowed;
+      },
+    });
+    a.setThreshold(2000);
+    await choose(a);
+    allowed = stillAllowed;
+    calls.length = 0;
+    expect(await a.test()).toBe(outcome);
+    expect(calls).toEqual(expected);
   });
 });

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  alertNoticeText,
   alertStep,
   alertText,
   allClearText,
   initialAlertState,
+  liveAlertText,
+  minutesText,
+  reminderText,
+  risingText,
+  spokenAlertText,
   type AlertRuleState,
 } from '../../src/core/co2Alert';
 
@@ -13,12 +17,15 @@ const S = 1000; // ms
 /** A reading: [seconds since the start, ppm, sensor (default "A")]. */
 type Reading = [number, number, string?];
 
+/** Wall-clock time of the first reading: 08:00 local. */
+const T0 = new Date(2024, 4, 6, 8, 0, 0).getTime();
+
 /** Runs readings through the rule; returns each event as "t:kind:ppm". */
-function run(readings: Reading[], threshold = 1400, from: AlertRuleState = initialAlertState): string[] {
+function run(readings: Reading[], threshold = 1400, remindMin = 0, from: AlertRuleState = initialAlertState): string[] {
   let state = from;
   const events: string[] = [];
   for (const [sec, co2, sensor = 'A'] of readings) {
-    const step = alertStep(state, { time: sec * S, co2, sensor }, threshold);
+    const step = alertStep(state, { at: sec * S, time: T0 + sec * S, co2, sensor }, threshold, remindMin * 60 * S);
     state = step.state;
     if (step.event) events.push(`${sec}:${step.event.kind}:${step.event.co2}`);
   }
@@ -89,18 +96,6 @@ describe('the CO₂ alert rule', () => {
       ['120:alert:1500'],
     ],
     [
-      'the same reading handed again counts no time',
-      [
-        [0, 1500],
-        [60, 1500],
-        [60, 1500],
-        [60, 1500],
-        [119, 1500],
-        [120, 1500],
-      ],
-      ['120:alert:1500'],
-    ],
-    [
       'time is the readings’ own: two readings 150 s apart are enough',
       [
         [0, 1500],
@@ -120,15 +115,131 @@ describe('the CO₂ alert rule', () => {
     expect(run(readings, threshold)).toEqual(expected);
   });
 
-  it('leaves the state untouched for a reading no newer than the last', () => {
-    const first = alertStep(initialAlertState, { time: 5 * S, co2: 1500, sensor: 'A' }, 1400).state;
-    expect(alertStep(first, { time: 5 * S, co2: 900, sensor: 'A' }, 1400).state).toBe(first);
-    expect(alertStep(first, { time: 4 * S, co2: 900, sensor: 'A' }, 1400).state).toBe(first);
+  it('takes a reading whose wall-clock time goes backwards: only the steady clock counts', () => {
+    let state = initialAlertState;
+    const events: string[] = [];
+    // The wall clock is set back an hour after the first minute.
+    for (let sec = 0; sec <= 130; sec += 10) {
+      const time = T0 + sec * S - (sec > 60 ? 3600 * S : 0);
+      const step = alertStep(state, { at: sec * S, time, co2: 1500, sensor: 'A' }, 1400);
+      state = step.state;
+      if (step.event) events.push(`${sec}:${step.event.kind}`);
+    }
+    expect(events).toEqual(['120:alert']);
+    // The run's start is written as the wall clock showed it then.
+    expect(state.standingSinceTime).toBe(T0);
   });
 
   it('writes its texts as the user reads them', () => {
     expect(alertText(1450)).toBe('CO₂ is 1450 ppm: open a window');
+    expect(risingText(2010.2)).toBe('CO₂ is 2010 ppm and still rising: open the windows wide');
     expect(allClearText(980.4)).toBe('CO₂ is back to 980 ppm');
-    expect(alertNoticeText(1449.5)).toBe('Alert: CO₂ 1450 ppm');
+    const live = {
+      co2: 2569.6,
+      threshold: 1400,
+      sinceTime: new Date(2024, 4, 6, 8, 19, 40).getTime(),
+      highMs: 30 * 60 * S + 59 * S,
+    };
+    expect(liveAlertText(live)).toBe('CO₂ 2570 ppm: above 1400 since 08:19 (30 min)');
+    expect(spokenAlertText(live)).toBe('CO₂ alert: bad air, above 1400 ppm since 08:19');
+    expect(spokenAlertText({ ...live, co2: 1999 })).toBe('CO₂ alert: poor air, above 1400 ppm since 08:19');
+    expect(reminderText(live)).toBe('CO₂ is still 2570 ppm, above 1400 since 08:19 (30 min): open a window');
+  });
+
+  it.each([
+    [0, '0 min'],
+    [59_999, '0 min'],
+    [60_000, '1 min'],
+    [59 * 60_000, '59 min'],
+    [60 * 60_000, '1 h'],
+    [70 * 60_000 + 5000, '1 h 10 min'],
+    [-5000, '0 min'],
+  ])('%s ms high reads "%s"', (ms, text) => {
+    expect(minutesText(ms)).toBe(text);
+  });
+});
+
+describe('a worse band and reminders while the alert stands', () => {
+  /** Rising by `per10s` ppm every 10 s from `from` ppm, from `start` s to `end` s. */
+  const ramp = (start: number, end: number, from: number, per10s: number): Reading[] => {
+    const out: Reading[] = [];
+    for (let t = start; t <= end; t += 10) out.push([t, from + ((t - start) / 10) * per10s]);
+    return out;
+  };
+
+  it.each<[string, Reading[], string[], number, number]>([
+    [
+      'a second signal at once when CO₂ passes 2000, within the 30 min',
+      [...steady(0, 120, 1500), ...steady(130, 300, 1990), ...steady(310, 600, 2010)],
+      ['120:alert:1500', '310:rising:2010'],
+      1400,
+      0,
+    ],
+    [
+      'from "Fair", a signal at "Poor" and another at "Bad"',
+      [...steady(0, 120, 1100), ...steady(130, 200, 1450), ...steady(210, 300, 2100)],
+      ['120:alert:1100', '130:rising:1450', '210:rising:2100'],
+      1000,
+      0,
+    ],
+    [
+      'a band reached once is not signalled again when CO₂ wobbles across its limit',
+      [...steady(0, 120, 1500), [130, 2003], [140, 1996], [150, 2004], [160, 1990], [170, 2010]],
+      ['120:alert:1500', '130:rising:2003'],
+      1400,
+      0,
+    ],
+    [
+      'an alert given in "Bad" has no worse band to tell',
+      [...steady(0, 120, 2100), ...steady(130, 900, 2600)],
+      ['120:alert:2100'],
+      1400,
+      0,
+    ],
+    [
+      'reminders every 30 min while high, never more often',
+      steady(0, 95 * 60, 1500),
+      ['120:alert:1500', '1920:reminder:1500', '3720:reminder:1500', '5520:reminder:1500'],
+      1400,
+      30,
+    ],
+    [
+      'reminders every 15 min',
+      steady(0, 40 * 60, 1500),
+      ['120:alert:1500', '1020:reminder:1500', '1920:reminder:1500'],
+      1400,
+      15,
+    ],
+    ['no reminder when they are off', steady(0, 3 * 3600, 1500), ['120:alert:1500'], 1400, 0],
+    [
+      'a reminder counts from the alert and the last reminder, not from a worse band',
+      [...steady(0, 600, 1500), ...steady(610, 40 * 60, 2100)],
+      ['120:alert:1500', '610:rising:2100', '1920:reminder:2100'],
+      1400,
+      30,
+    ],
+    [
+      'no reminder while CO₂ is back under the threshold, though not yet clear; one once it is above again',
+      [...steady(0, 120, 1500), ...steady(130, 2400, 1350), ...steady(2410, 2500, 1500)],
+      ['120:alert:1500', '2410:reminder:1500'],
+      1400,
+      30,
+    ],
+    [
+      'after the all-clear no reminder comes',
+      [...steady(0, 120, 1500), ...steady(130, 3 * 3600, 900)],
+      ['120:alert:1500', '250:allClear:900'],
+      1400,
+      15,
+    ],
+    [
+      'a lesson: alert, one signal past 2000, a reminder 30 min after the alert',
+      ramp(0, 45 * 60, 1300, 5),
+      ['320:alert:1460', '1400:rising:2000', '2120:reminder:2360'],
+      1400,
+      30,
+    ],
+  ])('%s', (_name, readings, expected, threshold, remind) => {
+    expect(run(readings, threshold, remind)).toEqual(expected);
   });
 });

@@ -211,6 +211,25 @@ describe('switching', () => {
     expect(storage.read(s.log_file!)).toBe(LOG_HEADER + second);
   });
 
+  it('tells the running log: its file, its start and the lines written since; nothing once off', async () => {
+    expect(log.running).toBeUndefined();
+    await switchOn();
+    expect(log.running).toEqual({ path: FILE, at: START, lines: 0 });
+    await cycle();
+    await cycle({ co2: 700 }, MAC, false); // not due, same sensor: no line
+    await cycle({ co2: 710 });
+    expect(log.running?.lines).toBe(2);
+    await log.log_changed();
+    expect(log.running).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    await switchOn();
+    expect(log.running).toEqual({
+      path: DIR + '/CO2Sensor_20240305_071503.txt',
+      at: new Date(START.getTime() + 1000),
+      lines: 0,
+    });
+  });
+
   it.each([
     ['the directory query fails', new Error('no storage')],
     ['there is no directory', null],

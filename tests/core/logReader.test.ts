@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
+import { figureTexts, logFigures } from '../../src/core/logFigures';
 import { describe, expect, it } from 'vitest';
 import {
   createLogReader,
@@ -62,6 +63,9 @@ describe('unreadable lines', () => {
     // a number of days, but beyond what a date holds: no time could be had
     [withColumn(0, '1' + '0'.repeat(300) + '.0'), 'DateTime out of range "1' + '0'.repeat(300) + '.0"'],
     [withColumn(0, '-100000001.0'), 'DateTime out of range "-100000001.0"'],
+    // a date, but its local midnight is none
+    [withColumn(0, '-100000000.0'), 'DateTime out of range "-100000000.0"'],
+    [withColumn(0, '99999999.5'), 'DateTime out of range "99999999.5"'],
     [withColumn(1, ''), 'no MAC'],
     [withColumn(2, '-6.7'), 'unreadable RSSI "-6.7"'],
     [withColumn(3, '{65535: [2, 236, 256]}'), 'unreadable ManufacturerData'],
@@ -80,9 +84,13 @@ describe('unreadable lines', () => {
     expect(log.sensors[0].count).toBe(2);
   });
 
-  it('takes the furthest time a date holds', () => {
-    const log = readLogText('100000000.0\tAA\t-67\t{}', 'records');
-    expect(log.time[0]).toBe(8.64e15);
+  it.each(['-99999998.0', '99999998.0'])('takes %s days, the furthest whose day figures can be had', (days) => {
+    const log = readLogText(withColumn(0, days), 'sensors');
+    const s = log.sensors[0];
+    expect(s.time[0]).toBe(Number(days) * 86_400_000);
+    const f = logFigures(s.time, s.co2);
+    expect(f.days.map((d) => Number.isFinite(d.dayStart))).toEqual([true]);
+    expect(figureTexts(f.days[0])[0]).toBe('Min 600 ppm');
   });
 
   it('skips the header, blank lines and carriage returns without counting them', () => {

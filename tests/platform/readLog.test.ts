@@ -3,7 +3,8 @@ import { HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
 import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
 import { blocksOf } from '../../src/core/sampleBlocks';
 import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
-import { PIECE_BYTES, readLogPieces } from '../../src/platform/logReading/readLogPieces';
+import { answerOf, PIECE_BYTES, readLogPieces } from '../../src/platform/logReading/readLogPieces';
+import { isPacked, unpackSensorLog } from '../../src/core/sensorLogPacking';
 import { every, local, logText } from '../support/logText';
 
 const text = logText(
@@ -45,15 +46,40 @@ describe('reading a log without holding up the page', () => {
   });
 
   it('hands over every column and block without a copy, each once', async () => {
-    const { log, transfer } = await readLogPieces({ source: new Blob([text]), mode: 'sensors' }, () => {});
-    const s = log.sensors[0];
-    const blocks = s.co2Blocks!;
-    const buffers = [s.time, s.co2, s.temperature, s.humidity, s.pressure, blocks.min, blocks.max, blocks.whole].map(
+    const { log } = await readLogPieces({ source: new Blob([text]), mode: 'sensors' }, () => {});
+    const { log: packed, transfer } = answerOf(log);
+    if (!isPacked(packed)) throw new Error('not packed');
+    const blocks = packed.extras[0].co2Blocks!;
+    const buffers = [packed.starts, ...Object.values(packed.columns), blocks.min, blocks.max, blocks.whole].map(
       (a) => a.buffer,
     );
     expect(new Set(transfer)).toEqual(new Set(buffers));
     // a buffer named twice would make the hand-over fail
     expect(transfer.length).toBe(buffers.length);
+  });
+
+  it('hands many sensors over as a few long columns, and gives each its own values back', async () => {
+    // three sensors interleaved, the second with most lines
+    const macs = ['AA:00', 'BB:00', 'CC:00'];
+    const readings = Array.from({ length: 40 }, (_, i) => ({
+      time: local('2024-05-06 10:00:00') + i * 1000,
+      co2: 500 + i,
+      mac: macs[i % 5 === 0 ? 0 : i % 5 < 4 ? 1 : 2],
+    }));
+    const original = readLogText(logText(readings), 'sensors');
+    const { log } = await readLogPieces(
+      { source: new Blob([logText(readings)]), mode: 'sensors', prefer: 'CC:00' },
+      () => {},
+    );
+    const { log: packed } = answerOf(log);
+    if (!isPacked(packed)) throw new Error('not packed');
+    expect(Object.values(packed.columns).every((c) => c.length === 40)).toBe(true);
+    const back = unpackSensorLog(structuredClone(packed));
+    expect(back.sensors.map((s) => [s.id, s.count, [...s.co2], [...s.time]])).toEqual(
+      original.sensors.map((s) => [s.id, s.count, [...s.co2], [...s.time]]),
+    );
+    // the figures of the one with most lines and of the one asked for, not of the rest
+    expect(back.sensors.map((s) => s.figures !== undefined && s.co2Blocks !== undefined)).toEqual([false, true, true]);
   });
 
   it('a file (a Blob) is read the same way', async () => {

@@ -5,6 +5,8 @@ import { FakeNavigator } from '../support/fakeNavigator';
 import type { CoreCalls } from '../../src/screens/common/coreCalls';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { screenContext } from '../support/screenContext';
+import { ChoiceStore } from '../../src/core/choices';
+import { WALL_AT_START } from '../../src/screens/wall/wallChoices';
 import { LOST_MESSAGE, MyHomePage, SCANNING_MESSAGE } from '../../src/screens/home/MyHomePage';
 
 const lines = captureConsole();
@@ -28,7 +30,7 @@ interface Rig {
   onScan: (s: AppState) => void;
 }
 
-function rig(setup: (s: AppState) => void = () => {}): Rig {
+function rig(setup: (s: AppState) => void = () => {}, choices = new ChoiceStore()): Rig {
   const s = createState();
   setup(s);
   const nav = new FakeNavigator();
@@ -45,7 +47,7 @@ function rig(setup: (s: AppState) => void = () => {}): Rig {
       r.logToggles++;
     },
   };
-  r.home = new MyHomePage(screenContext(s, nav, core));
+  r.home = new MyHomePage(screenContext(s, nav, core, undefined, undefined, choices));
   r.home.subscribe(() => r.renders++);
   r.home.open();
   return r;
@@ -102,6 +104,15 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(2000 * 5);
     expect(r.nav.calls).toEqual(['push sensorList']);
     expect(r.s.first_time).toBe(false);
+  });
+
+  it('with "Start on the wall display" kept on, opens the wall display over the sensor list, by itself', async () => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_AT_START, true);
+    const r = rig(() => {}, choices);
+    await vi.advanceTimersByTimeAsync(2000 * 5);
+    expect(r.nav.calls).toEqual(['push sensorList', 'push wall']);
+    expect(r.nav.params[1]).toEqual({ atStart: true });
   });
 
   it('counts the fast updates down while nothing is heard, then keeps going fast without a selection', async () => {

@@ -50,7 +50,14 @@ function make(files: Record<string, string> = {}) {
   const storage = new FilesystemStorage(fs.api, 'android');
   const plugin = new FakeSharePlugin();
   const s = createState({
-    platform: { storage, sharing: createNativeSharing(storage, async () => plugin) },
+    platform: {
+      storage,
+      sharing: createNativeSharing(
+        storage,
+        async () => 'file:///cache/made',
+        async () => plugin,
+      ),
+    },
   });
   const nav = new FakeNavigator();
   const log = new MeasurementLog(s);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOG_MAX_BYTES } from '../../src/core/logReader';
+import { ChoiceStore } from '../../src/core/choices';
 import { BLOCK } from '../../src/core/sampleBlocks';
 import { setPrintSink } from '../../src/core/print';
 import { createState, type AppState } from '../../src/core/state';
@@ -33,6 +34,12 @@ function view(s: AppState, source: LogSource): LogViewController {
   return c;
 }
 
+/** Each day's whole-day figures, then the whole file's, as headings and the texts of the figures. */
+const figuresOf = (c: LogViewController) => [
+  ...c.days.map((d) => ({ heading: d.heading, texts: d.whole.slice(0, KNOWN_DAY_TEXTS.length) })),
+  ...(c.whole === undefined ? [] : [{ heading: WHOLE_FILE, texts: c.whole.whole.slice(0, KNOWN_DAY_TEXTS.length) }]),
+];
+
 const stored = (path = PATH): LogSource => ({ kind: 'stored', name: path.split('/').pop()!, path });
 
 /** Two sensors: A with a day of known figures, B with fewer lines. */
@@ -53,7 +60,7 @@ describe('log view', () => {
     expect(c.phase).toBe('shown');
     expect(c.sensors.map((s) => s.text)).toEqual([`${A} (285 lines)`, `${B} (3 lines)`]);
     expect(c.chosen).toBe(A);
-    expect(c.figures).toEqual([{ heading: 'Monday 6 May 2024', texts: KNOWN_DAY_TEXTS }]);
+    expect(figuresOf(c)).toEqual([{ heading: 'Monday 6 May 2024', texts: KNOWN_DAY_TEXTS }]);
     expect(c.series?.quantity).toBe('co2');
     // the file is only read
     expect(storage.ops.map((o) => o.kind)).toEqual(['fileSize', 'readBytes']);
@@ -65,10 +72,10 @@ describe('log view', () => {
     const c = view(s, { kind: 'file', name: 'two.txt', file: new Blob([twoSensors()]) });
     await vi.runAllTimersAsync();
     expect(c.chosen).toBe(B);
-    expect(c.figures[0].texts[0]).toBe('Min 800 ppm');
+    expect(figuresOf(c)[0].texts[0]).toBe('Min 800 ppm');
     const before = c.series;
     c._sensor_chosen(A);
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
     expect(c.series).not.toBe(before);
     // the reader's blocks are those of the chosen sensor's CO₂; no other quantity takes them
     expect(c.series?.blocks?.max[0]).toBe(Math.max(...c.series!.values.subarray(0, BLOCK)));
@@ -77,7 +84,7 @@ describe('log view', () => {
     expect(c.series?.values[0]).toBe(45);
     expect(c.series?.blocks).toBeUndefined();
     // the figures stay those of CO₂
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });
 
   it('shows the chart and the choices first, the figures a task later, of the sensor then chosen', async () => {
@@ -85,21 +92,21 @@ describe('log view', () => {
     const atFirst: unknown[] = [];
     c.subscribe(() => {
       if (c.phase !== 'shown' || atFirst.length > 0) return;
-      atFirst.push(c.series?.times.length, c.figures.length);
+      atFirst.push(c.series?.times.length, figuresOf(c).length);
       // a choice before the figures come
       c._sensor_chosen(B);
-      atFirst.push(c.figures.length);
+      atFirst.push(figuresOf(c).length);
     });
     await vi.runAllTimersAsync();
     expect(atFirst).toEqual([285, 0, 0]);
-    expect(c.figures[0].texts[0]).toBe('Min 800 ppm');
+    expect(figuresOf(c)[0].texts[0]).toBe('Min 800 ppm');
   });
 
   it('adds the whole file when it spans more than one day', async () => {
     const text = logText([...knownDay(A, '2024-05-06'), ...knownDay(A, '2024-05-07')]);
     const c = view(createState(), { kind: 'file', name: 'two days.txt', file: new Blob([text]) });
     await vi.runAllTimersAsync();
-    expect(c.figures.map((f) => f.heading)).toEqual(['Monday 6 May 2024', 'Tuesday 7 May 2024', WHOLE_FILE]);
+    expect(figuresOf(c).map((f) => f.heading)).toEqual(['Monday 6 May 2024', 'Tuesday 7 May 2024', WHOLE_FILE]);
   });
 
   it.each<[string, (storage: MemoryStorage) => void, string]>([
@@ -127,7 +134,7 @@ describe('log view', () => {
     const c = view(createState(), { kind: 'file', name: 'a.txt', file: new Blob([text]) });
     await vi.runAllTimersAsync();
     expect(c.unreadable).toBe('12 lines could not be read');
-    expect(c.figures[0].texts).toEqual(KNOWN_DAY_TEXTS);
+    expect(figuresOf(c)[0].texts).toEqual(KNOWN_DAY_TEXTS);
   });
 
   it('shows the progress of a file over 1 MB, and closing stops the reading', async () => {
@@ -170,5 +177,42 @@ describe('opening a log from the log files screen', () => {
       { log: { kind: 'stored', name: 'CO2Sensor_20240506_080000.txt', path: PATH } },
       { log: { kind: 'file', name: 'mine.txt', file } },
     ]);
+  });
+});
+
+describe('log view: the hours in use and the event limit', () => {
+  const week = () => ({ kind: 'file' as const, name: 'week.txt', file: new Blob([logText(knownDay(A))]) });
+  const open = (choices: ChoiceStore) => {
+    const s = createState();
+    const c = new LogViewController(screenContext(s, new FakeNavigator(), {}, undefined, undefined, choices), week());
+    c.open();
+    return c;
+  };
+
+  it('are kept in the store of choices, so the next log view (and the next start) has them', async () => {
+    const writes: [string, string][] = [];
+    const storage = {
+      readAll: async () => new Map<string, string>(),
+      write: async (k: string, v: string) => void writes.push([k, v]),
+    };
+    const choices = new ChoiceStore(new Map(), storage);
+    const c = open(choices);
+    await vi.runAllTimersAsync();
+    expect(c.hoursText).toBe('Mon–Fri 08:00–16:00');
+    c._hours_changed({ days: [false, true, true, false, false, false, false], start: 9 * 60, end: 12 * 60 });
+    c._limit_chosen(2000);
+    await choices.written();
+    expect(writes.map(([k]) => k)).toEqual(['logView.hoursInUse', 'logView.eventLimit']);
+    const next = open(new ChoiceStore(new Map(writes)));
+    expect([next.hoursText, next.eventLimit]).toEqual(['Mon, Tue 09:00–12:00', 2000]);
+  });
+
+  it.each<[string, string]>([
+    ['logView.hoursInUse', '{"days":[true],"start":480,"end":960}'],
+    ['logView.hoursInUse', '{"days":[false,true,true,true,true,true,false],"start":960,"end":480}'],
+    ['logView.eventLimit', '1500'],
+  ])('a stored %s of %s that cannot be one gives the start value', (key, text) => {
+    const c = open(new ChoiceStore(new Map([[key, text]])));
+    expect([c.hoursText, c.eventLimit]).toEqual(['Mon–Fri 08:00–16:00', 1400]);
   });
 });

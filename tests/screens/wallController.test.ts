@@ -5,13 +5,15 @@ import { Co2Alerts } from '../../src/core/alerts';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';
-import { AlertsController, NOTIFICATIONS_REFUSED } from '../../src/screens/alerts/alertsController';
+import { AlertsController, NOTIFICATIONS_REFUSED, TEST_TEXTS } from '../../src/screens/alerts/alertsController';
+import { ChoiceStore } from '../../src/core/choices';
+import { wallAtStart, WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from '../../src/screens/wall/wallChoices';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
 
 const NOW = new Date(2024, 4, 6, 9, 30, 0);
 
-function make(alwaysOn = false) {
+function make(alwaysOn = false, choices = new ChoiceStore(), atStart = false) {
   const calls: string[] = [];
   const s = createState({
     platform: {
@@ -23,8 +25,9 @@ function make(alwaysOn = false) {
   });
   s.alwaysOn = alwaysOn;
   const nav = new FakeNavigator();
-  const c = new WallController(screenContext(s, nav));
-  return { s, c, nav, calls };
+  const alerts = new Co2Alerts();
+  const c = new WallController(screenContext(s, nav, {}, undefined, alerts, choices), { atStart });
+  return { s, c, nav, calls, alerts };
 }
 
 function heard(s: AppState, co2: number, secAgo = 12): void {
@@ -132,11 +135,89 @@ describe('wall display', () => {
     const draws = vi.fn();
     c.subscribe(draws);
     c.open();
-    alerts.check(s);
     expect(draws).toHaveBeenCalledTimes(1);
+    alerts.check(s);
+    expect(draws).toHaveBeenCalledTimes(2);
     c.dispose();
     alerts.check(s);
-    expect(draws).toHaveBeenCalledTimes(1);
+    expect(draws).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the wall display across starts', () => {
+  it('opened at start, it waits for the sensor it showed before, then selects it once heard', () => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_SENSOR, 'B');
+    const { s, c, alerts } = make(false, choices, true);
+    c.open();
+    // The strongest sensor, A, is heard and selected first.
+    heard(s, 700);
+    s.sensorList.set('A', -50);
+    alerts.check(s);
+    c.render();
+    expect([c.waiting_str, c.co2_str, c.word, c.temperature_str, c.age_str]).toEqual([
+      'Waiting for B',
+      '-',
+      '',
+      '- °C',
+      '',
+    ]);
+    expect(s.device_str_select).toBe('A');
+    // B is heard: it becomes the selected sensor, and is shown once its values come.
+    s.sensorList.set('B', -80);
+    alerts.check(s);
+    expect(s.device_str_select).toBe('B');
+    c.render();
+    expect(c.waiting_str).toBe('Waiting for B');
+    s.device = 'B';
+    s.co2 = 1500;
+    alerts.check(s);
+    c.render();
+    expect([c.waiting_str, c.co2_str, c.word]).toEqual([undefined, '1500', 'Poor']);
+    expect(choices.get(WALL_SENSOR)).toBe('B');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['opened from the info screen, it shows the selected sensor and keeps it for the next start', false, 'A'],
+    ['opened at start with no sensor kept, it shows the selected one', true, 'A'],
+  ])('%s', (_name, atStart, kept) => {
+    const choices = new ChoiceStore();
+    if (!atStart) choices.set(WALL_SENSOR, 'B');
+    const { s, c, alerts } = make(false, choices, atStart);
+    c.open();
+    heard(s, 900);
+    alerts.check(s);
+    c.render();
+    expect([c.waiting_str, c.co2_str]).toEqual([undefined, '900']);
+    expect(choices.get(WALL_SENSOR)).toBe(kept);
+  });
+
+  it('its two switches flip their choices, which are kept, and keep the controls shown', () => {
+    const choices = new ChoiceStore();
+    const { c } = make(false, choices);
+    c.open();
+    c._startOnWall_changed();
+    c._darkWhileFine_changed();
+    expect([choices.get(WALL_AT_START), choices.get(WALL_DARK_WHILE_FINE), c.backShown]).toEqual([true, true, true]);
+    vi.advanceTimersByTime(4999);
+    c._darkWhileFine_changed();
+    vi.advanceTimersByTime(4999);
+    expect([choices.get(WALL_DARK_WHILE_FINE), c.backShown]).toEqual([false, true]);
+    const next = make(false, choices).c;
+    expect([next.startOnWall, next.darkWhileFine]).toEqual([true, false]);
+  });
+
+  it.each<[number, boolean]>([
+    [999, true],
+    [1000, false],
+    [NaN, false],
+  ])('"Dark while fine": at %s ppm dimmed %s', (co2, dimmed) => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_DARK_WHILE_FINE, true);
+    const { s, c } = make(false, choices);
+    heard(s, co2);
+    c.render();
+    expect(c.dimmed).toBe(dimmed);
   });
 });
 
@@ -162,6 +243,31 @@ describe('alerts screen', () => {
     expect(alerts.choices.notification).toBe(false);
   });
 
+  it('"Test the alert" says what it gave, a refused notification among it, until a choice changes', async () => {
+    let allowed = true;
+    const alerts = new Co2Alerts({
+      canVibrate: false,
+      requestNotifications: async () => allowed,
+      notify: async () => {},
+      unlockSound: () => {},
+      chime: () => {},
+      vibrate: () => {},
+    });
+    const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, undefined, alerts));
+    await c._test_pressed();
+    expect(c.test_str).toBe(TEST_TEXTS.given);
+    await c._notification_changed();
+    allowed = false;
+    await c._test_pressed();
+    expect(c.test_str).toBe(NOTIFICATIONS_REFUSED);
+    c._remind_changed(60);
+    expect([c.test_str, alerts.choices.remindEvery]).toEqual(['', 60]);
+    c._sound_changed();
+    await c._notification_changed();
+    await c._test_pressed();
+    expect(c.test_str).toBe(TEST_TEXTS.nothingChosen);
+  });
+
   it('each switch flips its choice from its own value', () => {
     const alerts = new Co2Alerts();
     const c = new AlertsController(screenContext(createState(), new FakeNavigator(), {}, undefined, alerts));
@@ -171,5 +277,20 @@ describe('alerts screen', () => {
     expect(alerts.choices).toMatchObject({ enabled: true, sound: false, threshold: 2000 });
     c._alert_changed();
     expect(alerts.choices.enabled).toBe(false);
+  });
+});
+
+describe('starting on the wall display', () => {
+  it.each<[string, boolean, string, string, boolean]>([
+    ['off: nothing is opened, the selection stays', false, 'B', ' ', false],
+    ['on with a kept sensor: it is selected before any scan result comes', true, 'B', 'B', true],
+    ['on before any sensor was kept: the strongest will be followed, as always', true, '', ' ', true],
+  ])('%s', (_name, on, kept, selected, opens) => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_AT_START, on);
+    choices.set(WALL_SENSOR, kept);
+    const s = createState();
+    expect(wallAtStart(s, choices)).toBe(opens);
+    expect(s.device_str_select).toBe(selected);
   });
 });

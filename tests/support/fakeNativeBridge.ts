@@ -1,6 +1,8 @@
 // The native side of Capacitor for Node tests: the bridge object the phone's web view
 // injects (plugin headers, nativePromise, nativeCallback), answering in JSON as the
-// Android and iOS code of the Bluetooth LE and App plugins do. The plugins' real
+// Android and iOS code of the Bluetooth LE, App, local notification, haptics and
+// foreground service plugins do (with the system around them: the permission dialog,
+// notification channels and their sounds, the screen going off). The plugins' real
 // JavaScript clients run on top of it. Import this module before anything that loads
 // @capacitor/core: the core reads the bridge when it is first evaluated.
 
@@ -44,11 +46,41 @@ const HEADERS = [
         'openAppSettings',
         'requestLEScan',
         'stopLEScan',
+        // Capacitor's own permission check, which every Android plugin has
+        'checkPermissions',
       ].map(promise),
       ...listenerMethods,
     ],
   },
   { name: 'App', methods: [...listenerMethods, promise('exitApp')] },
+  {
+    name: 'LocalNotifications',
+    methods: [
+      ...[
+        'requestPermissions',
+        'checkPermissions',
+        'createChannel',
+        'deleteChannel',
+        'schedule',
+        'removeDeliveredNotifications',
+      ].map(promise),
+      ...listenerMethods,
+    ],
+  },
+  { name: 'Haptics', methods: [promise('vibrate')] },
+  {
+    name: 'ForegroundService',
+    methods: [
+      ...[
+        'requestPermissions',
+        'createNotificationChannel',
+        'startForegroundService',
+        'updateForegroundService',
+        'stopForegroundService',
+      ].map(promise),
+      ...listenerMethods,
+    ],
+  },
 ];
 
 export type Os = 'android' | 'ios';
@@ -59,7 +91,10 @@ export interface Phone {
   /** Android's API level (Build.VERSION.SDK_INT) */
   sdk: number;
   bluetoothOn: boolean;
-  permission: 'granted' | 'refused';
+  /** the Bluetooth permission; "ask": initialize puts up the system's dialog */
+  permission: 'granted' | 'refused' | 'ask';
+  /** the answer to a notification permission request */
+  notifications: 'granted' | 'denied';
   locationOn: boolean;
   /** the user accepts the system's "turn Bluetooth on?" dialog */
   acceptsEnable: boolean;
@@ -76,12 +111,40 @@ export interface Advertiser {
 
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 
+export interface NotificationChannel {
+  id: string;
+  importance: number;
+  sound?: string;
+  vibration?: boolean;
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId?: string;
+}
+
 /** The plugins' native code, reduced to what the app uses. */
 export class FakeNativeSide {
   phone: Phone = defaultPhone('android');
   /** native calls in order, "Plugin.method" */
   readonly calls: string[] = [];
+  /** the options of every native call, in order */
+  readonly options: { call: string; options: Record<string, unknown> }[] = [];
   readonly advertisers: Advertiser[] = [];
+  /** notification channels by id (Android) */
+  readonly channels = new Map<string, NotificationChannel>();
+  /** notifications in the shade by id */
+  readonly shade = new Map<number, ShownNotification>();
+  /** what each posted notification made the phone do: a sound file, "default", or "silent" */
+  readonly sounds: { id: number; sound: string; headsUp: boolean }[] = [];
+  /** the foreground service's notification while it runs */
+  service: Record<string, unknown> | undefined;
+  screenOn = true;
+  /** the initialize call waiting for the permission dialog's answer */
+  private dialog: { answer: (result: 'allow' | 'deny' | 'cancel') => void } | undefined;
+  private scanOptions: Record<string, unknown> = {};
   private readonly listeners = new Map<string, Set<string>>();
   private initialized = false;
   private stateReceiver = false;
@@ -101,6 +164,48 @@ export class FakeNativeSide {
     this.initialized = false;
     this.stateReceiver = false;
     this.scan = undefined;
+    this.options.length = 0;
+    this.channels.clear();
+    this.shade.clear();
+    this.sounds.length = 0;
+    this.service = undefined;
+    this.screenOn = true;
+    this.dialog = undefined;
+  }
+
+  /** The app goes to the background (home button, screen off) and back. */
+  pause(): void {
+    this.notify('App', 'pause', undefined);
+  }
+
+  /** The screen goes off (the app is paused) or on again (resumed). */
+  setScreen(on: boolean): void {
+    if (on === this.screenOn) return;
+    this.screenOn = on;
+    if (on) this.resume();
+    else this.pause();
+  }
+
+  get dialogOpen(): boolean {
+    return this.dialog !== undefined;
+  }
+
+  /** The person answers the permission dialog; the system may also cancel it. */
+  answerPermission(result: 'allow' | 'deny' | 'cancel'): void {
+    const dialog = this.dialog;
+    if (!dialog) throw new Error('no permission dialog is open');
+    this.dialog = undefined;
+    dialog.answer(result);
+    // The app comes back as the dialog's closing animation ends, after the answer.
+    setTimeout(() => {
+      if (this.phone.os === 'android') this.resume();
+      else this.notify('App', 'appStateChange', { isActive: true });
+    }, 300);
+  }
+
+  /** The options of the last native call of this kind. */
+  last(call: string): Record<string, unknown> | undefined {
+    return this.options.filter((o) => o.call === call).at(-1)?.options;
   }
 
   /** The user switches Bluetooth (quick settings, control centre). */
@@ -118,10 +223,18 @@ export class FakeNativeSide {
     this.notify('App', 'resume', undefined);
   }
 
-  /** Every advertiser sends once; a running, living scan hears it. */
+  /** Every advertiser sends once; a running, living scan hears it. With the screen off
+   * Android delivers only to a scan with a filter, and only while a foreground service
+   * keeps the app running; a filtered scan hears only the company ids it names. */
   advertise(): void {
     if (!this.scan?.alive) return;
-    for (const a of this.advertisers) this.notify('BluetoothLe', 'onScanResult', this.scanResult(a));
+    const filters = this.scanOptions.manufacturerData as { companyIdentifier: number }[] | undefined;
+    if (!this.screenOn && this.phone.os === 'android' && (!filters?.length || !this.service)) return;
+    for (const a of this.advertisers) {
+      const company = a.manufacturerData[0] + 256 * a.manufacturerData[1];
+      if (filters?.length && !filters.some((f) => f.companyIdentifier === company)) continue;
+      this.notify('BluetoothLe', 'onScanResult', this.scanResult(a));
+    }
   }
 
   get scanning(): boolean {
@@ -141,11 +254,78 @@ export class FakeNativeSide {
       return;
     }
     this.calls.push(pluginId + '.' + methodName);
+    this.options.push({ call: pluginId + '.' + methodName, options });
     const ok = (data?: Json) => this.respond({ callbackId: call.callbackId, success: true, data });
     const fail = (message: string, code?: string) =>
       this.respond({ callbackId: call.callbackId, success: false, error: { message, code } });
     if (pluginId === 'BluetoothLe') this.bluetooth(methodName, options, ok, fail);
+    else if (pluginId === 'LocalNotifications') this.localNotifications(methodName, options, ok);
+    else if (pluginId === 'ForegroundService') this.foregroundService(methodName, options, ok);
     else ok();
+  }
+
+  /** LocalNotificationManager.kt and NotificationChannelManager.kt, with Android's rules:
+   * a channel keeps its first settings, a channel made without a sound plays the default
+   * one, IMPORTANCE_LOW and below never sound, and "alert only once" keeps a notification
+   * that replaces a visible one under its id from sounding or showing heads-up. */
+  private localNotifications(method: string, options: Record<string, unknown>, ok: (data?: Json) => void): void {
+    const android = this.phone.os === 'android';
+    switch (method) {
+      case 'requestPermissions':
+      case 'checkPermissions':
+        return ok({ display: this.phone.notifications });
+      case 'createChannel': {
+        const channel = options as unknown as NotificationChannel;
+        // the sound is a file in res/raw, named without its extension
+        const sound = channel.sound ? channel.sound.replace(/\.[^.]*$/, '') : undefined;
+        if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel, sound });
+        return ok();
+      }
+      case 'deleteChannel':
+        this.channels.delete(String(options.id));
+        return ok();
+      case 'schedule':
+        for (const n of options.notifications as ShownNotification[]) {
+          const replacing = this.shade.has(n.id);
+          this.shade.set(n.id, n);
+          if (this.phone.notifications !== 'granted') continue;
+          if (!android) {
+            // iOS: silent unless the notification names a sound
+            this.sounds.push({ id: n.id, sound: 'silent', headsUp: !replacing });
+            continue;
+          }
+          const channel = this.channels.get(n.channelId ?? '') ?? { id: 'default', importance: 3 };
+          const audible = !replacing && channel.importance >= 3;
+          this.sounds.push({
+            id: n.id,
+            sound: audible ? (channel.sound ?? 'default') : 'silent',
+            headsUp: !replacing && channel.importance >= 4,
+          });
+        }
+        return ok();
+      case 'removeDeliveredNotifications':
+        for (const n of options.notifications as ShownNotification[]) this.shade.delete(n.id);
+        return ok();
+      default:
+        return ok();
+    }
+  }
+
+  /** ForegroundServicePlugin.java: one service, whose notification the updates replace. */
+  private foregroundService(method: string, options: Record<string, unknown>, ok: (data?: Json) => void): void {
+    switch (method) {
+      case 'requestPermissions':
+        return ok({ display: this.phone.notifications });
+      case 'startForegroundService':
+      case 'updateForegroundService':
+        if (method === 'startForegroundService' || this.service) this.service = { ...options };
+        return ok();
+      case 'stopForegroundService':
+        this.service = undefined;
+        return ok();
+      default:
+        return ok();
+    }
   }
 
   private bluetooth(
@@ -166,8 +346,31 @@ export class FakeNativeSide {
     switch (method) {
       case 'initialize':
         if (p.permission === 'refused') return fail(ios ? 'BLE permission denied' : 'Permission denied.');
+        if (p.permission === 'ask') {
+          // The system's dialog: Android pauses the activity under it, iOS makes the app inactive.
+          // A second request while one is open cancels the first (Android).
+          if (this.dialog) this.dialog.answer('cancel');
+          this.dialog = {
+            answer: (result) => {
+              if (result === 'allow') {
+                p.permission = 'granted';
+                this.initialized = true;
+                return ok();
+              }
+              if (result === 'deny') p.permission = 'refused';
+              fail(ios ? 'BLE permission denied' : 'Permission denied.');
+            },
+          };
+          if (ios) this.notify('App', 'appStateChange', { isActive: false });
+          else this.pause();
+          return;
+        }
         this.initialized = true;
         return ok();
+      case 'checkPermissions': {
+        const state = p.permission === 'granted' ? 'granted' : p.permission === 'refused' ? 'denied' : 'prompt';
+        return ok({ BLUETOOTH_SCAN: state, BLUETOOTH_CONNECT: state });
+      }
       case 'isEnabled':
         return ok({ value: p.bluetoothOn });
       case 'requestEnable':
@@ -194,6 +397,7 @@ export class FakeNativeSide {
           return fail('Already scanning. Stopping now.');
         }
         if (options.allowDuplicates !== true) throw new Error('the app asks for duplicates');
+        this.scanOptions = options;
         // Android 11 and older deliver nothing while location is off, and say nothing.
         this.scan = { alive: p.bluetoothOn && (ios || p.sdk > 30 || p.locationOn) };
         if (ios && !p.bluetoothOn) this.scan = undefined;
@@ -242,7 +446,15 @@ export class FakeNativeSide {
 }
 
 export function defaultPhone(os: Os): Phone {
-  return { os, sdk: 34, bluetoothOn: true, permission: 'granted', locationOn: true, acceptsEnable: true };
+  return {
+    os,
+    sdk: 34,
+    bluetoothOn: true,
+    permission: 'granted',
+    notifications: 'granted',
+    locationOn: true,
+    acceptsEnable: true,
+  };
 }
 
 export const native = new FakeNativeSide();

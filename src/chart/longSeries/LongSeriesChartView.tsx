@@ -16,9 +16,11 @@ export interface LongSeriesChartViewProps {
   fontScale?: number;
   /** shown over the chart (the reading's progress) */
   children?: ReactNode;
+  /** a span around the middle or a stretch to show; each new object is shown once */
+  request?: { kind: 'span'; spanMs: number | undefined } | { kind: 'window'; from: number; to: number; mark?: number };
 }
 
-export function LongSeriesChartView({ series, label, fontScale = 1, children }: LongSeriesChartViewProps) {
+export function LongSeriesChartView({ series, label, fontScale = 1, children, request }: LongSeriesChartViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const readoutRef = useRef<HTMLParagraphElement>(null);
@@ -53,6 +55,14 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children }: 
   useEffect(() => {
     if (series !== undefined) chartRef.current?.setSeries(series);
   }, [series]);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (request === undefined || chart === undefined) return;
+    if (request.kind === 'span') chart.showSpan(request.spanMs);
+    else chart.showWindow(request.from, request.to, request.mark);
+    // (each request object is shown once; the chart draws it at once)
+  }, [request]);
 
   return (
     <div
@@ -97,7 +107,7 @@ export function describe(
   data.pixelRatio = String(d.pixelRatio);
   data.xLabels = d.xLabels.join('|');
   data.yLabels = d.yLabels.join('|');
-  const text = d.readout?.join(', ') ?? '';
+  const text = d.announcement ?? '';
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
   if (d.readout === undefined) delete data.readout;
   else data.readout = d.readout.join('\n');

@@ -7,6 +7,7 @@ import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
 import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
 import { drawDot, drawFollowLine, drawReadout, type Area, type Box } from '../drawing/canvasMarks';
 import { chooseTickStep, tickLabels, timeTicks } from '../model/timeTicks';
+import { LONG_TIME_ROWS } from './timeForms';
 import type { Blocks } from '../../core/sampleBlocks';
 import { envelope, traceEnvelope, type Envelope, type EnvelopeInput } from './envelope';
 import type { LongSeries } from './longSeries';
@@ -145,7 +146,7 @@ export function drawLongChart(
   // Time axis: ticks at round local times, labelled as on the plot (none before a series).
   const step = chooseTickStep(win.max - win.min, a.width, scene.fontScale);
   const ticks = scene.hasDomain ? timeTicks(win.min, win.max, step) : [];
-  const labels = tickLabels(ticks, step.ms);
+  const labels = tickLabels(ticks, step.ms, LONG_TIME_ROWS);
   ctx.strokeStyle = AXIS_COLOUR;
   ctx.beginPath();
   ctx.moveTo(a.left, a.bottom + 0.5);

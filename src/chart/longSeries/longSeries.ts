@@ -21,6 +21,8 @@ export interface DrawnLongChart {
   valueRange: { min: number; max: number };
   selected: number | undefined;
   readout: string[] | undefined;
+  /** the marked sample as a screen reader is told it */
+  announcement: string | undefined;
   readoutBox: Box | undefined;
   samples: number;
   area: { left: number; top: number; right: number; bottom: number };

@@ -22,7 +22,8 @@ import {
 } from './drawLongChart';
 import { EnvelopeBuilder, type Envelope } from './envelope';
 import type { DrawnLongChart, LongSeries } from './longSeries';
-import { nearestShown } from './selection';
+import { markMoveOf, movedMark, nearestKnown, type MarkMove } from './markKeys';
+import { markedText, nearestShown } from './selection';
 import { valueScale, visibleExtent, type ValueScale } from './valueScale';
 
 export interface LongChartOptions {
@@ -83,6 +84,8 @@ export class LongSeriesChart {
     this.moving.setAttribute('aria-hidden', 'true');
     this.moving.style.cssText = 'position:absolute;left:0;top:0;display:none;pointer-events:none';
     host.append(this.moving);
+    // before the driver's keys: with a mark, the arrows move it rather than the chart
+    host.addEventListener('keydown', this.onKey);
     this.driver = new MotionDriver(host, this.motion, {
       hold: () => this.hold(),
       tap: (x, y) => this.tap(x, y),
@@ -203,7 +206,63 @@ export class LongSeriesChart {
     this.drawSoon();
   }
 
+  /** Shows [from, to], with the sample nearest markAt marked (none when left out). */
+  showWindow(from: number, to: number, markAt?: number): void {
+    const s = this.series;
+    if (s === undefined || this.domain === undefined) return;
+    this.motion.showWindow(from, to);
+    const i = markAt === undefined ? -1 : nearestKnown(s.times, s.values, markAt);
+    this.selected = i < 0 ? undefined : i;
+    this.drawStill();
+  }
+
+  /** Shows spanMs around the middle of what is shown, or the whole series. */
+  showSpan(spanMs: number | undefined): void {
+    const d = this.domain;
+    if (d === undefined) return;
+    if (spanMs === undefined) {
+      this.showWindow(d.first, d.last, this.markedTime());
+      return;
+    }
+    const w = this.window();
+    const middle = (w.min + w.max) / 2;
+    this.showWindow(middle - spanMs / 2, middle + spanMs / 2, this.markedTime());
+  }
+
+  private markedTime(): number | undefined {
+    return this.selected === undefined ? undefined : this.series?.times[this.selected];
+  }
+
+  private readonly onKey = (e: KeyboardEvent): void => {
+    const s = this.series;
+    if (s === undefined || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const move = markMoveOf(e.key, this.selected !== undefined);
+    if (move === undefined) return;
+    // neither the page's scrolling, the chart's pan nor the screen's way back takes it
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    this.moveMark(move);
+  };
+
+  private moveMark(move: MarkMove): void {
+    const s = this.series;
+    if (s === undefined) return;
+    const w = this.window();
+    if (move === 'clear') this.selected = undefined;
+    else if (move === 'mark') {
+      const i = nearestShown(s.times, s.values, (w.min + w.max) / 2, w.min, w.max);
+      this.selected = i < 0 ? undefined : i;
+    } else if (this.selected !== undefined) {
+      const i = movedMark(s.times, s.values, this.selected, move);
+      this.selected = i;
+      // the mark stays in sight
+      if (s.times[i] < w.min || s.times[i] > w.max) this.motion.centreOn(s.times[i]);
+    }
+    this.drawStill();
+  }
+
   destroy(): void {
+    this.host.removeEventListener('keydown', this.onKey);
     cancelAnimationFrame(this.soonFrame);
     clearTimeout(this.soonTimer);
     this.driver.destroy();
@@ -389,6 +448,7 @@ export class LongSeriesChart {
       valueRange: { min: scale.min, max: scale.max },
       selected: i === undefined || s === undefined ? undefined : s.times[i],
       readout,
+      announcement: i === undefined || s === undefined ? undefined : markedText(s.times[i], s.values[i], s.quantity),
       readoutBox: box,
       samples,
       area: { left: a.left, top: a.top, right: a.left + a.width, bottom: a.bottom },

@@ -1,17 +1,25 @@
 // The selected sample of the long chart: which one a tap picks and what its readout says.
-import { format } from 'date-fns';
+import { airWord } from '../../core/airWords';
 import { fixedText } from '../../core/textForms';
 import { lowerBound } from '../model/lowerBound';
+import { sampleTime } from './timeForms';
 import { QUANTITIES, type Quantity } from './valueScale';
 
 /** The readout beside a selected sample: its time (with the date when the file spans
  * several days) and its value. */
 export function longReadout(time: number, value: number, quantity: Quantity, withDate: boolean): string[] {
+  return [sampleTime(time, withDate), valueText(value, quantity)];
+}
+
+const valueText = (value: number, quantity: Quantity) => {
   const q = QUANTITIES[quantity];
-  return [
-    format(time, withDate ? 'EEE d MMM, HH:mm:ss' : 'HH:mm:ss'),
-    (Number.isNaN(value) ? '-' : fixedText(value, q.digits)) + ' ' + q.unit,
-  ];
+  return (Number.isNaN(value) ? '-' : fixedText(value, q.digits)) + ' ' + q.unit;
+};
+
+/** What a screen reader is told of a marked sample: "1234 ppm, Fair, Mon 6 May 09:12:30". */
+export function markedText(time: number, value: number, quantity: Quantity): string {
+  const word = quantity === 'co2' ? [airWord(value)].filter((w) => w !== undefined) : [];
+  return [valueText(value, quantity), ...word, sampleTime(time, true)].join(', ');
 }
 
 /** The sample nearest in time to t among those shown in [min, max]; -1 when none is. */

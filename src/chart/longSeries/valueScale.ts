@@ -1,5 +1,7 @@
-// The value axis of a long series: CO₂ keeps the plot's four ticks and range rule; the
-// other quantities get round ticks over the range of what is visible.
+// The value axis of a long series: CO₂ keeps the plot's range rule and its ticks at the
+// band limits in the band colours, labelled with their figures (the plot's words say less
+// when a file is studied), and a tick every 1000 ppm above 2000; the other quantities get
+// round ticks over the range of what is visible.
 import { rangeOf, type Blocks } from '../../core/sampleBlocks';
 import { fixedText } from '../../core/textForms';
 import { VALUE_AXIS_TOP, VALUE_TICKS } from '../model/valueAxis';
@@ -47,7 +49,20 @@ export function visibleExtent(
   return rangeOf(values, lowerBound(times, from), end, blocks);
 }
 
-const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({ value: t.value, label: t.label, colour: t.colour }));
+const CO2_TICKS: AxisTick[] = VALUE_TICKS.map((t) => ({
+  value: t.value,
+  label: fixedText(t.value, 0),
+  colour: t.colour,
+}));
+/** Above the top band limit, a plain tick every this many ppm. */
+const CO2_HIGH_TICK_STEP = 1000;
+
+function co2Ticks(max: number): AxisTick[] {
+  const ticks = [...CO2_TICKS];
+  for (let v = VALUE_AXIS_TOP + CO2_HIGH_TICK_STEP; v <= max; v += CO2_HIGH_TICK_STEP)
+    ticks.push({ value: v, label: fixedText(v, 0) });
+  return ticks;
+}
 
 /** A step of 1, 2 or 5 times a power of ten that gives about `count` ticks over span. */
 export function niceStep(span: number, count: number): number {
@@ -60,11 +75,8 @@ export function niceStep(span: number, count: number): number {
 /** The scale for what is visible: CO₂ from 0 (or below) to at least 2000, as on the plot. */
 export function valueScale(quantity: Quantity, extent: { min: number; max: number } | undefined): ValueScale {
   if (quantity === 'co2') {
-    return {
-      min: Math.min(0, extent?.min ?? 0),
-      max: Math.max(VALUE_AXIS_TOP, extent?.max ?? 0),
-      ticks: CO2_TICKS,
-    };
+    const max = Math.max(VALUE_AXIS_TOP, extent?.max ?? 0);
+    return { min: Math.min(0, extent?.min ?? 0), max, ticks: co2Ticks(max) };
   }
   const lo = extent?.min ?? 0;
   const hi = extent?.max ?? 1;

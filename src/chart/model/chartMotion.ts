@@ -9,6 +9,7 @@ import type { Range } from './valueAxis';
 import {
   atEnd,
   centredOn,
+  viewportShowing,
   clampOffset,
   dragged,
   MAX_ZOOM,
@@ -158,6 +159,15 @@ export class ChartMotion {
   centreOn(t: number): void {
     if (this.domain === undefined) return;
     this.v = centredOn(this.domain, this.v, t, this.width);
+    this.dirty = true;
+  }
+
+  /** Shows the window [from, to] at once (a button, a day or an event chosen); a motion
+   * under way stops where it is. */
+  showWindow(from: number, to: number): void {
+    if (this.domain === undefined) return;
+    this.fling = undefined;
+    this.v = viewportShowing(this.domain, from, to, this.width, this.maxZoom);
     this.dirty = true;
   }
 

@@ -139,19 +139,21 @@ const ROWS = {
   years: { plain: () => 'yyyy', transition: 'yyyy', change: year },
 } satisfies Record<string, PatternRow>;
 
+export type PatternRows = Record<keyof typeof ROWS, PatternRow>;
+
 /** The pattern row for a tick spacing. */
-export function patternRow(spacingMs: number): PatternRow {
-  if (spacingMs < HOUR) return ROWS.minutes;
-  if (spacingMs < 23 * HOUR) return ROWS.hours;
-  if (spacingMs < 28 * DAY) return ROWS.days;
-  if (spacingMs < 364 * DAY) return ROWS.months;
-  return ROWS.years;
+export function patternRow(spacingMs: number, rows: PatternRows = ROWS): PatternRow {
+  if (spacingMs < HOUR) return rows.minutes;
+  if (spacingMs < 23 * HOUR) return rows.hours;
+  if (spacingMs < 28 * DAY) return rows.days;
+  if (spacingMs < 364 * DAY) return rows.months;
+  return rows.years;
 }
 
 /** The pattern of each tick: the transition pattern on the first tick and wherever
  * the change field differs from the tick before; the plain one elsewhere. */
-export function tickPatterns(ticks: readonly number[], spacingMs: number): string[] {
-  const row = patternRow(spacingMs);
+export function tickPatterns(ticks: readonly number[], spacingMs: number, rows: PatternRows = ROWS): string[] {
+  const row = patternRow(spacingMs, rows);
   let previous: number | undefined;
   return ticks.map((t) => {
     const d = new Date(t);
@@ -162,7 +164,7 @@ export function tickPatterns(ticks: readonly number[], spacingMs: number): strin
   });
 }
 
-export function tickLabels(ticks: readonly number[], spacingMs: number): string[] {
-  const patterns = tickPatterns(ticks, spacingMs);
+export function tickLabels(ticks: readonly number[], spacingMs: number, rows: PatternRows = ROWS): string[] {
+  const patterns = tickPatterns(ticks, spacingMs, rows);
   return ticks.map((t, i) => format(t, patterns[i]));
 }

@@ -88,6 +88,23 @@ export function atEnd(v: Viewport, toNewest: boolean, widthPx: number): Viewport
   return { zoom: v.zoom, offsetPx: toNewest ? clampOffset(Infinity, v.zoom, widthPx) : 0 };
 }
 
+/** The viewport whose window is [from, to] (as near as the zoom's limits allow). */
+export function viewportShowing(
+  domain: Domain,
+  from: number,
+  to: number,
+  widthPx: number,
+  maxZoom = MAX_ZOOM,
+): Viewport {
+  const span = domain.last - domain.first;
+  if (!(span > 0 && to > from && widthPx > 0)) return UNZOOMED;
+  const zoom = clampZoom(span / (to - from), maxZoom);
+  // the window's middle kept where it was asked for
+  const middle = (from + to) / 2;
+  const offsetPx = ((middle - domain.first) / span) * widthPx * zoom - widthPx / 2;
+  return { zoom, offsetPx: clampOffset(offsetPx, zoom, widthPx) };
+}
+
 /** The slide that puts time t at the horizontal centre, zoom unchanged and not held
  * within the history. */
 export function centredOn(domain: Domain, v: Viewport, t: number, widthPx: number): Viewport {

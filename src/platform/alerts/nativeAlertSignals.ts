@@ -1,28 +1,105 @@
-// Alerts on the phones: a local notification on a channel of its own (heads-up, silent:
-// the chime is the sound), a short vibration, and the same Web Audio chime as the browser.
+// Alerts on the phones: a local notification, a short vibration, and the same Web Audio
+// chime as the browser. One sound per alert, never two, never none:
+// - Android gives each notification the sound of its channel, whose settings are fixed
+//   once made. A notification that goes out while Sound is on rides the chime channel,
+//   whose sound is the chime (res/raw), and the page's chime stays quiet: so the alert
+//   sounds even with the screen off. With Sound off it rides a channel with a silent
+//   sound, heads-up all the same. (A channel made without a sound gets Android's default
+//   sound: that was the second sound.)
+// - The plugin posts "alert only once": a notification that replaces a visible one under
+//   the same id makes no sound and shows no heads-up. So each alert has an id of its own
+//   (the one before is taken off the shade first), and the all-clear replaces its alert
+//   under the alert's id, on a quiet channel.
+// - iOS shows notifications without sound unless asked; the app works in the foreground
+//   only there, so the page's chime is the sound, and the ids follow the same rules.
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { allClearText } from '../../core/co2Alert';
 import type { AlertSignals } from '../../core/ports';
 import { createChime, type Chime } from './chime';
 
-export const CHANNEL_ID = 'co2-alert';
+/** New ids: the earlier channel ("co2-alert", made without a sound) cannot be changed. */
+export const CHIME_CHANNEL = 'co2-alert-chime';
+export const QUIET_CHANNEL = 'co2-alert-quiet';
+export const ALL_CLEAR_CHANNEL = 'co2-all-clear';
+export const OLD_CHANNEL = 'co2-alert';
+/** Sounds in android/app/src/main/res/raw (scripts/make-alert-sounds.mjs). */
+export const CHIME_SOUND = 'co2_chime.wav';
+export const QUIET_SOUND = 'co2_quiet.wav';
+/** NotificationManager importances: HIGH shows heads-up; LOW sounds never. */
+const HIGH = 4;
+const LOW = 2;
+
+export interface AlertChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 2 | 4;
+  sound?: string;
+  vibration: boolean;
+}
+
+export const ALERT_CHANNELS: AlertChannel[] = [
+  {
+    id: CHIME_CHANNEL,
+    name: 'CO₂ alerts',
+    description: 'CO₂ high, with the chime (Sound on)',
+    importance: HIGH,
+    sound: CHIME_SOUND,
+    vibration: false,
+  },
+  {
+    id: QUIET_CHANNEL,
+    name: 'CO₂ alerts without sound',
+    description: 'CO₂ high, shown without a sound (Sound off)',
+    importance: HIGH,
+    sound: QUIET_SOUND,
+    vibration: false,
+  },
+  {
+    id: ALL_CLEAR_CHANNEL,
+    name: 'CO₂ back to normal',
+    description: 'The all-clear after an alert, quietly',
+    importance: LOW,
+    vibration: false,
+  },
+];
+
+interface Shown {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  isExactNotification: boolean;
+}
 
 /** The plugin calls the app uses. */
 export interface NativeAlertBackend {
   requestPermissions(): Promise<{ display: string }>;
-  createChannel(channel: { id: string; name: string; importance: 4; vibration: boolean }): Promise<void>;
-  schedule(options: {
-    notifications: { id: number; title: string; body: string; channelId: string; isExactNotification: boolean }[];
-  }): Promise<unknown>;
+  /** asks nothing: whether leave was given (in an earlier run, say) */
+  checkPermissions?(): Promise<{ display: string }>;
+  createChannel(channel: AlertChannel): Promise<void>;
+  deleteChannel(channel: { id: string }): Promise<void>;
+  schedule(options: { notifications: Shown[] }): Promise<unknown>;
+  removeDeliveredNotifications(delivered: { notifications: Shown[] }): Promise<void>;
   vibrate(options: { duration: number }): Promise<void>;
 }
 
 const pluginBackend: NativeAlertBackend = {
   requestPermissions: () => LocalNotifications.requestPermissions(),
+  checkPermissions: () => LocalNotifications.checkPermissions(),
   createChannel: (c) => LocalNotifications.createChannel(c),
+  deleteChannel: (c) => LocalNotifications.deleteChannel(c),
   schedule: (o) => LocalNotifications.schedule(o),
+  removeDeliveredNotifications: (d) => LocalNotifications.removeDeliveredNotifications(d),
   vibrate: (o) => Haptics.vibrate(o),
 };
+
+/** The all-clear's text up to its figure. */
+const ALL_CLEAR_START = allClearText(0).slice(0, allClearText(0).lastIndexOf('0'));
+
+/** An id no earlier run can have left in the shade: alerts are minutes apart at least. */
+const freshId = (): number => Math.floor(Date.now() / 1000) % 2_000_000_000;
 
 /** `phone`: a phone rather than a tablet; tablets (iPads above all) have nothing to vibrate. */
 export function createNativeAlertSignals(
@@ -31,37 +108,98 @@ export function createNativeAlertSignals(
   backend: NativeAlertBackend = pluginBackend,
   chime: Chime = createChime(),
 ): AlertSignals {
-  let channel: Promise<void> | undefined;
-  // One id: the all-clear replaces the alert in the notification shade.
-  const NOTIFICATION_ID = 2082;
+  const android = platform === 'android';
+  let channels: Promise<void> | undefined;
+  let granted = false;
+  /** the standing alert's notification, which its all-clear replaces */
+  let current: Shown | undefined;
+  /** the last notification shown (alert or all-clear): a new alert takes it off the shade */
+  let inShade: Shown | undefined;
+  /** chime() was asked in this turn: a notification that carries the chime may take it over */
+  let chimeWaiting = false;
+  let lastId = 0;
+
+  const makeChannels = () =>
+    Promise.all([
+      ...ALERT_CHANNELS.map((c) => backend.createChannel(c)),
+      backend.deleteChannel({ id: OLD_CHANNEL }),
+    ]).then(
+      () => {},
+      () => {},
+    );
+
+  // "Notification" may be on from an earlier run, which asked for leave then: ready the
+  // channels now, before any alert, so the first one carries its sound.
+  if (android && backend.checkPermissions) {
+    void backend
+      .checkPermissions()
+      .then((p) => {
+        if (p.display !== 'granted') return;
+        granted = true;
+        channels ??= makeChannels();
+      })
+      .catch(() => {});
+  }
+
   return {
     canVibrate: phone,
     requestNotifications: async () => {
       try {
-        const granted = (await backend.requestPermissions()).display === 'granted';
-        if (granted && platform === 'android') {
-          channel ??= backend
-            .createChannel({ id: CHANNEL_ID, name: 'CO₂ alerts', importance: 4, vibration: false })
-            .catch(() => {});
-        }
+        granted = (await backend.requestPermissions()).display === 'granted';
+        if (granted && android) channels ??= makeChannels();
         return granted;
       } catch {
         return false;
       }
     },
     notify: async (title, body) => {
+      const allClear = body.startsWith(ALL_CLEAR_START);
+      // Decided before anything is awaited: chime() was asked just before, in this turn.
+      const carriesChime = android && granted && !allClear && chimeWaiting;
+      if (carriesChime) chimeWaiting = false;
       try {
-        await channel;
-        // Shown now; an exact alarm would send the user to the alarm settings first.
-        await backend.schedule({
-          notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, isExactNotification: false }],
-        });
+        await channels;
+        let shown: Shown;
+        if (allClear) {
+          // Quietly, in the alert's place.
+          shown = {
+            id: current?.id ?? freshId(),
+            title,
+            body,
+            channelId: ALL_CLEAR_CHANNEL,
+            isExactNotification: false,
+          };
+          current = undefined;
+        } else {
+          if (inShade) await backend.removeDeliveredNotifications({ notifications: [inShade] }).catch(() => {});
+          const id = Math.max(freshId(), lastId + 1);
+          lastId = id;
+          // Shown now; an exact alarm would send the user to the alarm settings first.
+          shown = {
+            id,
+            title,
+            body,
+            channelId: carriesChime ? CHIME_CHANNEL : QUIET_CHANNEL,
+            isExactNotification: false,
+          };
+          current = shown;
+        }
+        inShade = shown;
+        await backend.schedule({ notifications: [shown] });
       } catch {
-        // the notice line still shows the alert
+        // The notice line still shows the alert; the chime it would have carried plays here.
+        if (carriesChime) chime.play();
       }
     },
     unlockSound: () => chime.unlock(),
-    chime: () => chime.play(),
+    chime: () => {
+      chimeWaiting = true;
+      queueMicrotask(() => {
+        if (!chimeWaiting) return;
+        chimeWaiting = false;
+        chime.play();
+      });
+    },
     vibrate: () => void backend.vibrate({ duration: 400 }).catch(() => {}),
   };
 }

@@ -2,6 +2,7 @@
 // whatever the page's query string asks for, the simulator by default.
 import { print } from '../../core/print';
 import { createNativeScanner, phoneEnvironment } from './sources/native/nativeSource';
+import type { LogRunning } from './sources/native/backgroundScan';
 import { fetchSameOrigin, REPLAY_PACES, ReplaySource, sameOriginUrl } from './sources/replay/replaySource';
 import { ScanFacility } from './scanFacility';
 import { SCENARIOS } from './sources/simulator/simulatedSensors';
@@ -18,6 +19,8 @@ export interface ScannerEnvironment {
   /** The browser's navigator, for Web Bluetooth. */
   navigator?: unknown;
   fetch?: typeof fetch;
+  /** The measurement log: on a phone the scan goes on in the background only while it runs. */
+  log?: LogRunning;
 }
 
 export type SourceKind = 'native' | 'sim' | 'web' | 'replay';
@@ -31,7 +34,9 @@ const INTEGER = /^[+-]?\d{1,15}$/;
 
 /** The scanner for this page. Bad parameters print one line each and take their default. */
 export function createScannerFromQuery(search: string, env: ScannerEnvironment): ChosenScanner {
-  if (env.native) return { scanner: createNativeScanner(undefined, undefined, phoneEnvironment()), kind: 'native' };
+  if (env.native) {
+    return { scanner: createNativeScanner(undefined, undefined, phoneEnvironment(), env.log), kind: 'native' };
+  }
   const q = new URLSearchParams(search);
   const ble = q.get('ble') ?? 'sim';
   const iosMode = env.iosMode ?? false;

@@ -4,7 +4,7 @@
 import type { BleScanner, ScanResult, ScanResultsListener, ScanStatus, ScanStatusView } from '../../core/ports';
 import { print } from '../../core/print';
 import { TimeoutError, withTimeout } from '../../core/timeout';
-import { RadioNotStarted, type ScanSource } from './scanSource';
+import { RadioNotStarted, StartPostponed, type ScanSource } from './scanSource';
 import { shortReason } from '../../core/notices';
 import { StatusCell } from '../../core/statusCell';
 import { OneAtATime } from './facility/oneAtATime';
@@ -68,6 +68,8 @@ export class ScanFacility implements BleScanner {
   /** why the last radio start failed, short, while it keeps failing */
   private readonly startFailure = new StatusCell<string | undefined>(undefined);
   private readonly identity: ScanStatus;
+  /** the app is in the background with nothing that needs the radio */
+  private paused = false;
 
   constructor(
     readonly source: ScanSource,
@@ -132,6 +134,33 @@ export class ScanFacility implements BleScanner {
     return radioIsOn(this.radio);
   }
 
+  // ---- the app in the background ----
+
+  /** Nothing needs the radio now (the app is in the background): it rests, while the
+   * scans asked for go on opening their (empty) windows, until resume. */
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.radioEvent('restWanted');
+    this.care.run();
+  }
+
+  /** The radio is wanted again: an open window starts it now, else the next scan does. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (!this.window.isOpen) return;
+    this.radioEvent('scanWanted');
+    this.care.run();
+  }
+
+  /** The running radio is stopped and started again (its scan options changed), as the
+   * start budget allows. */
+  restartRadio(): void {
+    this.radioEvent('restartWanted');
+    this.care.run();
+  }
+
   /** Ends every timer and stops the radio (tests; the app keeps one facility for good). */
   async close(): Promise<void> {
     this.radioEvent('closed');
@@ -153,6 +182,7 @@ export class ScanFacility implements BleScanner {
     this.source.windowOpened?.();
     clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
+    if (this.paused) return;
     this.radioEvent('scanWanted');
     // A scan dies silently when Bluetooth is switched off and on again.
     if (Date.now() - this.radioAliveAt >= this.silentRestartMs) this.radioEvent('restartWanted');
@@ -229,7 +259,7 @@ export class ScanFacility implements BleScanner {
       this.radioEvent(error instanceof TimeoutError ? 'startUnanswered' : 'startFailed');
       // Refused before the radio was asked: the next cycle may try again at once.
       if (error instanceof RadioNotStarted) this.budget.giveBack(now);
-      this.reportFailure(error);
+      if (!(error instanceof StartPostponed)) this.reportFailure(error);
       return;
     }
     this.lastFailure = undefined;

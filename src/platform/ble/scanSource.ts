@@ -28,3 +28,7 @@ export interface ScanSource {
 /** A start refused before the radio was asked (Bluetooth off, no permission): it costs
  * none of the radio starts the platform allows. */
 export class RadioNotStarted extends Error {}
+
+/** A start put off until a person has answered the system (its permission dialog is
+ * open): nothing failed, so nothing is said, and nothing of the budget is spent. */
+export class StartPostponed extends RadioNotStarted {}

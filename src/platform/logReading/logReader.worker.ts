@@ -1,6 +1,6 @@
 // Reads a log file off the page's thread: the text is decoded and read in pieces, with
 // the progress told after each, and the columns handed back without a copy.
-import { readLogPieces, type ReadRequest, type WorkerAnswer } from './readLogPieces';
+import { answerOf, readLogPieces, type ReadRequest, type WorkerAnswer } from './readLogPieces';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ReadRequest>) => void) | null;
@@ -9,7 +9,10 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   void readLogPieces(e.data, (read, total) => scope.postMessage({ type: 'progress', read, total })).then(
-    ({ log, transfer }) => scope.postMessage({ type: 'done', log }, transfer),
+    ({ log: read }) => {
+      const { log, transfer } = answerOf(read);
+      scope.postMessage({ type: 'done', log }, transfer);
+    },
     (error: unknown) =>
       scope.postMessage({ type: 'error', message: error instanceof Error ? error.message : String(error) }),
   );

@@ -2,6 +2,7 @@
 // Web Worker, or in pieces on the page's thread where a worker cannot start.
 import { LOG_MAX_BYTES, type LogOf, type LogReadMode } from '../../core/logReader';
 import { print } from '../../core/print';
+import { isPacked, unpackSensorLog } from '../../core/sensorLogPacking';
 import { readLogPieces, type WorkerAnswer } from './readLogPieces';
 
 export class LogTooLarge extends Error {
@@ -16,6 +17,8 @@ export interface ReadLogOptions {
   signal?: AbortSignal;
   /** false: read on this thread (tests; where workers are refused) */
   worker?: boolean;
+  /** (sensors) the sensor whose figures are worked out as well as those of the one with most lines */
+  prefer?: string;
 }
 
 /** How a reading worker is made; replaced in tests. */
@@ -48,7 +51,11 @@ export async function readLog<M extends LogReadMode>(
     }
   }
   options.signal?.throwIfAborted();
-  const { log } = await readLogPieces({ source: own, mode }, (r, t) => options.onProgress?.(r, t), pause(options));
+  const { log } = await readLogPieces(
+    { source: own, mode, prefer: options.prefer },
+    (r, t) => options.onProgress?.(r, t),
+    pause(options),
+  );
   return log;
 }
 
@@ -95,11 +102,11 @@ function inWorker<M extends LogReadMode>(
       if (a.type === 'ready') {
         // Only a worker that runs gets the bytes: one that did not start leaves them here.
         answered = true;
-        worker.postMessage({ source, mode }, source instanceof ArrayBuffer ? [source] : []);
+        worker.postMessage({ source, mode, prefer: options.prefer }, source instanceof ArrayBuffer ? [source] : []);
       } else if (a.type === 'progress') options.onProgress?.(a.read, a.total);
       else if (a.type === 'done') {
         end();
-        resolve(a.log as LogOf<M>);
+        resolve((isPacked(a.log) ? unpackSensorLog(a.log) : a.log) as LogOf<M>);
       } else {
         end();
         reject(new Error(a.message));

@@ -16,13 +16,31 @@ function isCancel(error: unknown): boolean {
   return typeof message === 'string' && /cancel/i.test(message);
 }
 
+/** Writes a file the app made where the share sheet can read it; answers its URI. */
+export type MadeFileWriter = (name: string, bytes: Uint8Array) => Promise<string>;
+
 export function createNativeSharing(
   storage: Pick<LogStorage, 'fileUri'>,
+  writeMade: MadeFileWriter,
   loadPlugin: () => Promise<SharePluginApi> = loadSharePlugin,
 ): FileSharing {
+  const shareUri = async (uri: string, name: string) => {
+    const plugin = await loadPlugin();
+    try {
+      // The title becomes the subject line when the file goes by mail.
+      await plugin.share({ files: [uri], title: name });
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return false;
+      throw error;
+    }
+  };
   return {
     canShare: true,
     canDownload: false,
+    async shareMade(bytes, name) {
+      return shareUri(await writeMade(name, bytes), name);
+    },
     async share(path, name) {
       const [plugin, uri] = await Promise.all([loadPlugin(), storage.fileUri(path)]);
       try {

@@ -50,16 +50,24 @@ export function createWebSharing(
       }
     },
     async download(path, name) {
-      const bytes = await storage.readBytes(path);
-      const href = host.url.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: TEXT_TYPE }));
-      const link = host.document.createElement('a');
-      link.href = href;
-      link.download = name;
-      link.style.display = 'none';
-      host.document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => host.url.revokeObjectURL(href), REVOKE_AFTER_MS);
+      saveAs(host, await storage.readBytes(path), name, TEXT_TYPE);
+    },
+    async shareMade(bytes, name, type) {
+      saveAs(host, bytes, name, type);
+      return true;
     },
   };
+}
+
+/** A download of the bytes under name. */
+function saveAs(host: WebShareHost, bytes: Uint8Array, name: string, type: string): void {
+  const href = host.url.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = host.document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  host.document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => host.url.revokeObjectURL(href), REVOKE_AFTER_MS);
 }

@@ -1,14 +1,24 @@
-// The alerts screen: the CO₂ alert switch, the threshold, and sound, notification and
-// vibration (phones) as the ways to tell.
-import { IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
+// The alerts screen: the CO₂ alert switch, the threshold, sound, notification and
+// vibration (phones) as the ways to tell, how often to remind, and a test of them.
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonItem,
+  IonList,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+} from '@ionic/react';
 import { useId } from 'react';
-import { ALERT_THRESHOLDS, type AlertThreshold } from '../../core/co2Alert';
+import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/co2Alert';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { ALERTS_TITLE, AlertsController, NOTIFICATIONS_REFUSED } from './alertsController';
+import { ALERTS_TITLE, AlertsController, NOTIFICATIONS_REFUSED, remindLabel } from './alertsController';
 import './alerts.css';
 
 function CheckRow(props: { label: string; checked: boolean; onToggle: () => void; describedBy?: string }) {
@@ -34,6 +44,7 @@ export function AlertsScreen({ ctx }: ScreenProps) {
   const refusedId = useId();
   const thresholdId = useId();
   const howId = useId();
+  const remindId = useId();
 
   return (
     <IonPage className="alerts-page">
@@ -86,6 +97,34 @@ export function AlertsScreen({ ctx }: ScreenProps) {
             </IonList>
             <p className="alerts-refused" id={refusedId} role="alert">
               {c.refused ? NOTIFICATIONS_REFUSED : ''}
+            </p>
+          </section>
+          <section className="alerts-section" aria-labelledby={remindId}>
+            <h2 className="alerts-heading" id={remindId}>
+              Remind every
+            </h2>
+            <IonRadioGroup
+              value={choices.remindEvery}
+              onIonChange={(e) => c._remind_changed(e.detail.value as RemindMinutes)}
+              aria-labelledby={remindId}
+            >
+              <IonList lines="none" role="presentation" className="alerts-inline">
+                {REMIND_MINUTES.map((m) => (
+                  <IonItem key={m} className="alerts-row">
+                    <IonRadio value={m} labelPlacement="end" justify="start">
+                      {remindLabel(m)}
+                    </IonRadio>
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonRadioGroup>
+          </section>
+          <section className="alerts-section alerts-test">
+            <IonButton fill="outline" className="alerts-test-button" onClick={() => void c._test_pressed()}>
+              Test the alert
+            </IonButton>
+            <p className="alerts-test-result" role="status">
+              {c.test_str}
             </p>
           </section>
         </div>

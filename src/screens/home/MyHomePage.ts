@@ -7,6 +7,8 @@ import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
 import { dateTimeText } from '../../core/textForms';
+import type { ChoiceStore } from '../../core/choices';
+import { wallAtStart } from '../wall/wallChoices';
 import { co2Band, cubePicture } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
@@ -35,9 +37,11 @@ export class MyHomePage extends ScreenController {
   blinking = false;
 
   private disposed = false;
+  private readonly choices: ChoiceStore;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
+    this.choices = ctx.choices;
     // The blink partner of the red cube, chosen once.
     this.cube_image_blank = cubePicture('Blank', this.s.GUI_Multiplier);
   }
@@ -66,6 +70,8 @@ export class MyHomePage extends ScreenController {
       s.first_time = false;
       // Asked for by the app, not a tap: it must not be lost behind a push under way.
       this.nav.push('sensorList', 'app');
+      // "Start on the wall display": the wall opens over it, by itself.
+      if (wallAtStart(s, this.choices)) this.nav.push('wall', 'app', { atStart: true });
     }
     // 4. Fast-update counter.
     if (s.fast_update_cnt > 0) {

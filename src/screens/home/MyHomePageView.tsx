@@ -1,6 +1,6 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
-import { useRef, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
@@ -15,6 +15,10 @@ import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { BlinkWidget } from './BlinkWidget';
 import { MyHomePage } from './MyHomePage';
+import { keepPictures } from './keptPictures';
+import { cubePicture, type CubeColour } from './liveValues';
+
+const CUBES: readonly CubeColour[] = ['Grey', 'Green', 'Yellow', 'Red', 'Blank'];
 import './home.css';
 
 function CubePicture({ src, size }: { src: string | undefined; size: number }) {
@@ -25,6 +29,8 @@ export function MyHomePageView({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new MyHomePage(ctx), landscape);
   const state = c.s;
+  // Every picture the screen can show, at hand before its band first comes.
+  useState(() => keepPictures(CUBES.map((colour) => cubePicture(colour, state.GUI_Multiplier))));
 
   const m = state.GUI_Multiplier;
   const px = (base: number) => `${base * m}px`;

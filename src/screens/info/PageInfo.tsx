@@ -1,6 +1,7 @@
 // The info screen: version, credits, the log file path, and the three settings.
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
 import { HomeFab } from '../common/buttons';
+import { LogStatusLine } from '../common/LogStatusLine';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
@@ -40,6 +41,7 @@ export function PageInfo({ ctx }: ScreenProps) {
             </>
           )}
           <p className="info-text">{c.infoText}</p>
+          {c.showLogFile && <LogStatusLine feed={ctx.notices} className="info-log-status" />}
           {/* One row of buttons, wrapping where the window is narrow: the screen fits in landscape. */}
           <div className="info-buttons">
             {c.showLogFile && (
@@ -54,6 +56,9 @@ export function PageInfo({ ctx }: ScreenProps) {
             )}
             <IonButton fill="outline" size="small" className="info-button" onClick={() => c._alertsButton_pressed()}>
               Alerts
+            </IonButton>
+            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._roomsButton_pressed()}>
+              Rooms
             </IonButton>
             <IonButton fill="outline" size="small" className="info-button" onClick={() => c._wallButton_pressed()}>
               Wall display

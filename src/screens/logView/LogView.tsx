@@ -1,17 +1,24 @@
 // The log view: one log file's sensor as a chart over the whole file, and the
-// ventilation figures of each day in it.
+// ventilation figures of each day in it, for the hours in use and the whole day, with
+// the day's events; a report of it all to share.
 import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
 import { QUANTITIES } from '../../chart/longSeries/valueScale';
+import { EVENT_LIMITS } from '../../core/dayReport';
 import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { LogViewController } from './logViewController';
+import { DayBars, DayFigures } from './DayFigures';
+import { HoursInUseChoice } from './HoursInUseChoice';
+import { LogViewController, SPANS } from './logViewController';
 import './logView.css';
 
-function Choices<T extends string>({
+/** A name longer than this is also given whole at the end of the page (the title keeps to two lines). */
+const LONG_NAME = 40;
+
+function Choices<T extends string | number>({
   legend,
   name,
   options,
@@ -43,12 +50,34 @@ function Choices<T extends string>({
   );
 }
 
+function MoreSensors({ c, id }: { c: LogViewController; id: string }) {
+  const found = c.found;
+  return (
+    <div className="log-view-more" role="region" aria-label="More sensors">
+      <label htmlFor={id + 'q'}>Find a sensor</label>
+      <input id={id + 'q'} type="search" value={c.search} onChange={(e) => c._search_changed(e.target.value)} />
+      <ul aria-label="Sensors found">
+        {found.shown.map((s) => (
+          <li key={s.id}>
+            <button type="button" onClick={() => c._sensor_chosen(s.id)}>
+              {s.text}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {found.more > 0 && <p>{`and ${found.more} more: type more of the id`}</p>}
+      {found.shown.length === 0 && <p>No sensor found</p>}
+    </div>
+  );
+}
+
 export function LogView({ ctx, params }: ScreenProps) {
   const landscape = useLandscape();
   const source = params?.log ?? { kind: 'file' as const, name: 'no file', file: new Blob([]) };
   const c = useController(() => new LogViewController(ctx, source), landscape);
   const id = useId();
   const series = c.series;
+  const show = (span: Parameters<LogViewController['_span_shown']>[0]) => c._span_shown(span);
 
   return (
     <IonPage className="log-view-page">
@@ -64,6 +93,7 @@ export function LogView({ ctx, params }: ScreenProps) {
               series={series}
               label={series === undefined ? `Reading ${c.name}` : `${QUANTITIES[series.quantity].name} of ${c.chosen}`}
               fontScale={ctx.state.GUI_Multiplier}
+              request={c.chartRequest}
             >
               {c.progress !== undefined && (
                 <div className="log-view-progress">
@@ -75,6 +105,13 @@ export function LogView({ ctx, params }: ScreenProps) {
           )}
           {c.phase === 'shown' && (
             <>
+              <div className="log-view-spans" role="group" aria-label="Chart span">
+                {SPANS.map((s) => (
+                  <button key={s.text} type="button" className="log-view-action" onClick={() => c._span_pressed(s.ms)}>
+                    {s.text}
+                  </button>
+                ))}
+              </div>
               <Choices
                 legend="Sensor"
                 name={id + 's'}
@@ -82,6 +119,17 @@ export function LogView({ ctx, params }: ScreenProps) {
                 value={c.chosen}
                 onChange={(v) => c._sensor_chosen(v)}
               />
+              {c.moreText !== undefined && (
+                <button
+                  type="button"
+                  className="log-view-action"
+                  aria-expanded={c.moreOpen}
+                  onClick={() => c._more_pressed()}
+                >
+                  {c.moreText}
+                </button>
+              )}
+              {c.moreOpen && <MoreSensors c={c} id={id} />}
               <Choices
                 legend="Show"
                 name={id + 'q'}
@@ -89,21 +137,42 @@ export function LogView({ ctx, params }: ScreenProps) {
                 value={c.quantity}
                 onChange={(v) => c._quantity_chosen(v)}
               />
-              <section className="log-view-figures" aria-label="Figures">
-                {c.figures.map((b) => (
-                  <div key={b.heading} className="log-view-day">
-                    <h2>{b.heading}</h2>
-                    <ul>
-                      {b.texts.map((t) => (
-                        <li key={t}>{t}</li>
-                      ))}
-                    </ul>
-                  </div>
-                ))}
-              </section>
+              <HoursInUseChoice hours={c.hours} text={c.hoursText} onChange={(h) => c._hours_changed(h)} />
+              <Choices
+                legend="Events at or above"
+                name={id + 'l'}
+                options={EVENT_LIMITS.map((l) => ({ value: l, text: `${l} ppm` }))}
+                value={c.eventLimit}
+                onChange={(v) => c._limit_chosen(v)}
+              />
+              <div className="log-view-share">
+                <button
+                  type="button"
+                  className="log-view-action log-view-action-main"
+                  disabled={c.shareState === 'making' || !c.figuresShown}
+                  onClick={() => void c._report_pressed()}
+                >
+                  Share report
+                </button>
+                <button
+                  type="button"
+                  className="log-view-action"
+                  disabled={c.shareState === 'making' || !c.figuresShown}
+                  onClick={() => void c._table_pressed()}
+                >
+                  Day figures as a table
+                </button>
+                <p className="log-view-share-state" aria-live="polite">
+                  {c.shareState === 'making' ? 'Making the file…' : c.shareMessage}
+                </p>
+              </div>
+              <DayBars days={c.days} onShow={show} />
+              <DayFigures days={c.days} whole={c.whole} eventLimit={c.eventLimit} onShow={show} />
             </>
           )}
           {c.unreadable !== undefined && <p className="log-view-unreadable">{c.unreadable}</p>}
+          {/* at the end: a name of any length leaves the chart and figures in their places */}
+          {c.name.length > LONG_NAME && <p className="log-view-name">{`File name: ${c.name}`}</p>}
         </div>
       </IonContent>
     </IonPage>

@@ -1,16 +1,28 @@
 // State and handlers of the log view: one log file read off the page's thread, a chart
-// of one sensor's values over the whole file, and its ventilation figures per day.
-import { format } from 'date-fns';
-import { logFigures, figureTexts } from '../../core/logFigures';
+// of one sensor's values over the whole file, and its ventilation figures per day: for
+// the hours in use and the whole day, with the day's events, and a report to share.
+import { fileReport, type FileReport } from '../../core/dayReport';
+import { dayTableText } from '../../core/dayTable';
+import { hoursInUseText, type HoursInUse } from '../../core/hoursInUse';
 import { LOG_MAX_BYTES, type SensorLog, type SensorSeries } from '../../core/logReader';
 import { print } from '../../core/print';
+import { APP_TITLE, VERSION } from '../../core/state';
+import { sampleTime } from '../../chart/longSeries/timeForms';
 import { withTimeout } from '../../core/timeout';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
+import { fetchSameOrigin } from '../../platform/sameOriginFetch';
+import { notOpened } from '../../core/appFile';
 import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
+import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
+import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import type { SensorNames } from '../../core/sensorNames';
+import type { ChoiceStore } from '../../core/choices';
+import { makeReport, reportName, tableName } from './reportMaking';
+import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
 /** Files larger than this show how far the reading is. */
 export const PROGRESS_FROM_BYTES = 1024 * 1024;
@@ -21,14 +33,27 @@ export const tooLarge = (name: string) => `${name} is larger than ${LOG_MAX_BYTE
 export const noLogLines = (name: string) => `${name} holds no log lines of this app`;
 export const couldNotRead = (name: string) => `Could not read ${name}`;
 export const unreadableText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} could not be read`;
-export const sensorChoiceText = (id: string, lines: number) => `${id} (${lines} ${lines === 1 ? 'line' : 'lines'})`;
-export const WHOLE_FILE = 'Whole file';
+/** The sensor's name, where it has one, before its id: "Room 12 — B1:72:46:E8:26:E1". */
+export const sensorLabelText = (id: string, name: string | undefined) => (name === undefined ? id : `${name} — ${id}`);
+export const sensorChoiceText = (id: string, lines: number, name?: string) =>
+  `${sensorLabelText(id, name)} (${lines} ${lines === 1 ? 'line' : 'lines'})`;
+export { WHOLE_FILE } from './dayBlocks';
 export const QUANTITY_ORDER: readonly Quantity[] = ['co2', 'temperature', 'humidity', 'pressure'];
 
-export interface FigureBlock {
-  heading: string;
-  texts: string[];
-}
+/** What the chart is asked to show: a span around its middle, or a stretch of time. */
+export type ChartRequest = ({ kind: 'span'; spanMs: number | undefined } | ({ kind: 'window' } & ChartSpan)) & {
+  /** a new request, even for the same thing */
+  seq: number;
+};
+
+export const SPANS = [
+  { text: 'Day', ms: 86_400_000 },
+  { text: 'Week', ms: 7 * 86_400_000 },
+  { text: 'All', ms: undefined },
+] as const;
+
+export type ShareState = 'idle' | 'making' | 'failed';
+export const couldNotMake = (what: string) => `Could not make the ${what}`;
 
 export type LogViewPhase = 'reading' | 'shown' | 'failed';
 
@@ -38,14 +63,30 @@ export class LogViewController extends ScreenController {
   /** 0..1 while a large file is read; undefined when no bar is shown */
   progress: number | undefined;
   message: string | undefined;
+  /** the sensors offered at once (the chosen one among them) */
   sensors: { id: string; text: string }[] = [];
+  /** "N more sensors", when the file has more than are offered */
+  moreText: string | undefined;
+  moreOpen = false;
+  search = '';
   chosen: string | undefined;
   quantity: Quantity = 'co2';
-  figures: FigureBlock[] = [];
+  hours: HoursInUse;
+  eventLimit: number;
+  days: DayBlock[] = [];
+  whole: WholeBlock | undefined;
+  chartRequest: ChartRequest | undefined;
+  shareState: ShareState = 'idle';
+  shareMessage: string | undefined;
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
   private sensorLog: SensorLog | undefined;
+  private entries: SensorEntry[] = [];
+  private readonly choices: ChoiceStore;
+  private readonly names: SensorNames;
+  private report: FileReport | undefined;
+  private requests = 0;
   private readonly abort = new AbortController();
   private figuresTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -55,6 +96,10 @@ export class LogViewController extends ScreenController {
   ) {
     super(ctx);
     this.name = source.name;
+    this.choices = ctx.choices;
+    this.names = ctx.names;
+    this.hours = this.choices.get(HOURS_IN_USE);
+    this.eventLimit = this.choices.get(EVENT_LIMIT);
   }
 
   open(): void {
@@ -75,9 +120,140 @@ export class LogViewController extends ScreenController {
   }
 
   _sensor_chosen(id: string): void {
-    if (id === this.chosen || this.sensorLog?.sensors.every((s) => s.id !== id)) return;
+    if (id === this.chosen || !this.entries.some((s) => s.id === id)) return;
     this.chosen = id;
+    this.moreOpen = false;
+    this.offerSensors();
     this.choose();
+  }
+
+  _more_pressed(): void {
+    this.moreOpen = !this.moreOpen;
+    this.requestRender();
+  }
+
+  _search_changed(text: string): void {
+    this.search = text;
+    this.requestRender();
+  }
+
+  /** The sensors the search finds, at most SEARCH_SHOWN of them. */
+  get found(): { shown: { id: string; text: string }[]; more: number } {
+    const { shown, more } = sensorsMatching(this.entries, this.search, (id) => this.names.nameOf(id));
+    return { shown: shown.map((s) => ({ id: s.id, text: this.choiceText(s) })), more };
+  }
+
+  _hours_changed(hours: HoursInUse): void {
+    this.hours = hours;
+    this.keep();
+    this.setFigures();
+    this.requestRender();
+  }
+
+  _limit_chosen(limit: number): void {
+    if (limit === this.eventLimit) return;
+    this.eventLimit = limit;
+    this.keep();
+    this.setFigures();
+    this.requestRender();
+  }
+
+  _span_pressed(spanMs: number | undefined): void {
+    this.ask({ kind: 'span', spanMs });
+  }
+
+  /** A day's bar or heading, or an event: its stretch in the chart. */
+  _span_shown(span: ChartSpan): void {
+    // the figures are of CO₂: the chart shows it for them
+    if (this.quantity !== 'co2') this._quantity_chosen('co2');
+    this.ask({ kind: 'window', ...span });
+  }
+
+  get hoursText(): string {
+    return hoursInUseText(this.hours);
+  }
+
+  async _report_pressed(): Promise<void> {
+    await this.hand('report', async () => {
+      const bytes = await makeReport({
+        fileName: this.name,
+        lines: this.reportLines(),
+        series: this.co2Series(),
+        eventLimit: this.eventLimit,
+        days: this.days,
+        whole: this.whole,
+        footer: `${APP_TITLE} ${VERSION}`,
+      });
+      return { bytes, name: reportName(this.name), type: 'application/pdf' };
+    });
+  }
+
+  async _table_pressed(): Promise<void> {
+    await this.hand('table', async () => {
+      const report = this.report;
+      if (report === undefined) throw new Error('no figures');
+      return {
+        bytes: new TextEncoder().encode(dayTableText(report)),
+        name: tableName(this.name),
+        type: 'text/tab-separated-values',
+      };
+    });
+  }
+
+  private async hand(
+    what: string,
+    make: () => Promise<{ bytes: Uint8Array; name: string; type: string }>,
+  ): Promise<void> {
+    if (this.shareState === 'making') return;
+    this.shareState = 'making';
+    this.shareMessage = undefined;
+    this.requestRender();
+    try {
+      const f = await make();
+      await this.s.platform.sharing.shareMade(f.bytes, f.name, f.type);
+      this.shareState = 'idle';
+    } catch (error) {
+      print(`${couldNotMake(what)}: ${error instanceof Error ? error.message : String(error)}`);
+      this.shareState = 'failed';
+      this.shareMessage = couldNotMake(what);
+    }
+    this.requestRender();
+  }
+
+  private reportLines(): string[] {
+    const s = this.sensor();
+    const id = this.chosen;
+    const lines = [`Sensor: ${id === undefined ? '-' : sensorLabelText(id, this.names.nameOf(id))}`];
+    if (s !== undefined && s.count > 0)
+      lines.push(`From ${sampleTime(s.time[0], true)} to ${sampleTime(s.time[s.count - 1], true)}`);
+    lines.push(`Hours in use: ${this.hoursText}`, `Events at or above ${this.eventLimit} ppm`);
+    return lines;
+  }
+
+  private choiceText(s: SensorEntry): string {
+    return sensorChoiceText(s.id, s.count, this.names.nameOf(s.id));
+  }
+
+  private co2Series(): LongSeries | undefined {
+    const s = this.sensor();
+    return s === undefined ? undefined : { times: s.time, values: s.co2, quantity: 'co2', blocks: s.co2Blocks };
+  }
+
+  private ask(r: { kind: 'span'; spanMs: number | undefined } | ({ kind: 'window' } & ChartSpan)): void {
+    this.chartRequest = { ...r, seq: ++this.requests };
+    this.requestRender();
+  }
+
+  private keep(): void {
+    this.choices.set(HOURS_IN_USE, this.hours);
+    this.choices.set(EVENT_LIMIT, this.eventLimit);
+  }
+
+  private offerSensors(): void {
+    const shown = sensorsShown(this.entries, this.chosen);
+    this.sensors = shown.map((s) => ({ id: s.id, text: this.choiceText(s) }));
+    const rest = this.entries.length - shown.length;
+    this.moreText = rest > 0 ? moreSensorsText(rest) : undefined;
   }
 
   _quantity_chosen(q: Quantity): void {
@@ -95,6 +271,7 @@ export class LogViewController extends ScreenController {
       if (size > PROGRESS_FROM_BYTES) this.setProgress(0);
       const log = await readLog(source, 'sensors', {
         signal,
+        prefer: this.s.device_str_select,
         onProgress: size > PROGRESS_FROM_BYTES ? (read, total) => this.setProgress(read / total) : undefined,
       });
       if (signal.aborted) return;
@@ -108,6 +285,14 @@ export class LogViewController extends ScreenController {
   /** The file's bytes (or the file itself, read in the worker); undefined once it failed. */
   private async bytes(signal: AbortSignal): Promise<Blob | Uint8Array | undefined> {
     const source = this.source;
+    if (source.kind === 'refused') {
+      this.fail(notOpened(source.reason));
+      return undefined;
+    }
+    if (source.kind === 'address') {
+      const load = fetchSameOrigin(new URL(source.url), fetch, LOG_MAX_BYTES);
+      return withTimeout(load(signal), READ_TIMEOUT_MS, 'reading ' + source.name);
+    }
     if (source.kind === 'file') {
       if (source.file.size > LOG_MAX_BYTES) throw new LogTooLarge(source.file.size);
       return source.file;
@@ -132,11 +317,12 @@ export class LogViewController extends ScreenController {
       return;
     }
     this.sensorLog = log;
-    this.sensors = log.sensors.map((s) => ({ id: s.id, text: sensorChoiceText(s.id, s.count) }));
+    this.entries = log.sensors.map((s) => ({ id: s.id, count: s.count }));
     // The sensor the app follows, if the file has it; else the one with the most lines.
     const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
     const most = log.sensors.reduce((a, b) => (b.count > a.count ? b : a));
     this.chosen = (selected ?? most).id;
+    this.offerSensors();
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
@@ -152,6 +338,11 @@ export class LogViewController extends ScreenController {
     return this.sensorLog?.sensors.find((s) => s.id === this.chosen);
   }
 
+  /** The figures' texts are there (a task after the chart). */
+  get figuresShown(): boolean {
+    return this.report !== undefined;
+  }
+
   private choose(withFigures = true): void {
     const s = this.sensor();
     if (s === undefined) return;
@@ -164,9 +355,10 @@ export class LogViewController extends ScreenController {
   private setFigures(): void {
     const s = this.sensor();
     if (s === undefined) return;
-    const f = s.figures ?? logFigures(s.time, s.co2);
-    this.figures = f.days.map((d) => ({ heading: format(d.dayStart, 'EEEE d MMMM yyyy'), texts: figureTexts(d) }));
-    if (f.days.length > 1) this.figures.push({ heading: WHOLE_FILE, texts: figureTexts(f.whole) });
+    this.report = fileReport(s.time, s.co2, this.hours, this.eventLimit, s.figures);
+    const { days, whole } = blocksOfReport(this.report);
+    this.days = days;
+    this.whole = whole;
   }
 
   private fail(message: string, error?: unknown): void {

@@ -1,7 +1,7 @@
 // The wall display: the CO₂ number as large as the screen allows, to be read across a
-// room. No title bar: a tap shows a back control for a while; back and Escape (the
-// shell's, as on every screen) leave.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+// room. No title bar: a tap shows a back control and the wall's choices for a while; back
+// and Escape (the shell's, as on every screen) leave.
+import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { ScreenProps } from '../common/screenContext';
@@ -9,12 +9,12 @@ import { SCREEN_HEADING } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { fitNumber } from './fitNumber';
-import { WALL_TITLE, WallController } from './wallController';
+import { AT_START_LABEL, DARK_LABEL, WALL_TITLE, WallController } from './wallController';
 import './wall.css';
 
-export function WallDisplay({ ctx }: ScreenProps) {
+export function WallDisplay({ ctx, params }: ScreenProps) {
   const landscape = useLandscape();
-  const c = useController(() => new WallController(ctx), landscape);
+  const c = useController(() => new WallController(ctx, params), landscape);
   const body = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const number = useRef<HTMLSpanElement>(null);
@@ -22,7 +22,7 @@ export function WallDisplay({ ctx }: ScreenProps) {
   // Sizing is drawing: it follows the window and the texts, and changes no state.
   useLayoutEffect(() => {
     const fit = () => {
-      if (body.current && row.current && number.current) fitNumber(body.current, row.current, number.current);
+      if (body.current && row.current && number.current) fitNumber(body.current, row.current, number.current, c.dimmed);
     };
     fit();
     const observer = new ResizeObserver(fit);
@@ -35,21 +35,33 @@ export function WallDisplay({ ctx }: ScreenProps) {
     };
   });
 
+  const bodyClass = [
+    'wall-body',
+    `wall-band-${c.band}`,
+    c.lost && 'wall-lost',
+    landscape && 'wall-landscape',
+    c.dimmed && 'wall-dimmed',
+    c.waiting_str !== undefined && 'wall-waiting',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
   return (
     <IonPage className="wall-page">
-      <IonContent scrollY={false} className="wall-content">
-        <div
-          ref={body}
-          className={`wall-body wall-band-${c.band}${c.lost ? ' wall-lost' : ''}${landscape ? ' wall-landscape' : ''}`}
-          onClick={() => c._tapped()}
-        >
+      <IonContent scrollY={false} className={c.dimmed ? 'wall-content wall-content-dimmed' : 'wall-content'}>
+        <div ref={body} className={bodyClass} onClick={() => c._tapped()}>
           {/* The screen's heading for screen readers, which the shell focuses as the screen comes on top. */}
           <h1 className={`wall-heading ${SCREEN_HEADING.slice(1)}`} tabIndex={-1}>
             {WALL_TITLE}
           </h1>
-          <p className="wall-alert" role="status">
+          {/* Seen each cycle; heard only when the air's word changes (the live region below). */}
+          <p className="wall-alert" aria-hidden="true">
             {c.alert_str ?? ''}
           </p>
+          <p className="visually-hidden" role="status">
+            {c.alert_spoken ?? ''}
+          </p>
+          {c.waiting_str !== undefined && <p className="wall-waiting-text">{c.waiting_str}</p>}
           <div ref={row} className="wall-number-row">
             {/* A new key on each value restarts the short change animation. */}
             <span ref={number} key={c.co2_str} className="wall-number" data-testid="wall-number">
@@ -70,15 +82,31 @@ export function WallDisplay({ ctx }: ScreenProps) {
             <span>{c.humidity_str}</span>
           </div>
           <div className="wall-age">{c.age_str}</div>
+          <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
         </div>
-        <button
-          type="button"
-          className={c.backShown ? 'wall-back wall-back-shown' : 'wall-back'}
-          aria-label="Back"
-          onClick={() => c._back_pressed()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <div className={c.backShown ? 'wall-controls wall-controls-shown' : 'wall-controls'}>
+          <button type="button" className="wall-back" aria-label="Back" onClick={() => c._back_pressed()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <div className="wall-choices">
+            <IonToggle
+              className="wall-choice"
+              checked={c.startOnWall}
+              onIonChange={() => c._startOnWall_changed()}
+              justify="space-between"
+            >
+              {AT_START_LABEL}
+            </IonToggle>
+            <IonToggle
+              className="wall-choice"
+              checked={c.darkWhileFine}
+              onIonChange={() => c._darkWhileFine_changed()}
+              justify="space-between"
+            >
+              {DARK_LABEL}
+            </IonToggle>
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,8 +1,12 @@
 // State and handlers of the wall display: the selected sensor's CO₂ as large as fits,
-// its band in a word, the trend, the small values and how old the reading is. It draws
-// again at the home screen's rhythm and keeps the display on while it is shown.
+// the air in a word, the trend, the small values and how old the reading is, a standing
+// alert with how long it has been high. It draws again at the home screen's rhythm, keeps
+// the display on while it is shown, and keeps its choices (start on it, dark while fine,
+// the sensor it shows) across starts.
 import type { Co2Alerts } from '../../core/alerts';
 import { airWord, type AirWord } from '../../core/airWords';
+import type { ChoiceStore } from '../../core/choices';
+import type { SensorNames } from '../../core/sensorNames';
 import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/co2Trend';
 import { noReadingSince, silenceOf } from '../../core/notices';
 import { NO_SELECTION } from '../../core/state';
@@ -10,10 +14,14 @@ import { fixedText } from '../../core/textForms';
 import { measurementText } from '../common/co2Display';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
+import type { ScreenParams } from '../navigation';
+import { WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from './wallChoices';
 
 export const WALL_TITLE = 'Wall display';
-/** How long a tap shows the back control. */
+/** How long a tap shows the controls. */
 export const BACK_SHOWN_MS = 5000;
+export const AT_START_LABEL = 'Start on the wall display';
+export const DARK_LABEL = 'Dark while fine';
 
 export type WallBand = 'good' | 'fair' | 'poor' | 'bad' | 'none';
 
@@ -28,10 +36,12 @@ export function ageText(ms: number): string {
   return `${Math.floor(sec / 3600)} h ago`;
 }
 
+export const waitingText = (name: string): string => `Waiting for ${name}`;
+
 export class WallController extends ScreenController {
   /** the number alone ("1450"), "-" before any reading */
   co2_str = '-';
-  /** the band's word, empty while no value is known */
+  /** the air's word, empty while no value is known */
   word = '';
   band: WallBand = 'none';
   /** the selected sensor is lost: its last number is shown greyed */
@@ -42,24 +52,51 @@ export class WallController extends ScreenController {
   trend_str = '';
   temperature_str = '- °C';
   humidity_str = '- %';
-  /** the standing alert's notice text */
+  /** the standing alert's line, new each cycle */
   alert_str: string | undefined;
+  /** the standing alert as screen readers are told it: changes only with the air's word */
+  alert_spoken: string | undefined;
+  /** "Waiting for NAME" until the sensor the wall follows is heard */
+  waiting_str: string | undefined;
+  /** the sensor shown (its name, else its id), and that the alert watches it: "Alert at 1400 ppm" */
+  sensor_str = '';
+  armed_str = '';
+  /** "Dark while fine" is on and the air is good: a low number on black */
+  dimmed = false;
+  /** the back control and the wall's choices, shown for a while by a tap */
   backShown = false;
+  startOnWall: boolean;
+  darkWhileFine: boolean;
 
   private readonly alerts: Co2Alerts;
+  private readonly choices: ChoiceStore;
+  private readonly names: SensorNames;
+  /** opened by itself at start: the sensor it showed before, until that one is shown */
+  private following: string | undefined;
   private backTimer: ReturnType<typeof setTimeout> | undefined;
   private off: (() => void) | undefined;
   private disposed = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext, params: ScreenParams = {}) {
     super(ctx);
     this.alerts = ctx.alerts;
+    this.choices = ctx.choices;
+    this.names = ctx.names;
+    this.startOnWall = this.choices.get(WALL_AT_START);
+    this.darkWhileFine = this.choices.get(WALL_DARK_WHILE_FINE);
+    const before = this.choices.get(WALL_SENSOR);
+    if (params.atStart && before !== '') this.following = before;
   }
 
   open(): void {
     if (this.disposed || this.off) return;
-    // The alert object is told of every home update: draw again with it.
-    this.off = this.alerts.subscribe(() => this.requestRender());
+    // The alert object is told of every home update: follow and draw again with it.
+    this.off = this.alerts.subscribe(() => {
+      this.follow();
+      this.requestRender();
+    });
+    this.follow();
+    this.requestRender();
     this.keepAwake(true);
   }
 
@@ -75,25 +112,35 @@ export class WallController extends ScreenController {
   protected override beforeDraw(): void {
     const s = this.s;
     const selected = s.device_str_select !== NO_SELECTION && !s.rescan_force;
+    const waiting = this.following !== undefined && s.device !== this.following;
+    this.waiting_str = waiting ? waitingText(this.names.label(this.following!)) : undefined;
     const silence = silenceOf(s);
-    this.lost = selected && silence?.lost === true;
-    const shown = Number.isNaN(s.co2) && this.lost ? this.lastHistoryValue() : s.co2;
+    this.lost = this.waiting_str === undefined && selected && silence?.lost === true;
+    const shown =
+      this.waiting_str !== undefined ? NaN : Number.isNaN(s.co2) && this.lost ? this.lastHistoryValue() : s.co2;
     this.co2_str = Number.isNaN(shown) ? '-' : fixedText(shown, 0);
-    const word = this.lost ? undefined : airWord(s.co2);
+    const word = this.lost || this.waiting_str !== undefined ? undefined : airWord(s.co2);
     this.word = word ?? '';
     this.band = word ? WALL_BAND[word] : 'none';
-    this.temperature_str = measurementText(s.temperature, 1, '°C');
-    this.humidity_str = measurementText(s.humidity, 1, '%');
-    const trend = this.lost ? undefined : co2Trend(s.plot_data, s.plot_cnt);
+    const values = this.waiting_str === undefined;
+    this.temperature_str = measurementText(values ? s.temperature : NaN, 1, '°C');
+    this.humidity_str = measurementText(values ? s.humidity : NaN, 1, '%');
+    const trend = this.lost || !values ? undefined : co2Trend(s.plot_data, s.plot_cnt);
     this.arrow = trend ? ARROWS[trend] : '';
     this.trend_str = trend ? TREND_WORDS[trend] : '';
     if (this.lost && silence) this.age_str = noReadingSince(silence.lastHeard);
-    else if (s.device !== undefined && !Number.isNaN(s.co2)) this.age_str = ageText(Date.now() - s.plotTime.getTime());
+    else if (values && s.device !== undefined && !Number.isNaN(s.co2))
+      this.age_str = ageText(Date.now() - s.plotTime.getTime());
     else this.age_str = '';
+    this.sensor_str = values && selected && s.device !== undefined ? this.names.label(s.device) : '';
+    const { enabled, threshold } = this.alerts.choices;
+    this.armed_str = enabled ? `Alert at ${threshold} ppm` : '';
     this.alert_str = this.alerts.noticeText();
+    this.alert_spoken = this.alerts.spokenText();
+    this.dimmed = this.darkWhileFine && word === 'Good' && this.alert_str === undefined;
   }
 
-  /** A tap anywhere shows the back control for a while. */
+  /** A tap anywhere shows the back control and the choices for a while. */
   _tapped(): void {
     if (this.disposed) return;
     if (this.backTimer !== undefined) clearTimeout(this.backTimer);
@@ -105,6 +152,32 @@ export class WallController extends ScreenController {
   /** The back control, the platform's back action and Escape: close this screen. */
   _back_pressed(): void {
     this.nav.pop();
+  }
+
+  _startOnWall_changed(): void {
+    this.startOnWall = !this.startOnWall;
+    this.choices.set(WALL_AT_START, this.startOnWall);
+    this._tapped();
+  }
+
+  _darkWhileFine_changed(): void {
+    this.darkWhileFine = !this.darkWhileFine;
+    this.choices.set(WALL_DARK_WHILE_FINE, this.darkWhileFine);
+    this._tapped();
+  }
+
+  /** At every home update: once the sensor followed from the last run is heard, it becomes
+   * the selected one; whatever sensor the wall shows is kept for the next start. */
+  private follow(): void {
+    const s = this.s;
+    const following = this.following;
+    if (following !== undefined) {
+      if (s.device === following && s.device_str_select === following) this.following = undefined;
+      else if (s.sensorList.has(following) && !s.rescan_force) s.device_str_select = following;
+    }
+    if (this.following === undefined && s.device !== undefined && s.device === s.device_str_select) {
+      this.choices.set(WALL_SENSOR, s.device);
+    }
   }
 
   private hideBack(render = false): void {

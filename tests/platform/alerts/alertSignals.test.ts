@@ -1,6 +1,6 @@
 // The alert's signals over fakes of the browser's Notification and service worker, and
 // of the phones' plugins: who is asked, what is shown, and that failures stay quiet.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Chime } from '../../../src/platform/alerts/chime';
 import { createNativeAlertSignals, type NativeAlertBackend } from '../../../src/platform/alerts/nativeAlertSignals';
 import { createWebAlertSignals, type WebNotifyHost } from '../../../src/platform/alerts/webAlertSignals';
@@ -82,7 +82,13 @@ function phone(display: string, fail: Partial<Record<keyof NativeAlertBackend, b
       return { display };
     },
     createChannel: async (c) => {
-      calls.push(`channel ${c.id} ${c.importance} vibration ${c.vibration}`);
+      calls.push(`channel ${c.id} ${c.importance} sound ${c.sound ?? 'none'} vibration ${c.vibration}`);
+    },
+    deleteChannel: async (c) => {
+      calls.push(`delete channel ${c.id}`);
+    },
+    removeDeliveredNotifications: async (d) => {
+      calls.push(`remove ${d.notifications.map((n) => n.id).join()}`);
     },
     schedule: async (o) => {
       if (fail.schedule) throw new Error('refused');
@@ -97,21 +103,36 @@ function phone(display: string, fail: Partial<Record<keyof NativeAlertBackend, b
 }
 
 describe('phone notifications and vibration', () => {
-  it('Android: the channel comes with the permission; alert and all-clear share one id', async () => {
-    const { calls, backend } = phone('granted');
-    const signals = createNativeAlertSignals('android', true, backend, quietChime);
-    expect(await signals.requestNotifications()).toBe(true);
-    await signals.notify('T', 'alert');
-    await signals.notify('T', 'clear');
-    signals.vibrate();
-    expect(calls).toEqual([
-      'ask',
-      'channel co2-alert 4 vibration false',
-      'show 2082 T | alert on co2-alert exact false',
-      'show 2082 T | clear on co2-alert exact false',
-      'vibrate 400',
-    ]);
-    expect(signals.canVibrate).toBe(true);
+  it('Android: the channels come with the permission; each alert its own id, the all-clear in its place', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      const { calls, backend } = phone('granted');
+      const signals = createNativeAlertSignals('android', true, backend, quietChime);
+      expect(await signals.requestNotifications()).toBe(true);
+      await signals.notify('T', 'CO₂ is 1450 ppm: open a window');
+      await signals.notify('T', 'CO₂ is back to 980 ppm');
+      vi.advanceTimersByTime(31 * 60_000);
+      await signals.notify('T', 'CO₂ is 1500 ppm: open a window');
+      signals.vibrate();
+      const first = 1_700_000_000 % 2_000_000_000;
+      const second = first + 31 * 60;
+      expect(calls).toEqual([
+        'ask',
+        'channel co2-alert-chime 4 sound co2_chime.wav vibration false',
+        'channel co2-alert-quiet 4 sound co2_quiet.wav vibration false',
+        'channel co2-all-clear 2 sound none vibration false',
+        'delete channel co2-alert',
+        // Sound off (no chime asked): heads-up on the quiet channel.
+        `show ${first} T | CO₂ is 1450 ppm: open a window on co2-alert-quiet exact false`,
+        `show ${first} T | CO₂ is back to 980 ppm on co2-all-clear exact false`,
+        `remove ${first}`,
+        `show ${second} T | CO₂ is 1500 ppm: open a window on co2-alert-quiet exact false`,
+        'vibrate 400',
+      ]);
+      expect(signals.canVibrate).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, string, Partial<Record<keyof NativeAlertBackend, boolean>>]>([

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShareOptions } from '@capacitor/share';
+import { createNativeSharing } from '../../../src/platform/share/nativeSharing';
 import { createWebSharing, type WebShareHost } from '../../../src/platform/share/webSharing';
 import { MemoryStorage } from '../../support/memoryStorage';
 
@@ -106,5 +108,46 @@ describe('web sharing', () => {
     await expect(sharing.share(PATH, NAME)).rejects.toThrow();
     expect([p.clicked, p.shared]).toEqual([[], []]);
     expect(p.storage.files.get(PATH)).toBe(TEXT);
+  });
+});
+
+describe('a file the app made', () => {
+  it('is downloaded in the browser with its bytes and type, never offered to the share sheet', async () => {
+    vi.useFakeTimers();
+    const p = page();
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+    expect(await createWebSharing(p.storage, p.host).shareMade(pdf, 'week-report.pdf', 'application/pdf')).toBe(true);
+    expect(p.clicked).toEqual([{ href: 'blob:0', download: 'week-report.pdf' }]);
+    const blob = p.blobs.get('blob:0')!;
+    expect([blob.type, await bytes(blob)]).toEqual(['application/pdf', [...pdf]]);
+    expect(p.shared).toEqual([]);
+  });
+
+  it.each<[string, Error | undefined, boolean | Error]>([
+    ['shared', undefined, true],
+    ['closed without a choice', new Error('Share canceled'), false],
+    ['refused', new Error('busy'), new Error('busy')],
+  ])('on a phone goes to the share sheet from the cache folder: %s', async (_, error, outcome) => {
+    const written: [string, number[]][] = [];
+    const requests: ShareOptions[] = [];
+    const sharing = createNativeSharing(
+      { fileUri: async () => 'file:///unused' },
+      async (name, b) => {
+        written.push([name, [...b]]);
+        return 'file:///cache/made/' + name;
+      },
+      async () => ({
+        share: async (o: ShareOptions) => {
+          requests.push(o);
+          if (error) throw error;
+          return {};
+        },
+      }),
+    );
+    const made = sharing.shareMade(new Uint8Array([1, 2]), 'week-days.tsv', 'text/tab-separated-values');
+    if (outcome instanceof Error) await expect(made).rejects.toThrow(outcome.message);
+    else expect(await made).toBe(outcome);
+    expect(written).toEqual([['week-days.tsv', [1, 2]]]);
+    expect(requests).toEqual([{ files: ['file:///cache/made/week-days.tsv'], title: 'week-days.tsv' }]);
   });
 });

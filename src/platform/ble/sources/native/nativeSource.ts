@@ -3,11 +3,13 @@
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import type { ScanProblem, ScanResult, ScanStatus } from '../../../../core/ports';
-import { withTimeout } from '../../../../core/timeout';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
 import { dataViewBytes, scanResult } from '../../scanResult';
-import { RadioNotStarted, type AdvertisementCallback, type ScanSource } from '../../scanSource';
+import { RadioNotStarted, StartPostponed, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 import { StatusCell } from '../../../../core/statusCell';
+import { AwaitingPermission, PermissionRequest } from './permissionRequest';
+import { followAppAndLog, type LogRunning } from './backgroundScan';
+import { bluetoothPermission } from './bluetoothPermission';
 
 /** The part of the plugin's client the source uses (tests hand in a fake). Without the
  * state calls the source only learns of problems from a refused start. */
@@ -31,6 +33,15 @@ export interface NativeEnvironment {
   androidVersion?: number;
   /** Calls back each time the app returns to the foreground. */
   onResume?(callback: () => void): void;
+  /** Calls back each time the app goes to the background; on Android also while a
+   * system dialog (the permission's) covers it. */
+  onPause?(callback: () => void): void;
+  /** Calls back when the app stops or starts being the active one (iOS: a system alert
+   * makes it inactive without sending it to the background). */
+  onActiveChange?(callback: (active: boolean) => void): void;
+  /** The Bluetooth permission as the system holds it now: "prompt" after a request
+   * that was cancelled rather than answered. */
+  permissionState?(): Promise<'granted' | 'denied' | 'prompt'>;
 }
 
 /** The plugin's "not available" transmit power. */
@@ -52,6 +63,15 @@ export function phoneEnvironment(): NativeEnvironment {
     onResume: (callback) => {
       void import('@capacitor/app').then(({ App }) => App.addListener('resume', callback)).catch(() => {});
     },
+    onPause: (callback) => {
+      void import('@capacitor/app').then(({ App }) => App.addListener('pause', callback)).catch(() => {});
+    },
+    onActiveChange: (callback) => {
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => callback(isActive)))
+        .catch(() => {});
+    },
+    permissionState: bluetoothPermission,
   };
 }
 
@@ -67,12 +87,43 @@ export class NativeSource implements ScanSource {
   private callback: AdvertisementCallback | undefined;
   /** a plugin scan was asked for and not stopped since */
   private scanning = false;
+  /** company ids the scan is filtered on; undefined: every device, as without a log */
+  private filter: readonly number[] | undefined;
+  private readonly permission = new PermissionRequest(RADIO_CALL_TIMEOUT_MS);
+  private paused = false;
+  private inactive = false;
+  /** permission requests cancelled in a row */
+  private cancelled = 0;
 
   constructor(
     private readonly loadClient: () => Promise<BleClientLike> = loadPluginClient,
     private readonly env: NativeEnvironment = { os: 'android' },
   ) {
-    env.onResume?.(() => this.resumed());
+    env.onResume?.(() => {
+      this.paused = false;
+      this.coverChanged();
+      this.resumed();
+    });
+    env.onPause?.(() => {
+      this.paused = true;
+      this.coverChanged();
+    });
+    env.onActiveChange?.((active) => {
+      this.inactive = !active;
+      this.coverChanged();
+    });
+  }
+
+  /** Filters the next scans on these company ids (undefined: no filter); true when that
+   * changes what a running scan should be asked for. */
+  setFilter(companyIds: readonly number[] | undefined): boolean {
+    const same = companyIds?.join() === this.filter?.join();
+    this.filter = companyIds;
+    return !same && this.scanning;
+  }
+
+  private coverChanged(): void {
+    this.permission.setCovered(this.paused || this.inactive);
   }
 
   async start(onAdvertisement: AdvertisementCallback): Promise<void> {
@@ -109,7 +160,13 @@ export class NativeSource implements ScanSource {
     // every report; it keeps one entry per device itself.
     this.scanning = true;
     try {
-      await client.requestLEScan({ allowDuplicates: true, scanMode: LOW_LATENCY }, (result) => {
+      const manufacturerData = this.filter?.map((companyIdentifier) => ({ companyIdentifier }));
+      const options = {
+        allowDuplicates: true,
+        scanMode: LOW_LATENCY,
+        ...(manufacturerData ? { manufacturerData } : {}),
+      };
+      await client.requestLEScan(options, (result) => {
         const converted = convertScanResult(result);
         if (converted && this.callback) this.callback(converted);
       });
@@ -126,13 +183,20 @@ export class NativeSource implements ScanSource {
     try {
       client = await this.initialized();
     } catch (error) {
+      if (error instanceof AwaitingPermission) throw error;
       const message = error instanceof Error ? error.message : String(error);
       if (/permission/i.test(message)) {
+        // A request the system cancelled (not answered) is asked again at the next start,
+        // once: a dialog dismissed twice in a row is as good as refused, and not put up again.
+        if ((await this.permissionState()) === 'prompt' && this.cancelled++ === 0)
+          throw new StartPostponed('Bluetooth permission request cancelled');
+        this.cancelled = 0;
         this.refused = true;
         this.setProblem({ kind: 'permissionRefused' });
       }
       throw new RadioNotStarted(message);
     }
+    this.cancelled = 0;
     const problem = await this.problemOf(client);
     this.setProblem(problem);
     if (problem) throw new RadioNotStarted(problem.kind === 'bluetoothOff' ? 'Bluetooth is off' : 'Location is off');
@@ -144,13 +208,18 @@ export class NativeSource implements ScanSource {
     return this.loaded;
   }
 
+  private permissionState(): Promise<string | undefined> {
+    return (this.env.permissionState?.() ?? Promise.resolve(undefined)).catch(() => undefined);
+  }
+
   private initialized(): Promise<BleClientLike> {
     if (this.client) return this.client;
     const client = (async () => {
       const c = await this.load();
       // Scan results are never used for location: no location permission on Android 12+.
-      // An initialize that never answers must not hold every later start: it fails and is asked again.
-      await withTimeout(c.initialize({ androidNeverForLocation: true }), RADIO_CALL_TIMEOUT_MS, 'initialize');
+      // The dialog may stay open as long as it is read; an initialize that never answers
+      // otherwise fails after the time-out and is asked again.
+      await this.permission.run(() => c.initialize({ androidNeverForLocation: true }));
       this.listenForSwitching(c);
       return c;
     })();
@@ -246,11 +315,15 @@ export function convertScanResult(r: PluginScanResult): ScanResult | undefined {
   });
 }
 
-/** The facility over the phone's radio. */
+/** The facility over the phone's radio, resting in the background unless a log runs. */
 export function createNativeScanner(
   client?: () => Promise<BleClientLike>,
   options?: ScanFacilityOptions,
-  env?: NativeEnvironment,
+  env: NativeEnvironment = { os: 'android' },
+  log?: LogRunning,
 ): ScanFacility {
-  return new ScanFacility(new NativeSource(client, env), options);
+  const source = new NativeSource(client, env);
+  const facility = new ScanFacility(source, options);
+  followAppAndLog(facility, source, env, log);
+  return facility;
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NoticeStore } from '../../src/app/notices/noticeStore';
+import { whyNotLoaded } from '../../src/app/screenLoad';
+import { NEW_VERSION, RELOAD, SCREEN_OFFLINE, TRY_AGAIN } from '../../src/core/notices';
+import { createState } from '../../src/core/state';
+
+describe('a screen whose code did not arrive', () => {
+  it.each([
+    [false, 'answers', 'offline'],
+    [true, 'fails', 'offline'],
+    [true, 'answers', 'newVersion'],
+  ] as const)('online %s, the server %s: %s', async (online, server, why) => {
+    const reachable = () =>
+      server === 'answers' ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch'));
+    expect(await whyNotLoaded(online, reachable)).toBe(why);
+  });
+
+  it('comes before every other notice; its button asks again once, and the notice goes', async () => {
+    const store = new NoticeStore(createState());
+    const again = vi.fn();
+    store.screenNotLoaded('offline', again);
+    expect(store.current()).toEqual({ text: SCREEN_OFFLINE, action: TRY_AGAIN });
+    await store.fix();
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(store.current()).toBeUndefined();
+    store.screenNotLoaded('newVersion', again);
+    expect(store.current()).toEqual({ text: NEW_VERSION, action: RELOAD });
+    store.screenLoaded();
+    expect(store.current()).toBeUndefined();
+  });
+});
