@@ -250,7 +250,6 @@ describe('lines that wait when the page goes', () => {
     const before = await storedLines(app.page, path);
     const waiting = all.length - before.length;
     expect(waiting).toBeGreaterThan(30);
-    await site.free();
     let page = app.page;
     const lines: string[] = [];
     if (close) {
@@ -264,6 +263,9 @@ describe('lines that wait when the page goes', () => {
     }
     const later: AppPage = { ...app, page, lines };
     await advance(later, 6000);
+    // room again only now: the lines went with the page, still waiting
+    await (await siteStorage(later)).free();
+    await advance(later, 20_000, 2000);
     const kept = await landed(page, path, all);
     figures(close ? 'closed tab' : 'reload', {
       logged: all.length,

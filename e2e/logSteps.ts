@@ -51,10 +51,11 @@ export async function stored(page: Page, path: string): Promise<string | undefin
   }
 }
 
-/** Data lines of a stored log; [] for a missing file. Checks the one header comes first. */
+/** Data lines of a stored log; [] for a missing or empty file. Checks the one header comes first. */
 export async function storedLines(page: Page, path: string): Promise<string[]> {
   const text = await stored(page, path);
-  if (text === undefined) return [];
+  // a file made while no line could be stored yet may be there empty
+  if (text === undefined || text === '') return [];
   expect(text.startsWith(LOG_HEADER)).toBe(true);
   const body = text.slice(LOG_HEADER.length);
   expect(body.includes(LOG_HEADER)).toBe(false);

@@ -101,8 +101,46 @@ export class MeasurementLog {
         );
         if (!mine) continue;
       }
-      this.writer.recover(path, list);
+      const left = await this.notYetIn(path, list);
+      if (left.length < list.length) this.journal.remove(list.slice(0, list.length - left.length).map((e) => e.key));
+      if (left.length > 0) this.writer.recover(path, left);
     }
+  }
+
+  /**
+   * The journalled lines not yet at the end of their file: a page that went while its write
+   * was under way may have stored the first of them without taking them off the journal.
+   * Lines are unique (each has its time), so the file's end tells how many landed.
+   */
+  private async notYetIn(path: string, list: readonly JournalEntry[]): Promise<readonly JournalEntry[]> {
+    const storage = this.s.platform.storage;
+    const utf8 = new TextEncoder();
+    try {
+      const bytes = list.reduce((sum, e) => sum + utf8.encode(e.line).byteLength, 0);
+      const size = await withTimeout(storage.fileSize(path), STORAGE_CALL_TIMEOUT_MS, 'size');
+      const tail = new TextDecoder().decode(
+        await withTimeout(
+          storage.readBytes(path, { start: Math.max(0, size - bytes) }),
+          STORAGE_CALL_TIMEOUT_MS,
+          'read',
+        ),
+      );
+      for (let k = list.length; k > 0; k--) {
+        if (!tail.endsWith(list[k - 1].line)) continue;
+        if (
+          tail.endsWith(
+            list
+              .slice(0, k)
+              .map((e) => e.line)
+              .join(''),
+          )
+        )
+          return list.slice(k);
+      }
+    } catch {
+      // no file (it is begun again), or none to read: every line goes
+    }
+    return list;
   }
 
   /** The first free name from `at` on, a second further at each try; where the storage cannot

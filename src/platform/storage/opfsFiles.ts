@@ -219,8 +219,10 @@ export class OpfsFiles {
    */
   private async appendLog(name: string, text: string, start: string, stay: boolean): Promise<boolean> {
     const line = utf8.encode(text);
-    const { created } = await this.opened(name);
-    if (created) {
+    const { handle, created } = await this.opened(name);
+    // A file made but left empty (a page that went between making it and its first write)
+    // is begun as a new one.
+    if (created || handle.getSize() === 0) {
       await this.put(name, utf8.encode(start + text), false, true);
       return true;
     }

@@ -268,6 +268,27 @@ describe('lines that wait outlive the page', () => {
     expect(dataLines(NAME)).toEqual(logged);
   });
 
+  it('a page that went after its lines landed but before the journal heard of it: none twice', async () => {
+    const one = openWindow();
+    await one.log.log_changed();
+    const logged = await cycles(one, 3);
+    await one.log.idle();
+    fake.quota = 0;
+    logged.push(...(await cycles(one, 40)));
+    const kept = new Map(page.items);
+    fake.quota = Infinity;
+    one.log.retry();
+    await one.log.idle();
+    // the page went between the write and the journal's update
+    for (const [k, v] of kept) page.items.set(k, v);
+    one.die();
+    const two = openWindow();
+    await two.log.recover();
+    await two.log.idle();
+    expect(dataLines(NAME)).toEqual(logged);
+    expect(journalled()).toBe(0);
+  });
+
   it('the lines another window still writes are left to it', async () => {
     const one = openWindow();
     await one.log.log_changed();
