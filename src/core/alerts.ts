@@ -211,12 +211,13 @@ export class Co2Alerts {
   /** Takes the selected sensor's present reading; runs at every home update. */
   check(s: AppState): void {
     const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
-    const heard = s.plotTime;
     const known = selected !== NO_SELECTION && !Number.isNaN(s.co2);
     this.present = known ? s.co2 : NaN;
     if (this.choices.enabled) {
       // Each accepted record brings a new date: a reading handed again counts no time, and
-      // one from before the switching on counts from the moment it is first taken.
+      // one from before the switching on counts from the moment it is first taken. (Read
+      // only while the alert is on: the time is made at its first read.)
+      const heard = s.plotTime;
       const fresh = heard !== this.lastHeard;
       if (!known || fresh) {
         const reading = { at: steadyNow(), time: heard.getTime(), co2: this.present, sensor: selected };
@@ -225,8 +226,8 @@ export class Co2Alerts {
         this.rule = step.state;
         if (step.event) this.signal(step.event);
       }
+      this.lastHeard = heard;
     }
-    this.lastHeard = heard;
     this.changed();
   }
 
