@@ -117,6 +117,11 @@ export class Co2Alerts {
     return this.signals.canVibrate;
   }
 
+  /** The alert would chime, but the platform lets it only after a tap (a start without one). */
+  get soundWaitsForTap(): boolean {
+    return this.choices.enabled && this.choices.sound && this.signals.soundBlocked?.() === true;
+  }
+
   /** While an alert stands and the sensor is heard: the present value, the threshold, and
    * since when it has been high. */
   live(): LiveAlert | undefined {

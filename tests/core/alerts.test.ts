@@ -162,12 +162,19 @@ describe('the running alert', () => {
     );
   });
 
-  it('kept on with sound, readies the sound at start', () => {
+  it('kept on with sound, readies the sound at start, and says while it waits for a tap', () => {
     const store = new ChoiceStore();
     store.set(ALERT_ON, true);
     const { calls, signals } = recording();
-    new Co2Alerts(signals, store);
+    let blocked = true;
+    const a = new Co2Alerts({ ...signals, soundBlocked: () => blocked }, store);
     expect(calls).toEqual(['unlock']);
+    expect(a.soundWaitsForTap).toBe(true);
+    blocked = false;
+    expect(a.soundWaitsForTap).toBe(false);
+    blocked = true;
+    a.setSound(false);
+    expect(a.soundWaitsForTap).toBe(false);
   });
 
   it('counts no reading from before it was switched on', () => {

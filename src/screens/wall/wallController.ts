@@ -156,7 +156,9 @@ export class WallController extends ScreenController {
     else this.age_str = '';
     this.sensor_str = values && selected && s.device !== undefined ? this.names.label(s.device) : '';
     const { enabled, threshold } = this.alerts.choices;
-    this.armed_str = enabled ? `Alert at ${threshold} ppm` : '';
+    this.armed_str = !enabled
+      ? ''
+      : `Alert at ${threshold} ppm` + (this.alerts.soundWaitsForTap ? ': tap once to let it sound' : '');
     this.alert_str = this.alerts.noticeText();
     this.alert_spoken = this.alerts.spokenText();
     this.dimmed = this.darkWhileFine && word === 'Good' && this.alert_str === undefined;
