@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
-import { wallPage } from './alertSteps';
+import { alertsPage, recordSignals, shown, wallPage } from './alertSteps';
 import { auditFindings } from './axeAudit';
 import { it } from './fixture';
 import { ALL_SIZES, ROOT, type AppPage, type Size } from './harness';
@@ -117,6 +117,39 @@ describe('several rooms on the wall', () => {
     expect(shares).toHaveLength(4);
     for (const share of shares) expect(share).toBeGreaterThanOrEqual(0.15);
     expect(await auditFindings(app.page)).toEqual([]);
+  });
+
+  it('gives two rooms that go high one alert each, with their names', async ({ openApp }) => {
+    const app = await openApp({ clock: true, query: FOUR, size: TABLET_LANDSCAPE });
+    await app.context.grantPermissions(['notifications']);
+    await app.page.addInitScript(recordSignals, {});
+    const [worst, next] = await heardIds(app);
+    await app.page.evaluate(
+      ([a, b]) => {
+        localStorage.setItem('CapacitorStorage.sensors.names', JSON.stringify({ [a]: 'Room 12', [b]: 'Hall' }));
+        localStorage.setItem('CapacitorStorage.wall.rooms', JSON.stringify([a, b]));
+        // the two worst rooms of the first minutes are above 1000 ppm
+        localStorage.setItem('CapacitorStorage.alerts.threshold', '1000');
+      },
+      [worst, next],
+    );
+    await app.page.reload();
+    await infoFromStart(app);
+    await infoPage(app.page).getByRole('button', { name: 'Alerts' }).tap();
+    await settle(app);
+    await alertsPage(app.page).locator('ion-toggle').tap();
+    await settle(app);
+    await alertsPage(app.page).locator('ion-checkbox', { hasText: 'Notification' }).tap();
+    await settle(app);
+    await alertsPage(app.page).locator('ion-back-button').tap();
+    await settle(app);
+    await openWall(app);
+    for (let i = 0; i < 18; i++) await app.page.clock.runFor(10_000);
+    const alerts = (await shown(app)).map((n) => n.body).filter((b) => b.endsWith('open a window'));
+    expect(alerts.map((b) => b.replace(/\d+ ppm/, 'N ppm')).sort()).toEqual([
+      'Hall: CO₂ is N ppm: open a window',
+      'Room 12: CO₂ is N ppm: open a window',
+    ]);
   });
 
   it.for(ALL_SIZES)(

@@ -109,6 +109,7 @@ export class WallController extends ScreenController {
       this.requestRender();
     });
     this.follow();
+    this.watchRooms();
     this.requestRender();
     this.keepAwake(true);
   }
@@ -117,6 +118,7 @@ export class WallController extends ScreenController {
     this.disposed = true;
     this.off?.();
     this.off = undefined;
+    this.alerts.watchRooms(undefined);
     this.hideBack();
     // The setting keeps the display on for the whole app: leave it on then.
     if (!this.s.alwaysOn) this.keepAwake(false);
@@ -188,6 +190,7 @@ export class WallController extends ScreenController {
     if (!on && this.roomIds.length >= WALL_ROOMS_MAX) return this._tapped();
     this.roomIds = on ? this.roomIds.filter((x) => x !== id) : [...this.roomIds, id];
     this.choices.set(WALL_ROOMS, this.roomIds);
+    this.watchRooms();
     this._tapped();
   }
 
@@ -213,6 +216,16 @@ export class WallController extends ScreenController {
     if (this.following === undefined && s.device !== undefined && s.device === s.device_str_select) {
       this.choices.set(WALL_SENSOR, s.device);
     }
+  }
+
+  /** With several rooms shown, the alert watches each of them. */
+  private watchRooms(): void {
+    const rooms = this.rooms;
+    this.alerts.watchRooms({
+      ids: this.roomIds,
+      get: (id) => rooms.get(id),
+      lostAfterMs: this.s.sensor_lost_max_sec * 1000,
+    });
   }
 
   private hideBack(render = false): void {
