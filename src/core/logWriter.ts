@@ -337,12 +337,20 @@ export class LogWriter {
               ? storage.appendToLog(q.path, text, this.header)
               : storage.appendFile(q.path, text).then(() => false);
           const made: Stalled = { call, count, pending: true, waits: 0 };
-          const settled = () => (made.pending = false);
-          call.then(settled, settled);
+          const wasBegun = this.begun.has(q.path);
+          // Told from the call's own answer, even one that comes after the call was given up.
+          call.then(
+            (again) => {
+              made.pending = false;
+              if (again && wasBegun) this.onEvent?.({ kind: 'restarted', path: q.path });
+            },
+            () => (made.pending = false),
+          );
           write = made;
         }
         try {
-          begun(await limit(write.call, 'append'));
+          await limit(write.call, 'append');
+          this.begun.add(q.path);
         } catch (error) {
           // Unanswered, it may still land: it is waited for again rather than sent twice.
           // (An adapter that gave the call up itself has settled it: that one is sent again.)
