@@ -9,8 +9,8 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonToggle,
 } from '@ionic/react';
+import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
 import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/co2Alert';
 import { HomeFab } from '../common/buttons';

@@ -85,6 +85,8 @@ function placeOnHome(line: HTMLDivElement): void {
   const body = page?.querySelector<HTMLElement>('.home-body');
   // measured as the content lies with no room made for the notice
   if (body) body.style.paddingTop = '';
+  // Nothing to show (the start, most of the time): nothing to measure, and no layout forced.
+  if (!line.firstElementChild) return;
   const content = boxOf(line.closest('ion-content'));
   const column = boxOf(page?.querySelector('.home-column'));
   if (!page || !content || !column) return;
