@@ -6,13 +6,8 @@ export function onLayoutChange(again: () => void): () => void {
   window.addEventListener('resize', again);
   const fonts = 'fonts' in document ? document.fonts : undefined;
   fonts?.addEventListener('loadingdone', again);
-  // The font set's readiness is asked for after this frame: asking makes the browser work
-  // out the page's style at once, in the middle of drawing it.
-  let stopped = false;
-  const frame = requestAnimationFrame(() => void fonts?.ready.then(() => stopped || again()));
+  void fonts?.ready.then(again);
   return () => {
-    stopped = true;
-    cancelAnimationFrame(frame);
     window.removeEventListener('resize', again);
     fonts?.removeEventListener('loadingdone', again);
   };
