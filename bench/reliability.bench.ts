@@ -4,6 +4,8 @@ import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
 import { Co2Alerts } from '../src/core/alerts';
 import { ChoiceStore } from '../src/core/choices';
+import { Rooms } from '../src/core/rooms';
+import { SensorNames } from '../src/core/sensorNames';
 import { setPrintSink } from '../src/core/print';
 import { MeasurementLog } from '../src/core/log';
 import { createState, type AppState } from '../src/core/state';
@@ -17,6 +19,7 @@ setPrintSink(() => {});
 const nav: Navigator = { push: () => {}, pop: () => {}, popToRoot: () => {} };
 const context = (state: AppState): ScreenContext => {
   const log = new MeasurementLog(state);
+  const choices = new ChoiceStore();
   return {
     state,
     nav,
@@ -24,7 +27,9 @@ const context = (state: AppState): ScreenContext => {
     notices: new NoticeStore(),
     log,
     alerts: new Co2Alerts(),
-    choices: new ChoiceStore(),
+    choices,
+    names: new SensorNames(choices),
+    rooms: new Rooms(),
   };
 };
 

@@ -57,7 +57,8 @@ describe('CO₂ alert', () => {
   ])(
     'gives exactly one notification in 30 min of steady high CO₂, none in the first 2 min ($name)',
     async ({ record, via }, { openApp }) => {
-      const app = await openToInfo(openApp, { query: 'scenario=high', record });
+      // On a clock stopped from the start: the readings come at the same moments every run.
+      const app = await openToInfo(openApp, { query: 'scenario=high', record, paused: true });
       await openFromInfo(app, 'Alerts', alertsPage(app.page));
       // The clock stands, moved on only in small steps while the switch is turned on.
       await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
@@ -141,7 +142,7 @@ describe('CO₂ alert', () => {
     async (size, { openApp }) => {
       const app = await openToInfo(openApp, { size, query: 'scenario=high' });
       const buttons = await infoPage(app.page).locator('ion-button').allInnerTexts();
-      expect(buttons.slice(-2).map((b) => b.trim().toLowerCase())).toEqual(['alerts', 'wall display']);
+      expect(buttons.map((b) => b.trim().toLowerCase())).toEqual(expect.arrayContaining(['alerts', 'wall display']));
       await app.page.screenshot({ path: join(OUT, `info-${size.name}.png`) });
       expect(await auditFindings(app.page)).toEqual([]);
       await openFromInfo(app, 'Alerts', alertsPage(app.page));

@@ -13,6 +13,13 @@ export interface ContrastAllowance {
 }
 
 export const CONTRAST_ALLOWED: readonly ContrastAllowance[] = [
+  ...['#43a047', '#fbc02d', '#e53935'].map((fg) => ({
+    within: '.sensor-row-co2',
+    fg,
+    bg: '#ffffff',
+    reason:
+      "Each sensor row's CO₂ is in the band text colour the home screen gives the value; the row's name says the band in words.",
+  })),
   {
     within: 'ion-toolbar',
     fg: '#ffffff',

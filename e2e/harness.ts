@@ -27,8 +27,10 @@
  *   lines   every console line of the page, in order; errors: uncaught page errors
  *
  * With a clock, time still flows until paused: `await app.page.clock.pauseAt(t)` then `runFor(ms)`.
- * advance(app, ms) advances a paused clock in small steps with short real pauses between them,
- * so Ionic's page transitions (real-time animations) can finish; until(fn) polls a condition.
+ * With a clock, Ionic's slides and fades (Web Animations) run on it too (fakeAnimations.ts): a
+ * test moves the clock and the slides follow, with no real time between. advance(app, ms)
+ * moves the clock in steps, waiting only for the ends of slides to be told (animationsTold);
+ * until(fn) polls a condition in real time; untilOnClock(app, fn) moves a fake clock on while it polls.
  *
  * buildApp(variant) → folder of that build; serveBuild(variant) → its localhost URL (Vite's preview server);
  * browser() → the shared Chromium; closeHarness() closes the browser and the servers.
@@ -52,6 +54,7 @@ import {
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { driveAnimationsByFakeClock } from './fakeAnimations';
 import { servePreview } from './previewServer.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -340,6 +343,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   if (options.clock !== undefined && options.clock !== false) {
     const start = options.clock === true ? Date.now() : new Date(options.clock).getTime();
     await page.clock.install({ time: start });
+    await page.addInitScript(driveAnimationsByFakeClock);
     if (options.paused) await page.clock.pauseAt(start + 1);
   }
   await page.goto(url);
@@ -392,12 +396,61 @@ export async function until<T>(fn: () => Promise<T> | T, timeoutMs = 5000, what 
 }
 
 /**
- * Moves the page's fake clock on by ms in steps, with a little real time between them,
- * so Ionic's page transitions (which run on real animation time) can finish.
+ * Waits until the animations that the page's fake clock finished have told their listeners
+ * (the browser delivers that at its next real frame); at once when none did. False where the
+ * page does not run its animations on the fake clock (opened without one, or elsewhere).
+ */
+export async function animationsTold(page: Page): Promise<boolean> {
+  const told = page
+    .evaluate(() => {
+      const w = window as unknown as { __animationsTold?: () => Promise<void> };
+      return w.__animationsTold ? w.__animationsTold().then(() => true) : false;
+    })
+    // a page that navigated away has nothing left to tell
+    .catch(() => true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('no frame delivered the end of an animation in 15 s')), 15_000);
+  });
+  try {
+    return await Promise.race([told, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Whether the page runs on a fake clock (moving a clock that is not there would install one). */
+export const onFakeClock = (page: Page): Promise<boolean> => page.evaluate(() => 'isFake' in Date).catch(() => false);
+
+/**
+ * Polls fn like until, and on a page with a fake clock moves that clock on by stepMs before
+ * each look: what waits for the app's rhythm (its 2 s, 5 s and 10 s timers) comes without
+ * waiting for it in real time. A page on real time is only polled.
+ */
+export async function untilOnClock<T>(
+  app: AppPage,
+  fn: () => Promise<T> | T,
+  { stepMs = 100, timeoutMs = 10_000, what = 'condition' }: { stepMs?: number; timeoutMs?: number; what?: string } = {},
+): Promise<T> {
+  const fake = await onFakeClock(app.page);
+  return until(
+    async () => {
+      if (fake) await app.page.clock.runFor(stepMs);
+      return fn();
+    },
+    timeoutMs,
+    what,
+  );
+}
+
+/**
+ * Moves the page's fake clock on by ms in steps. Ionic's slides run on that clock too
+ * (fakeAnimations.ts), so a step waits only for the ends of slides to be told, never for
+ * real time; a page without that (another harness's) gets a little real time per step.
  */
 export async function advance(app: AppPage, ms: number, step = 500): Promise<void> {
   for (let done = 0; done < ms; done += step) {
     await app.page.clock.runFor(Math.min(step, ms - done));
-    await sleep(20);
+    if (!(await animationsTold(app.page))) await sleep(20);
   }
 }

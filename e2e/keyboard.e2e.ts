@@ -42,8 +42,13 @@ describe('keyboard alone at 1440×900', () => {
     const app = await start(openApp);
     const page = app.page;
 
-    // Sensor list: the radio group is one stop, its arrows choose a sensor.
-    const list = await round(page);
+    // Sensor list: the radio group is one stop, its arrows choose a sensor; each row's Name
+    // button is a stop of its own, in the rows' order.
+    const all = await round(page);
+    const names = all.filter((c) => c.startsWith('button Name '));
+    const rows = await page.locator('.sensor-list-page .sensor-row').count();
+    expect(names).toEqual(Array.from({ length: rows }, (_, i) => `button Name CO₂ Sensor ${i + 1}`));
+    const list = all.filter((c) => !c.startsWith('button Name '));
     expect(list).toEqual([
       'button Back',
       'button Rescan',
@@ -103,6 +108,7 @@ describe('keyboard alone at 1440×900', () => {
       'button Back',
       'button Log files',
       'button Alerts',
+      'button Rooms',
       'button Wall display',
       'checkbox Show air pressure?',
       'checkbox Display always on?',

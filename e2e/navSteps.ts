@@ -2,7 +2,7 @@
 // walks between the home, sensor list, info and log files screens.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { advance, until, type AppPage } from './harness';
+import { advance, animationsTold, until, untilOnClock, type AppPage } from './harness';
 
 export { advance };
 
@@ -38,17 +38,56 @@ export async function untilDepth(
   );
 }
 
-/** Lets a navigation transition finish. */
+/** Whether the stack has become what was asked: every push and pop asked for (the browser
+ * history holds them at once) done, and no slide or fade under way. */
+const stackStill = (page: Page): Promise<boolean> =>
+  page
+    .evaluate(async () => {
+      const w = window as unknown as { __animationsHeld?: () => number };
+      if ((w.__animationsHeld?.() ?? 0) > 0) return false;
+      const nav = document.querySelector('ion-nav') as
+        (HTMLIonNavElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
+      if (!nav) return true;
+      // IonNav's own fields: a transition under way, and those queued after it
+      if (nav.isTransitioning || (nav.transInstr?.length ?? 0) > 0) return false;
+      const length = await nav.getLength();
+      const asked = ((history.state as { navDepth?: number } | null)?.navDepth ?? 0) + 1;
+      return length === asked && document.querySelectorAll('ion-nav > .ion-page').length === length;
+    })
+    .catch(() => false);
+
+/**
+ * Lets a navigation transition finish: 600 ms of the page's clock, which the slides follow,
+ * and on until the stack is what was asked and nothing slides (a screen's code may still be
+ * loading when the tap is done). A page without the harness's animation driver gets real
+ * time as well.
+ */
 export async function settle(app: AppPage): Promise<void> {
+  let driven = true;
   for (let i = 0; i < 4; i++) {
-    await app.page.waitForTimeout(150);
+    if (!(await animationsTold(app.page))) {
+      driven = false;
+      await app.page.waitForTimeout(150);
+    }
     await app.page.clock.runFor(150);
   }
+  if (!driven) return;
+  await until(
+    async () => {
+      if (!(await animationsTold(app.page)) || (await stackStill(app.page))) return true;
+      await app.page.clock.runFor(50);
+      return false;
+    },
+    10_000,
+    'the stack settled',
+  );
+  await animationsTold(app.page);
 }
 
-/** Waits for the sensor list that the home screen opens at its first update. */
+/** Waits for the sensor list that the home screen opens at its first update (on a fake
+ * clock, moving it on to that update). */
 export async function untilStartList(app: AppPage): Promise<void> {
-  await until(async () => (await stackDepth(app.page)) === 2, 10_000, 'the sensor list pushed');
+  await untilOnClock(app, async () => (await stackDepth(app.page)) === 2, { what: 'the sensor list pushed' });
   await settle(app);
 }
 

@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
-import { ALL_SIZES, buildApp, ROOT, SIZES, type AppPage, type Size } from './harness';
+import { ALL_SIZES, buildApp, ROOT, SIZES, untilOnClock, type AppPage, type Size } from './harness';
 import {
   advance,
   chartHost,
@@ -12,6 +12,8 @@ import {
   column,
   distance,
   drawn,
+  frames,
+  justAfterRefresh,
   openPlot,
   openPlotWithHistory,
   plotCentre,
@@ -137,35 +139,41 @@ describe('plot screen', () => {
   });
 
   it('"No" keeps the history; "Yes" leaves one sample from the next refresh on', async ({ openApp }) => {
-    const app = await atPlot(openApp);
+    // On a stopped clock: the dialog comes and goes, and the refreshes come, as the test moves it.
+    const app = await openPlotWithHistory(openApp, { pause: true });
     const alert = app.page.locator('ion-alert');
+    const onClock = (what: string, fn: () => Promise<boolean>) => untilOnClock(app, fn, { stepMs: 50, what });
+    const alertShown = () => onClock('the dialog shown', () => alert.isVisible());
+    const alertGone = () => onClock('the dialog gone', async () => (await alert.count()) === 0);
     const samples = async () => (await drawn(app.page)).samples;
     const full = await samples();
     expect(full).toBeGreaterThan(5);
 
     await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-    await alert.waitFor();
+    await alertShown();
     expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to delete the plot?');
     expect(await alert.locator('.alert-title').count()).toBe(0);
     expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
     // as a reader sees them, after the alert's own styles
     expect(await alert.locator('button.alert-button').allInnerTexts()).toEqual(['No', 'Yes']);
     await alert.getByRole('button', { name: 'No' }).tap();
-    await alert.waitFor({ state: 'detached' });
+    await alertGone();
     await advance(app, 5000, 1000);
     expect(await samples()).toBeGreaterThanOrEqual(full);
 
     // right after a refresh, so the next one is 5 s away
-    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
+    await justAfterRefresh(app);
     const kept = await samples();
+    const from = app.lines.length;
     await plotPage(app.page).getByRole('button', { name: 'Delete' }).tap();
-    await alert.waitFor();
+    await alertShown();
     await alert.getByRole('button', { name: 'Yes' }).tap();
-    await alert.waitFor({ state: 'detached' });
+    await alertGone();
     // not redrawn by the dialog
+    expect(app.lines.slice(from)).not.toContain(PLOT_UPDATED);
     expect(await samples()).toBe(kept);
-    await app.waitForLine(PLOT_UPDATED, 10_000, app.lines.length);
-    await app.page.waitForTimeout(100);
+    await onClock('the next refresh', async () => app.lines.slice(from).includes(PLOT_UPDATED));
+    await frames(app, 100);
     expect(await samples()).toBe(1);
     // the lone sample (placeholder or the first of a new history) shows as a green dot
     // at the middle of the time axis

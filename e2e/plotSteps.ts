@@ -190,27 +190,36 @@ export class Touch {
     return new Touch(app, await app.context.newCDPSession(app.page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
+  /** time stamp (s) of the last event sent */
+  private last = 0;
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[], at = Date.now() / 1000) {
+    this.last = Math.max(at, this.last + 0.001);
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+      timestamp: this.last,
     });
   }
 
   /** Moves fingers from their start to their end points in steps stepMs apart on the page's clock. */
   async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
-    await this.send('touchStart', from);
+    // The browser's own gesture detection reads the events' stamps: stepMs apart, the last now.
+    const start = Date.now() / 1000 - ((steps + (lift ? 1 : 0)) * stepMs) / 1000;
+    const at = (i: number) => start + (i * stepMs) / 1000;
+    await this.send('touchStart', from, at(0));
     for (let i = 1; i <= steps; i++) {
       const f = i / steps;
       await this.app.page.clock.runFor(stepMs);
       await this.send(
         'touchMove',
         from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * f, y: p.y + (to[k].y - p.y) * f })),
+        at(i),
       );
     }
     if (!lift) return;
     await this.app.page.clock.runFor(stepMs);
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], at(steps + 1));
   }
 
   /** Two fingers on a level through c, from halfFrom px either side of it to halfTo. */
@@ -240,7 +249,6 @@ export class Touch {
 /** Lets the page's fake clock run, so the chart draws the frames a gesture asked for. */
 export async function frames(app: AppPage, ms = 100): Promise<void> {
   await app.page.clock.runFor(ms);
-  await app.page.waitForTimeout(20);
   // The end of a gesture is drawn with a worker's pictures, in real time.
   await until(
     () => app.page.evaluate(() => document.querySelector('[data-plot-waiting]') === null),

@@ -6,6 +6,7 @@ import { describe, expect } from 'vitest';
 import { it } from './fixture';
 import type { AppPage } from './harness';
 import { closeSensorList, homePage, settle, stackDepth, topScreen, untilSensorList } from './navSteps';
+import { openPlot, plotPage } from './plotSteps';
 
 const notice = (app: AppPage) => homePage(app.page).getByTestId('notice-line');
 
@@ -63,5 +64,28 @@ describe('a screen whose code does not arrive', () => {
     // A fresh start: the banner again, and the home screen at the bottom of the stack.
     await expect.poll(() => app.lines.filter((l) => l === '* V0.2.2 *').length).toBe(2);
     expect(await stackDepth(app.page)).toBe(1);
+  });
+
+  it('tapped on a screen with no notice line (the plot): a bar over it says so, and its "Try again" opens the screen', async ({
+    openApp,
+  }) => {
+    const app = await openApp({ clock: true });
+    await untilSensorList(app);
+    await closeSensorList(app);
+    await openPlot(app);
+    await app.context.setOffline(true);
+    await plotPage(app.page).getByRole('button', { name: 'Info' }).tap();
+    const bar = app.page.locator('ion-toast.screen-load-toast');
+    await expect.poll(() => bar.count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => bar.evaluate((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent))
+      .toBe('This screen could not be loaded: you are offline');
+    expect(await topScreen(app.page)).toContain('plot-page');
+
+    await app.context.setOffline(false);
+    await bar.evaluate((t) => (t.shadowRoot!.querySelector('.toast-button') as HTMLElement).click());
+    await expect.poll(() => topScreen(app.page), { timeout: 10_000 }).toContain('info-page');
+    await expect.poll(() => bar.count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });

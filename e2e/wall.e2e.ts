@@ -52,7 +52,14 @@ function drawnColours(app: AppPage) {
         const [r, g, b, a] = m[1].split(/[ ,/]+/).map(Number);
         return [r, g, b, Number.isNaN(a) || a === undefined ? 1 : a];
       }
-      const h = /#([0-9a-f]{6})/i.exec(c)![1];
+      // the build's CSS may write #000000 as #000
+      const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(c);
+      const h = short
+        ? short
+            .slice(1)
+            .map((d) => d + d)
+            .join('')
+        : /#([0-9a-f]{6})/i.exec(c)![1];
       return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), 1];
     };
     const content = page.querySelector('ion-content')!;
@@ -146,6 +153,87 @@ async function expectQuarterOrWidth(app: AppPage, share: number, what: string): 
   expect({ what, share, stretch, fills: widthShare > 0.95 }).toEqual({ what, share, stretch: '75%', fills: true });
 }
 
+/** The box of the pixels near `colour` inside a region of a screenshot: width to height. */
+function inkAspect(png: Buffer, colour: Rgb, region?: { left: number; top: number; right: number; bottom: number }) {
+  const px = decodePng(png);
+  const near = ([r, g, b]: Rgb) => Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 60;
+  const box = region ?? { left: 0, top: 0, right: px.width - 1, bottom: px.height - 1 };
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+  for (let y = Math.max(0, Math.floor(box.top)); y <= Math.min(px.height - 1, Math.ceil(box.bottom)); y++) {
+    for (let x = Math.max(0, Math.floor(box.left)); x <= Math.min(px.width - 1, Math.ceil(box.right)); x++) {
+      if (!near(px.at(x, y))) continue;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+  }
+  return { aspect: (x1 - x0 + 1) / (y1 - y0 + 1), height: y1 - y0 + 1 };
+}
+
+/**
+ * The number as drawn on the wall against the same text drawn plainly by the font (same
+ * family, weight, width and spacing, white on black, nothing applied to it): their ink boxes
+ * have the same width to height, so no glyph is stretched or squeezed.
+ */
+async function digitAspects(app: AppPage, screenshot: Buffer): Promise<{ drawn: number; font: number }> {
+  const number = wallPage(app.page).locator('.wall-number');
+  const { box, colour, style } = await number.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cs = getComputedStyle(el);
+    const m = /rgba?\((\d+), (\d+), (\d+)/.exec(cs.color)!;
+    return {
+      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+      colour: [Number(m[1]), Number(m[2]), Number(m[3])] as Rgb,
+      style: {
+        text: el.textContent ?? '',
+        family: cs.fontFamily,
+        weight: cs.fontWeight,
+        stretch: cs.fontStretch,
+        spacing: cs.letterSpacing,
+        size: parseFloat(cs.fontSize),
+      },
+    };
+  });
+  const drawn = inkAspect(screenshot, colour, box).aspect;
+  const reference = await app.page.evaluate((st) => {
+    const el = document.createElement('span');
+    el.id = 'font-reference';
+    el.textContent = st.text;
+    Object.assign(el.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      zIndex: '100000',
+      padding: '20px',
+      background: '#000',
+      color: '#fff',
+      whiteSpace: 'nowrap',
+      fontFamily: st.family,
+      fontWeight: st.weight,
+      fontStretch: st.stretch,
+      fontSize: `${st.size}px`,
+      letterSpacing: st.spacing,
+      fontVariantNumeric: 'tabular-nums',
+      lineHeight: '1.2',
+    });
+    document.body.append(el);
+    return el.id;
+  }, style);
+  const plain = await app.page.locator(`#${reference}`).screenshot();
+  await app.page.evaluate((id) => document.getElementById(id)?.remove(), reference);
+  // inside its 20 px of black: the shot's edge may catch a pixel of the page around it
+  const { width, height } = decodePng(plain);
+  return {
+    drawn,
+    font: inkAspect(plain, [255, 255, 255], { left: 4, top: 4, right: width - 5, bottom: height - 5 }).aspect,
+  };
+}
+
+/** The swell of a new value has settled (CSS animations run on real time, not the page's clock). */
+const animationsDone = (app: AppPage) =>
+  app.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})))).then(() => {});
+
 async function openWall(openApp: Parameters<typeof openToInfo>[0], size: Size = SIZES.tablet, query = REPLAY) {
   const app = await openToInfo(openApp, { size, query });
   await openFromInfo(app, 'Wall display', wallPage(app.page));
@@ -163,11 +251,15 @@ describe('wall display', () => {
       elapsed = state.at;
       await settle(app);
       await expect.poll(() => wallText(app, '.wall-word')).toBe(state.word);
+      await animationsDone(app);
       const shot = await app.page.screenshot({ path: join(OUT, `wall-${state.name}-${size.name}.png`) });
       const { overflows, inside } = await layout(app);
       const share = await drawnShare(app, shot);
       expect({ state: state.name, overflows, inside }).toEqual({ state: state.name, overflows: false, inside: true });
       if (size !== SIZES.phonePortrait) await expectQuarterOrWidth(app, share, state.name);
+      // The swell of a new value has settled: the glyphs as the font draws them.
+      const { drawn, font } = await digitAspects(app, shot);
+      expect(Math.abs(drawn / font - 1), `${state.name}: ${drawn} against ${font}`).toBeLessThan(0.02);
       const { ground, texts } = await drawnColours(app);
       for (const t of texts) {
         expect({ state: state.name, what: t.what, ok: contrast(t.rgb, ground) >= 4.5 }).toEqual({
@@ -274,4 +366,51 @@ describe('wall display', () => {
     await app.page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await animation()).toBe('wall-change');
   });
+
+  it.for(ALL_SIZES)(
+    '"Dark while fine" dims while the air is good and wakes at "Fair" ($name)',
+    async (size, { openApp }) => {
+      const app = await openWall(openApp, size);
+      const wall = wallPage(app.page);
+      await runClock(app, 30_000);
+      await settle(app);
+      await expect.poll(() => wallText(app, '.wall-word')).toBe('Good');
+      const fullSize = await wall.locator('.wall-number-row').evaluate((r) => parseFloat(getComputedStyle(r).fontSize));
+      // A tap shows the controls: the wall's choices, to be seen and read.
+      await wall.locator('.wall-body').tap();
+      await settle(app);
+      await app.page.screenshot({ path: join(OUT, `wall-controls-${size.name}.png`) });
+      expect(await auditFindings(app.page)).toEqual([]);
+      await wall.locator('ion-toggle', { hasText: 'Dark while fine' }).tap();
+      await runClock(app, 6000, 500);
+      await settle(app);
+      expect(await wall.locator('.wall-body').getAttribute('class')).toContain('wall-dimmed');
+      await animationsDone(app);
+      const shot = await app.page.screenshot({ path: join(OUT, `wall-dimmed-${size.name}.png`) });
+      const { ground, texts } = await drawnColours(app);
+      expect(ground).toEqual([0, 0, 0]);
+      for (const t of texts) {
+        const ratio = contrast(t.rgb, ground);
+        // low, but still readable up close
+        expect({ what: t.what, readable: ratio >= 4.5, low: ratio < 5 }).toEqual({
+          what: t.what,
+          readable: true,
+          low: true,
+        });
+      }
+      const dimSize = await wall.locator('.wall-number-row').evaluate((r) => parseFloat(getComputedStyle(r).fontSize));
+      expect(dimSize / fullSize).toBeLessThan(0.7);
+      const { drawn, font } = await digitAspects(app, shot);
+      expect(Math.abs(drawn / font - 1)).toBeLessThan(0.02);
+      // "Fair": full brightness and size again.
+      await runClock(app, 75_000);
+      await settle(app);
+      await expect.poll(() => wallText(app, '.wall-word')).toBe('Fair');
+      expect(await wall.locator('.wall-body').getAttribute('class')).not.toContain('wall-dimmed');
+      const awake = await wall.locator('.wall-number-row').evaluate((r) => parseFloat(getComputedStyle(r).fontSize));
+      // as large as the fit allows (four digits may be bound by the width), well over the dimmed size
+      expect(awake / dimSize).toBeGreaterThan(1.2);
+      await app.page.screenshot({ path: join(OUT, `wall-woken-${size.name}.png`) });
+    },
+  );
 });

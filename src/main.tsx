@@ -11,6 +11,8 @@ import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
 import { ChoiceStore } from './core/choices';
+import { Rooms } from './core/rooms';
+import { SensorNames } from './core/sensorNames';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
 import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
@@ -77,6 +79,8 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
     return chosen.scanner;
   }
 
+  const names = new SensorNames(choices);
+  const rooms = new Rooms();
   const alerts = new Co2Alerts(
     native
       ? onPhone(phone).createNativeAlertSignals(
@@ -92,7 +96,16 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
     // No StrictMode: its double mounting would start every screen timer twice.
     mountUi: () =>
       createRoot(document.getElementById('root')!).render(
-        <MyApp state={s} notices={notices} log={log} backButton={backButton} alerts={alerts} choices={choices} />,
+        <MyApp
+          state={s}
+          notices={notices}
+          log={log}
+          backButton={backButton}
+          alerts={alerts}
+          choices={choices}
+          names={names}
+          rooms={rooms}
+        />,
       ),
     scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
   });

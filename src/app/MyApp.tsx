@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { Co2Alerts } from '../core/alerts';
 import type { ChoiceStore } from '../core/choices';
 import type { MeasurementLog } from '../core/log';
+import type { Rooms } from '../core/rooms';
+import type { SensorNames } from '../core/sensorNames';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';
@@ -18,6 +20,7 @@ import { WALL_AT_START } from '../screens/wall/wallChoices';
 import { openingViewAfterList, viewAsked } from './startView';
 import type { ScreenLoadReport } from './notices/noticeStore';
 import { pageReachable, whyNotLoaded } from './screenLoad';
+import { ScreenLoadToast } from './ScreenLoadToast';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -40,6 +43,8 @@ export interface MyAppProps {
   alerts: Co2Alerts;
   /** the additions' choices, read at start */
   choices: ChoiceStore;
+  names: SensorNames;
+  rooms: Rooms;
 }
 
 /** The navigation stack and the one context every screen is handed. */
@@ -47,7 +52,7 @@ class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
 
-  constructor({ state, notices, log, alerts, choices }: MyAppProps) {
+  constructor({ state, notices, log, alerts, choices, names, rooms }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx, {
       // The tap is answered on the notice line: offline, try again; a new build, reload.
       failed: (_error, again) =>
@@ -58,7 +63,7 @@ class Shell {
     });
     const view = viewAsked(location.search, location.href);
     const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
-    this.ctx = { state, nav, core: createCoreCalls(log), notices, log, alerts, choices };
+    this.ctx = { state, nav, core: createCoreCalls(log, rooms), notices, log, alerts, choices, names, rooms };
   }
 }
 
@@ -90,6 +95,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <IonApp>
       <IonNav ref={navElement} root={root} animated={!reducedMotion} />
+      <ScreenLoadToast feed={props.notices} />
     </IonApp>
   );
 }

@@ -43,4 +43,8 @@ export const screenRegistry: Record<ScreenName, ScreenLoader> = {
     () => import('../screens/wall/WallDisplay'),
     (m) => m.WallDisplay,
   ),
+  rooms: onDemand(
+    () => import('../screens/rooms/RoomsScreen'),
+    (m) => m.RoomsScreen,
+  ),
 };

@@ -10,17 +10,32 @@ export type Co2Trend = 'rising' | 'falling' | 'steady';
 
 /** undefined until the window holds two samples with known values. */
 export function co2Trend(samples: readonly Data_CO2[] | undefined, count = samples?.length ?? 0): Co2Trend | undefined {
-  if (!samples || count < 2) return undefined;
+  if (!samples) return undefined;
   const n = Math.min(count, samples.length);
-  const last = samples[n - 1];
-  if (Number.isNaN(last.value)) return undefined;
-  const from = last.time.getTime() - TREND_WINDOW_MS;
-  let first: Data_CO2 | undefined;
-  for (let i = n - 2; i >= 0 && samples[i].time.getTime() >= from; i--) {
-    if (!Number.isNaN(samples[i].value)) first = samples[i];
+  return seriesTrend(
+    n,
+    (i) => samples[i].time.getTime(),
+    (i) => samples[i].value,
+  );
+}
+
+/** The same rule over any series of n samples, oldest first, read through two accessors. */
+export function seriesTrend(
+  n: number,
+  timeAt: (i: number) => number,
+  valueAt: (i: number) => number,
+): Co2Trend | undefined {
+  if (n < 2) return undefined;
+  const last = valueAt(n - 1);
+  if (Number.isNaN(last)) return undefined;
+  const from = timeAt(n - 1) - TREND_WINDOW_MS;
+  let first = NaN;
+  for (let i = n - 2; i >= 0 && timeAt(i) >= from; i--) {
+    const v = valueAt(i);
+    if (!Number.isNaN(v)) first = v;
   }
-  if (!first) return undefined;
-  const change = last.value - first.value;
+  if (Number.isNaN(first)) return undefined;
+  const change = last - first;
   if (change >= TREND_STEADY_PPM) return 'rising';
   if (change <= -TREND_STEADY_PPM) return 'falling';
   return 'steady';

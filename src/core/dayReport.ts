@@ -28,6 +28,9 @@ import {
 export const EVENT_LIMITS = FIGURE_LIMITS;
 export const DEFAULT_EVENT_LIMIT = CO2_POOR;
 export const NOT_IN_USE = 'Not in use';
+export const HOURS_IN_USE_TITLE = 'Hours in use';
+export const WHOLE_DAY = 'Whole day';
+export const WHOLE_FILE = 'Whole file';
 
 export interface DayReport {
   dayStart: number;

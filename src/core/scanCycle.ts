@@ -6,6 +6,7 @@ import { historyStep } from './history';
 import { fillLogFields, type MeasurementLog } from './log';
 import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
+import type { Rooms } from './rooms';
 import { print } from './print';
 import { recordKind, SENSOR_DATA_ID } from './records';
 import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, type AppState } from './state';
@@ -22,6 +23,8 @@ interface CycleState {
   /** ends the cycle's subscription */
   unsubscribe: (() => void) | undefined;
   readonly log: MeasurementLog | undefined;
+  /** takes every sensor data record of the list, beside the cycle's own work */
+  readonly rooms: Pick<Rooms, 'heard'> | undefined;
 }
 
 /** What the results of one list share. */
@@ -46,9 +49,14 @@ interface Heard {
 const ignore = (): void => {};
 
 /** Starts one scan cycle and returns at once; the work happens in the result listener.
- * The log, where given, takes the cycle's line. */
-export function ble_scan_and_find(s: AppState, scanner: BleScanner, log?: MeasurementLog): void {
-  const cycle: CycleState = { deliveries: 0, found: false, unsubscribe: undefined, log };
+ * The log, where given, takes the cycle's line; the rooms, every sensor's record. */
+export function ble_scan_and_find(
+  s: AppState,
+  scanner: BleScanner,
+  log?: MeasurementLog,
+  rooms?: Pick<Rooms, 'heard'>,
+): void {
+  const cycle: CycleState = { deliveries: 0, found: false, unsubscribe: undefined, log, rooms };
   s.rssi_max = RSSI_MISSING;
   // Asked, not waited for: a refused or failed request leaves the cycle unchanged.
   request(() => scanner.stopScan());
@@ -148,6 +156,7 @@ function takeSensorData(s: AppState, heard: Heard, cycle: CycleState, values: Se
   const manufacturerData = heard.result.advertisementData.manufacturerData;
   s.sensorList.set(sensorId, rssi);
   s.sensorCo2.set(sensorId, values.co2);
+  cycle.rooms?.heard(sensorId, rssi, values);
   const accepted = accepts(s, sensorId, rssi);
   if (!s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);
   if (!accepted) return;

@@ -5,7 +5,7 @@
 // back action before the screen does; Escape, Alt+Left and the back buttons need nothing more.
 import type { LogSource } from './logView/logSource';
 
-export type ScreenName = 'sensorList' | 'plot' | 'info' | 'logFiles' | 'logView' | 'alerts' | 'wall';
+export type ScreenName = 'sensorList' | 'plot' | 'info' | 'logFiles' | 'logView' | 'alerts' | 'wall' | 'rooms';
 
 /** What a pushed screen is given beside the context: the log view, its file; the wall
  * display, that the app opened it by itself at start. */

@@ -34,8 +34,9 @@ function drawnCharacters(): Map<number, string> {
       if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) {
         for (const ch of node.text) {
           const code = ch.codePointAt(0)!;
-          // (control characters and non-characters, such as a key range's U+FFFF end, are never drawn)
-          const drawnOne = code > 0x9f && (code & 0xfffe) !== 0xfffe;
+          // (control and format characters, such as a bidi isolate, and non-characters, such as
+          // a key range's U+FFFF end, are never drawn)
+          const drawnOne = code > 0x9f && !/\p{Cf}/u.test(ch) && (code & 0xfffe) !== 0xfffe;
           if (drawnOne && !found.has(code)) found.set(code, file);
         }
       }

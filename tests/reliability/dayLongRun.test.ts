@@ -176,6 +176,7 @@ it('runs a day with one timer per screen, one subscription at most, a bounded hi
       logView: 0,
       alerts: 0,
       wall: 0,
+      rooms: 0,
     });
     expect(s.plot_cnt).toBeLessThanOrEqual(1000);
     expect(maxPlotCnt).toBeLessThanOrEqual(1000);

@@ -188,6 +188,7 @@ export class ScreenStack implements Navigator {
     logView: 0,
     alerts: 0,
     wall: 0,
+    rooms: 0,
   };
   renders = 0;
   private readonly dirty = new Set<ScreenController>();

@@ -10,6 +10,8 @@ import { FakeNavigator } from './fakeNavigator';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { Co2Alerts } from '../../src/core/alerts';
 import { ChoiceStore } from '../../src/core/choices';
+import { Rooms } from '../../src/core/rooms';
+import { SensorNames } from '../../src/core/sensorNames';
 
 export function screenContext(
   state: AppState,
@@ -18,14 +20,17 @@ export function screenContext(
   log: MeasurementLog = new MeasurementLog(state),
   alerts: Co2Alerts = new Co2Alerts(),
   choices: ChoiceStore = new ChoiceStore(),
+  rooms: Rooms = new Rooms(),
 ): ScreenContext {
   return {
     state,
     nav,
-    core: { ...createCoreCalls(log), ...core },
+    core: { ...createCoreCalls(log, rooms), ...core },
     notices: new NoticeStore(state, log),
     log,
     alerts,
     choices,
+    names: new SensorNames(choices),
+    rooms,
   };
 }

@@ -5,6 +5,7 @@
 import { jsPDF } from 'jspdf';
 import { argbToCss } from '../../core/argb';
 import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
+import { HOURS_IN_USE_TITLE, NOT_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
 import latinUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
 import latinBoldUrl from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
 import mathUrl from '@fontsource/roboto/files/roboto-math-400-normal.woff?url';
@@ -141,7 +142,7 @@ function dayBars(w: Writer, days: ReportDay[]): void {
     w.text(d.short, MARGIN, top + 3.4, 9);
     const x = MARGIN + labelW;
     if (d.shares === undefined) {
-      w.text('Not in use', x, top + 3.4, 9, 'normal', '#757575');
+      w.text(NOT_IN_USE, x, top + 3.4, 9, 'normal', '#757575');
     } else {
       doc.setFillColor(argbToCss(GREEN));
       doc.rect(x, top, barW, rowH - 1.5, 'F');
@@ -158,6 +159,7 @@ function dayBars(w: Writer, days: ReportDay[]): void {
   }
 }
 
+/** A day's figures and events; the whole file's (no events) with `events` false. */
 function dayFigures(w: Writer, d: ReportDay, eventLimit: number, events = true): void {
   const size = 9;
   const lineH = size * PT_TO_MM * 1.35;
@@ -167,8 +169,8 @@ function dayFigures(w: Writer, d: ReportDay, eventLimit: number, events = true):
   w.text(d.heading, MARGIN, w.y, 11, 'bold');
   const half = MARGIN + TEXT_WIDTH / 2;
   w.y += lineH + 1;
-  w.text('Hours in use', MARGIN, w.y, size, 'bold');
-  w.text('Whole day', half, w.y, size, 'bold');
+  w.text(HOURS_IN_USE_TITLE, MARGIN, w.y, size, 'bold');
+  w.text(events ? WHOLE_DAY : WHOLE_FILE, half, w.y, size, 'bold');
   for (let k = 0; k < columnRows; k++) {
     w.y += lineH;
     if (d.inUse[k] !== undefined) w.text(d.inUse[k], MARGIN, w.y, size);
@@ -229,7 +231,7 @@ export async function makeReportPdf(content: ReportContent): Promise<Uint8Array>
     dayFigures(
       w,
       {
-        heading: 'Whole file',
+        heading: WHOLE_FILE,
         short: '',
         shares: undefined,
         ...content.whole,

@@ -2,6 +2,7 @@
 // its button when it offers a fix. A polite live region, so screen readers announce it.
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { fitRows } from './fitWidth';
 import { onLayoutChange } from './layoutChanges';
 import { placeNotice, type Box } from './noticePlacement';
 import type { NoticeFeed } from './screenContext';
@@ -28,8 +29,19 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
   });
   useLayoutEffect(() => {
     if (place !== 'home') return;
+    const again = () => queueMicrotask(() => ref.current && placeOnHome(ref.current));
+    // The home screen comes back from under another: placed anew, whatever came meanwhile
+    // (a covered page has no boxes to measure).
+    const page = ref.current?.closest('.ion-page');
+    page?.addEventListener('ionViewWillEnter', again);
+    page?.addEventListener('ionViewDidEnter', again);
     // after the screen's own handlers of the same event (text fitted to the width)
-    return onLayoutChange(() => queueMicrotask(() => ref.current && placeOnHome(ref.current)));
+    const stop = onLayoutChange(again);
+    return () => {
+      stop();
+      page?.removeEventListener('ionViewWillEnter', again);
+      page?.removeEventListener('ionViewDidEnter', again);
+    };
   }, [place]);
 
   const onFix = () => {
@@ -79,19 +91,62 @@ const boxOf = (e: Element | null | undefined): Box | undefined => {
   return r.width === 0 && r.height === 0 ? undefined : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 };
 
-/** Puts the home notice in free space, measured on the page as it is drawn now. */
+const overlaps = (a: Box, b: Box) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+/** Gap between the content and a floating button beside it. */
+const BUTTON_GAP = 8;
+
+/**
+ * Puts the home notice in free space, measured on the page as it is drawn now, and keeps
+ * the floating buttons off the values: where a button would lie over a row (a short
+ * window, large text), the content keeps a strip clear of it at the side.
+ */
 function placeOnHome(line: HTMLDivElement): void {
-  const page = line.closest('.home-page');
+  const page = line.closest<HTMLElement>('.home-page');
   const body = page?.querySelector<HTMLElement>('.home-body');
-  // measured as the content lies with no room made for the notice
-  if (body) body.style.paddingTop = '';
-  // Nothing to show (the start, most of the time): nothing to measure, and no layout forced.
-  if (!line.firstElementChild) return;
-  const content = boxOf(line.closest('ion-content'));
-  const column = boxOf(page?.querySelector('.home-column'));
-  if (!page || !content || !column) return;
-  const picture = boxOf(page.querySelector('.home-picture'));
+  if (!page || !body) return;
+  const scroller = page.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  const scrolled = scroller?.scrollTop ?? 0;
   const buttons = [...page.querySelectorAll('ion-fab')].flatMap((b) => boxOf(b) ?? []);
+  // Where the rows and the picture lie with the content at rest (not scrolled).
+  const under = () =>
+    [...page.querySelectorAll('.home-column > *, .home-picture, .notice-home > *')].flatMap((e) => {
+      const b = boxOf(e);
+      return b ? [{ ...b, top: b.top + scrolled, bottom: b.bottom + scrolled }] : [];
+    });
+  const setStrip = (px: number) => {
+    const value = px > 0 ? `${px}px` : '';
+    if (body.style.paddingRight === value) return;
+    body.style.paddingRight = value;
+    // A window this short has no line to spare: the CO₂ row is set smaller, not wrapped.
+    body.classList.toggle('home-beside-buttons', px > 0);
+    fitRows(body);
+  };
+  // First as the content lies with no room made.
+  setStrip(0);
+  if (!placeInFreeSpace(line, page, body, buttons, 0)) return;
+  const hit = buttons.filter((b) => under().some((r) => overlaps(r, b)));
+  if (hit.length === 0) return;
+  const content = boxOf(page.querySelector('ion-content'));
+  if (!content) return;
+  setStrip(Math.ceil(content.right - Math.min(...hit.map((b) => b.left)) + BUTTON_GAP));
+  placeInFreeSpace(line, page, body, buttons, parseFloat(body.style.paddingRight) || 0);
+}
+
+/** The notice in free space, else above the content, which moves down for it; false when the page is not shown. */
+function placeInFreeSpace(
+  line: HTMLDivElement,
+  page: HTMLElement,
+  body: HTMLElement,
+  buttons: Box[],
+  strip: number,
+): boolean {
+  // measured as the content lies with no room made for the notice
+  body.style.paddingTop = '';
+  const content = boxOf(line.closest('ion-content'));
+  const column = boxOf(page.querySelector('.home-column'));
+  if (!content || !column) return false;
+  const picture = boxOf(page.querySelector('.home-picture'));
   const scroller = page.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
   const scrolled = scroller?.scrollTop ?? 0;
   const heightAt = (width: number) => {
@@ -100,10 +155,12 @@ function placeOnHome(line: HTMLDivElement): void {
   };
   const free = placeNotice(content, { column, picture, buttons }, heightAt);
   // No free space that fits it (a small window, large text): it goes above the content,
-  // which moves down by its height, so it covers nothing.
-  const spot = free ?? ({ left: 8, top: 8, width: content.right - content.left - 16 } as const);
-  if (body && !free) body.style.paddingTop = `${8 + heightAt(spot.width) + 8}px`;
+  // which moves down by its height, so it covers nothing; beside the strip kept clear of
+  // the buttons, if there is one.
+  const spot = free ?? ({ left: 8, top: 8, width: content.right - content.left - 16 - strip } as const);
+  if (!free) body.style.paddingTop = `${8 + heightAt(spot.width) + 8}px`;
   line.style.left = spot.left + 'px';
   line.style.top = spot.top + scrolled + 'px';
   line.style.width = spot.width + 'px';
+  return true;
 }

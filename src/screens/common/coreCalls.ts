@@ -2,6 +2,7 @@
 // controller tests can watch them without a radio or a file system.
 import { clearHistory } from '../../core/history';
 import type { MeasurementLog } from '../../core/log';
+import type { Rooms } from '../../core/rooms';
 import { ble_scan_and_find } from '../../core/scanCycle';
 import type { AppState } from '../../core/state';
 
@@ -14,11 +15,11 @@ export interface CoreCalls {
   clearHistory(s: AppState): void;
 }
 
-/** The core calls of the app whose one log is log. */
-export function createCoreCalls(log: MeasurementLog): CoreCalls {
+/** The core calls of the app whose one log is log; rooms, where given, take every sensor's records. */
+export function createCoreCalls(log: MeasurementLog, rooms?: Rooms): CoreCalls {
   return {
     ble_scan_and_find: (s) => {
-      if (s.bleScanner) ble_scan_and_find(s, s.bleScanner, log);
+      if (s.bleScanner) ble_scan_and_find(s, s.bleScanner, log, rooms);
     },
     // The log belongs to the one state the screens pass: it needs no more than itself.
     log_changed: () => {

@@ -16,3 +16,21 @@ export interface AlertRequest {
 export interface DialogHost {
   showAlert(alert: AlertRequest): void;
 }
+
+/** A modal question with one line of text to type, the present text in it. */
+export interface TextRequest {
+  header: string;
+  /** under the header: what the text is for */
+  message: string;
+  /** the field's accessible name */
+  label: string;
+  value: string;
+  maxLength: number;
+  /** left to right; each handler is given the text as typed */
+  buttons: { text: string; handler?: (text: string) => void }[];
+}
+
+/** Where a screen asks for a text; the view provides it. */
+export interface TextDialogHost {
+  askText(request: TextRequest): void;
+}

@@ -1,10 +1,12 @@
 // What the app shell hands every screen: the one app state, the navigation stack, the
-// core operations the screens start, the notice, the log, the CO₂ alert and the additions'
-// choices. Screens reach the rest of the app only so.
+// core operations the screens start, the notice, the log, the CO₂ alert, the additions'
+// choices, the sensors' names and every sensor's readings. Screens reach the rest of the app only so.
 import type { MeasurementLog } from '../../core/log';
 import type { Co2Alerts } from '../../core/alerts';
 import type { ChoiceStore } from '../../core/choices';
 import type { Notice } from '../../core/notices';
+import type { Rooms } from '../../core/rooms';
+import type { SensorNames } from '../../core/sensorNames';
 import type { AppState } from '../../core/state';
 import type { Navigator, ScreenParams } from '../navigation';
 import type { CoreCalls } from './coreCalls';
@@ -19,6 +21,10 @@ export interface ScreenContext {
   readonly alerts: Co2Alerts;
   /** the additions' choices, kept across starts (core/choices.ts) */
   readonly choices: ChoiceStore;
+  /** the names the user gave sensors */
+  readonly names: SensorNames;
+  /** every sensor's latest reading and last hour, beside the followed one */
+  readonly rooms: Rooms;
 }
 
 /** The shell's one notice, as the screens show it. */

@@ -57,6 +57,9 @@ export function PageInfo({ ctx }: ScreenProps) {
             <IonButton fill="outline" size="small" className="info-button" onClick={() => c._alertsButton_pressed()}>
               Alerts
             </IonButton>
+            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._roomsButton_pressed()}>
+              Rooms
+            </IonButton>
             <IonButton fill="outline" size="small" className="info-button" onClick={() => c._wallButton_pressed()}>
               Wall display
             </IonButton>

@@ -49,6 +49,11 @@ export class PageInfoController extends ScreenController {
     this.nav.push('alerts');
   }
 
+  /** Opens the rooms screen: every sensor at a glance. */
+  _roomsButton_pressed(): void {
+    this.nav.push('rooms');
+  }
+
   /** Opens the wall display. */
   _wallButton_pressed(): void {
     this.nav.push('wall');

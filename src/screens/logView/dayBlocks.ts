@@ -45,9 +45,7 @@ export interface WholeBlock {
   whole: string[];
 }
 
-export const WHOLE_FILE = 'Whole file';
-export const HOURS_IN_USE = 'Hours in use';
-export const WHOLE_DAY = 'Whole day';
+export { HOURS_IN_USE_TITLE as HOURS_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
 /** Around an event the chart shows this much more either side. */
 const EVENT_MARGIN_MS = 30 * 60_000;
 const DAY_MS = 86_400_000;

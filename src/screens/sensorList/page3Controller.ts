@@ -1,14 +1,17 @@
 // State and handlers of the sensor list screen: the rows come from the shared
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
 import { print } from '../../core/print';
+import { NAME_MAX, type SensorNames } from '../../core/sensorNames';
 import { NO_SELECTION, RSSI_MISSING } from '../../core/state';
 import { co2SpokenText } from '../common/co2Display';
+import type { TextDialogHost } from '../common/dialogs';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { barTitle } from '../common/titles';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 
 export const MESSAGE_SCANNING = 'Scanning for sensors...';
+export const NAME_ACTION = 'Name';
 
 export class Page3Controller extends ScreenController {
   update_timer: ReturnType<typeof setInterval> | undefined;
@@ -21,8 +24,12 @@ export class Page3Controller extends ScreenController {
   title_str = '';
   message_str = '';
 
+  private readonly names: SensorNames;
+  private offNames: (() => void) | undefined;
+
   constructor(ctx: ScreenContext) {
     super(ctx);
+    this.names = ctx.names;
     // Set at creation, so the very first drawing already shows the right colour.
     this.save_color = saveColorFor(this.s.log_file !== undefined);
   }
@@ -34,11 +41,14 @@ export class Page3Controller extends ScreenController {
 
   open(): void {
     if (this.update_timer !== undefined) return;
+    this.offNames = this.names.subscribe(() => this.requestRender());
     this.update();
     this.update_timer = setInterval(() => this.update(), this.s.dt_update_fast * 1000);
   }
 
   dispose(): void {
+    this.offNames?.();
+    this.offNames = undefined;
     if (this.update_timer !== undefined) clearInterval(this.update_timer);
     this.update_timer = undefined;
   }
@@ -84,11 +94,37 @@ export class Page3Controller extends ScreenController {
     return this.sensor_rssis[row] === RSSI_MISSING ? NaN : (this.sensor_co2s[row] ?? NaN);
   }
 
-  /** Row n as a screen reader names it: "CO₂ Sensor 1, RSSI −63, 599 ppm, good" (the MAC
-   * follows as its description). A spoken minus, where "-63" may be read as a dash. */
+  /** The name the user gave row n's sensor, if any. */
+  nameOf(row: number): string | undefined {
+    const id = this.sensor_ids[row];
+    return id === undefined ? undefined : this.names.nameOf(id);
+  }
+
+  /** Row n as a screen reader names it: "CO₂ Sensor 1, Room 12, RSSI −63, 599 ppm, good"
+   * (the MAC follows as its description). A spoken minus, where "-63" may be read as a dash. */
   rowName(row: number): string {
     const rssi = String(this.sensor_rssis[row]).replace('-', '\u2212');
-    return `CO₂ Sensor ${row}, RSSI ${rssi}, ${co2SpokenText(this.co2Of(row))}`;
+    const name = this.nameOf(row);
+    return `CO₂ Sensor ${row}, ${name ? name + ', ' : ''}RSSI ${rssi}, ${co2SpokenText(this.co2Of(row))}`;
+  }
+
+  /** The row's "Name" button: asks for the sensor's name; a blank one clears it. The row's
+   * sensor is taken now, so a rescan while the question is open names the right one. */
+  _name_pressed(row: number, dialogs: TextDialogHost): void {
+    const id = this.sensor_ids[row];
+    if (id === undefined || row < 1) return;
+    const present = this.names.nameOf(id);
+    const buttons: { text: string; handler?: (text: string) => void }[] = [{ text: 'Cancel' }];
+    if (present !== undefined) buttons.push({ text: 'Clear', handler: () => void this.names.rename(id, '') });
+    buttons.push({ text: 'Save', handler: (text) => void this.names.rename(id, text) });
+    dialogs.askText({
+      header: 'Name',
+      message: 'MAC: ' + id,
+      label: `Name of CO₂ Sensor ${row}`,
+      value: present ?? '',
+      maxLength: NAME_MAX,
+      buttons,
+    });
   }
 
   setSelectedRadioTile(row: number): void {

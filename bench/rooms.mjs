@@ -1,0 +1,141 @@
+// The rooms screen with 99 sensors in Chromium at a phone's pixel ratio of 3 with the CPU
+// slowed down 4×: the main-thread time of one refresh after every sensor has a new reading
+// (the order changes, every tile's age and sparkline move), pixels included, against an
+// idle stretch of the same length; and the memory an hour of 99 sensors takes. One run;
+// prints medians against the targets.
+import { median, withBenchPage } from './lib/benchServer.mjs';
+import { phoneContext, settle, sleep, taskMs } from './lib/gestures.mjs';
+
+const ROUNDS = Number(process.env.ROOMS_BENCH_ROUNDS ?? 15);
+const RATE = 4;
+const TARGET = { refresh: 4, hourMB: 1 };
+
+const ENTRY = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '/src/app/fonts.css';
+import '/src/app/theme.css';
+import { ChoiceStore } from '/src/core/choices.ts';
+import { Co2Alerts } from '/src/core/alerts.ts';
+import { MeasurementLog } from '/src/core/log.ts';
+import { setPrintSink } from '/src/core/print.ts';
+import { ROOM_SAMPLES, ROOM_SLOT_MS, Rooms } from '/src/core/rooms.ts';
+import { SensorNames } from '/src/core/sensorNames.ts';
+import { createState } from '/src/core/state.ts';
+import { NoticeStore } from '/src/app/notices/noticeStore.ts';
+import { createCoreCalls } from '/src/screens/common/coreCalls.ts';
+import { RoomsScreen } from '/src/screens/rooms/RoomsScreen.tsx';
+
+setPrintSink(() => {});
+setupIonicReact({ mode: 'md' });
+const SENSORS = 99;
+const ids = Array.from({ length: SENSORS }, (_, k) => 'F0:00:00:00:' + (k >> 8).toString(16).padStart(2, '0').toUpperCase() + ':' + (k & 255).toString(16).padStart(2, '0').toUpperCase());
+let seed = 7;
+const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+const co2 = ids.map(() => 450 + rnd() * 1800);
+const reading = (k) => ({ cycle: 1, co2: co2[k], temperature: 21 + rnd(), humidity: 40 + rnd() * 5, pressure: 1013 });
+
+const state = createState();
+const rooms = new Rooms();
+window.fillHour = () => {
+  const end = Date.now();
+  for (let i = ROOM_SAMPLES - 1; i >= 0; i--) {
+    for (let k = 0; k < SENSORS; k++) {
+      co2[k] += (rnd() - 0.5) * 30;
+      rooms.heard(ids[k], -60 - (k % 30), reading(k), end - i * ROOM_SLOT_MS);
+    }
+  }
+  for (const id of ids) state.sensorList.set(id, -70);
+  return rooms.get(ids[0]).hour.count;
+};
+
+/** A scan cycle's worth: every sensor has a new reading, some change places. */
+window.tick = () => {
+  for (let k = 0; k < SENSORS; k++) {
+    co2[k] += (rnd() - 0.5) * 120;
+    rooms.heard(ids[k], -60 - (k % 30), reading(k));
+  }
+};
+
+window.mount = () => {
+  const choices = new ChoiceStore();
+  const names = new SensorNames(choices);
+  for (let k = 0; k < SENSORS; k += 2) names.rename(ids[k], 'Room ' + (k + 1));
+  const log = new MeasurementLog(state);
+  const nav = { push() {}, pop() {}, popToRoot() {} };
+  const ctx = { state, nav, core: createCoreCalls(log, rooms), notices: new NoticeStore(state, log), log, alerts: new Co2Alerts(), choices, names, rooms };
+  const root = document.createElement('div');
+  root.style.cssText = 'position:absolute;inset:0';
+  document.body.append(root);
+  createRoot(root).render(createElement(IonApp, null, createElement(RoomsScreen, { ctx })));
+};
+window.madeAt = () => Number(document.querySelector('.rooms-grid')?.getAttribute('data-made-at') ?? 0);
+window.tiles = () => document.querySelectorAll('.room-tile').length;
+window.benchReady = true;
+`;
+
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  // typed arrays keep their bytes outside the JavaScript heap: both count
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / 1048576;
+}
+
+await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const before = await heapMB(cdp);
+  const samples = await page.evaluate(() => window.fillHour());
+  const hourMB = (await heapMB(cdp)) - before;
+
+  await page.evaluate(() => window.mount());
+  await page.waitForFunction(() => window.tiles() === 99, undefined, { timeout: 30_000 });
+  await sleep(2500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sleep(2500);
+
+  /** One refresh: new readings for all, then the next tick of the screen's 2 s timer with its drawing. */
+  const refresh = [];
+  const idle = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    // Just after a refresh, so the next one falls inside the window measured.
+    const last = await page.evaluate(() => window.madeAt());
+    await page.waitForFunction((t) => window.madeAt() !== t, last, { polling: 100 });
+    await sleep(300);
+    const t0 = await taskMs(cdp);
+    await sleep(1400);
+    const t1 = await taskMs(cdp);
+    idle.push(t1 - t0);
+    await page.evaluate(() => window.tick());
+    const t2 = await taskMs(cdp);
+    const made = await page.evaluate(() => window.madeAt());
+    await page.waitForFunction((t) => window.madeAt() !== t, made, { polling: 100 });
+    await settle(page);
+    const t3 = await taskMs(cdp);
+    refresh.push(t3 - t2);
+  }
+  const m = median(refresh);
+  const mi = median(idle);
+  console.log(`rooms: 99 sensors, ${samples} samples each; DPR 3, CPU ${RATE}× slower; ${ROUNDS} refreshes`);
+  console.log(
+    `  hour of 99 sensors: ${hourMB.toFixed(2)} MB (target ≤ ${TARGET.hourMB} MB) ${hourMB <= TARGET.hourMB ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `  refresh, main thread: median ${m.toFixed(2)} ms (target ≤ ${TARGET.refresh} ms) ${m <= TARGET.refresh ? 'ok' : 'OVER'}; ` +
+      `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
+  );
+  console.log(`  the page idle for 1.4 s: median ${mi.toFixed(2)} ms (polling included)`);
+  await context.close();
+});
