@@ -3,13 +3,14 @@
 // enough to say so once. Durations run on a steady clock (`at`), so a wall clock set
 // forward or back changes none of them; the wall-clock time (`time`) is only written.
 import { airLevel, airWordInText, type AirLevel } from './airWords';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from './co2Bands';
 import { APP_TITLE } from './state';
 import { clockMinutesText, durationText, ppmText } from './textForms';
 
 /** The thresholds the user can choose (ppm); the middle one is the default. */
-export const ALERT_THRESHOLDS = [1000, 1400, 2000] as const;
+export const ALERT_THRESHOLDS = [CO2_HIGH, CO2_POOR, CO2_BAD] as const;
 export type AlertThreshold = (typeof ALERT_THRESHOLDS)[number];
-export const DEFAULT_THRESHOLD: AlertThreshold = 1400;
+export const DEFAULT_THRESHOLD: AlertThreshold = CO2_POOR;
 
 /** "Remind every": minutes between reminders while CO₂ stays high; 0 is off. */
 export const REMIND_MINUTES = [0, 15, 30, 60] as const;
