@@ -2,7 +2,7 @@
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { advance, SIZES, until, type AppPage, type Size } from './harness';
-import { stackDepth, untilDepth } from './navSteps';
+import { stackDepth, untilDepth, untilStill } from './navSteps';
 import { bandsCrossing, iconInk } from './iconSteps';
 
 const homeText = (app: AppPage) => app.page.locator('.home-page .home-column').innerText();
@@ -79,7 +79,7 @@ describe('navigation', () => {
   it('the Android back button closes the top screen only', async ({ openApp }) => {
     const app = await openApp();
     await until(async () => (await stackDepth(app.page)) === 2, 8000, 'the sensor list pushed');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     // What Ionic does on a native back press: collect the handlers, run the highest priority.
     const pressBack = () =>
       app.page.evaluate(async () => {
@@ -94,8 +94,9 @@ describe('navigation', () => {
       });
     expect(await pressBack()).toContain(10);
     await until(async () => (await stackDepth(app.page)) === 1, 5000, 'sensor list closed');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     await pressBack();
+    // time for a wrong pop to show
     await app.page.waitForTimeout(300);
     expect(await stackDepth(app.page)).toBe(1);
     expect(await app.page.locator('.home-page').isVisible()).toBe(true);
@@ -104,30 +105,30 @@ describe('navigation', () => {
   it('browser back and the back arrow close the top screen only; home buttons pop to the root', async ({ openApp }) => {
     const app = await openApp();
     await until(async () => (await stackDepth(app.page)) === 2, 8000, 'the sensor list pushed');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     // Sensor list → info; browser back closes the info screen only.
     await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Info' }).click();
     await until(async () => (await stackDepth(app.page)) === 3, 5000, 'info pushed');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     await app.page.goBack();
     await until(async () => (await stackDepth(app.page)) === 2, 5000, 'info closed by browser back');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     await app.page.goBack();
     await until(async () => (await stackDepth(app.page)) === 1, 5000, 'sensor list closed by browser back');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
 
     // Home → Graph → (back arrow) → home; Home → Info → Home button.
     await app.page.getByRole('button', { name: 'Graph' }).click();
     await until(async () => (await stackDepth(app.page)) === 2, 5000, 'plot pushed');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     await backArrow(app, 1);
-    await app.page.waitForTimeout(300);
+    await untilStill(app);
     await app.page.getByRole('button', { name: 'Info' }).click();
     await until(async () => (await stackDepth(app.page)) === 2, 5000, 'info pushed from home');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     await app.page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Home' }).click();
     await until(async () => (await stackDepth(app.page)) === 1, 5000, 'home button pops to the root');
-    await app.page.waitForTimeout(600);
+    await untilStill(app);
     // The history followed the stack back to the home screen's own entry.
     expect(await app.page.evaluate(() => history.state?.navDepth)).toBe(0);
     expect(await app.page.locator('.home-page').count()).toBe(1);

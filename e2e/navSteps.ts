@@ -44,7 +44,15 @@ const stackStill = (page: Page): Promise<boolean> =>
   page
     .evaluate(async () => {
       const w = window as unknown as { __animationsHeld?: () => number };
-      if ((w.__animationsHeld?.() ?? 0) > 0) return false;
+      if (w.__animationsHeld) {
+        if (w.__animationsHeld() > 0) return false;
+      } else {
+        // on real time: no slide or fade running (endless ones, spinners, aside)
+        const running = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+        if (running) return false;
+      }
       const nav = document.querySelector('ion-nav') as
         (HTMLIonNavElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
       if (!nav) return true;
@@ -82,6 +90,12 @@ export async function settle(app: AppPage): Promise<void> {
     'the stack settled',
   );
   await animationsTold(app.page);
+}
+
+/** Waits (in real time, the clock left alone) until the stack is what was asked and nothing
+ * slides: for tests on real time, where a slide ends by itself. */
+export async function untilStill(app: AppPage, timeoutMs = 10_000): Promise<void> {
+  await until(() => stackStill(app.page), timeoutMs, 'the stack still');
 }
 
 /** Waits for the sensor list that the home screen opens at its first update (on a fake

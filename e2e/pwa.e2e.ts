@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
-import { browser, buildApp, serveBuild, until } from './harness';
+import { buildApp, serveBuild, until } from './harness';
 import { serveDir } from './staticServer.mjs';
 import { inOwnProfile, restartOffline, untilWorkerActive } from './workerSteps';
 
@@ -91,34 +91,48 @@ describe('installed web app', () => {
     const dir = mkdtempSync(join(tmpdir(), 'pwa-update-'));
     cpSync(older, dir, { recursive: true });
     const server = await serveDir(dir);
-    const context = await (
-      await browser()
-    ).newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
     try {
-      let page = await context.newPage();
-      const dialogs: string[] = [];
-      context.on('dialog', (d) => void dialogs.push(d.message()));
-      await page.goto(server.url);
-      await untilWorkerActive(page, 'the first worker activated');
-      await page.reload();
-      expect(await runningBuild(page)).toBe(builtEntry(older));
+      await inOwnProfile('pwa-update', async (context, first) => {
+        let page = first;
+        const dialogs: string[] = [];
+        context.on('dialog', (d) => void dialogs.push(d.message()));
+        // The browser's own view of the site's workers, from a page of no site (not a window
+        // of the app: it stays open when the app's window closes).
+        const versions = new Map<string, string>();
+        const watcher = await context.newCDPSession(await context.newPage());
+        watcher.on('ServiceWorker.workerVersionUpdated', ({ versions: all }) => {
+          for (const v of all) versions.set(v.versionId, v.status);
+        });
+        await watcher.send('ServiceWorker.enable');
+        await page.bringToFront();
+        await page.goto(server.url);
+        await untilWorkerActive(page, 'the first worker activated');
+        await page.reload();
+        expect(await runningBuild(page)).toBe(builtEntry(older));
 
-      rmSync(dir, { recursive: true, force: true });
-      cpSync(newer, dir, { recursive: true });
-      // A reload finds the new worker, which waits while the old version is open.
-      await page.reload();
-      await until(async () => (await workerState(page)).waiting === 'installed', 20_000, 'the new worker waiting');
-      expect(await runningBuild(page)).toBe(builtEntry(older));
+        rmSync(dir, { recursive: true, force: true });
+        cpSync(newer, dir, { recursive: true });
+        // A reload finds the new worker, which waits while the old version is open.
+        await page.reload();
+        await until(async () => (await workerState(page)).waiting === 'installed', 30_000, 'the new worker waiting');
+        expect(await runningBuild(page)).toBe(builtEntry(older));
+        const waiting: string = await until(
+          () => [...versions].find(([, status]) => status === 'installed')?.[0] ?? '',
+          10_000,
+          'the waiting worker seen by the browser',
+        );
 
-      // Closing the app and starting it again brings the new version.
-      await page.close();
-      page = await context.newPage();
-      await page.goto(server.url);
-      await until(async () => (await runningBuild(page)) === builtEntry(newer), 20_000, 'the new version running');
-      expect(dialogs).toEqual([]);
-      expect(await page.locator('.home-page').count()).toBe(1);
+        // Closing the app: once its window has gone the browser lets the new worker take
+        // over, and starting the app again brings the new version.
+        await page.close();
+        await until(() => versions.get(waiting) === 'activated', 30_000, 'the new worker activated');
+        page = await context.newPage();
+        await page.goto(server.url);
+        await until(async () => (await runningBuild(page)) === builtEntry(newer), 30_000, 'the new version running');
+        expect(dialogs).toEqual([]);
+        expect(await page.locator('.home-page').count()).toBe(1);
+      });
     } finally {
-      await context.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     }

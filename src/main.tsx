@@ -89,6 +89,7 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
         )
       : createWebAlertSignals(),
     choices,
+    names,
   );
   const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 
