@@ -11,7 +11,6 @@ import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
 import { Co2Alerts } from './core/alerts';
 import { ChoiceStore } from './core/choices';
-import type { LogStorage } from './core/ports';
 import { Rooms } from './core/rooms';
 import { SensorNames } from './core/sensorNames';
 import { retryingImport } from './platform/retryImport';
@@ -21,7 +20,7 @@ import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
 import { createWebSharing } from './platform/share/webSharing';
-import { hasOpfs, storageOnDemand } from './platform/storage/storageOnDemand';
+import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 const native = Capacitor.isNativePlatform();
@@ -32,17 +31,6 @@ type PhoneAdapters = typeof import('./platform/phoneAdapters');
 const phoneAdapters =
   native || !hasOpfs() ? retryingImport(() => import('./platform/phoneAdapters'))() : Promise.resolve(undefined);
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
-// A browser's own file system, fetched at the first call to it.
-const loadOpfs = retryingImport(() => import('./platform/storage/opfsStorage'));
-let opfsStorage: Promise<LogStorage> | undefined;
-const loadOpfsStorage = (): Promise<LogStorage> =>
-  (opfsStorage ??= loadOpfs().then(
-    (m) => m.createOpfsStorage(),
-    (error: unknown) => {
-      opfsStorage = undefined;
-      throw error;
-    },
-  ));
 
 /** What only a phone has: its adapters are there whenever the app runs on one. */
 function onPhone(phone: PhoneAdapters | undefined): PhoneAdapters {
@@ -54,7 +42,7 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
   // The one state of the running app; the shell hands it to every screen.
   // The phones write through the Filesystem plugin; a browser into its own file system, where
   // a line costs the same on day seven as in the first minute.
-  const storage = phone ? phone.createFilesystemStorage(platform) : storageOnDemand(loadOpfsStorage);
+  const storage = phone ? phone.createFilesystemStorage(platform) : createOpfsStorage();
   const s = createState({
     platform: {
       device: browserDevice,

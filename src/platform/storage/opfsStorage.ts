@@ -170,6 +170,11 @@ export function workerCall(make: () => Worker): OpfsCall {
     });
 }
 
+/** Whether this browser offers the Origin Private File System and workers. */
+export function hasOpfs(): boolean {
+  return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
+}
+
 /** The web build's storage: its worker, and the old logs beside the new ones. */
 export function createOpfsStorage(): OpfsStorage {
   const call = workerCall(() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
