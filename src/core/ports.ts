@@ -154,6 +154,8 @@ export interface AlertSignals {
   notify(title: string, body: string): Promise<void>;
   /** Lets the page play sound later: browsers allow it only from inside a tap. */
   unlockSound(): void;
+  /** True while the chime must wait for a tap (a start with the alert kept on, in a browser). */
+  soundBlocked?(): boolean;
   /** A short chime. */
   chime(): void;
   /** A short vibration. */
