@@ -23,6 +23,7 @@ import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
+import { sensorRows, type SensorRow } from './sensorTable';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
 /** Files larger than this show how far the reading is. */
@@ -64,6 +65,8 @@ export class LogViewController extends ScreenController {
   /** 0..1 while a large file is read; undefined when no bar is shown */
   progress: number | undefined;
   message: string | undefined;
+  /** with several sensors in the file: one row of figures each */
+  sensorTable: SensorRow[] = [];
   /** the sensors offered at once (the chosen one among them) */
   sensors: { id: string; text: string }[] = [];
   /** "N more sensors", when the file has more than are offered */
@@ -330,6 +333,7 @@ export class LogViewController extends ScreenController {
     this.figuresTimer = setTimeout(() => {
       this.figuresTimer = undefined;
       this.setFigures();
+      this.sensorTable = sensorRows(log.sensors, (id) => sensorLabelText(id, this.names.nameOf(id)));
       this.requestRender();
     }, 0);
     this.choose(false);
