@@ -8,7 +8,8 @@ import { LOG_MAX_BYTES, type SensorLog, type SensorSeries } from '../../core/log
 import { print } from '../../core/print';
 import { APP_TITLE, VERSION } from '../../core/state';
 import { sampleTime } from '../../chart/longSeries/timeForms';
-import { withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { MS_PER_DAY } from '../../core/timeSpans';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
@@ -28,7 +29,7 @@ import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from
 /** Files larger than this show how far the reading is. */
 export const PROGRESS_FROM_BYTES = 1024 * 1024;
 /** A stored file that has not been handed over after this long is given up. */
-export const READ_TIMEOUT_MS = 30_000;
+export const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 
 export const tooLarge = (name: string) => `${name} is larger than ${LOG_MAX_BYTES / 1048576} MB`;
 export const noLogLines = (name: string) => `${name} holds no log lines of this app`;
@@ -48,8 +49,8 @@ export type ChartRequest = ({ kind: 'span'; spanMs: number | undefined } | ({ ki
 };
 
 export const SPANS = [
-  { text: 'Day', ms: 86_400_000 },
-  { text: 'Week', ms: 7 * 86_400_000 },
+  { text: 'Day', ms: MS_PER_DAY },
+  { text: 'Week', ms: 7 * MS_PER_DAY },
   { text: 'All', ms: undefined },
 ] as const;
 
