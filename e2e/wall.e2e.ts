@@ -178,7 +178,7 @@ function inkAspect(png: Buffer, colour: Rgb, region?: { left: number; top: numbe
  */
 async function digitAspects(app: AppPage): Promise<{ drawn: number; font: number }> {
   // The page's clock stands while the number is read and drawn, so no new value comes between.
-  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1);
+  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
   try {
     await animationsDone(app);
     return await measureAspects(app);
