@@ -32,6 +32,8 @@ import { createCoreCalls } from '/src/screens/common/coreCalls.ts';
 import { RoomsScreen } from '/src/screens/rooms/RoomsScreen.tsx';
 
 setPrintSink(() => {});
+// a phone's window, as the app's page declares it
+document.head.append(Object.assign(document.createElement('meta'), { name: 'viewport', content: 'width=device-width, initial-scale=1' }));
 setupIonicReact({ mode: 'md' });
 const SENSORS = 99;
 const ids = Array.from({ length: SENSORS }, (_, k) => 'F0:00:00:00:' + (k >> 8).toString(16).padStart(2, '0').toUpperCase() + ':' + (k & 255).toString(16).padStart(2, '0').toUpperCase());
@@ -57,7 +59,7 @@ window.fillHour = () => {
 /** A scan cycle's worth: every sensor has a new reading, some change places. */
 window.tick = () => {
   for (let k = 0; k < SENSORS; k++) {
-    co2[k] += (rnd() - 0.5) * 120;
+    co2[k] += (rnd() - 0.5) * (window.still ? 0 : 120);
     rooms.heard(ids[k], -60 - (k % 30), reading(k));
   }
 };
@@ -74,10 +76,22 @@ window.mount = () => {
   document.body.append(root);
   createRoot(root).render(createElement(IonApp, null, createElement(RoomsScreen, { ctx })));
 };
-window.madeAt = () => Number(document.querySelector('.rooms-grid')?.getAttribute('data-made-at') ?? 0);
+// the first tile is in sight: every refresh fills it in
+window.madeAt = () => Number(document.querySelector('.room-tile')?.dataset.madeAt ?? 0);
+window.painted = () => {
+  const all = [...document.querySelectorAll('.room-tile')];
+  const last = Math.max(...all.map((t) => Number(t.dataset.madeAt)));
+  return all.filter((t) => Number(t.dataset.madeAt) === last).length;
+};
 window.tiles = () => document.querySelectorAll('.room-tile').length;
 window.benchReady = true;
 `;
+
+async function metricsNow(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const want = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+  return Object.fromEntries(metrics.filter((m) => want.includes(m.name)).map((m) => [m.name, m.value]));
+}
 
 async function heapMB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -100,6 +114,7 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   const samples = await page.evaluate(() => window.fillHour());
   const hourMB = (await heapMB(cdp)) - before;
 
+  if (process.env.ROOMS_BENCH_STILL) await page.evaluate(() => (window.still = true));
   await page.evaluate(() => window.mount());
   await page.waitForFunction(() => window.tiles() === 99, undefined, { timeout: 30_000 });
   await sleep(2500);
@@ -120,11 +135,42 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
     idle.push(t1 - t0);
     await page.evaluate(() => window.tick());
     const t2 = await taskMs(cdp);
+    const m0 = await metricsNow(cdp);
     const made = await page.evaluate(() => window.madeAt());
     await page.waitForFunction((t) => window.madeAt() !== t, made, { polling: 100 });
     await settle(page);
     const t3 = await taskMs(cdp);
     refresh.push(t3 - t2);
+    if (process.env.ROOMS_BENCH_PARTS) {
+      const m1 = await metricsNow(cdp);
+      console.log(Object.fromEntries(Object.keys(m1).map((k) => [k, +((m1[k] - m0[k]) * 1000).toFixed(2)])));
+    }
+  }
+  if (process.env.ROOMS_BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    for (let r = 0; r < 3; r++) {
+      await page.evaluate(() => window.tick());
+      const made = await page.evaluate(() => window.madeAt());
+      await page.waitForFunction((t) => window.madeAt() !== t, made, { polling: 100 });
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => v.toFixed(1) + ' ' + k)
+        .join('\n'),
+    );
   }
   const m = median(refresh);
   const mi = median(idle);
@@ -136,6 +182,15 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
     `  refresh, main thread: median ${m.toFixed(2)} ms (target ≤ ${TARGET.refresh} ms) ${m <= TARGET.refresh ? 'ok' : 'OVER'}; ` +
       `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
   );
+  console.log(
+    await page.evaluate(() => [
+      innerHeight,
+      ...[0, 11, 30, 59, 98].map((i) =>
+        Math.round(document.querySelectorAll('.room-tile')[i]?.getBoundingClientRect().top),
+      ),
+    ]),
+  );
+  console.log(`  tiles filled in at the last refresh: ${await page.evaluate(() => window.painted())} of 99`);
   console.log(`  the page idle for 1.4 s: median ${mi.toFixed(2)} ms (polling included)`);
   await context.close();
 });

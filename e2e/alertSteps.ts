@@ -31,7 +31,7 @@ export interface RecordOptions {
  * permission request as told, a service worker registration whose showNotification
  * records too (when asked for), and an AudioContext that counts the chimes' tones.
  */
-function recordSignals({ answer, worker, wakeLock }: RecordOptions): void {
+export function recordSignals({ answer, worker, wakeLock }: RecordOptions): void {
   const w = window as unknown as { __shown: Shown[]; __tones: number; __asked: number; __wake: string[] };
   w.__wake = [];
   if (wakeLock) {

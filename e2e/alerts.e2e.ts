@@ -18,6 +18,7 @@ import { auditFindings } from './axeAudit';
 import { it } from './fixture';
 import { ALL_SIZES, ROOT, type AppPage } from './harness';
 import { homePage, infoPage, settle } from './sensorListSteps';
+import { infoFromStart } from './navSteps';
 
 const OUT = join(ROOT, 'screenshots', 'alerts');
 mkdirSync(OUT, { recursive: true });
@@ -114,6 +115,35 @@ describe('CO₂ alert', () => {
       .toMatch(/^Notifications are not allowed/);
     expect(await box(app, 'Notification').getAttribute('aria-checked')).toBe('false');
   });
+
+  it.for<{ name: string; answer: 'granted' | 'denied'; result: RegExp; notified: string[] }>([
+    {
+      name: 'allowed',
+      answer: 'granted',
+      result: /^Test given/,
+      notified: ['CO₂ is 1400 ppm: open a window'],
+    },
+    { name: 'refused', answer: 'denied', result: /^Notifications are not allowed/, notified: [] },
+  ])(
+    '"Test the alert" gives the chime and the notification once; a refused permission is said ($name)',
+    async ({ answer, result, notified }, { openApp }) => {
+      const app = await openToInfo(openApp, { record: { answer } });
+      await openFromInfo(app, 'Alerts', alertsPage(app.page));
+      if (answer === 'granted') await box(app, 'Notification').tap();
+      else {
+        // Chosen on an earlier day, refused since in the browser's settings.
+        await app.page.evaluate(() => localStorage.setItem('CapacitorStorage.alerts.notification', 'true'));
+        await app.page.reload();
+        await infoFromStart(app);
+        await openFromInfo(app, 'Alerts', alertsPage(app.page));
+      }
+      await expect.poll(() => box(app, 'Notification').getAttribute('aria-checked')).toBe('true');
+      await alertsPage(app.page).getByRole('button', { name: 'Test the alert' }).tap();
+      await expect.poll(() => alertsPage(app.page).locator('.alerts-test-result').textContent()).toMatch(result);
+      expect((await shown(app)).map((n) => n.body)).toEqual(notified);
+      expect(await tones(app)).toBe(2);
+    },
+  );
 
   it('starts off with the default choices; the browser offers no vibration', async ({ openApp }) => {
     const app = await openToInfo(openApp);

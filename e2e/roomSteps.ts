@@ -21,7 +21,7 @@ export interface DrawnTile {
   temperature: string;
   humidity: string;
   age: string;
-  /** how old its reading was when the tiles were made, in ms of the page's clock */
+  /** how old its reading was when the tile was last filled in, in ms of the page's clock */
   ageMs: number;
   lost: boolean;
   sentence: string;
@@ -35,7 +35,7 @@ export function readTiles(page: Page): Promise<DrawnTile[]> {
     .locator('.room-tile')
     .evaluateAll((tiles) =>
       tiles.map((t) => {
-        const now = Number(t.closest('.rooms-grid')?.getAttribute('data-made-at'));
+        const now = Number(t.getAttribute('data-made-at'));
         const text = (sel: string) => t.querySelector(sel)?.textContent ?? '';
         const [temperature, humidity] = text('.room-small').split(' · ');
         return {

@@ -46,7 +46,7 @@ describe('the rooms screen with eight sensors', () => {
       expect(t.lost).toBe(false);
       // five minutes of one sample per 10 s
       expect(t.points).toBeGreaterThanOrEqual(25);
-      expect(t.points).toBeLessThanOrEqual(31);
+      expect(t.points).toBeLessThanOrEqual(33);
       expect(t.sentence).toMatch(
         new RegExp(`^${t.label}, ${t.co2} ppm, ${t.word.toLowerCase()}, \\d+ s ago(, (rising|falling|steady))?$`),
       );

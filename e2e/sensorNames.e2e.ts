@@ -5,13 +5,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { alertsPage, recordSignals, shown, wallPage } from './alertSteps';
 import { it } from './fixture';
 import { focusedControl, tabTo } from './focusRing';
 import { ROOT, type AppPage } from './harness';
-import { infoFromStart, sensorList, settle, untilSensorList } from './navSteps';
+import { infoFromStart, infoPage, logFilesPage, sensorList, settle, untilSensorList } from './navSteps';
 import { inProfile } from './profileSteps';
 import { openRoomsFromInfo, readTiles } from './roomSteps';
 import { readRows } from './sensorListSteps';
+import { logText } from '../tests/support/logText';
 
 const OUT = join(ROOT, 'screenshots', 'names');
 mkdirSync(OUT, { recursive: true });
@@ -67,6 +69,62 @@ describe('a name for a sensor', () => {
       await openRoomsFromInfo(app);
       await app.page.clock.runFor(4000);
       expect((await readTiles(app.page)).find((t) => t.id === mac)?.label).toBe('Room 12');
+    });
+  });
+
+  it("is found after a reload on the wall display, in the alert's notification and in the log view", async () => {
+    await inProfile({ query: 'scenario=high' }, async (app) => {
+      await untilSensorList(app);
+      // the followed sensor: the strongest, held above 2000 ppm
+      const followed = (await readRows(app.page)).find((r) => r.checked)!;
+      await nameRow(app, followed.n, 'Room 12');
+      await app.restart();
+      await app.context.grantPermissions(['notifications']);
+      await app.page.addInitScript(recordSignals, {});
+      await app.page.reload();
+      await infoFromStart(app);
+
+      // the alert on, told by notification
+      await infoPage(app.page).getByRole('button', { name: 'Alerts' }).tap();
+      await settle(app);
+      await alertsPage(app.page).locator('ion-toggle').tap();
+      await settle(app);
+      await alertsPage(app.page).locator('ion-checkbox', { hasText: 'Notification' }).tap();
+      await settle(app);
+      await alertsPage(app.page).locator('ion-back-button').tap();
+      await settle(app);
+
+      await infoPage(app.page).getByRole('button', { name: 'Wall display' }).tap();
+      await settle(app);
+      await expect.poll(() => wallPage(app.page).locator('.wall-sensor').textContent()).toMatch(/^Room 12/);
+      for (let i = 0; i < 16; i++) await app.page.clock.runFor(10_000);
+      await expect
+        .poll(async () => (await shown(app)).map((n) => n.body))
+        .toContainEqual(expect.stringMatching(/^Room 12: CO₂ is \d+ ppm: open a window$/));
+      await app.page.screenshot({ path: join(OUT, 'wall-named.png') });
+
+      // the log view's sensor choice names it before its MAC
+      await wallPage(app.page).click({ position: { x: 20, y: 200 } });
+      await wallPage(app.page).getByRole('button', { name: 'Back' }).tap();
+      await settle(app);
+      await infoPage(app.page).getByRole('button', { name: 'Log files' }).tap();
+      await settle(app);
+      const t0 = Date.parse('2024-05-06T06:00:00Z');
+      const readings = Array.from({ length: 30 }, (_, i) => ({ time: t0 + i * 10_000, co2: 800, mac: followed.mac }));
+      const choosing = app.page.waitForEvent('filechooser');
+      await logFilesPage(app.page).getByRole('button', { name: 'Open a log file' }).tap();
+      await (
+        await choosing
+      ).setFiles({ name: 'named.txt', mimeType: 'text/plain', buffer: Buffer.from(logText(readings)) });
+      await settle(app);
+      await expect
+        .poll(() =>
+          app.page
+            .locator('.log-view-page')
+            .getByRole('radio', { name: `Room 12 — ${followed.mac} (30 lines)` })
+            .count(),
+        )
+        .toBe(1);
     });
   });
 

@@ -1,9 +1,12 @@
 // Starting again: the additions' choices come back after a reload and after a power cut
-// (the browser closed and started on the same profile), the info screen's settings do not.
+// (the browser closed and started on the same profile), the info screen's settings do not;
+// the wall display opens by itself and follows its sensor; a kept value that cannot be
+// read gives its start value.
+import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { alertsPage, openFromInfo, wallPage } from './alertSteps';
 import { it } from './fixture';
-import { SIZES, type AppPage } from './harness';
+import { ROOT, SIZES, type AppPage } from './harness';
 import { infoFromStart, infoPage, openInfoFrom, sensorList, settle, stackDepth, untilSensorList } from './navSteps';
 import { readRows } from './sensorListSteps';
 import { inProfile } from './profileSteps';
@@ -89,6 +92,36 @@ describe('starting again', () => {
         // Over the sensor list, which the start opens as always.
         expect(await stackDepth(app.page)).toBe(3);
       }
+      expect(app.errors).toEqual([]);
+    });
+  });
+});
+
+describe('a kept store', () => {
+  it('a value it cannot read takes its start value with one console line; a sensor not heard is waited for', async () => {
+    await inProfile({ size: SIZES.tablet }, async (app) => {
+      // Once the app has read its store: as another version or a hand edit could leave it.
+      await app.waitForLine('* V0.2.2 *');
+      await app.page.evaluate(() => {
+        localStorage.setItem('CapacitorStorage.alerts.on', 'true');
+        localStorage.setItem('CapacitorStorage.alerts.threshold', '1500');
+        localStorage.setItem('CapacitorStorage.alerts.remindEvery', '"often"');
+        localStorage.setItem('CapacitorStorage.wall.startOnWall', 'true');
+        localStorage.setItem('CapacitorStorage.wall.sensor', '"AA:BB:CC:DD:EE:FF"');
+      });
+      const from = app.lines.length;
+      await app.page.reload();
+      for (let i = 0; i < 20; i++) await app.page.clock.runFor(500);
+      await expect.poll(() => wallPage(app.page).count()).toBe(1);
+      const wall = wallPage(app.page);
+      expect(await wall.locator('.wall-waiting-text').textContent()).toBe('Waiting for AA:BB:CC:DD:EE:FF');
+      expect(await wall.locator('.wall-number-row').isVisible()).toBe(false);
+      expect(await wall.locator('.wall-sensor').textContent()).toBe('Alert at 1400 ppm');
+      await app.page.screenshot({ path: join(ROOT, 'screenshots', 'wall', 'wall-waiting-tablet.png') });
+      expect(app.lines.slice(from).filter((l) => l.startsWith('Choice '))).toEqual([
+        'Choice alerts.threshold: stored value "1500" cannot be read; using 1400',
+        'Choice alerts.remindEvery: stored value "\\"often\\"" cannot be read; using 30',
+      ]);
       expect(app.errors).toEqual([]);
     });
   });

@@ -82,6 +82,7 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
         )
       : createWebAlertSignals(),
     choices,
+    names,
   );
   const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 

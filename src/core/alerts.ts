@@ -22,6 +22,7 @@ import {
   type RemindMinutes,
 } from './co2Alert';
 import type { AlertSignals } from './ports';
+import { nameInText } from './sensorNames';
 import { NO_SELECTION, type AppState } from './state';
 import { steadyNow } from './steadyClock';
 
@@ -80,6 +81,8 @@ export class Co2Alerts {
   constructor(
     private readonly signals: AlertSignals = noSignals,
     private readonly store: ChoiceStore = new ChoiceStore(),
+    /** the names the user gave sensors: a notification names its room */
+    private readonly names?: { nameOf(id: string): string | undefined },
   ) {
     this.choices = {
       enabled: store.get(ALERT_ON),
@@ -231,7 +234,7 @@ export class Co2Alerts {
     const { sound, notification, vibrate } = this.choices;
     if (event.kind === 'allClear') {
       // The all-clear comes quietly: a notification alone, where notifications are on.
-      if (notification) void this.signals.notify(ALERT_TITLE, allClearText(event.co2)).catch(() => {});
+      if (notification) void this.signals.notify(ALERT_TITLE, this.named(allClearText(event.co2))).catch(() => {});
       return;
     }
     if (sound) safely(() => this.signals.chime());
@@ -246,7 +249,14 @@ export class Co2Alerts {
           : live
             ? reminderText(live)
             : alertText(event.co2);
-    void this.signals.notify(ALERT_TITLE, body).catch(() => {});
+    void this.signals.notify(ALERT_TITLE, this.named(body)).catch(() => {});
+  }
+
+  /** "Room 12: CO₂ is 1450 ppm: open a window" where the sensor has a name. */
+  private named(text: string): string {
+    const sensor = this.rule.sensor;
+    const name = sensor === undefined ? undefined : this.names?.nameOf(sensor);
+    return name === undefined ? text : nameInText(name) + ': ' + text;
   }
 
   private changed(): void {

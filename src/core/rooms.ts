@@ -11,8 +11,11 @@ export const ROOM_SLOT_MS = 10_000;
 export const ROOM_HOUR_MS = 60 * 60 * 1000;
 /** Samples a room holds: an hour of slots. */
 export const ROOM_SAMPLES = ROOM_HOUR_MS / ROOM_SLOT_MS;
-/** Rooms kept at most: the sensor list's 99; the one heard longest ago goes first. */
+/** Rooms kept at most: the sensor list's 99. A new sensor takes the place of the one heard
+ * longest ago once that one has been silent this long; before, it gets none, as the list
+ * shows the first 99 heard. */
 export const ROOMS_KEPT = 99;
+export const ROOM_GONE_MS = 120_000;
 
 /** The last hour of one sensor's CO₂, oldest first, in a ring of fixed size. */
 export class RoomHour {
@@ -105,8 +108,12 @@ export class Rooms {
       // Most recently heard last: the first one is the one to let go.
       this.rooms.delete(id);
     } else {
+      if (this.rooms.size >= ROOMS_KEPT) {
+        const [oldest, stalest] = this.rooms.entries().next().value as [string, Room];
+        if (time - stalest.heardAt < ROOM_GONE_MS) return;
+        this.rooms.delete(oldest);
+      }
       room = new Room(id);
-      if (this.rooms.size >= ROOMS_KEPT) this.rooms.delete(this.rooms.keys().next().value as string);
     }
     this.rooms.set(id, room);
     room.co2 = values.co2;

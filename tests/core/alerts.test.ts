@@ -73,6 +73,21 @@ describe('the running alert', () => {
     ]);
   });
 
+  it("names the sensor's room in its notifications, where the sensor has a name", async () => {
+    const { calls, signals } = recording();
+    const names = new Map([['A', 'Room 12']]);
+    const a = new Co2Alerts(signals, new ChoiceStore(), { nameOf: (id) => names.get(id) });
+    const s = createState();
+    a.setEnabled(true);
+    await a.setNotification(true);
+    steady(a, s, 1450, 130);
+    steady(a, s, 980, 130);
+    expect(calls.filter((c) => c.startsWith('notify'))).toEqual([
+      'notify CO₂ Sensor Tolvan | Room 12: CO₂ is 1450 ppm: open a window',
+      'notify CO₂ Sensor Tolvan | Room 12: CO₂ is back to 980 ppm',
+    ]);
+  });
+
   it.each<[string, (a: Co2Alerts) => void | Promise<unknown>, string[]]>([
     ['sound only, by default', () => {}, ['unlock', 'chime']],
     ['nothing but the notice with sound off', (a) => a.setSound(false), ['unlock']],

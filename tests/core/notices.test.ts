@@ -138,6 +138,16 @@ describe('the notice shown', () => {
     expect(chooseNotice({ scan, silence, alert: 'Alert: CO₂ 1450 ppm' })?.text).toBe(text);
   });
 
+  it('a standing alert carries its spoken form, heard in place of the text that changes each cycle', () => {
+    const alert = 'CO₂ 1450 ppm: above 1400 since 08:19 (3 min)';
+    const alertSpoken = 'CO₂ alert: poor air, above 1400 ppm since 08:19';
+    expect(chooseNotice({ scan: radio, silence: undefined, alert, alertSpoken })).toEqual({
+      text: alert,
+      spoken: alertSpoken,
+    });
+    expect(chooseNotice({ scan: sim, silence: undefined })?.spoken).toBeUndefined();
+  });
+
   it.each([
     [0, 'Storage full: log lines wait for space'],
     [1, 'Storage full: 1 log line lost'],

@@ -3,7 +3,7 @@
 // slot for an hour, in time order, and its trend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
-import { ROOM_SAMPLES, ROOM_SLOT_MS, ROOMS_KEPT, RoomHour, Rooms } from '../../src/core/rooms';
+import { ROOM_GONE_MS, ROOM_SAMPLES, ROOM_SLOT_MS, ROOMS_KEPT, RoomHour, Rooms } from '../../src/core/rooms';
 import { createState } from '../../src/core/state';
 import { captureConsole } from '../support/console';
 import { ListScanner, result, sensor, settle } from './scanCycleHelpers';
@@ -107,14 +107,19 @@ describe('a room', () => {
 });
 
 describe('the rooms', () => {
-  it(`keep ${ROOMS_KEPT} sensors, letting go of the one heard longest ago`, () => {
+  it(`keep the first ${ROOMS_KEPT} sensors heard, and give a new one the place of one gone silent`, () => {
     const rooms = new Rooms();
     for (let i = 0; i < ROOMS_KEPT; i++) rooms.heard('S' + i, -60, values(600), T0 + i);
-    rooms.heard('S0', -60, values(600), T0 + 1000);
-    rooms.heard('new', -60, values(600), T0 + 2000);
+    rooms.heard('late', -60, values(600), T0 + 1000);
+    expect(rooms.get('late')).toBeUndefined();
+    // all but S1 go on being heard; two minutes after its last reading, S1 gives way
+    const later = T0 + ROOM_GONE_MS + 1;
+    for (let i = 0; i < ROOMS_KEPT; i++) if (i !== 1) rooms.heard('S' + i, -60, values(600), later);
+    rooms.heard('late', -60, values(600), later);
     expect(rooms.size).toBe(ROOMS_KEPT);
-    expect(rooms.get('S0')).toBeDefined();
+    expect(rooms.get('late')).toBeDefined();
     expect(rooms.get('S1')).toBeUndefined();
+    expect(rooms.get('S0')).toBeDefined();
   });
 
   it('hold an hour of 99 sensors in well under a megabyte of typed arrays', () => {

@@ -19,6 +19,7 @@ import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
 import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
@@ -32,7 +33,10 @@ export const tooLarge = (name: string) => `${name} is larger than ${LOG_MAX_BYTE
 export const noLogLines = (name: string) => `${name} holds no log lines of this app`;
 export const couldNotRead = (name: string) => `Could not read ${name}`;
 export const unreadableText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} could not be read`;
-export const sensorChoiceText = (id: string, lines: number) => `${id} (${lines} ${lines === 1 ? 'line' : 'lines'})`;
+/** The sensor's name, where it has one, before its id: "Room 12 — B1:72:46:E8:26:E1". */
+export const sensorLabelText = (id: string, name: string | undefined) => (name === undefined ? id : `${name} — ${id}`);
+export const sensorChoiceText = (id: string, lines: number, name?: string) =>
+  `${sensorLabelText(id, name)} (${lines} ${lines === 1 ? 'line' : 'lines'})`;
 export { WHOLE_FILE } from './dayBlocks';
 export const QUANTITY_ORDER: readonly Quantity[] = ['co2', 'temperature', 'humidity', 'pressure'];
 
@@ -80,6 +84,7 @@ export class LogViewController extends ScreenController {
   private sensorLog: SensorLog | undefined;
   private entries: SensorEntry[] = [];
   private readonly choices: ChoiceStore;
+  private readonly names: SensorNames;
   private report: FileReport | undefined;
   private requests = 0;
   private readonly abort = new AbortController();
@@ -92,6 +97,7 @@ export class LogViewController extends ScreenController {
     super(ctx);
     this.name = source.name;
     this.choices = ctx.choices;
+    this.names = ctx.names;
     this.hours = this.choices.get(HOURS_IN_USE);
     this.eventLimit = this.choices.get(EVENT_LIMIT);
   }
@@ -133,8 +139,8 @@ export class LogViewController extends ScreenController {
 
   /** The sensors the search finds, at most SEARCH_SHOWN of them. */
   get found(): { shown: { id: string; text: string }[]; more: number } {
-    const { shown, more } = sensorsMatching(this.entries, this.search);
-    return { shown: shown.map((s) => ({ id: s.id, text: sensorChoiceText(s.id, s.count) })), more };
+    const { shown, more } = sensorsMatching(this.entries, this.search, (id) => this.names.nameOf(id));
+    return { shown: shown.map((s) => ({ id: s.id, text: this.choiceText(s) })), more };
   }
 
   _hours_changed(hours: HoursInUse): void {
@@ -216,11 +222,16 @@ export class LogViewController extends ScreenController {
 
   private reportLines(): string[] {
     const s = this.sensor();
-    const lines = [`Sensor: ${this.chosen ?? '-'}`];
+    const id = this.chosen;
+    const lines = [`Sensor: ${id === undefined ? '-' : sensorLabelText(id, this.names.nameOf(id))}`];
     if (s !== undefined && s.count > 0)
       lines.push(`From ${sampleTime(s.time[0], true)} to ${sampleTime(s.time[s.count - 1], true)}`);
     lines.push(`Hours in use: ${this.hoursText}`, `Events at or above ${this.eventLimit} ppm`);
     return lines;
+  }
+
+  private choiceText(s: SensorEntry): string {
+    return sensorChoiceText(s.id, s.count, this.names.nameOf(s.id));
   }
 
   private co2Series(): LongSeries | undefined {
@@ -240,7 +251,7 @@ export class LogViewController extends ScreenController {
 
   private offerSensors(): void {
     const shown = sensorsShown(this.entries, this.chosen);
-    this.sensors = shown.map((s) => ({ id: s.id, text: sensorChoiceText(s.id, s.count) }));
+    this.sensors = shown.map((s) => ({ id: s.id, text: this.choiceText(s) }));
     const rest = this.entries.length - shown.length;
     this.moreText = rest > 0 ? moreSensorsText(rest) : undefined;
   }

@@ -24,11 +24,16 @@ export function sensorsShown(all: readonly SensorEntry[], keep: string | undefin
   return top.sort((a, b) => a - b).map((i) => all[i]);
 }
 
-/** Up to SEARCH_SHOWN sensors whose id holds the text (case and colons aside), most lines first. */
-export function sensorsMatching(all: readonly SensorEntry[], text: string): { shown: SensorEntry[]; more: number } {
+/** Up to SEARCH_SHOWN sensors whose id or name holds the text (case and colons aside), most
+ * lines first. */
+export function sensorsMatching(
+  all: readonly SensorEntry[],
+  text: string,
+  nameOf: (id: string) => string | undefined = () => undefined,
+): { shown: SensorEntry[]; more: number } {
   const plain = (s: string) => s.toLowerCase().replace(/[:\-\s]/g, '');
   const want = plain(text);
-  const hits = all.filter((s) => plain(s.id).includes(want));
+  const hits = all.filter((s) => plain(s.id).includes(want) || plain(nameOf(s.id) ?? '').includes(want));
   hits.sort((a, b) => b.count - a.count);
   return { shown: hits.slice(0, SEARCH_SHOWN), more: Math.max(0, hits.length - SEARCH_SHOWN) };
 }

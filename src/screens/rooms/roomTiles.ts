@@ -11,9 +11,10 @@ export type TileBand = 'good' | 'fair' | 'poor' | 'bad' | 'none';
 const BAND: Record<AirWord, TileBand> = { Good: 'good', Fair: 'fair', Poor: 'poor', Bad: 'bad' };
 export const TREND_ARROWS: Record<Co2Trend, string> = { rising: '↗', falling: '↘', steady: '→' };
 
-/** The sparkline's drawing box: x in 10-second steps over the hour, y from 0 (top) to 100. */
+/** The sparkline's drawing box: x in 10-second steps over the hour, y from 0 (top) to 1000,
+ * so every point is two whole numbers. */
 export const SPARK_WIDTH = ROOM_HOUR_MS / 10_000;
-export const SPARK_HEIGHT = 100;
+export const SPARK_HEIGHT = 1000;
 /** The sparkline's value range spans at least this much (ppm), so steady air draws flat. */
 const SPARK_MIN_SPAN = 200;
 
@@ -35,11 +36,10 @@ export interface RoomTile {
   arrow: string;
   /** one sentence: "Room 12, 1450 ppm, poor, 12 s ago, rising" */
   sentence: string;
-  /** the polyline's points in the sparkline's box; empty with fewer than two samples */
-  spark: string;
 }
 
-/** The sparkline of the room's last hour of samples, up to its latest one. */
+/** The sparkline of the room's last hour of samples, up to its latest one: the polyline's
+ * points in the sparkline's box, empty with fewer than two samples. */
 export function sparkPoints(room: Room): string {
   const h = room.hour;
   const n = h.count;
@@ -59,21 +59,14 @@ export function sparkPoints(room: Room): string {
   const bottom = mid - span / 2;
   let points = '';
   for (let i = first; i < n; i++) {
-    const x = SPARK_WIDTH - (end - h.timeAt(i)) / 10_000;
-    const y = SPARK_HEIGHT - ((h.valueAt(i) - bottom) / span) * SPARK_HEIGHT;
-    points += (i > first ? ' ' : '') + x.toFixed(1) + ',' + y.toFixed(1);
+    const x = Math.round(SPARK_WIDTH - (end - h.timeAt(i)) / 10_000);
+    const y = Math.round(SPARK_HEIGHT - ((h.valueAt(i) - bottom) / span) * SPARK_HEIGHT);
+    points += (i > first ? ' ' : '') + x + ',' + y;
   }
   return points;
 }
 
-export function roomTile(
-  room: Room,
-  label: string,
-  named: boolean,
-  now: number,
-  lostAfterMs: number,
-  spark: string,
-): RoomTile {
+export function roomTile(room: Room, label: string, named: boolean, now: number, lostAfterMs: number): RoomTile {
   const age = now - room.heardAt;
   const lost = age >= lostAfterMs;
   const known = !Number.isNaN(room.co2);
@@ -99,6 +92,5 @@ export function roomTile(
     lost,
     arrow: trend ? TREND_ARROWS[trend] : '',
     sentence,
-    spark,
   };
 }

@@ -1,12 +1,14 @@
 // State and handlers of the rooms screen: one tile per sensor heard since the last
 // rescan, worst first or by name, refreshed at the sensor list's rhythm. A tap follows
-// that sensor and goes home.
+// that sensor and goes home. A refresh only sorts and hands the order to the grid, without
+// drawing the screen again; a tile's texts are made when the grid fills it in.
 import { defineChoice, oneOf, type ChoiceStore } from '../../core/choices';
+import { Listeners } from '../../core/listeners';
 import type { Room, Rooms } from '../../core/rooms';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import { roomTile, sparkPoints, type RoomTile } from './roomTiles';
+import { roomTile, type RoomTile } from './roomTiles';
 
 export const ROOMS_TITLE = 'Rooms';
 export const NO_ROOMS = 'No sensors heard yet';
@@ -18,15 +20,10 @@ export const ROOMS_ORDER = defineChoice<RoomOrder>('rooms.order', 'worst', oneOf
 
 const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-interface Spark {
-  count: number;
-  last: number;
-  points: string;
-}
-
 export class RoomsController extends ScreenController {
-  tiles: RoomTile[] = [];
-  /** when the tiles were made: the time their ages count to */
+  /** the sensors shown, in the order of their tiles */
+  ids: string[] = [];
+  /** when the tiles are made: the time their ages count to */
   madeAt = 0;
   order: RoomOrder;
   refresh_timer: ReturnType<typeof setInterval> | undefined;
@@ -34,9 +31,11 @@ export class RoomsController extends ScreenController {
   private readonly rooms: Rooms;
   private readonly names: SensorNames;
   private readonly choices: ChoiceStore;
-  /** each room's sparkline, made again only when the room has a new sample */
-  private readonly sparks = new Map<string, Spark>();
   private offNames: (() => void) | undefined;
+  private readonly refreshed = new Listeners();
+  /** the order by name, made again only when a name or the sensors change */
+  private byNameKey = '';
+  private byNameIds: string[] = [];
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -48,8 +47,11 @@ export class RoomsController extends ScreenController {
 
   open(): void {
     if (this.refresh_timer !== undefined) return;
-    this.offNames = this.names.subscribe(() => this.requestRender());
-    this.refresh_timer = setInterval(() => this.requestRender(), this.s.dt_update_fast * 1000);
+    this.offNames = this.names.subscribe(() => {
+      this.byNameKey = '';
+      this.requestRender();
+    });
+    this.refresh_timer = setInterval(() => this.refresh(), this.s.dt_update_fast * 1000);
   }
 
   dispose(): void {
@@ -61,38 +63,58 @@ export class RoomsController extends ScreenController {
 
   protected override beforeDraw(): void {
     this.madeAt = Date.now();
-    this.tiles = this.makeTiles(this.madeAt);
+    this.ids = this.orderedIds(this.madeAt);
   }
 
-  /** The tiles of the sensors heard since the last rescan (the sensor list's rows), in order. */
-  makeTiles(now = Date.now()): RoomTile[] {
+  /** The timer's refresh: the order and the tiles anew. The screen draws again only when
+   * it has to show that there are tiles or none; else the grid alone hears of it. */
+  refresh(): void {
+    const had = this.ids.length > 0;
+    this.madeAt = Date.now();
+    this.ids = this.orderedIds(this.madeAt);
+    if (had !== this.ids.length > 0) this.requestRender();
+    else this.refreshed.notify();
+  }
+
+  /** The grid's hook: runs after each refresh that did not draw the screen again. */
+  onRefresh(listener: () => void): () => void {
+    return this.refreshed.add(listener);
+  }
+
+  /** The sensors heard since the last rescan (the sensor list's rows) that have a reading, in order. */
+  orderedIds(now = Date.now()): string[] {
     const s = this.s;
-    const lostAfter = s.sensor_lost_max_sec * 1000;
-    const shown: { room: Room; tile: RoomTile; named: boolean }[] = [];
     const max = s.sensorList_length_max - 1;
+    const ids: string[] = [];
     let n = 0;
-    const seen = new Set<string>();
     for (const id of s.sensorList.keys()) {
-      if (n === 0) {
-        // the list's dummy entry
-        n++;
-        continue;
-      }
-      if (n++ > max) break;
-      const room = this.rooms.get(id);
-      if (!room) continue;
-      seen.add(id);
-      const name = this.names.nameOf(id);
-      const tile = roomTile(room, name ?? id, name !== undefined, now, lostAfter, this.sparkOf(room));
-      shown.push({ room, tile, named: name !== undefined });
+      // the list's dummy entry comes first
+      if (n++ === 0) continue;
+      if (n - 1 > max) break;
+      if (this.rooms.get(id)) ids.push(id);
     }
-    for (const id of this.sparks.keys()) if (!seen.has(id)) this.sparks.delete(id);
-    if (this.order === 'worst') {
-      shown.sort((a, b) => worse(a.tile, a.room, b.tile, b.room) || byName.compare(a.tile.label, b.tile.label));
-    } else {
-      shown.sort((a, b) => Number(b.named) - Number(a.named) || byName.compare(a.tile.label, b.tile.label));
-    }
-    return shown.map((x) => x.tile);
+    if (this.order === 'name') return this.sortedByName(ids);
+    const lostAfter = s.sensor_lost_max_sec * 1000;
+    const rank = (r: Room) => (Number.isNaN(r.co2) ? 2 : now - r.heardAt >= lostAfter ? 1 : 0);
+    const keyed = ids.map((id) => {
+      const r = this.rooms.get(id)!;
+      return { id, rank: rank(r), co2: r.co2 };
+    });
+    // Live readings before silent ones before unknown ones; among them the higher CO₂ first.
+    keyed.sort((a, b) => a.rank - b.rank || (a.rank === 2 ? 0 : b.co2 - a.co2) || compareIds(a.id, b.id));
+    return keyed.map((k) => k.id);
+  }
+
+  /** What a tile shows, made when it is drawn. */
+  tileOf(id: string): RoomTile | undefined {
+    const room = this.rooms.get(id);
+    if (!room) return undefined;
+    const name = this.names.nameOf(id);
+    return roomTile(room, name ?? id, name !== undefined, this.madeAt, this.s.sensor_lost_max_sec * 1000);
+  }
+
+  roomOf(id: string): Room | undefined {
+    return this.rooms.get(id);
   }
 
   /** Sorting: worst first, or by name (named sensors first); kept across starts. */
@@ -110,30 +132,25 @@ export class RoomsController extends ScreenController {
     this.nav.popToRoot();
   }
 
-  /** The same for every tile, so a tile that did not change need not draw again. */
   readonly pressTile = (id: string): void => this._tile_pressed(id);
 
   _home_pressed(): void {
     this.nav.popToRoot();
   }
 
-  private sparkOf(room: Room): string {
-    const h = room.hour;
-    const last = h.count > 0 ? h.timeAt(h.count - 1) : 0;
-    const kept = this.sparks.get(room.id);
-    if (kept && kept.count === h.count && kept.last === last) return kept.points;
-    const points = sparkPoints(room);
-    this.sparks.set(room.id, { count: h.count, last, points });
-    return points;
+  private sortedByName(ids: string[]): string[] {
+    const key = ids.join('|');
+    if (key === this.byNameKey) return this.byNameIds;
+    const label = (id: string) => this.names.nameOf(id);
+    this.byNameIds = [...ids].sort((a, b) => {
+      const na = label(a);
+      const nb = label(b);
+      if ((na === undefined) !== (nb === undefined)) return na === undefined ? 1 : -1;
+      return byName.compare(na ?? a, nb ?? b);
+    });
+    this.byNameKey = key;
+    return this.byNameIds;
   }
 }
 
-/** Live readings before lost ones before unknown ones; among them the higher CO₂ first. */
-function worse(a: RoomTile, ar: Room, b: RoomTile, br: Room): number {
-  const rank = (t: RoomTile, r: Room) => (Number.isNaN(r.co2) ? 2 : t.lost ? 1 : 0);
-  const ra = rank(a, ar);
-  const rb = rank(b, br);
-  if (ra !== rb) return ra - rb;
-  if (ra === 2) return 0;
-  return br.co2 - ar.co2;
-}
+const compareIds = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -6,6 +6,7 @@
 import type { Co2Alerts } from '../../core/alerts';
 import { airWord, type AirWord } from '../../core/airWords';
 import type { ChoiceStore } from '../../core/choices';
+import type { SensorNames } from '../../core/sensorNames';
 import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/co2Trend';
 import { noReadingSince, silenceOf } from '../../core/notices';
 import { NO_SELECTION } from '../../core/state';
@@ -57,7 +58,7 @@ export class WallController extends ScreenController {
   alert_spoken: string | undefined;
   /** "Waiting for NAME" until the sensor the wall follows is heard */
   waiting_str: string | undefined;
-  /** the sensor shown (its id), and that the alert watches it: "Alert at 1400 ppm" */
+  /** the sensor shown (its name, else its id), and that the alert watches it: "Alert at 1400 ppm" */
   sensor_str = '';
   armed_str = '';
   /** "Dark while fine" is on and the air is good: a low number on black */
@@ -69,6 +70,7 @@ export class WallController extends ScreenController {
 
   private readonly alerts: Co2Alerts;
   private readonly choices: ChoiceStore;
+  private readonly names: SensorNames;
   /** opened by itself at start: the sensor it showed before, until that one is shown */
   private following: string | undefined;
   private backTimer: ReturnType<typeof setTimeout> | undefined;
@@ -79,6 +81,7 @@ export class WallController extends ScreenController {
     super(ctx);
     this.alerts = ctx.alerts;
     this.choices = ctx.choices;
+    this.names = ctx.names;
     this.startOnWall = this.choices.get(WALL_AT_START);
     this.darkWhileFine = this.choices.get(WALL_DARK_WHILE_FINE);
     const before = this.choices.get(WALL_SENSOR);
@@ -110,7 +113,7 @@ export class WallController extends ScreenController {
     const s = this.s;
     const selected = s.device_str_select !== NO_SELECTION && !s.rescan_force;
     const waiting = this.following !== undefined && s.device !== this.following;
-    this.waiting_str = waiting ? waitingText(this.following!) : undefined;
+    this.waiting_str = waiting ? waitingText(this.names.label(this.following!)) : undefined;
     const silence = silenceOf(s);
     this.lost = this.waiting_str === undefined && selected && silence?.lost === true;
     const shown =
@@ -129,7 +132,7 @@ export class WallController extends ScreenController {
     else if (values && s.device !== undefined && !Number.isNaN(s.co2))
       this.age_str = ageText(Date.now() - s.plotTime.getTime());
     else this.age_str = '';
-    this.sensor_str = values && selected && s.device !== undefined ? s.device : '';
+    this.sensor_str = values && selected && s.device !== undefined ? this.names.label(s.device) : '';
     const { enabled, threshold } = this.alerts.choices;
     this.armed_str = enabled ? `Alert at ${threshold} ppm` : '';
     this.alert_str = this.alerts.noticeText();
