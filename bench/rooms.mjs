@@ -2,7 +2,9 @@
 // slowed down 4×: the main-thread time of one refresh after every sensor has a new reading
 // (the order changes, every tile's age and sparkline move), pixels included, against an
 // idle stretch of the same length; and the memory an hour of 99 sensors takes. One run;
-// prints medians against the targets.
+// prints medians against the targets. ROOMS_BENCH_STILL=1 keeps every CO₂ as it is (no tile
+// changes place), ROOMS_BENCH_PARTS=1 prints script, style and layout time per refresh,
+// ROOMS_BENCH_PROFILE=1 the functions that took the most time.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 import { phoneContext, settle, sleep, taskMs } from './lib/gestures.mjs';
 
@@ -181,14 +183,6 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   console.log(
     `  refresh, main thread: median ${m.toFixed(2)} ms (target ≤ ${TARGET.refresh} ms) ${m <= TARGET.refresh ? 'ok' : 'OVER'}; ` +
       `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
-  );
-  console.log(
-    await page.evaluate(() => [
-      innerHeight,
-      ...[0, 11, 30, 59, 98].map((i) =>
-        Math.round(document.querySelectorAll('.room-tile')[i]?.getBoundingClientRect().top),
-      ),
-    ]),
   );
   console.log(`  tiles filled in at the last refresh: ${await page.evaluate(() => window.painted())} of 99`);
   console.log(`  the page idle for 1.4 s: median ${mi.toFixed(2)} ms (polling included)`);

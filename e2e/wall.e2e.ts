@@ -379,6 +379,8 @@ describe('wall display', () => {
       // A tap shows the controls: the wall's choices, to be seen and read.
       await wall.locator('.wall-body').tap();
       await settle(app);
+      await animationsDone(app);
+      expect(await wall.locator('.wall-controls').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
       await app.page.screenshot({ path: join(OUT, `wall-controls-${size.name}.png`) });
       expect(await auditFindings(app.page)).toEqual([]);
       await wall.locator('ion-toggle', { hasText: 'Dark while fine' }).tap();

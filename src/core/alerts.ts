@@ -22,6 +22,7 @@ import {
   type RemindMinutes,
 } from './co2Alert';
 import type { AlertSignals } from './ports';
+import type { Room } from './rooms';
 import { nameInText } from './sensorNames';
 import { NO_SELECTION, type AppState } from './state';
 import { steadyNow } from './steadyClock';
@@ -69,6 +70,17 @@ function safely(signal: () => void): void {
   }
 }
 
+/** Rooms that go high within this long of each other share one chime. */
+export const ONE_CHIME_MS = 60_000;
+
+/** The rooms a wall shows side by side, as the alert reads them. */
+export interface WatchedRooms {
+  ids: readonly string[];
+  get(id: string): Room | undefined;
+  /** a room not heard for this long counts as unknown */
+  lostAfterMs: number;
+}
+
 export class Co2Alerts {
   readonly choices: AlertChoices;
   private rule: AlertRuleState = initialAlertState;
@@ -77,6 +89,10 @@ export class Co2Alerts {
   /** the selected sensor's present value, NaN while unknown */
   private present = NaN;
   private readonly listeners = new Set<() => void>();
+  /** while a wall shows several rooms: each room's own rule, in place of the selected sensor's */
+  private watched: WatchedRooms | undefined;
+  private readonly roomRules = new Map<string, { rule: AlertRuleState; heardAt: number }>();
+  private lastChimeAt = -Infinity;
 
   constructor(
     private readonly signals: AlertSignals = noSignals,
@@ -99,6 +115,11 @@ export class Co2Alerts {
 
   get canVibrate(): boolean {
     return this.signals.canVibrate;
+  }
+
+  /** The alert would chime, but the platform lets it only after a tap (a start without one). */
+  get soundWaitsForTap(): boolean {
+    return this.choices.enabled && this.choices.sound && this.signals.soundBlocked?.() === true;
   }
 
   /** While an alert stands and the sensor is heard: the present value, the threshold, and
@@ -209,14 +230,24 @@ export class Co2Alerts {
   }
 
   /** Takes the selected sensor's present reading; runs at every home update. */
+  /** A wall showing several rooms: the alert watches each of them with a rule of its own;
+   * undefined (or fewer than two rooms) goes back to the selected sensor. */
+  watchRooms(rooms: WatchedRooms | undefined): void {
+    this.watched = rooms && rooms.ids.length >= 2 ? rooms : undefined;
+    for (const id of [...this.roomRules.keys()]) if (!this.watched?.ids.includes(id)) this.roomRules.delete(id);
+  }
+
   check(s: AppState): void {
     const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
-    const heard = s.plotTime;
     const known = selected !== NO_SELECTION && !Number.isNaN(s.co2);
     this.present = known ? s.co2 : NaN;
-    if (this.choices.enabled) {
+    if (this.choices.enabled && this.watched) {
+      this.checkRooms(this.watched);
+    } else if (this.choices.enabled) {
       // Each accepted record brings a new date: a reading handed again counts no time, and
-      // one from before the switching on counts from the moment it is first taken.
+      // one from before the switching on counts from the moment it is first taken. (Read
+      // only while the alert is on: the time is made at its first read.)
+      const heard = s.plotTime;
       const fresh = heard !== this.lastHeard;
       if (!known || fresh) {
         const reading = { at: steadyNow(), time: heard.getTime(), co2: this.present, sensor: selected };
@@ -225,22 +256,50 @@ export class Co2Alerts {
         this.rule = step.state;
         if (step.event) this.signal(step.event);
       }
+      this.lastHeard = heard;
     }
-    this.lastHeard = heard;
     this.changed();
   }
 
-  private signal(event: AlertEvent): void {
+  /** Each room's reading through its own rule; the rooms that go high within a minute of
+   * each other share one chime, and each has its own notification naming it. */
+  private checkRooms(watched: WatchedRooms): void {
+    const remindMs = this.choices.remindEvery * 60_000;
+    const now = Date.now();
+    for (const id of watched.ids) {
+      const room = watched.get(id);
+      const entry = this.roomRules.get(id) ?? { rule: initialAlertState, heardAt: -1 };
+      this.roomRules.set(id, entry);
+      const known = room !== undefined && !Number.isNaN(room.co2) && now - room.heardAt < watched.lostAfterMs;
+      const fresh = room !== undefined && room.heardAt !== entry.heardAt;
+      if (known && !fresh) continue;
+      const reading = { at: steadyNow(), time: known ? room.heardAt : now, co2: known ? room.co2 : NaN, sensor: id };
+      const step = alertStep(entry.rule, reading, this.choices.threshold, remindMs);
+      entry.rule = step.state;
+      entry.heardAt = room?.heardAt ?? -1;
+      if (step.event) this.signal(step.event, id);
+    }
+  }
+
+  private signal(event: AlertEvent, room?: string): void {
     const { sound, notification, vibrate } = this.choices;
+    const sensor = room ?? this.rule.sensor;
     if (event.kind === 'allClear') {
       // The all-clear comes quietly: a notification alone, where notifications are on.
-      if (notification) void this.signals.notify(ALERT_TITLE, this.named(allClearText(event.co2))).catch(() => {});
+      if (notification)
+        void this.signals
+          .notify(ALERT_TITLE, this.named(allClearText(event.co2), sensor, room !== undefined))
+          .catch(() => {});
       return;
     }
-    if (sound) safely(() => this.signals.chime());
-    if (vibrate && this.signals.canVibrate) safely(() => this.signals.vibrate());
+    // Rooms that go high together are one sound: within a minute of the last, none.
+    const at = steadyNow();
+    const together = room !== undefined && at - this.lastChimeAt < ONE_CHIME_MS;
+    if (room !== undefined) this.lastChimeAt = at;
+    if (sound && !together) safely(() => this.signals.chime());
+    if (vibrate && this.signals.canVibrate && !together) safely(() => this.signals.vibrate());
     if (!notification) return;
-    const live = this.live();
+    const live = room === undefined ? this.live() : undefined;
     const body =
       event.kind === 'alert'
         ? alertText(event.co2)
@@ -249,13 +308,13 @@ export class Co2Alerts {
           : live
             ? reminderText(live)
             : alertText(event.co2);
-    void this.signals.notify(ALERT_TITLE, this.named(body)).catch(() => {});
+    void this.signals.notify(ALERT_TITLE, this.named(body, sensor, room !== undefined)).catch(() => {});
   }
 
-  /** "Room 12: CO₂ is 1450 ppm: open a window" where the sensor has a name. */
-  private named(text: string): string {
-    const sensor = this.rule.sensor;
-    const name = sensor === undefined ? undefined : this.names?.nameOf(sensor);
+  /** "Room 12: CO₂ is 1450 ppm: open a window" where the sensor has a name; one of several
+   * rooms is named by its id where it has none. */
+  private named(text: string, sensor: string | undefined, orId = false): string {
+    const name = sensor === undefined ? undefined : (this.names?.nameOf(sensor) ?? (orId ? sensor : undefined));
     return name === undefined ? text : nameInText(name) + ': ' + text;
   }
 

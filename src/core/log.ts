@@ -3,7 +3,8 @@
 import type { SensorValues } from './decode';
 import { Listeners } from './listeners';
 import type { LogRun } from './logStatus';
-import { LOG_HEADER, logFileName, logLine, MS_PER_DAY } from './logFormat';
+import { LOG_HEADER, logFileName, logLine } from './logFormat';
+import { MS_PER_DAY } from './timeSpans';
 import { LogWriter } from './logWriter';
 import { roundDouble } from './numbers';
 import { print } from './print';

@@ -2,7 +2,7 @@
 // app, yet they must reach the file in order, survive failures and never destroy a file.
 import { print } from './print';
 import type { LogStorage } from './ports';
-import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from './timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from './timeout';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
@@ -40,7 +40,7 @@ export class LogWriter {
     private readonly storage: () => LogStorage,
     private readonly header: string,
     private readonly maxPending = LOG_PENDING_MAX,
-    private readonly callTimeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    private readonly callTimeoutMs = CALL_TIMEOUT_MS,
   ) {}
 
   /** The last write failed because the storage is full (cleared by the next stored write). */

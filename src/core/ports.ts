@@ -74,7 +74,7 @@ export interface ScanStatusView {
 }
 
 /** File storage for the measurement log. Every call settles: one the platform leaves
- * unanswered is given up by the adapter after STORAGE_CALL_TIMEOUT_MS (core/timeout.ts). */
+ * unanswered is given up by the adapter after CALL_TIMEOUT_MS (core/timeout.ts). */
 export interface LogStorage {
   /** Path of the external storage directory, or undefined where there is none. May reject. */
   externalDirectory(): Promise<string | undefined>;
@@ -154,6 +154,8 @@ export interface AlertSignals {
   notify(title: string, body: string): Promise<void>;
   /** Lets the page play sound later: browsers allow it only from inside a tap. */
   unlockSound(): void;
+  /** True while the chime must wait for a tap (a start with the alert kept on, in a browser). */
+  soundBlocked?(): boolean;
   /** A short chime. */
   chime(): void;
   /** A short vibration. */

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE, Co2Alerts } from '../../src/core/alerts';
 import { ChoiceStore } from '../../src/core/choices';
+import { Rooms } from '../../src/core/rooms';
 import { co2Trend } from '../../src/core/co2Trend';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import type { AlertSignals } from '../../src/core/ports';
@@ -161,12 +162,19 @@ describe('the running alert', () => {
     );
   });
 
-  it('kept on with sound, readies the sound at start', () => {
+  it('kept on with sound, readies the sound at start, and says while it waits for a tap', () => {
     const store = new ChoiceStore();
     store.set(ALERT_ON, true);
     const { calls, signals } = recording();
-    new Co2Alerts(signals, store);
+    let blocked = true;
+    const a = new Co2Alerts({ ...signals, soundBlocked: () => blocked }, store);
     expect(calls).toEqual(['unlock']);
+    expect(a.soundWaitsForTap).toBe(true);
+    blocked = false;
+    expect(a.soundWaitsForTap).toBe(false);
+    blocked = true;
+    a.setSound(false);
+    expect(a.soundWaitsForTap).toBe(false);
   });
 
   it('counts no reading from before it was switched on', () => {
@@ -416,5 +424,61 @@ describe('testing the alert', () => {
     calls.length = 0;
     expect(await a.test()).toBe(outcome);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('the alert over several rooms on a wall', () => {
+  /** Readings of each room every 10 s for `sec` seconds, each checked as the home update would. */
+  function rooms(a: Co2Alerts, s: AppState, r: Rooms, co2: Record<string, number>, sec: number): void {
+    for (let t = 0; t < sec; t += 10) {
+      vi.advanceTimersByTime(10_000);
+      for (const [id, v] of Object.entries(co2))
+        r.heard(id, -60, { cycle: 1, co2: v, temperature: 21, humidity: 40, pressure: 1000 });
+      a.check(s);
+    }
+  }
+
+  it('gives each room its own alert naming it, and one chime for rooms that go high together', async () => {
+    const { calls, signals } = recording();
+    const names = new Map([['A', 'Room 12']]);
+    const a = new Co2Alerts(signals, new ChoiceStore(), { nameOf: (id) => names.get(id) });
+    const s = createState();
+    const r = new Rooms();
+    a.setEnabled(true);
+    await a.setNotification(true);
+    a.watchRooms({ ids: ['A', 'B', 'C'], get: (id) => r.get(id), lostAfterMs: 120_000 });
+    // A and B high from the same minute, C fine
+    rooms(a, s, r, { A: 1500, B: 1600, C: 700 }, 130);
+    expect(calls.filter((c) => c === 'chime')).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('notify'))).toEqual([
+      'notify CO₂ Sensor Tolvan | Room 12: CO₂ is 1500 ppm: open a window',
+      'notify CO₂ Sensor Tolvan | B: CO₂ is 1600 ppm: open a window',
+    ]);
+    // C goes high some minutes later: a chime of its own
+    rooms(a, s, r, { A: 1500, B: 1600, C: 1450 }, 130);
+    expect(calls.filter((c) => c === 'chime')).toHaveLength(2);
+    expect(calls.at(-1)).toBe('notify CO₂ Sensor Tolvan | C: CO₂ is 1450 ppm: open a window');
+    // A airs out: its own all-clear, the others stand
+    rooms(a, s, r, { A: 900, B: 1600, C: 1450 }, 130);
+    expect(calls.at(-1)).toBe('notify CO₂ Sensor Tolvan | Room 12: CO₂ is back to 900 ppm');
+  });
+
+  it("leaves the selected sensor's rule to the rooms while it watches them, and takes it back after", async () => {
+    const { calls, signals } = recording();
+    const a = new Co2Alerts(signals);
+    const s = createState();
+    const r = new Rooms();
+    a.setEnabled(true);
+    await a.setNotification(true);
+    a.watchRooms({ ids: ['B', 'C'], get: (id) => r.get(id), lostAfterMs: 120_000 });
+    // the selected sensor A is high, the rooms shown are fine
+    for (let t = 0; t < 130; t += 10) {
+      hear(s, 1500);
+      rooms(a, s, r, { B: 700, C: 800 }, 10);
+    }
+    expect(calls.filter((c) => c.startsWith('notify'))).toEqual([]);
+    a.watchRooms(undefined);
+    steady(a, s, 1500, 130);
+    expect(calls.at(-1)).toBe('notify CO₂ Sensor Tolvan | CO₂ is 1500 ppm: open a window');
   });
 });

@@ -5,6 +5,8 @@ export interface Chime {
   /** Inside a tap: makes or resumes the audio context, so later chimes can play. */
   unlock(): void;
   play(): void;
+  /** True while the page may not sound until the next tap or key. */
+  blocked?(): boolean;
 }
 
 type AudioContextClass = new () => AudioContext;
@@ -40,6 +42,7 @@ export function createChime(
     resume();
   };
   return {
+    blocked: () => waiting && ctx !== undefined && ctx.state !== 'running',
     unlock: () => {
       resume();
       if (!waiting && gestures && context()?.state !== 'running') {

@@ -50,6 +50,7 @@ export function createWebAlertSignals(
       }
     },
     unlockSound: () => chime.unlock(),
+    soundBlocked: () => chime.blocked?.() ?? false,
     chime: () => chime.play(),
     vibrate: () => {},
   };

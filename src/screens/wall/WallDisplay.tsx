@@ -1,7 +1,8 @@
 // The wall display: the CO₂ number as large as the screen allows, to be read across a
 // room. No title bar: a tap shows a back control and the wall's choices for a while; back
 // and Escape (the shell's, as on every screen) leave.
-import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '../common/ionToggle';
 import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { ScreenProps } from '../common/screenContext';
@@ -9,8 +10,35 @@ import { SCREEN_HEADING } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { fitNumber } from './fitNumber';
-import { AT_START_LABEL, DARK_LABEL, WALL_TITLE, WallController } from './wallController';
+import { AT_START_LABEL, DARK_LABEL, ROOMS_LABEL, roomsHint, WALL_TITLE, WallController } from './wallController';
+import { WALL_ROOMS_MAX } from './wallChoices';
+import type { WallCell } from './wallRooms';
 import './wall.css';
+
+/** One room of the grid: its name, the number as large as the cell allows, the word and the trend. */
+function RoomCell({ cell }: { cell: WallCell }) {
+  return (
+    <li
+      className={`wall-cell wall-band-${cell.band}${cell.lost ? ' wall-lost' : ''}`}
+      aria-label={cell.sentence}
+      data-room={cell.id}
+    >
+      <bdi className="wall-cell-name" aria-hidden="true">
+        {cell.name}
+      </bdi>
+      <span className="wall-cell-number" aria-hidden="true">
+        {cell.co2}
+      </span>
+      <span className="wall-cell-word" aria-hidden="true">
+        {cell.word}
+        {cell.arrow && <span className="wall-cell-trend"> {cell.arrow}</span>}
+      </span>
+      <span className="wall-cell-note" aria-hidden="true">
+        {cell.note}
+      </span>
+    </li>
+  );
+}
 
 export function WallDisplay({ ctx, params }: ScreenProps) {
   const landscape = useLandscape();
@@ -35,8 +63,10 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
     };
   });
 
+  const grid = c.cells.length >= 2;
   const bodyClass = [
     'wall-body',
+    grid && 'wall-grid-body',
     `wall-band-${c.band}`,
     c.lost && 'wall-lost',
     landscape && 'wall-landscape',
@@ -61,28 +91,39 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
           <p className="visually-hidden" role="status">
             {c.alert_spoken ?? ''}
           </p>
-          {c.waiting_str !== undefined && <p className="wall-waiting-text">{c.waiting_str}</p>}
-          <div ref={row} className="wall-number-row">
-            {/* A new key on each value restarts the short change animation. */}
-            <span ref={number} key={c.co2_str} className="wall-number" data-testid="wall-number">
-              {c.co2_str}
-            </span>
-            <span className="wall-unit">ppm</span>
-          </div>
-          <div className="wall-word-row">
-            <span className="wall-word">{c.word}</span>
-            {c.arrow && (
-              <span className="wall-trend" role="img" aria-label={c.trend_str}>
-                {c.arrow}
-              </span>
-            )}
-          </div>
-          <div className="wall-small">
-            <span>{c.temperature_str}</span>
-            <span>{c.humidity_str}</span>
-          </div>
-          <div className="wall-age">{c.age_str}</div>
-          <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
+          {grid && (
+            <ul className={`wall-grid wall-grid-${c.cells.length}`} aria-label="Rooms">
+              {c.cells.map((cell) => (
+                <RoomCell key={cell.id} cell={cell} />
+              ))}
+            </ul>
+          )}
+          {c.waiting_str !== undefined && !grid && <p className="wall-waiting-text">{c.waiting_str}</p>}
+          {!grid && (
+            <>
+              <div ref={row} className="wall-number-row">
+                {/* A new key on each value restarts the short change animation. */}
+                <span ref={number} key={c.co2_str} className="wall-number" data-testid="wall-number">
+                  {c.co2_str}
+                </span>
+                <span className="wall-unit">ppm</span>
+              </div>
+              <div className="wall-word-row">
+                <span className="wall-word">{c.word}</span>
+                {c.arrow && (
+                  <span className="wall-trend" role="img" aria-label={c.trend_str}>
+                    {c.arrow}
+                  </span>
+                )}
+              </div>
+              <div className="wall-small">
+                <span>{c.temperature_str}</span>
+                <span>{c.humidity_str}</span>
+              </div>
+              <div className="wall-age">{c.age_str}</div>
+              <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
+            </>
+          )}
         </div>
         <div className={c.backShown ? 'wall-controls wall-controls-shown' : 'wall-controls'}>
           <button type="button" className="wall-back" aria-label="Back" onClick={() => c._back_pressed()}>
@@ -105,6 +146,28 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
             >
               {DARK_LABEL}
             </IonToggle>
+            {c.roomOptions.length > 0 && (
+              <fieldset className="wall-rooms-choice">
+                <legend>{ROOMS_LABEL}</legend>
+                <p className="wall-rooms-hint">{roomsHint(WALL_ROOMS_MAX)}</p>
+                {c.roomOptions.map((o) => {
+                  const on = c.roomIds.includes(o.id);
+                  return (
+                    <IonCheckbox
+                      key={o.id}
+                      className="wall-choice"
+                      labelPlacement="end"
+                      justify="start"
+                      checked={on}
+                      disabled={!on && c.roomsFull}
+                      onIonChange={() => c._room_toggled(o.id)}
+                    >
+                      {o.label}
+                    </IonCheckbox>
+                  );
+                })}
+              </fieldset>
+            )}
           </div>
         </div>
       </IonContent>

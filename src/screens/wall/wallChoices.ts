@@ -6,6 +6,17 @@ import { NO_SELECTION, type AppState } from '../../core/state';
 export const WALL_AT_START = defineChoice('wall.startOnWall', false, booleanValue);
 /** The sensor the wall display showed last (its id, the MAC on Android); "" before any. */
 export const WALL_SENSOR = defineChoice('wall.sensor', '', textValue(64));
+/** Most rooms the wall shows at once, in a grid. */
+export const WALL_ROOMS_MAX = 6;
+/** The rooms (sensor ids) the wall shows side by side; fewer than two: the followed sensor alone. */
+export const WALL_ROOMS = defineChoice<string[]>('wall.rooms', [], (v) =>
+  Array.isArray(v) &&
+  v.length <= WALL_ROOMS_MAX &&
+  v.every((id) => typeof id === 'string' && id.length > 0 && id.length <= 64) &&
+  new Set(v).size === v.length
+    ? v
+    : undefined,
+);
 /** While the air is "Good" the display dims to a low number on black. */
 export const WALL_DARK_WHILE_FINE = defineChoice('wall.darkWhileFine', false, booleanValue);
 

@@ -15,13 +15,17 @@ import { measurementText } from '../common/co2Display';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import type { ScreenParams } from '../navigation';
-import { WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from './wallChoices';
+import type { Rooms } from '../../core/rooms';
+import { WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_ROOMS, WALL_ROOMS_MAX, WALL_SENSOR } from './wallChoices';
+import { roomChoices, wallCell, type WallCell } from './wallRooms';
 
 export const WALL_TITLE = 'Wall display';
 /** How long a tap shows the controls. */
 export const BACK_SHOWN_MS = 5000;
 export const AT_START_LABEL = 'Start on the wall display';
 export const DARK_LABEL = 'Dark while fine';
+export const ROOMS_LABEL = 'Rooms shown';
+export const roomsHint = (max: number) => `Choose 2 to ${max} rooms to show them side by side`;
 
 export type WallBand = 'good' | 'fair' | 'poor' | 'bad' | 'none';
 
@@ -67,10 +71,17 @@ export class WallController extends ScreenController {
   backShown = false;
   startOnWall: boolean;
   darkWhileFine: boolean;
+  /** the rooms chosen to show side by side (kept across starts) */
+  roomIds: string[];
+  /** with two rooms or more chosen: one cell each, in the order chosen */
+  cells: WallCell[] = [];
+  /** the sensors that can be chosen, for the wall's controls */
+  roomOptions: { id: string; label: string }[] = [];
 
   private readonly alerts: Co2Alerts;
   private readonly choices: ChoiceStore;
   private readonly names: SensorNames;
+  private readonly rooms: Rooms;
   /** opened by itself at start: the sensor it showed before, until that one is shown */
   private following: string | undefined;
   private backTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,6 +93,8 @@ export class WallController extends ScreenController {
     this.alerts = ctx.alerts;
     this.choices = ctx.choices;
     this.names = ctx.names;
+    this.rooms = ctx.rooms;
+    this.roomIds = this.choices.get(WALL_ROOMS);
     this.startOnWall = this.choices.get(WALL_AT_START);
     this.darkWhileFine = this.choices.get(WALL_DARK_WHILE_FINE);
     const before = this.choices.get(WALL_SENSOR);
@@ -96,6 +109,7 @@ export class WallController extends ScreenController {
       this.requestRender();
     });
     this.follow();
+    this.watchRooms();
     this.requestRender();
     this.keepAwake(true);
   }
@@ -104,6 +118,7 @@ export class WallController extends ScreenController {
     this.disposed = true;
     this.off?.();
     this.off = undefined;
+    this.alerts.watchRooms(undefined);
     this.hideBack();
     // The setting keeps the display on for the whole app: leave it on then.
     if (!this.s.alwaysOn) this.keepAwake(false);
@@ -111,6 +126,13 @@ export class WallController extends ScreenController {
 
   protected override beforeDraw(): void {
     const s = this.s;
+    const now = Date.now();
+    const lostAfter = s.sensor_lost_max_sec * 1000;
+    this.cells =
+      this.roomIds.length >= 2
+        ? this.roomIds.map((id) => wallCell(id, this.rooms.get(id), this.names.label(id), now, lostAfter))
+        : [];
+    if (this.backShown) this.roomOptions = roomChoices(s.sensorList.keys(), this.roomIds, this.rooms, this.names);
     const selected = s.device_str_select !== NO_SELECTION && !s.rescan_force;
     const waiting = this.following !== undefined && s.device !== this.following;
     this.waiting_str = waiting ? waitingText(this.names.label(this.following!)) : undefined;
@@ -134,7 +156,9 @@ export class WallController extends ScreenController {
     else this.age_str = '';
     this.sensor_str = values && selected && s.device !== undefined ? this.names.label(s.device) : '';
     const { enabled, threshold } = this.alerts.choices;
-    this.armed_str = enabled ? `Alert at ${threshold} ppm` : '';
+    this.armed_str = !enabled
+      ? ''
+      : `Alert at ${threshold} ppm` + (this.alerts.soundWaitsForTap ? ': tap once to let it sound' : '');
     this.alert_str = this.alerts.noticeText();
     this.alert_spoken = this.alerts.spokenText();
     this.dimmed = this.darkWhileFine && word === 'Good' && this.alert_str === undefined;
@@ -160,6 +184,20 @@ export class WallController extends ScreenController {
     this._tapped();
   }
 
+  /** A room's box in the wall's controls: shown or not; at most WALL_ROOMS_MAX at once. */
+  _room_toggled(id: string): void {
+    const on = this.roomIds.includes(id);
+    if (!on && this.roomIds.length >= WALL_ROOMS_MAX) return this._tapped();
+    this.roomIds = on ? this.roomIds.filter((x) => x !== id) : [...this.roomIds, id];
+    this.choices.set(WALL_ROOMS, this.roomIds);
+    this.watchRooms();
+    this._tapped();
+  }
+
+  get roomsFull(): boolean {
+    return this.roomIds.length >= WALL_ROOMS_MAX;
+  }
+
   _darkWhileFine_changed(): void {
     this.darkWhileFine = !this.darkWhileFine;
     this.choices.set(WALL_DARK_WHILE_FINE, this.darkWhileFine);
@@ -178,6 +216,16 @@ export class WallController extends ScreenController {
     if (this.following === undefined && s.device !== undefined && s.device === s.device_str_select) {
       this.choices.set(WALL_SENSOR, s.device);
     }
+  }
+
+  /** With several rooms shown, the alert watches each of them. */
+  private watchRooms(): void {
+    const rooms = this.rooms;
+    this.alerts.watchRooms({
+      ids: this.roomIds,
+      get: (id) => rooms.get(id),
+      lostAfterMs: this.s.sensor_lost_max_sec * 1000,
+    });
   }
 
   private hideBack(render = false): void {

@@ -79,6 +79,7 @@ describe('the chime', () => {
     const chime = createChime(Audio, doc.target);
     chime.unlock();
     chime.unlock();
+    expect(chime.blocked?.()).toBe(true);
     expect(doc.count()).toBe(2); // a tap or a key, listened for once
     expect(made().resumes).toHaveLength(2);
     doc.fire('pointerdown');
@@ -86,6 +87,7 @@ describe('the chime', () => {
     expect(doc.count()).toBe(0);
     made().resumes.at(-1)!();
     await Promise.resolve();
+    expect(chime.blocked?.()).toBe(false);
     chime.play();
     expect(made().tones).toBe(2);
   });
