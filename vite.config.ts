@@ -73,6 +73,17 @@ export default defineConfig({
       },
     },
   },
+  // The development server bundles these deep imports at its start: found later, they would
+  // make it reload the page.
+  optimizeDeps: {
+    include: [
+      '@capacitor/preferences/dist/esm/web',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-toggle.js',
+      '@stencil/react-output-target/runtime',
+    ],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -136,14 +136,17 @@ const appScripts = results.app.at(-1).scripts;
 const chartInStartup = appScripts.some((name) => /chart/i.test(name));
 
 console.log(`Start-up, medians of ${ROUNDS} cold loads each (390×844, headless Chromium):`);
+// Each target with its figure, and whether this run meets it.
+const target = (ratio, limit) =>
+  `ratio ${ratio.toFixed(2)} (target ≤ ${limit.toFixed(2)}: ${ratio <= limit ? 'met' : 'NOT met'})`;
 console.log(
-  `  title rendered app ${appHydrated.toFixed(1)} ms   blank Ionic page ${blankHydrated.toFixed(1)} ms   ratio ${(appHydrated / blankHydrated).toFixed(2)} (target ≤ 1.00)`,
+  `  title rendered app ${appHydrated.toFixed(1)} ms   blank Ionic page ${blankHydrated.toFixed(1)} ms   ${target(appHydrated / blankHydrated, 1)}`,
 );
 console.log(
-  `  first frame    app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.00)`,
+  `  first frame    app ${appMs.toFixed(1)} ms   blank Ionic page ${blankMs.toFixed(1)} ms   ${target(appMs / blankMs, 1)}`,
 );
 console.log(
-  `  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ratio ${(appKB / blankKB).toFixed(2)} (target ≤ 0.60)`,
+  `  JS before it   app ${appKB.toFixed(1)} KB gzip   blank Ionic page ${blankKB.toFixed(1)} KB gzip   ${target(appKB / blankKB, 0.6)}`,
 );
 console.log(
   `  warm start     app ${warmMs.toFixed(1)} ms from its service worker cache   ratio to cold ${(warmMs / appMs).toFixed(2)}`,

@@ -17,9 +17,8 @@ const top = (app: AppPage) => app.page.locator('ion-nav > .ion-page').last();
 
 async function settle(app: AppPage, length: number) {
   await untilDepth(app, length, { fakeClock: true, timeoutMs: 10_000 });
+  // The slides run on the page's clock: 800 ms of it ends them.
   await advance(app, 800, 100);
-  // Page transitions run on real time: let them finish before the picture.
-  await app.page.waitForTimeout(600);
 }
 
 async function shot(app: AppPage, name: string) {
@@ -123,7 +122,6 @@ describe('desktop', () => {
       'the dialog',
     );
     await advance(app, 800);
-    await app.page.waitForTimeout(600);
     await tabTo('button Yes');
     await shot(app, 'desktop-plot-dialog-focus');
     await app.page.keyboard.press('Escape');

@@ -176,7 +176,18 @@ function inkAspect(png: Buffer, colour: Rgb, region?: { left: number; top: numbe
  * family, weight, width and spacing, white on black, nothing applied to it): their ink boxes
  * have the same width to height, so no glyph is stretched or squeezed.
  */
-async function digitAspects(app: AppPage, screenshot: Buffer): Promise<{ drawn: number; font: number }> {
+async function digitAspects(app: AppPage): Promise<{ drawn: number; font: number }> {
+  // The page's clock stands while the number is read and drawn, so no new value comes between.
+  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+  try {
+    await animationsDone(app);
+    return await measureAspects(app);
+  } finally {
+    await app.page.clock.resume();
+  }
+}
+
+async function measureAspects(app: AppPage): Promise<{ drawn: number; font: number }> {
   const number = wallPage(app.page).locator('.wall-number');
   const { box, colour, style } = await number.evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -195,7 +206,7 @@ async function digitAspects(app: AppPage, screenshot: Buffer): Promise<{ drawn: 
       },
     };
   });
-  const drawn = inkAspect(screenshot, colour, box).aspect;
+  const drawn = inkAspect(await app.page.screenshot(), colour, box).aspect;
   const reference = await app.page.evaluate((st) => {
     const el = document.createElement('span');
     el.id = 'font-reference';
@@ -258,7 +269,7 @@ describe('wall display', () => {
       expect({ state: state.name, overflows, inside }).toEqual({ state: state.name, overflows: false, inside: true });
       if (size !== SIZES.phonePortrait) await expectQuarterOrWidth(app, share, state.name);
       // The swell of a new value has settled: the glyphs as the font draws them.
-      const { drawn, font } = await digitAspects(app, shot);
+      const { drawn, font } = await digitAspects(app);
       expect(Math.abs(drawn / font - 1), `${state.name}: ${drawn} against ${font}`).toBeLessThan(0.02);
       const { ground, texts } = await drawnColours(app);
       for (const t of texts) {
@@ -388,7 +399,7 @@ describe('wall display', () => {
       await settle(app);
       expect(await wall.locator('.wall-body').getAttribute('class')).toContain('wall-dimmed');
       await animationsDone(app);
-      const shot = await app.page.screenshot({ path: join(OUT, `wall-dimmed-${size.name}.png`) });
+      await app.page.screenshot({ path: join(OUT, `wall-dimmed-${size.name}.png`) });
       const { ground, texts } = await drawnColours(app);
       expect(ground).toEqual([0, 0, 0]);
       for (const t of texts) {
@@ -402,7 +413,7 @@ describe('wall display', () => {
       }
       const dimSize = await wall.locator('.wall-number-row').evaluate((r) => parseFloat(getComputedStyle(r).fontSize));
       expect(dimSize / fullSize).toBeLessThan(0.7);
-      const { drawn, font } = await digitAspects(app, shot);
+      const { drawn, font } = await digitAspects(app);
       expect(Math.abs(drawn / font - 1)).toBeLessThan(0.02);
       // "Fair": full brightness and size again.
       await runClock(app, 75_000);

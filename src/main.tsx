@@ -2,7 +2,6 @@
 // choices, then mount the UI, print the banner and take the scanning facility.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
@@ -16,71 +15,79 @@ import { Rooms } from './core/rooms';
 import { SensorNames } from './core/sensorNames';
 import { retryingImport } from './platform/retryImport';
 import { createBackButton } from './platform/backButton';
-import { createNativeAlertSignals } from './platform/alerts/nativeAlertSignals';
 import { createWebAlertSignals } from './platform/alerts/webAlertSignals';
 import { createPreferencesChoices } from './platform/preferencesChoices';
 import { browserDevice } from './platform/device';
 import { createKeepAwake } from './platform/keepAwake';
-import { LogForegroundService } from './platform/logService/logForegroundService';
-import { bluetoothPermission } from './platform/ble/sources/native/bluetoothPermission';
-import { createNativeSharing } from './platform/share/nativeSharing';
-import { writeMadeFile } from './platform/share/madeFiles';
 import { createWebSharing } from './platform/share/webSharing';
-import { createFilesystemStorage } from './platform/storage/filesystemStorage';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
 import { createPageJournal } from './platform/storage/pageJournal';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
-// The one state of the running app; the shell hands it to every screen.
-// The phones write through the Filesystem plugin; a browser into its own file system, where
-// a line costs the same on day seven as in the first minute.
-const storage =
-  Capacitor.isNativePlatform() || !hasOpfs() ? createFilesystemStorage(Capacitor.getPlatform()) : createOpfsStorage();
-const s = createState({
-  platform: {
-    device: browserDevice,
-    storage,
-    keepAwake: createKeepAwake(),
-    sharing: Capacitor.isNativePlatform() ? createNativeSharing(storage, writeMadeFile) : createWebSharing(storage),
-  },
-});
-// The one measurement log, beside the state it writes from.
-const log = new MeasurementLog(s, { journal: createPageJournal() });
-// What a reload or a closed page left waiting goes to its file before any new log starts.
-void log.recover();
-const backButton = createBackButton(App, Capacitor.isNativePlatform());
-// Android: a log keeps running with the screen off under a foreground service.
-const logService =
-  Capacitor.getPlatform() === 'android'
-    ? new LogForegroundService(
-        { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
-        ForegroundService,
-        async () => (await bluetoothPermission()) === 'granted',
-      )
-    : undefined;
+const native = Capacitor.isNativePlatform();
+const platform = Capacitor.getPlatform();
+type PhoneAdapters = typeof import('./platform/phoneAdapters');
+// The phones' adapters are fetched beside the choices; a browser with a file system of its
+// own never fetches them.
+const phoneAdapters =
+  native || !hasOpfs() ? retryingImport(() => import('./platform/phoneAdapters'))() : Promise.resolve(undefined);
 const loadChooser = retryingImport(() => import('./platform/ble/chooseSource'));
 
-/** The scanner the query string asks for; loaded with the first scan cycle. */
-async function chooseScanner() {
-  const { createScannerFromQuery } = await loadChooser();
-  const chosen = createScannerFromQuery(location.search, {
-    pageUrl: location.href,
-    native: Capacitor.isNativePlatform(),
-    iosMode: behavesAsIOS(s),
-    navigator,
-    log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
-  });
-  return chosen.scanner;
+/** What only a phone has: its adapters are there whenever the app runs on one. */
+function onPhone(phone: PhoneAdapters | undefined): PhoneAdapters {
+  if (!phone) throw new Error('the phone adapters are missing on ' + platform);
+  return phone;
 }
 
-// The choices are read once, before anything that shows or uses them is made.
-void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
+function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
+  // The one state of the running app; the shell hands it to every screen.
+  // The phones write through the Filesystem plugin; a browser into its own file system, where
+  // a line costs the same on day seven as in the first minute.
+  const storage = phone ? phone.createFilesystemStorage(platform) : createOpfsStorage();
+  const s = createState({
+    platform: {
+      device: browserDevice,
+      storage,
+      keepAwake: createKeepAwake(),
+      sharing: native
+        ? onPhone(phone).createNativeSharing(storage, onPhone(phone).writeMadeFile)
+        : createWebSharing(storage),
+    },
+  });
+  // The one measurement log, beside the state it writes from.
+  const log = new MeasurementLog(s, { journal: createPageJournal() });
+  // What a reload or a closed page left waiting goes to its file before any new log starts.
+  void log.recover();
+  const backButton = createBackButton(App, native);
+  // Android: a log keeps running with the screen off under a foreground service.
+  const logService =
+    platform === 'android'
+      ? new (onPhone(phone).LogForegroundService)(
+          { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
+          onPhone(phone).ForegroundService,
+          async () => (await onPhone(phone).bluetoothPermission()) === 'granted',
+        )
+      : undefined;
+
+  /** The scanner the query string asks for; loaded with the first scan cycle. */
+  async function chooseScanner() {
+    const { createScannerFromQuery } = await loadChooser();
+    const chosen = createScannerFromQuery(location.search, {
+      pageUrl: location.href,
+      native,
+      iosMode: behavesAsIOS(s),
+      navigator,
+      log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
+    });
+    return chosen.scanner;
+  }
+
   const names = new SensorNames(choices);
   const rooms = new Rooms();
   const alerts = new Co2Alerts(
-    Capacitor.isNativePlatform()
-      ? createNativeAlertSignals(
-          Capacitor.getPlatform(),
+    native
+      ? onPhone(phone).createNativeAlertSignals(
+          platform,
           setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
         )
       : createWebAlertSignals(),
@@ -106,6 +113,11 @@ void ChoiceStore.open(createPreferencesChoices()).then((choices) => {
       ),
     scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
   });
-});
+}
+
+// The choices are read once, before anything that shows or uses them is made.
+void Promise.all([ChoiceStore.open(createPreferencesChoices()), phoneAdapters]).then(([choices, phone]) =>
+  start(choices, phone),
+);
 
 registerServiceWorker(browserServiceWorkerHost(Capacitor.isNativePlatform()));

@@ -1,5 +1,6 @@
 // A week of one sensor logged every 10 s (60 480 lines, about 8 MB), as the app writes it.
-import { LOG_HEADER, MS_PER_DAY } from '/src/core/logFormat.ts';
+import { LOG_HEADER } from '/src/core/logFormat.ts';
+import { MS_PER_DAY } from '/src/core/timeSpans.ts';
 import { roundDouble } from '/src/core/numbers.ts';
 import { fixedText, shortestDoubleText } from '/src/core/textForms.ts';
 

@@ -1,10 +1,10 @@
 // A screen tapped on a screen with no notice line of its own (the plot, info and log files
 // screens) whose code did not arrive: the notice's words and button, in a bar over the top
 // of that screen, so the tap is answered where it was made.
-import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { NEW_VERSION, SCREEN_OFFLINE } from '../core/notices';
 import type { NoticeFeed } from '../screens/common/screenContext';
+import { preloadToastWhenIdle, presentToast } from './toastOnDemand';
 import './screenLoadToast.css';
 
 /** How long the bar stays; the notice stays on the home screen after it. */
@@ -14,14 +14,16 @@ const topScreen = (): Element | undefined => [...document.querySelectorAll('ion-
 
 export function ScreenLoadToast({ feed }: { feed: NoticeFeed }) {
   const notice = useSyncExternalStore(feed.subscribe, feed.current);
-  const [present, dismiss] = useIonToast();
+  useEffect(() => preloadToastWhenIdle(), []);
   const text = notice?.text === SCREEN_OFFLINE || notice?.text === NEW_VERSION ? notice.text : undefined;
   const action = notice?.action;
   useEffect(() => {
     const top = topScreen();
     // A screen with a notice line of its own shows it there.
     if (text === undefined || action === undefined || top?.querySelector('[data-testid="notice-line"]')) return;
-    void present({
+    let shown: HTMLIonToastElement | undefined;
+    let gone = false;
+    const showing = presentToast({
       message: text,
       // under the screen's title bar, whose buttons stay free
       position: 'top',
@@ -30,7 +32,17 @@ export function ScreenLoadToast({ feed }: { feed: NoticeFeed }) {
       cssClass: 'screen-load-toast',
       buttons: [{ text: action, handler: () => void feed.fix() }],
     });
-    return () => void dismiss().catch(() => {});
-  }, [text, action, feed, present, dismiss]);
+    showing.then(
+      (toast) => {
+        if (gone) void toast.dismiss().catch(() => {});
+        else shown = toast;
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      void shown?.dismiss().catch(() => {});
+    };
+  }, [text, action, feed]);
   return null;
 }

@@ -1,8 +1,7 @@
 // The report of one drawing of the chart, which the chart's place on the screen
 // (ChartPanel.tsx) turns into words for screen readers and data for the browser tests.
-import { format } from 'date-fns';
-import { fixedText } from '../core/textForms';
-import type { Box } from './drawing/canvasMarks';
+import { clockText, ppmText } from '../core/textForms';
+import type { Box } from '../core/box';
 import type { Range } from './model/valueAxis';
 import type { Viewport } from './model/viewport';
 
@@ -25,11 +24,9 @@ export interface DrawnChart {
   moving: boolean;
 }
 
-const READOUT_TIME = 'HH:mm:ss';
-
 /** The readout beside a selected sample: its time and its value. */
 export function readoutOf(time: number, value: number): [string, string] {
-  return [format(time, READOUT_TIME), fixedText(value, 0) + ' ppm'];
+  return [clockText(new Date(time)), ppmText(value)];
 }
 
 /** What both charts report of their view, as data attributes of their element (the browser

@@ -3,13 +3,14 @@
 // enough to say so once. Durations run on a steady clock (`at`), so a wall clock set
 // forward or back changes none of them; the wall-clock time (`time`) is only written.
 import { airLevel, airWordInText, type AirLevel } from './airWords';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from './co2Bands';
 import { APP_TITLE } from './state';
-import { clockMinutesText, fixedText } from './textForms';
+import { clockMinutesText, durationText, ppmText } from './textForms';
 
 /** The thresholds the user can choose (ppm); the middle one is the default. */
-export const ALERT_THRESHOLDS = [1000, 1400, 2000] as const;
+export const ALERT_THRESHOLDS = [CO2_HIGH, CO2_POOR, CO2_BAD] as const;
 export type AlertThreshold = (typeof ALERT_THRESHOLDS)[number];
-export const DEFAULT_THRESHOLD: AlertThreshold = 1400;
+export const DEFAULT_THRESHOLD: AlertThreshold = CO2_POOR;
 
 /** "Remind every": minutes between reminders while CO₂ stays high; 0 is off. */
 export const REMIND_MINUTES = [0, 15, 30, 60] as const;
@@ -25,14 +26,10 @@ export const CLEAR_MARGIN = 100;
 export const MIN_ALERT_GAP_MS = 30 * MIN;
 
 export const ALERT_TITLE = APP_TITLE;
-const ppm = (co2: number) => fixedText(co2, 0) + ' ppm';
-/** "12 min", "1 h 5 min": whole minutes. */
-export function minutesText(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / MIN));
-  if (minutes < 60) return `${minutes} min`;
-  const m = minutes % 60;
-  return `${Math.floor(minutes / 60)} h` + (m ? ` ${m} min` : '');
-}
+const ppm = ppmText;
+/** The time high in whole minutes passed, as a clock counts them. */
+const minutesPassed = (ms: number) => Math.floor(ms / MIN) * MIN;
+
 export const alertText = (co2: number): string => 'CO₂ is ' + ppm(co2) + ': open a window';
 export const risingText = (co2: number): string => 'CO₂ is ' + ppm(co2) + ' and still rising: open the windows wide';
 export const allClearText = (co2: number): string => 'CO₂ is back to ' + ppm(co2);
@@ -50,14 +47,14 @@ export interface LiveAlert {
 
 /** "CO₂ 2570 ppm: above 1400 since 08:19 (30 min)". */
 export const liveAlertText = (a: LiveAlert): string =>
-  `CO₂ ${ppm(a.co2)}: above ${a.threshold} since ${clockMinutesText(new Date(a.sinceTime))} (${minutesText(a.highMs)})`;
+  `CO₂ ${ppm(a.co2)}: above ${a.threshold} since ${clockMinutesText(new Date(a.sinceTime))} (${durationText(minutesPassed(a.highMs))})`;
 
 /** What a screen reader is told, only when the air's word changes: no value that moves each cycle. */
 export const spokenAlertText = (a: LiveAlert): string =>
   `CO₂ alert: ${airWordInText(a.co2)} air, above ${a.threshold} ppm since ${clockMinutesText(new Date(a.sinceTime))}`;
 
 export const reminderText = (a: LiveAlert): string =>
-  `CO₂ is still ${ppm(a.co2)}, above ${a.threshold} since ${clockMinutesText(new Date(a.sinceTime))} (${minutesText(a.highMs)}): open a window`;
+  `CO₂ is still ${ppm(a.co2)}, above ${a.threshold} since ${clockMinutesText(new Date(a.sinceTime))} (${durationText(minutesPassed(a.highMs))}): open a window`;
 
 /** One reading of the selected sensor, as the rule sees it. */
 export interface AlertReading {

@@ -3,7 +3,7 @@
 // sensor's readings (times ascending, ms; CO₂ in ppm) with the figures' holding rule: a
 // gap longer than HOLD_MAX_MS, or a reading of unknown value, breaks what runs.
 import { HOLD_MAX_MS } from './logFigures';
-import { fixedText } from './textForms';
+import { durationText, fixedText, ppmText } from './textForms';
 
 /** An airing is a fall of at least this much ... */
 export const AIRING_FALL_PPM = 300;
@@ -150,17 +150,16 @@ const ppm = (v: number) => fixedText(v, 0);
 
 /** "09:12–10:05, peak 1820 ppm" */
 export function periodText(p: PeriodAbove, time: (t: number) => string): string {
-  return `${time(p.start)}–${time(p.end)}, peak ${ppm(p.peak)} ppm`;
+  return `${time(p.start)}–${time(p.end)}, peak ${ppmText(p.peak)}`;
 }
 
 /** "10:05 aired: 1820 → 760 ppm in 11 min" */
 export function airingText(a: Airing, time: (t: number) => string): string {
-  const minutes = Math.round((a.end - a.start) / 60_000);
-  return `${time(a.start)} aired: ${ppm(a.from)} → ${ppm(a.to)} ppm in ${minutes} min`;
+  return `${time(a.start)} aired: ${ppm(a.from)} → ${ppm(a.to)} ppm in ${durationText(a.end - a.start)}`;
 }
 
 /** The hint for a day whose lowest held level is below CALIBRATION_BELOW_PPM, else undefined. */
 export function calibrationHint(lowest: number): string | undefined {
   if (!(lowest < CALIBRATION_BELOW_PPM)) return undefined;
-  return `Lowest ${ppm(lowest)} ppm: below outdoor air (about ${OUTDOOR_PPM} ppm); the sensor may need calibrating`;
+  return `Lowest ${ppmText(lowest)}: below outdoor air (about ${OUTDOOR_PPM} ppm); the sensor may need calibrating`;
 }

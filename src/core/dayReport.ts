@@ -13,8 +13,8 @@ import {
   type PeriodAbove,
 } from './co2Events';
 import { inUseSpan, type HoursInUse } from './hoursInUse';
+import { durationText } from './textForms';
 import {
-  durationText,
   figuresOver,
   figureTexts,
   FIGURE_LIMITS,

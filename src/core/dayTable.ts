@@ -1,6 +1,7 @@
 // The day figures as a tab-separated table, one row a day: the date, then each figure of
 // the hours in use and of the whole day, rounded as the screen shows them (ppm, minutes,
 // per cent), so a spreadsheet reads what the screen says.
+import { CO2_POOR } from './co2Bands';
 import type { FileReport } from './dayReport';
 import { FIGURE_LIMITS, sharesAbove, type Figures } from './logFigures';
 import { dateText, fixedText } from './textForms';
@@ -10,7 +11,7 @@ const FIGURE_COLUMNS = [
   'Mean [ppm]',
   'Max [ppm]',
   ...FIGURE_LIMITS.map((l) => `≥ ${l} ppm [min]`),
-  'Longest ≥ 1400 ppm [min]',
+  `Longest ≥ ${CO2_POOR} ppm [min]`,
 ];
 const SHARE_COLUMNS = FIGURE_LIMITS.slice(0, 2).map((l) => `≥ ${l} ppm [% of the hours in use]`);
 

@@ -3,14 +3,15 @@
 import type { SensorValues } from './decode';
 import { Listeners } from './listeners';
 import type { LogRun } from './logStatus';
-import { LOG_HEADER, logFileName, logLine, MS_PER_DAY } from './logFormat';
+import { LOG_HEADER, logFileName, logLine } from './logFormat';
+import { MS_PER_DAY } from './timeSpans';
 import { LogWriter, type LogEvent, type LossSpan } from './logWriter';
 import type { JournalEntry, LogJournal } from './ports';
 import { roundDouble } from './numbers';
 import { print } from './print';
 import type { AppState } from './state';
 import { fixedText, mapText, shortestDoubleText } from './textForms';
-import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from './timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from './timeout';
 
 /** How many names, a second apart, a new log tries when other windows hold the first ones. */
 export const LOG_NAME_TRIES = 60;
@@ -57,7 +58,7 @@ export class MeasurementLog {
     // The storage is read at each write, so a state given a new storage writes there.
     this.writer =
       options.writer ??
-      new LogWriter(() => s.platform.storage, LOG_HEADER, undefined, STORAGE_CALL_TIMEOUT_MS, options.journal);
+      new LogWriter(() => s.platform.storage, LOG_HEADER, undefined, CALL_TIMEOUT_MS, options.journal);
     this.writer.onEvent = (event) => this.took(event);
   }
 
@@ -86,7 +87,7 @@ export class MeasurementLog {
 
   private async recoverNow(): Promise<void> {
     if (this.journal === undefined) return;
-    const entries = await withTimeout(this.journal.all(), STORAGE_CALL_TIMEOUT_MS, 'journal');
+    const entries = await withTimeout(this.journal.all(), CALL_TIMEOUT_MS, 'journal');
     const byFile = new Map<string, JournalEntry[]>();
     for (const e of entries) {
       const list = byFile.get(e.path) ?? [];
@@ -96,9 +97,7 @@ export class MeasurementLog {
     const storage = this.s.platform.storage;
     for (const [path, list] of byFile) {
       if (storage.claimFile !== undefined) {
-        const mine = await withTimeout(storage.claimFile(path, true), STORAGE_CALL_TIMEOUT_MS, 'claim').catch(
-          () => false,
-        );
+        const mine = await withTimeout(storage.claimFile(path, true), CALL_TIMEOUT_MS, 'claim').catch(() => false);
         if (!mine) continue;
       }
       const left = await this.notYetIn(path, list);
@@ -117,13 +116,9 @@ export class MeasurementLog {
     const utf8 = new TextEncoder();
     try {
       const bytes = list.reduce((sum, e) => sum + utf8.encode(e.line).byteLength, 0);
-      const size = await withTimeout(storage.fileSize(path), STORAGE_CALL_TIMEOUT_MS, 'size');
+      const size = await withTimeout(storage.fileSize(path), CALL_TIMEOUT_MS, 'size');
       const tail = new TextDecoder().decode(
-        await withTimeout(
-          storage.readBytes(path, { start: Math.max(0, size - bytes) }),
-          STORAGE_CALL_TIMEOUT_MS,
-          'read',
-        ),
+        await withTimeout(storage.readBytes(path, { start: Math.max(0, size - bytes) }), CALL_TIMEOUT_MS, 'read'),
       );
       for (let k = list.length; k > 0; k--) {
         if (!tail.endsWith(list[k - 1].line)) continue;
@@ -154,11 +149,7 @@ export class MeasurementLog {
       // an earlier run's file, still taking its last lines, is never a new log's
       if (this.writer.recoveredHere(path)) continue;
       try {
-        const free = await withTimeout(
-          storage.claimFile(path, this.writer.openedHere(path)),
-          STORAGE_CALL_TIMEOUT_MS,
-          'claim',
-        );
+        const free = await withTimeout(storage.claimFile(path, this.writer.openedHere(path)), CALL_TIMEOUT_MS, 'claim');
         if (free) return path;
       } catch {
         return path;

@@ -8,7 +8,7 @@
 // the days add up to the whole file. A reading of unknown CO₂ (NaN) holds nothing
 // and ends the hold of the reading before it.
 import { CO2_BAD, CO2_HIGH, CO2_POOR } from './co2Bands';
-import { fixedText } from './textForms';
+import { durationText, ppmText } from './textForms';
 
 /** The longest a reading is taken to hold, ms: the time after which a sensor is lost. */
 export const HOLD_MAX_MS = 120_000;
@@ -193,16 +193,9 @@ export function figuresOver(
 /** The share of the held time at or above each of FIGURE_LIMITS, 0..1; NaN with none held. */
 export const sharesAbove = (f: Figures): number[] => f.above.map((ms) => (f.heldMs > 0 ? ms / f.heldMs : NaN));
 
-/** "0 min", "45 min", "2 h 45 min": rounded to whole minutes. */
-export function durationText(ms: number): string {
-  const minutes = Math.round(Math.max(0, ms) / 60_000);
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
-}
-
 /** The texts of a stretch's figures, in the order they are shown. */
 export function figureTexts(f: Figures): string[] {
-  const ppm = (v: number) => (Number.isNaN(v) ? '-' : fixedText(v, 0)) + ' ppm';
+  const ppm = ppmText;
   return [
     `Min ${ppm(f.min)}`,
     `Mean ${ppm(f.mean)}`,

@@ -16,8 +16,6 @@ export const LOG_COLUMNS = [
 
 export const LOG_HEADER = LOG_COLUMNS.join('\t') + '\n';
 
-export const MS_PER_DAY = 86_400_000;
-
 const NAME_START = 'CO2Sensor_';
 const NAME_END = '.txt';
 

@@ -3,7 +3,8 @@
 // Unreadable lines are skipped and counted, with the first few reasons kept.
 import type { LogFigures } from './logFigures';
 import { Column, f64 } from './growingColumn';
-import { LOG_COLUMNS, MS_PER_DAY } from './logFormat';
+import { LOG_COLUMNS } from './logFormat';
+import { MS_PER_DAY } from './timeSpans';
 import { scanMapText } from './logMapText';
 import type { Blocks } from './sampleBlocks';
 

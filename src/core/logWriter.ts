@@ -4,7 +4,7 @@
 // until it is in its file.
 import { print } from './print';
 import type { JournalEntry, LogJournal, LogStorage } from './ports';
-import { STORAGE_CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
+import { CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
@@ -107,7 +107,7 @@ export class LogWriter {
     private readonly storage: () => LogStorage,
     private readonly header: string,
     private readonly maxPending = LOG_PENDING_MAX,
-    private readonly callTimeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    private readonly callTimeoutMs = CALL_TIMEOUT_MS,
     private readonly journal?: LogJournal,
   ) {}
 

@@ -2,7 +2,7 @@
 // radio and the readings, and its texts. The most important notice wins.
 import type { LogNews } from './log';
 import type { ScanStatus } from './ports';
-import { NO_SELECTION, type AppState } from './state';
+import { NO_SELECTION, sensorLost, type AppState } from './state';
 import { clockMinutesText, clockText } from './textForms';
 
 export interface Notice {
@@ -86,7 +86,7 @@ export function silenceOf(s: AppState, now = Date.now()): Silence | undefined {
   const lastHeard = s.sensor_t;
   const sec = Math.max(0, Math.trunc((now - lastHeard.getTime()) / 1000));
   // The same test as the home screen's lost message, so both change at one update.
-  return { sec, lastHeard, lost: s.sensor_lost_sec >= s.sensor_lost_max_sec };
+  return { sec, lastHeard, lost: sensorLost(s) };
 }
 
 export interface NoticeInputs {

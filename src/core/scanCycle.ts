@@ -9,7 +9,7 @@ import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import type { Rooms } from './rooms';
 import { print } from './print';
 import { recordKind, SENSOR_DATA_ID } from './records';
-import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, type AppState } from './state';
+import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, sensorLost, type AppState } from './state';
 import { listText, mapText } from './textForms';
 
 export const SCAN_TIMEOUT_MS = 2000;
@@ -211,11 +211,7 @@ function closeCycle(s: AppState, cycle: CycleState): void {
   } else {
     print('Selected co2-Sensor: ' + s.device_str_select + ' not found or switched!');
     s.sensor_lost_sec = Math.trunc((Date.now() - s.sensor_t.getTime()) / 1000);
-    if (
-      s.sensor_lost_sec >= s.sensor_lost_max_sec &&
-      s.device_str_select !== NO_SELECTION &&
-      s.sensorList.has(s.device_str_select)
-    ) {
+    if (sensorLost(s) && s.device_str_select !== NO_SELECTION && s.sensorList.has(s.device_str_select)) {
       s.sensorList.set(s.device_str_select, RSSI_MISSING);
       s.rssi = RSSI_MISSING;
       s.co2 = NaN;

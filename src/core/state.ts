@@ -94,6 +94,18 @@ export interface AppState {
   platform: Platform;
 }
 
+/** The selected sensor counts as lost: the last cycle found it silent for sensor_lost_max_sec or more. */
+export function sensorLost(s: Pick<AppState, 'sensor_lost_sec' | 'sensor_lost_max_sec'>): boolean {
+  return s.sensor_lost_sec >= s.sensor_lost_max_sec;
+}
+
+/** A rescan asked for: the selection goes, and the next cycle looks for the strongest sensor anew. */
+export function startRescan(s: AppState): void {
+  s.rescan_force = true;
+  s.device_str_select = NO_SELECTION;
+  s.rssi_max = RSSI_MISSING;
+}
+
 /** iOS, or a build that behaves as on iOS (simIOS): MAC addresses hidden, no log file. */
 export function behavesAsIOS(s: AppState): boolean {
   return s.platform.device.isIOS() || s.simIOS;

@@ -99,6 +99,36 @@ export function mapText(map: ReadonlyMap<number, ArrayLike<number>>): string {
   return out + '}';
 }
 
+/**
+ * A measured value with `digits` digits after the point and its unit: "1450 ppm",
+ * "21.3 °C"; "- ppm" while the value is unknown (NaN), as the home screen shows it.
+ */
+export function measurementText(value: number, digits: number, unit: string): string {
+  return (Number.isNaN(value) ? '-' : fixedText(value, digits)) + ' ' + unit;
+}
+
+/** A CO₂ value in whole ppm: "1450 ppm", "- ppm" while unknown. */
+export const ppmText = (value: number): string => measurementText(value, 0, 'ppm');
+
+const MINUTE_MS = 60_000;
+
+/**
+ * A length of time in words: "0 min", "45 min", "2 h 0 min", "2 h 45 min", and from two
+ * days on "3 days". Hours always carry their minutes, so durations side by side keep one
+ * shape and a live one never drops a part as it runs. Rounded to the nearest whole minute
+ * (whole day); a negative length reads as none.
+ */
+export function durationText(ms: number): string {
+  const minutes = Math.round(Math.max(0, ms) / MINUTE_MS);
+  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 48 * 60) {
+    const h = Math.floor(minutes / 60);
+    const m = minutes % 60;
+    return `${h} h ${m} min`;
+  }
+  return `${Math.round(minutes / (24 * 60))} days`;
+}
+
 /** "07" for 7: two digits at least. */
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,9 +1,10 @@
 // A platform call that never answers must not stall its caller for good: give up
 // after a while, and count the call as failed.
 
-/** A storage call not answered after this long counts as failed, and its line is tried
- * again (should it land after all, the line is in the file twice: better than lost). */
-export const STORAGE_CALL_TIMEOUT_MS = 30_000;
+/** A platform call (storage, a file read, a replayed log's fetch) not answered after this
+ * long counts as failed. A log line is then tried again (should it land after all, the line
+ * is in the file twice: better than lost). */
+export const CALL_TIMEOUT_MS = 30_000;
 
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';

@@ -5,7 +5,6 @@ import {
   allClearText,
   initialAlertState,
   liveAlertText,
-  minutesText,
   reminderText,
   risingText,
   spokenAlertText,
@@ -144,18 +143,6 @@ describe('the CO₂ alert rule', () => {
     expect(spokenAlertText(live)).toBe('CO₂ alert: bad air, above 1400 ppm since 08:19');
     expect(spokenAlertText({ ...live, co2: 1999 })).toBe('CO₂ alert: poor air, above 1400 ppm since 08:19');
     expect(reminderText(live)).toBe('CO₂ is still 2570 ppm, above 1400 since 08:19 (30 min): open a window');
-  });
-
-  it.each([
-    [0, '0 min'],
-    [59_999, '0 min'],
-    [60_000, '1 min'],
-    [59 * 60_000, '59 min'],
-    [60 * 60_000, '1 h'],
-    [70 * 60_000 + 5000, '1 h 10 min'],
-    [-5000, '0 min'],
-  ])('%s ms high reads "%s"', (ms, text) => {
-    expect(minutesText(ms)).toBe(text);
   });
 });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { durationText, figureTexts, FIGURE_LIMITS, HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
+import { figureTexts, FIGURE_LIMITS, HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
 import { readLogText } from '../../src/core/logReader';
 import { every, KNOWN_DAY_TEXTS, knownDay, local, logText, type Reading } from '../support/logText';
 
@@ -121,19 +121,6 @@ describe('the holding rule', () => {
     expect(days).toEqual([texts(700, 1067, 2100, ['2 h 45 min', '45 min', '15 min']), KNOWN_DAY_TEXTS]);
     expect(whole).toEqual(texts(700, 1069, 2100, ['5 h 30 min', '1 h 30 min', '30 min']));
   });
-});
-
-describe('durations', () => {
-  it.each([
-    [0, '0 min'],
-    [29_999, '0 min'],
-    [30_000, '1 min'],
-    [45 * MIN, '45 min'],
-    [59 * MIN + 29_000, '59 min'],
-    [59 * MIN + 30_000, '1 h 0 min'],
-    [165 * MIN, '2 h 45 min'],
-    [26 * 60 * MIN + 5 * MIN, '26 h 5 min'],
-  ])('%i ms reads "%s"', (ms, text) => expect(durationText(ms)).toBe(text));
 });
 
 describe('property', () => {

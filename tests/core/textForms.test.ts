@@ -7,9 +7,12 @@ import {
   compactDateTimeText,
   dateText,
   dateTimeText,
+  durationText,
   fixedText,
   listText,
   mapText,
+  measurementText,
+  ppmText,
   shortestDoubleText,
 } from '../../src/core/textForms';
 
@@ -197,4 +200,43 @@ describe('date and clock texts', () => {
       compact,
     ]);
   });
+});
+
+describe('measured values', () => {
+  it.each([
+    [1450, 0, 'ppm', '1450 ppm'],
+    [1449.5, 0, 'ppm', '1450 ppm'],
+    [21.25, 1, '°C', '21.3 °C'],
+    [-0.04, 1, '°C', '-0.0 °C'],
+    [NaN, 0, 'ppm', '- ppm'],
+    [NaN, 1, '%', '- %'],
+  ])('%s with %i digits in %s reads "%s"', (value, digits, unit, text) => {
+    expect(measurementText(value, digits, unit)).toBe(text);
+  });
+
+  it('writes CO₂ in whole ppm, unknown as "- ppm"', () => {
+    expect([ppmText(412.4), ppmText(NaN)]).toEqual(['412 ppm', '- ppm']);
+  });
+});
+
+describe('durations', () => {
+  const MIN = 60_000;
+  const H = 60 * MIN;
+  it.each([
+    [0, '0 min'],
+    [-5000, '0 min'],
+    [29_999, '0 min'],
+    [30_000, '1 min'],
+    [59_999, '1 min'],
+    [45 * MIN, '45 min'],
+    [59 * MIN + 29_000, '59 min'],
+    [59 * MIN + 30_000, '1 h 0 min'],
+    [60 * MIN, '1 h 0 min'],
+    [70 * MIN + 5000, '1 h 10 min'],
+    [165 * MIN, '2 h 45 min'],
+    [26 * H + 5 * MIN, '26 h 5 min'],
+    [47 * H + 59 * MIN, '47 h 59 min'],
+    [48 * H, '2 days'],
+    [10 * 24 * H, '10 days'],
+  ])('%i ms reads "%s"', (ms, text) => expect(durationText(ms)).toBe(text));
 });

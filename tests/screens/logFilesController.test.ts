@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { MeasurementLog } from '../../src/core/log';
 import { LOG_HEADER } from '../../src/core/logFormat';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../src/core/timeout';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
@@ -269,7 +269,7 @@ describe('storage failures', () => {
     const m = make({ [OLD]: 'a' });
     m.fs.api.readdir = () => new Promise(() => {});
     m.c.open();
-    await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
     expect([m.c.loaded, m.c.message]).toEqual([false, undefined]);
     await vi.advanceTimersByTimeAsync(1);
     expect([m.c.loaded, m.c.message]).toEqual([true, READ_FAILED]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { placeNotice, type Box } from '../../src/screens/common/noticePlacement';
+import type { Box } from '../../src/core/box';
+import { placeNotice } from '../../src/screens/common/noticePlacement';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 /** A notice of 300 px of text: one 40 px line when 300 wide, more lines when narrower. */

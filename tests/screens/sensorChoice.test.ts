@@ -62,4 +62,14 @@ describe('finding a sensor', () => {
     expect([shown.length, more]).toEqual([SEARCH_SHOWN, 500 - SEARCH_SHOWN]);
     expect(shown.every((s) => s.count === 6)).toBe(true);
   });
+
+  it('finds a sensor by the name it was given, too', () => {
+    const names = new Map([
+      [mac(0x7c), 'Room 12'],
+      [mac(0x1f3), 'Hall'],
+    ]);
+    const found = (text: string) => sensorsMatching(all, text, (id) => names.get(id)).shown.map((s) => s.id);
+    expect(found('room 12')).toEqual([mac(0x7c)]);
+    expect(found('HALL')).toEqual([mac(0x1f3)]);
+  });
 });

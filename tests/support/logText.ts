@@ -1,5 +1,6 @@
 // Log files as this app writes them, for tests: one line per reading.
-import { LOG_HEADER, MS_PER_DAY } from '../../src/core/logFormat';
+import { LOG_HEADER } from '../../src/core/logFormat';
+import { MS_PER_DAY } from '../../src/core/timeSpans';
 import { roundDouble } from '../../src/core/numbers';
 import { shortestDoubleText } from '../../src/core/textForms';
 

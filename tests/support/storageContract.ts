@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isStorageFull } from '../../src/core/logWriter';
 import type { LogStorage } from '../../src/core/ports';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../src/core/timeout';
 
 export interface StorageRig {
   storage: LogStorage;
@@ -168,7 +168,7 @@ export function storageContract(name: string, make: () => StorageRig | Promise<S
       try {
         hang();
         const asked = storage.appendFile(path, 'x').catch((e: unknown) => e);
-        await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
+        await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
         expect(await asked).toMatchObject({ name: 'TimeoutError' });
       } finally {
         vi.useRealTimers();

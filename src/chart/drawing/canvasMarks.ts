@@ -6,6 +6,7 @@ import { FILL_ALPHA } from '../../core/co2Colours';
 import { bandRuns, type BandRun } from '../model/bandRuns';
 import { simplifiedIndices } from '../model/simplify';
 import { lowerBound } from '../model/lowerBound';
+import type { Box } from '../../core/box';
 
 export interface Area {
   left: number;
@@ -241,13 +242,6 @@ export function drawFollowLine(ctx: CanvasRenderingContext2D, area: Area, x: num
   ctx.lineTo(Math.round(x) + 0.5, area.bottom);
   ctx.stroke();
   ctx.restore();
-}
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
 }
 
 const READOUT_GAP_PX = 6;

@@ -2,6 +2,8 @@
 // the axes only; the line, the area and the marks are drawn by the chart's own plugins.
 import type { ChartOptions, Scale } from 'chart.js';
 import { argbToCss } from '../../core/argb';
+import type { Box } from '../../core/box';
+import { CO2_BAD } from '../../core/co2Bands';
 import { chooseTickStep, tickLabels, timeTicks } from '../model/timeTicks';
 import { VALUE_TICKS } from '../model/valueAxis';
 
@@ -34,13 +36,6 @@ export class TimeTicks {
     }
     scale.ticks = this.values.map((value) => ({ value }));
   }
-}
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
 }
 
 /** Whether time label i of the scale would lie under one of the boxes (CSS px of the canvas). */
@@ -112,7 +107,7 @@ export function chartOptions(ticks: TimeTicks, strip: boolean, style: LabelStyle
         type: 'linear',
         position: 'left',
         min: 0,
-        max: 2000,
+        max: CO2_BAD,
         afterBuildTicks: (scale: Scale) => {
           scale.ticks = VALUE_TICKS.map((t) => ({ value: t.value }));
         },

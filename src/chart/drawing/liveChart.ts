@@ -24,9 +24,9 @@ import {
   drawFollowLine,
   drawReadout,
   runsInColour,
-  type Box,
   type RunColours,
 } from './canvasMarks';
+import type { Box } from '../../core/box';
 import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';
 import { paste, plotJobOf, type PlotJob, type PlotPictures } from './plotPictures';

@@ -1,6 +1,7 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
 import { format } from 'date-fns';
+import { clockText } from '../../core/textForms';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
 import { writeViewData } from '../drawnChart';
@@ -90,7 +91,7 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children, re
 }
 
 // (date-fns, not toLocaleString: the browser's first date format costs a long task)
-const timeText = (t: number) => format(t, 'd MMM yyyy, HH:mm:ss');
+const timeText = (t: number) => `${format(t, 'd MMM yyyy')}, ${clockText(new Date(t))}`;
 
 /** The window and the readout as data attributes (read by the browser tests) and as text
  * (the log view's benchmark does the same with its drawings). */

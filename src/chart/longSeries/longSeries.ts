@@ -1,6 +1,6 @@
 // What the log view's chart is given and what it says it drew.
 import type { Blocks } from '../../core/sampleBlocks';
-import type { Box } from '../drawing/canvasMarks';
+import type { Box } from '../../core/box';
 import type { Viewport } from '../model/viewport';
 import type { Quantity } from './valueScale';
 

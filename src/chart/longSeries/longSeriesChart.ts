@@ -10,6 +10,7 @@ import { HOLD_MAX_MS } from '../../core/logFigures';
 import { blocksOf, type Blocks } from '../../core/sampleBlocks';
 import { MotionDriver } from '../input/motionDriver';
 import { ChartMotion, type MotionFrame } from '../model/chartMotion';
+import { MS_PER_DAY } from '../../core/timeSpans';
 import { domainOf, MAX_ZOOM, windowOf, type Domain } from '../model/viewport';
 import {
   axisWidthFor,
@@ -40,7 +41,6 @@ export const PINCHING_MAX_DPR = 1;
 const OUTLINE_SAMPLES_PER_TASK = 20_000;
 /** The narrowest window a pinch opens: ten minutes of samples across the plot. */
 export const MIN_WINDOW_MS = 10 * 60_000;
-const DAY_MS = 86_400_000;
 
 const localDay = (t: number) => new Date(t).toDateString();
 
@@ -201,7 +201,7 @@ export class LongSeriesChart {
     this.motion.setDomain(this.domain, !sameTimes);
     this.selected = undefined;
     const n = series.times.length;
-    this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > DAY_MS);
+    this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > MS_PER_DAY);
     this.heldScale = undefined;
     this.drawSoon();
   }

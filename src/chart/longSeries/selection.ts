@@ -1,6 +1,6 @@
 // The selected sample of the long chart: which one a tap picks and what its readout says.
 import { airWord } from '../../core/airWords';
-import { fixedText } from '../../core/textForms';
+import { measurementText } from '../../core/textForms';
 import { lowerBound } from '../model/lowerBound';
 import { sampleTime } from './timeForms';
 import { QUANTITIES, type Quantity } from './valueScale';
@@ -13,7 +13,7 @@ export function longReadout(time: number, value: number, quantity: Quantity, wit
 
 const valueText = (value: number, quantity: Quantity) => {
   const q = QUANTITIES[quantity];
-  return (Number.isNaN(value) ? '-' : fixedText(value, q.digits)) + ' ' + q.unit;
+  return measurementText(value, q.digits, q.unit);
 };
 
 /** What a screen reader is told of a marked sample: "1234 ppm, Fair, Mon 6 May 09:12:30". */

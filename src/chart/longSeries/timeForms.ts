@@ -1,6 +1,7 @@
 // The log view's one way of writing times: a 24-hour clock and the day before the month,
 // on the time axis, in the readout, in the events and in the figures alike.
 import { format } from 'date-fns';
+import { clockMinutesText, clockText } from '../../core/textForms';
 import type { PatternRows } from '../model/timeTicks';
 
 const hourOfDay = (d: Date) => d.getHours();
@@ -22,10 +23,12 @@ export const LONG_TIME_ROWS: PatternRows = {
 const roundedTo = (t: number, unitMs: number) => Math.round(t / unitMs) * unitMs;
 
 /** "09:12" */
-export const clockTime = (t: number): string => format(roundedTo(t, 60_000), 'HH:mm');
+export const clockTime = (t: number): string => clockMinutesText(new Date(roundedTo(t, 60_000)));
 /** A sample's time: "09:12:30", or "Mon 6 May 09:12:30" when the file spans several days. */
-export const sampleTime = (t: number, withDate: boolean): string =>
-  format(roundedTo(t, 1000), withDate ? 'EEE d MMM HH:mm:ss' : 'HH:mm:ss');
+export function sampleTime(t: number, withDate: boolean): string {
+  const at = new Date(roundedTo(t, 1000));
+  return withDate ? `${shortDay(at.getTime())} ${clockText(at)}` : clockText(at);
+}
 /** A day: "Monday 6 May 2024" */
 export const dayHeading = (t: number): string => format(t, 'EEEE d MMMM yyyy');
 /** A day in short: "Mon 6 May" */

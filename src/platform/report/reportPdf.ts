@@ -4,6 +4,7 @@
 // file is small and its text can be searched and copied.
 import { jsPDF } from 'jspdf';
 import { argbToCss } from '../../core/argb';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
 import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
 import { HOURS_IN_USE_TITLE, NOT_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
 import latinUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
@@ -134,7 +135,7 @@ function dayBars(w: Writer, days: ReportDay[]): void {
   const barW = TEXT_WIDTH - labelW - 30;
   w.room(rowH * Math.min(days.length, 8) + 8);
   w.y += 6;
-  w.text('The hours in use at or above 1000, 1400 and 2000 ppm', MARGIN, w.y, 10, 'bold');
+  w.text(`The hours in use at or above ${CO2_HIGH}, ${CO2_POOR} and ${CO2_BAD} ppm`, MARGIN, w.y, 10, 'bold');
   w.y += 2;
   for (const d of days) {
     w.room(rowH);

@@ -6,7 +6,7 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { print } from '../../core/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
-import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 
 export type FilesystemApi = Pick<
   FilesystemPlugin,
@@ -66,7 +66,7 @@ export class FilesystemStorage implements LogStorage {
     fs: FilesystemApi,
     private readonly platform: StoragePlatform,
     web?: WebStorageOptions,
-    private readonly timeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
   ) {
     this.fs = fs;
     this.reopen = web?.reopen;
@@ -124,7 +124,7 @@ export class FilesystemStorage implements LogStorage {
     throw new Error('not stored: ' + path + ' has ' + String(now) + ' of ' + want + ' characters');
   }
 
-  /** Runs a plugin call, given up after STORAGE_CALL_TIMEOUT_MS; on the web, a connection
+  /** Runs a plugin call, given up after CALL_TIMEOUT_MS; on the web, a connection
    * closed under the page is replaced once. */
   private call<T>(run: (fs: FilesystemApi) => Promise<T>): Promise<T> {
     return withTimeout(this.callOnce(run), this.timeoutMs, 'storage call');

@@ -3,7 +3,7 @@
 // kept in IndexedDB stay listed, readable and deletable beside them.
 import { print } from '../../core/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
-import { STORAGE_CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 import { LegacyDisc } from './legacyDisc';
 import { SITE_CLEARED, type OpfsFailure, type OpfsListed, type OpfsRequest } from './opfsFiles';
 
@@ -28,7 +28,7 @@ export class OpfsStorage implements LogStorage {
   constructor(
     private readonly call: OpfsCall,
     private readonly legacy?: LegacyFiles,
-    private readonly timeoutMs = STORAGE_CALL_TIMEOUT_MS,
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
     /** lets the worker go and starts a new one for the next call */
     private readonly restart?: () => Promise<void>,
   ) {}
@@ -223,7 +223,7 @@ export function createOpfsStorage(): OpfsStorage {
   return new OpfsStorage(
     call,
     typeof indexedDB === 'undefined' ? undefined : new LegacyDisc(indexedDB),
-    STORAGE_CALL_TIMEOUT_MS,
+    CALL_TIMEOUT_MS,
     call.restart,
   );
 }

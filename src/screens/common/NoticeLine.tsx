@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fitRows } from './fitWidth';
 import { onLayoutChange } from './layoutChanges';
-import { placeNotice, type Box } from './noticePlacement';
+import type { Box } from '../../core/box';
+import { placeNotice } from './noticePlacement';
 import type { NoticeFeed } from './screenContext';
 import './notices.css';
 

@@ -2,16 +2,13 @@
 import { argbToCss } from '../../core/argb';
 import { airWordInText } from '../../core/airWords';
 import { co2TextArgb } from '../../core/co2Colours';
-import { fixedText } from '../../core/textForms';
+import { ppmText } from '../../core/textForms';
+
+export { measurementText } from '../../core/textForms';
 
 /** Text colour of an unrounded CO₂ value. */
 export function co2TextColour(ppm: number): string {
   return argbToCss(co2TextArgb(ppm));
-}
-
-/** value with `digits` decimals and the unit, or "-" and the unit while unknown. */
-export function measurementText(value: number, digits: number, unit: string): string {
-  return (Number.isNaN(value) ? '-' : fixedText(value, digits)) + ' ' + unit;
 }
 
 /** The air of an unrounded value in a word: "good", "fair", "poor", "bad", "unknown". */
@@ -26,5 +23,5 @@ export function co2PictureText(ppm: number): string {
 
 /** A value as a screen reader hears it: "599 ppm, good", or "CO₂ unknown". */
 export function co2SpokenText(ppm: number): string {
-  return Number.isNaN(ppm) ? co2PictureText(ppm) : `${fixedText(ppm, 0)} ppm, ${co2BandWord(ppm)}`;
+  return Number.isNaN(ppm) ? co2PictureText(ppm) : `${ppmText(ppm)}, ${co2BandWord(ppm)}`;
 }

@@ -1,12 +1,7 @@
 // Where the home screen's notice may go: in free space only, never over the values,
 // the picture or a button. Pure geometry, so it is tested without a browser.
 
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Box } from '../../core/box';
 
 export interface Placement {
   left: number;

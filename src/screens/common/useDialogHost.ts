@@ -1,7 +1,10 @@
 // The view's side of a screen's dialogs: Ionic's alert. A dialog of a screen that has gone
-// goes with it, so none is ever left over another screen.
-import { useIonAlert } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+// goes with it, so none is ever left over another screen. The alert's element and
+// controller are taken here rather than through Ionic's React hook, so their code comes
+// with the screens that show dialogs, not with start-up.
+import { alertController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { useEffect, useMemo, useRef } from 'react';
 import type { DialogHost, TextDialogHost } from './dialogs';
 import { trackOpening } from './dialogOpening';
 
@@ -37,55 +40,104 @@ function readyField(): void {
   toField();
 }
 
+interface AlertEvents {
+  onDidPresent: () => void;
+  onDidDismiss?: () => void;
+}
+
 export function useDialogHost(): DialogHost & TextDialogHost {
-  const [presentAlert, dismissAlert] = useIonAlert();
-  useEffect(() => () => void dismissAlert().catch(() => {}), [dismissAlert]);
-  return useMemo(
-    () => ({
+  // The alert of this screen on the screen or on its way there; one at a time.
+  const current = useRef<Promise<HTMLIonAlertElement> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      void current.current?.then((alert) => alert.dismiss()).catch(() => {});
+      current.current = undefined;
+    },
+    [],
+  );
+  return useMemo(() => {
+    /** Shows the alert unless one is shown already; a failure counts as shown. */
+    const present = (options: AlertOptions, { onDidPresent, onDidDismiss }: AlertEvents) => {
+      if (current.current) return;
+      defineCustomElement();
+      const opening = alertController.create(options);
+      current.current = opening;
+      const forget = () => {
+        if (current.current === opening) current.current = undefined;
+      };
+      opening
+        .then((alert) => {
+          alert.addEventListener('ionAlertDidPresent', onDidPresent, { once: true });
+          alert.addEventListener(
+            'ionAlertDidDismiss',
+            () => {
+              forget();
+              onDidDismiss?.();
+            },
+            { once: true },
+          );
+          return alert.present();
+        })
+        .catch(() => {
+          forget();
+          onDidPresent();
+        });
+    };
+    /** Counts the dialog as opening until it is on the screen. */
+    const opening = () => {
+      let shown: () => void = () => {};
+      trackOpening(new Promise<void>((resolve) => (shown = resolve)));
+      return shown;
+    };
+    return {
       showAlert: (a) => {
-        let shown: () => void = () => {};
-        const onScreen = new Promise<void>((resolve) => (shown = resolve));
-        trackOpening(onScreen);
+        if (current.current) return;
         // The alert has no title: its question names it for screen readers.
-        presentAlert({
-          message: a.message,
-          buttons: a.buttons,
-          htmlAttributes: { 'aria-label': a.message },
-          onDidPresent: shown,
-        }).catch(shown);
+        present(
+          { message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } },
+          { onDidPresent: opening() },
+        );
       },
       // The text goes in as the field's value, never as markup.
       askText: (q) => {
+        if (current.current) return;
         const opener = deepFocus();
-        let shown: () => void = () => {};
-        const onScreen = new Promise<void>((resolve) => (shown = resolve));
-        trackOpening(onScreen);
-        presentAlert({
-          header: q.header,
-          message: q.message,
-          inputs: [
-            {
-              name: 'text',
-              type: 'text',
-              value: q.value,
-              attributes: { maxlength: q.maxLength, 'aria-label': q.label, autocomplete: 'off', enterkeyhint: 'done' },
+        const shown = opening();
+        present(
+          {
+            header: q.header,
+            message: q.message,
+            inputs: [
+              {
+                name: 'text',
+                type: 'text',
+                value: q.value,
+                attributes: {
+                  maxlength: q.maxLength,
+                  'aria-label': q.label,
+                  autocomplete: 'off',
+                  enterkeyhint: 'done',
+                },
+              },
+            ],
+            buttons: q.buttons.map((b) => ({
+              text: b.text,
+              handler: (values?: { text?: unknown }) =>
+                b.handler?.(typeof values?.text === 'string' ? values.text : ''),
+            })),
+          },
+          {
+            onDidPresent: () => {
+              shown();
+              readyField();
             },
-          ],
-          buttons: q.buttons.map((b) => ({
-            text: b.text,
-            handler: (values?: { text?: unknown }) => b.handler?.(typeof values?.text === 'string' ? values.text : ''),
-          })),
-          onDidPresent: () => {
-            shown();
-            readyField();
+            // Back to the control that asked, so a keyboard keeps its place in a long list.
+            onDidDismiss: () => {
+              if (opener?.isConnected) opener.focus();
+            },
           },
-          // Back to the control that asked, so a keyboard keeps its place in a long list.
-          onDidDismiss: () => {
-            if (opener?.isConnected) opener.focus();
-          },
-        }).catch(shown);
+        );
       },
-    }),
-    [presentAlert],
-  );
+    };
+  }, []);
 }

@@ -1,6 +1,6 @@
 // State and heartbeat of the home screen: one periodic timer drives the scan
 // cycles, converts the live values and asks the view to draw them.
-import { NO_SELECTION, RSSI_MISSING } from '../../core/state';
+import { NO_SELECTION, sensorLost, startRescan } from '../../core/state';
 import { print } from '../../core/print';
 import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
@@ -83,7 +83,7 @@ export class MyHomePage extends ScreenController {
     }
     // 5. Status line.
     if (!s.rescan_force && s.device_str_select !== NO_SELECTION) {
-      this.message_str = s.sensor_lost_sec < s.sensor_lost_max_sec ? '' : LOST_MESSAGE;
+      this.message_str = sensorLost(s) ? LOST_MESSAGE : '';
     } else {
       this.message_str = SCANNING_MESSAGE;
       this.startTimer(s.dt_update_fast);
@@ -133,9 +133,7 @@ export class MyHomePage extends ScreenController {
   }
 
   _rescanButton_pressed(): void {
-    this.s.rescan_force = true;
-    this.s.device_str_select = NO_SELECTION;
-    this.s.rssi_max = RSSI_MISSING;
+    startRescan(this.s);
     this.update();
   }
 

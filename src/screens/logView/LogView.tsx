@@ -11,6 +11,7 @@ import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { DayBars, DayFigures } from './DayFigures';
+import { SENSOR_TABLE_HEADS } from './sensorTable';
 import { HoursInUseChoice } from './HoursInUseChoice';
 import { LogViewController, SPANS } from './logViewController';
 import './logView.css';
@@ -168,6 +169,33 @@ export function LogView({ ctx, params }: ScreenProps) {
               </div>
               <DayBars days={c.days} onShow={show} />
               <DayFigures days={c.days} whole={c.whole} eventLimit={c.eventLimit} onShow={show} />
+              {c.sensorTable.length > 0 && (
+                // Focusable: it scrolls sideways on a narrow screen, so keys must reach it.
+                <table className="log-view-sensors" tabIndex={0}>
+                  <caption>Every sensor of the file</caption>
+                  <thead>
+                    <tr>
+                      {SENSOR_TABLE_HEADS.map((h) => (
+                        <th key={h} scope="col">
+                          {h}
+                        </th>
+                      ))}
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {c.sensorTable.map((r) => (
+                      <tr key={r.id}>
+                        <th scope="row">
+                          <bdi>{r.label}</bdi>
+                        </th>
+                        {r.cells.map((cell, i) => (
+                          <td key={i}>{cell}</td>
+                        ))}
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              )}
             </>
           )}
           {c.unreadable !== undefined && <p className="log-view-unreadable">{c.unreadable}</p>}

@@ -5,6 +5,7 @@ import { dayEventTexts, inUseTexts, wholeTexts, type DayReport, type FileReport 
 import { FIGURE_LIMITS, sharesAbove, type Figures } from '../../core/logFigures';
 import { calibrationHint } from '../../core/co2Events';
 import { clockTime, dayHeading, shortDay } from '../../chart/longSeries/timeForms';
+import { MS_PER_DAY } from '../../core/timeSpans';
 
 /** What tapping a day or an event shows in the chart. */
 export interface ChartSpan {
@@ -48,7 +49,6 @@ export interface WholeBlock {
 export { HOURS_IN_USE_TITLE as HOURS_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
 /** Around an event the chart shows this much more either side. */
 const EVENT_MARGIN_MS = 30 * 60_000;
-const DAY_MS = 86_400_000;
 
 const percent = (share: number) => `${Math.round((Number.isNaN(share) ? 0 : share) * 100)} %`;
 
@@ -78,7 +78,7 @@ export function dayBlockOf(d: DayReport): DayBlock {
     periods: d.periods.map((p, k) => ({ text: events.periods[k], span: around(p.start, p.end, p.peakTime) })),
     airings: d.airings.map((a, k) => ({ text: events.airings[k], span: around(a.start, a.end, a.start) })),
     hint: calibrationHint(d.lowest),
-    span: { from: d.dayStart, to: d.dayStart + DAY_MS },
+    span: { from: d.dayStart, to: d.dayStart + MS_PER_DAY },
   };
 }
 

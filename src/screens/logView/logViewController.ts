@@ -8,7 +8,8 @@ import { LOG_MAX_BYTES, type SensorLog, type SensorSeries } from '../../core/log
 import { print } from '../../core/print';
 import { APP_TITLE, VERSION } from '../../core/state';
 import { sampleTime } from '../../chart/longSeries/timeForms';
-import { withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { MS_PER_DAY } from '../../core/timeSpans';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
@@ -22,12 +23,13 @@ import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
+import { sensorRows, type SensorRow } from './sensorTable';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
 /** Files larger than this show how far the reading is. */
 export const PROGRESS_FROM_BYTES = 1024 * 1024;
 /** A stored file that has not been handed over after this long is given up. */
-export const READ_TIMEOUT_MS = 30_000;
+export const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 
 export const tooLarge = (name: string) => `${name} is larger than ${LOG_MAX_BYTES / 1048576} MB`;
 export const noLogLines = (name: string) => `${name} holds no log lines of this app`;
@@ -47,8 +49,8 @@ export type ChartRequest = ({ kind: 'span'; spanMs: number | undefined } | ({ ki
 };
 
 export const SPANS = [
-  { text: 'Day', ms: 86_400_000 },
-  { text: 'Week', ms: 7 * 86_400_000 },
+  { text: 'Day', ms: MS_PER_DAY },
+  { text: 'Week', ms: 7 * MS_PER_DAY },
   { text: 'All', ms: undefined },
 ] as const;
 
@@ -63,6 +65,8 @@ export class LogViewController extends ScreenController {
   /** 0..1 while a large file is read; undefined when no bar is shown */
   progress: number | undefined;
   message: string | undefined;
+  /** with several sensors in the file: one row of figures each */
+  sensorTable: SensorRow[] = [];
   /** the sensors offered at once (the chosen one among them) */
   sensors: { id: string; text: string }[] = [];
   /** "N more sensors", when the file has more than are offered */
@@ -329,6 +333,7 @@ export class LogViewController extends ScreenController {
     this.figuresTimer = setTimeout(() => {
       this.figuresTimer = undefined;
       this.setFigures();
+      this.sensorTable = sensorRows(log.sensors, (id) => sensorLabelText(id, this.names.nameOf(id)));
       this.requestRender();
     }, 0);
     this.choose(false);

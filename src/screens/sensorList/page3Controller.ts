@@ -2,7 +2,7 @@
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
 import { print } from '../../core/print';
 import { NAME_MAX, type SensorNames } from '../../core/sensorNames';
-import { NO_SELECTION, RSSI_MISSING } from '../../core/state';
+import { NO_SELECTION, RSSI_MISSING, startRescan } from '../../core/state';
 import { co2SpokenText } from '../common/co2Display';
 import type { TextDialogHost } from '../common/dialogs';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
@@ -134,11 +134,9 @@ export class Page3Controller extends ScreenController {
   }
 
   _rescanButton_pressed(): void {
-    const s = this.s;
-    s.rescan_force = true;
-    s.reselect_force = true;
-    s.device_str_select = NO_SELECTION;
-    s.rssi_max = RSSI_MISSING;
+    startRescan(this.s);
+    // The list's rescan also lets the user pick again.
+    this.s.reselect_force = true;
     this.update();
   }
 

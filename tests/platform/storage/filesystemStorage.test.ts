@@ -4,7 +4,7 @@ import { createState } from '../../../src/core/state';
 import { MeasurementLog } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { isStorageFull } from '../../../src/core/logWriter';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
 import { ANDROID_DIR, FakeFilesystem } from '../../support/fakeFilesystem';
 
@@ -175,7 +175,7 @@ describe('FilesystemStorage log files', () => {
       const storage = new FilesystemStorage(fake.api, 'android');
       fake.api.stat = () => new Promise(() => {});
       const asked = storage.fileSize(ANDROID_DIR + '/x.txt').catch((e: unknown) => e);
-      await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
       expect(await asked).toMatchObject({ name: 'TimeoutError' });
     } finally {
       vi.useRealTimers();

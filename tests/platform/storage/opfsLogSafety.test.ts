@@ -6,7 +6,7 @@ import { decodeSensorData } from '../../../src/core/decode';
 import { fillLogFields, MeasurementLog } from '../../../src/core/log';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { LogWriter } from '../../../src/core/logWriter';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { logNewsText, SITE_CLEARED } from '../../../src/core/notices';
 import type { LogStorage } from '../../../src/core/ports';
 import { setPrintSink } from '../../../src/core/print';
@@ -321,7 +321,7 @@ describe('a loss is remembered', () => {
     const w = openWindow();
     // the same log, with a bound of 10 waiting lines
     const journal = new PageJournal(page);
-    const writer = new LogWriter(() => w.s.platform.storage, LOG_HEADER, 10, STORAGE_CALL_TIMEOUT_MS, journal);
+    const writer = new LogWriter(() => w.s.platform.storage, LOG_HEADER, 10, CALL_TIMEOUT_MS, journal);
     const small = new MeasurementLog(w.s, { writer, journal });
     w.log = small;
     await small.log_changed();

@@ -8,7 +8,7 @@ import { LOG_HEADER } from '../../../src/core/logFormat';
 import { setPrintSink } from '../../../src/core/print';
 import type { OpfsRequest } from '../../../src/platform/storage/opfsFiles';
 import { createState, type AppState } from '../../../src/core/state';
-import { STORAGE_CALL_TIMEOUT_MS } from '../../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage, type LegacyFiles } from '../../../src/platform/storage/opfsStorage';
 import { FakeOpfs } from '../../support/fakeOpfs';
@@ -103,7 +103,7 @@ describe('the log in the browser file system', () => {
       logged.push(await cycle(s, i));
       if (i === fullFrom + 1000) expect(logOf(s).pending(PATH)).toBeGreaterThan(900);
     }
-    await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
     logOf(s).step(false);
     await logOf(s).idle();
     // What was logged before the site's data was cleared went with it; everything after is there.
@@ -271,7 +271,7 @@ describe('a worker that never answers', () => {
   it('each call is given up after the storage time-out', async () => {
     const storage = new OpfsStorage(() => new Promise(() => {}));
     const listing = storage.listFiles(OPFS_DIRECTORY).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(STORAGE_CALL_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
     expect(await listing).toMatchObject({ name: 'TimeoutError' });
   });
 });

@@ -1,7 +1,7 @@
 // Replays a measurement log as advertisements, paced by its time column.
 import type { ReplayPhase, ScanResult, ScanStatus } from '../../../../core/ports';
 import { print } from '../../../../core/print';
-import { withTimeout } from '../../../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../../../core/timeout';
 import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
 import { shortReason } from '../../../../core/notices';
@@ -14,7 +14,7 @@ export { fetchSameOrigin, sameOriginUrl } from '../../../sameOriginFetch';
 /** Browsers fire a timer set for longer than this at once: longer waits go in steps. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A log that has not arrived after this long is given up. */
-export const REPLAY_LOAD_TIMEOUT_MS = 30_000;
+export const REPLAY_LOAD_TIMEOUT_MS = CALL_TIMEOUT_MS;
 /** Larger logs are refused (the log reader's limit). */
 export const REPLAY_MAX_BYTES = LOG_MAX_BYTES;
 
