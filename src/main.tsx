@@ -22,6 +22,7 @@ import { createKeepAwake } from './platform/keepAwake';
 import { createWebSharing } from './platform/share/webSharing';
 import { createOpfsStorage, hasOpfs } from './platform/storage/opfsStorage';
 import { createPageJournal } from './platform/storage/pageJournal';
+import { createPageLosses } from './platform/storage/pageLosses';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 
 const native = Capacitor.isNativePlatform();
@@ -55,7 +56,7 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
     },
   });
   // The one measurement log, beside the state it writes from.
-  const log = new MeasurementLog(s, { journal: createPageJournal() });
+  const log = new MeasurementLog(s, { journal: createPageJournal(), losses: createPageLosses() });
   // What a reload or a closed page left waiting goes to its file before any new log starts.
   void log.recover();
   const backButton = createBackButton(App, native);

@@ -6,7 +6,7 @@ import type { LogRun } from './logStatus';
 import { LOG_HEADER, logFileName, logLine } from './logFormat';
 import { MS_PER_DAY } from './timeSpans';
 import { LogWriter, type LogEvent, type LossSpan } from './logWriter';
-import type { JournalEntry, LogJournal } from './ports';
+import type { JournalEntry, LogJournal, LossMemory } from './ports';
 import { roundDouble } from './numbers';
 import { print } from './print';
 import type { AppState } from './state';
@@ -30,6 +30,8 @@ export interface MeasurementLogOptions {
   writer?: LogWriter;
   /** where waiting lines outlive the page */
   journal?: LogJournal;
+  /** where losses not yet seen outlive the page */
+  losses?: LossMemory;
 }
 
 /** The app's one log: the file named in the state, its writer and who listens to it. */
@@ -37,6 +39,7 @@ export class MeasurementLog {
   private readonly writer: LogWriter;
   private readonly changes = new Listeners();
   private readonly journal: LogJournal | undefined;
+  private readonly lossMemory: LossMemory | undefined;
   /** every loss of this run, for the log files list */
   private readonly losses: LossSpan[] = [];
   private unseen: { losses: LossSpan[]; restarted: boolean; saved: { path: string; count: number }[] } = {
@@ -55,6 +58,12 @@ export class MeasurementLog {
     options: MeasurementLogOptions = {},
   ) {
     this.journal = options.journal;
+    this.lossMemory = options.losses;
+    // What an earlier page lost and nobody has seen yet is told again, and marks its file.
+    for (const loss of this.remembered()) {
+      this.losses.push(loss);
+      this.unseen.losses.push(loss);
+    }
     // The storage is read at each write, so a state given a new storage writes there.
     this.writer =
       options.writer ??
@@ -68,6 +77,15 @@ export class MeasurementLog {
       // a span grows while its lines go in a row
       if (!this.losses.includes(event.span)) this.losses.push(event.span);
       if (!u.losses.includes(event.span)) u.losses.push(event.span);
+      const path = event.span.path;
+      try {
+        this.lossMemory?.keep(
+          path,
+          u.losses.filter((l) => l.path === path),
+        );
+      } catch {
+        // not kept: still told while this page lives
+      }
     } else if (event.kind === 'restarted') {
       u.restarted = true;
     } else {
@@ -256,7 +274,22 @@ export class MeasurementLog {
 
   /** The user has seen the log files screen: what happened has been told. */
   seen(): void {
+    const told = [...new Set(this.unseen.losses.map((l) => l.path))];
     this.unseen = { losses: [], restarted: false, saved: [] };
+    if (told.length === 0) return;
+    try {
+      this.lossMemory?.forget(told);
+    } catch {
+      // told again at the next start, at worst
+    }
+  }
+
+  private remembered(): readonly LossSpan[] {
+    try {
+      return this.lossMemory?.all() ?? [];
+    } catch {
+      return [];
+    }
   }
 
   /** Lines dropped from the file at path in this run, one span per run of them. */

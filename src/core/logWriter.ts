@@ -3,7 +3,7 @@
 // A line that cannot be written at once is also kept in a journal that outlives the page,
 // until it is in its file.
 import { print } from './print';
-import type { JournalEntry, LogJournal, LogStorage } from './ports';
+import type { JournalEntry, LogJournal, LogStorage, LossRecord } from './ports';
 import { CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
@@ -22,13 +22,7 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 /** Lines of one file that were dropped unwritten, with the times they were logged. */
-export interface LossSpan {
-  path: string;
-  count: number;
-  /** ms since 1970 of the first and the last line dropped */
-  from: number;
-  to: number;
-}
+export type LossSpan = LossRecord;
 
 /** What the writer has to tell beyond its counts. */
 export type LogEvent =

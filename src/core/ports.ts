@@ -134,6 +134,26 @@ export interface LogJournal {
   all(): Promise<JournalEntry[]>;
 }
 
+/** Lines of one file that were dropped unwritten, with the times they were logged. */
+export interface LossRecord {
+  path: string;
+  count: number;
+  /** ms since 1970 of the first and the last line dropped */
+  from: number;
+  to: number;
+}
+
+/** The losses not yet told on the log files screen, kept where they outlive the page, so a
+ * reload or a closed page before that screen was seen still tells them. */
+export interface LossMemory {
+  /** keeps the file's unseen losses in place of what was kept for it */
+  keep(path: string, losses: readonly LossRecord[]): void;
+  /** every file's kept losses; what cannot be read is dropped */
+  all(): LossRecord[];
+  /** forgets the files' losses for good */
+  forget(paths: readonly string[]): void;
+}
+
 /** A slice of a file in bytes, as Blob.slice counts: start included, end not (default: the end). */
 export interface ByteRange {
   start: number;

@@ -13,7 +13,8 @@ import { setPrintSink } from '../../../src/core/print';
 import { createState, type AppState } from '../../../src/core/state';
 import { OpfsFiles, type OpfsRequest } from '../../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../../src/platform/storage/opfsStorage';
-import { PageJournal, type KeyValueStore } from '../../../src/platform/storage/pageJournal';
+import { JOURNAL_PREFIX, PageJournal, type KeyValueStore } from '../../../src/platform/storage/pageJournal';
+import { LOSSES_PREFIX, PageLosses } from '../../../src/platform/storage/pageLosses';
 import { FakeOpfs } from '../../support/fakeOpfs';
 
 const EXAMPLE = Uint8Array.from([2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154, 0, 0, 0, 0, 0]);
@@ -79,7 +80,7 @@ function openWindow(): Win {
     return alive ? files.handle(request) : new Promise(() => {});
   });
   const s = createState({ platform: { storage: storage as LogStorage } });
-  const log = new MeasurementLog(s, { journal: new PageJournal(page) });
+  const log = new MeasurementLog(s, { journal: new PageJournal(page), losses: new PageLosses(page) });
   return {
     s,
     log,
@@ -119,7 +120,7 @@ function dataLines(name: string): string[] {
   return body.split(/(?<=\n)/).filter((l) => l !== '');
 }
 
-const journalled = () => [...page.items.keys()].length;
+const journalled = () => [...page.items.keys()].filter((k) => k.startsWith(JOURNAL_PREFIX)).length;
 
 describe('a cleared site whose open file goes on answering', () => {
   it('begins the file again with its header, loses no later line, and says so once', async () => {
@@ -348,5 +349,53 @@ describe('a loss is remembered', () => {
     // the file's own record of its gap stays
     expect(small.lossesOf(OPFS_DIRECTORY + '/' + NAME)).toHaveLength(1);
     expect(journalled()).toBe(0);
+  });
+
+  it('a page that went before the log files were seen: the next start tells the loss and marks its file, until they are seen', async () => {
+    const w = openWindow();
+    const journal = new PageJournal(page);
+    const writer = new LogWriter(() => w.s.platform.storage, LOG_HEADER, 10, CALL_TIMEOUT_MS, journal);
+    const small = new MeasurementLog(w.s, { writer, journal, losses: new PageLosses(page) });
+    w.log = small;
+    await small.log_changed();
+    await cycles(w, 2);
+    await small.idle();
+    fake.quota = 0;
+    await cycles(w, 14); // 4 go
+    await small.idle();
+    fake.quota = Infinity;
+    const said = logNewsText(small.news);
+    expect(said).toMatch(/^4 log lines lost between /);
+    const path = OPFS_DIRECTORY + '/' + NAME;
+    const spans = small.lossesOf(path);
+    w.die();
+
+    const two = openWindow();
+    await two.log.recover();
+    await two.log.idle();
+    // the loss comes first; the waiting lines saved are told once it has been seen
+    expect(logNewsText(two.log.news)).toBe(said);
+    expect(two.log.lossesOf(path)).toEqual(spans);
+    expect(dataLines(NAME)).toHaveLength(12);
+    two.log.seen();
+    expect(logNewsText(two.log.news)).toBeUndefined();
+    expect(two.log.lossesOf(path)).toEqual(spans);
+    two.die();
+
+    const three = openWindow();
+    expect(three.log.news.losses).toEqual([]);
+    expect(three.log.lossesOf(path)).toEqual([]);
+    expect([...page.items.keys()].filter((k) => k.startsWith(LOSSES_PREFIX))).toEqual([]);
+  });
+
+  it('a stored loss that cannot be read is dropped with one line, and the log starts as ever', async () => {
+    page.setItem(LOSSES_PREFIX + OPFS_DIRECTORY + '/' + NAME, '[{"count":');
+    const w = openWindow();
+    expect(w.log.news.losses).toEqual([]);
+    expect(printed.filter((l) => l.includes('unreadable'))).toHaveLength(1);
+    await w.log.log_changed();
+    await cycles(w, 2);
+    await w.log.idle();
+    expect(dataLines(NAME)).toHaveLength(2);
   });
 });
