@@ -276,6 +276,7 @@ describe('lines that wait when the page goes', () => {
     const name = nameOf(path);
     const said = `${waiting} log lines of the last run were saved to ${name}`;
     expect(await untilNotice(later, said)).toBe(said);
+    await app.page.screenshot({ path: join(SHOTS, 'home-lines-lost-reloaded.png') });
     if (!close) await page.screenshot({ path: join(SHOTS, 'home-lines-saved.png') });
     // logging starts off: the file gets nothing more
     const text = await stored(page, path);
@@ -318,6 +319,59 @@ describe('a loss past the waiting bound', () => {
     await logFilesPage(app.page).getByRole('button', { name: 'Home' }).tap();
     await settle(app);
     expect(await untilNotice(app, 'Simulated sensors')).toBe('Simulated sensors');
+  });
+
+  it('is told again after a reload before the log files were seen, and their row marks the gap, until seen', async ({
+    openApp,
+  }) => {
+    const app = await started(openApp);
+    const site = await siteStorage(app);
+    await toHome(app);
+    await site.fill(-Infinity);
+    const from = app.lines.length;
+    const path = await startLog(app);
+    // 29 h of lines every 10 s, past the 10 000 that may wait
+    await advance(app, 29 * 3600_000, 60_000);
+    await site.free();
+    await advance(app, 30_000, 2000);
+    const all = logged(app.lines, from);
+    const lines = await landed(app.page, path, all.slice(-100));
+    const lost = all.length - lines.length;
+    figures('29 h of full storage, then a reload', { logged: all.length, stored: lines.length, lost });
+    expect(lost).toBeGreaterThan(100);
+    const said = await untilNotice(app, /log lines lost between/);
+    expect(said).toMatch(new RegExp(`^${lost} log lines lost between `));
+
+    /** The page reloaded, its console read from then on. */
+    const reloaded = async (): Promise<AppPage> => {
+      const lines: string[] = [];
+      app.page.on('console', (m) => lines.push(m.text()));
+      await app.page.reload();
+      const later: AppPage = { ...app, lines };
+      await toHome(later);
+      return later;
+    };
+    const mark = () => rowOf(app.page, nameOf(path)).locator('.log-file-missing');
+
+    // the page went before anyone saw the log files: the next start says it all again
+    const later = await reloaded();
+    expect(await untilNotice(later, said)).toBe(said);
+    await app.page.screenshot({ path: join(SHOTS, 'home-lines-lost-reloaded.png') });
+    await openLogFilesFrom(later, homePage(app.page));
+    await expect.poll(() => rowOf(app.page, nameOf(path)).count()).toBe(1);
+    await expect.poll(() => mark().innerText()).toMatch(/^lines missing \d\d:\d\d–\d\d:\d\d$/);
+    await app.page.screenshot({ path: join(SHOTS, 'log-files-lines-missing-reloaded.png') });
+    await logFilesPage(app.page).getByRole('button', { name: 'Home' }).tap();
+    await settle(later);
+
+    // seen: the next start has nothing more to tell
+    const again = await reloaded();
+    expect(await untilNotice(again, 'Simulated sensors')).toBe('Simulated sensors');
+    await openLogFilesFrom(again, homePage(app.page));
+    await expect.poll(() => rowOf(app.page, nameOf(path)).count()).toBe(1);
+    await advance(again, 6000, 1000);
+    expect(await mark().count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -383,11 +437,17 @@ describe('a day left alone', () => {
       const keptB = oneRepeatOut(storedB, twoLogged);
       const all = oneLogged.length + twoLogged.length;
       const inFiles = new Set([...storedA, ...storedB]);
-      figures('a day, two windows', {
+      const days = DAYS === 1 ? 'a day' : `${DAYS} days`;
+      figures(`${days}, two windows, from the clearing on`, {
         logged: all,
         stored: storedA.length + storedB.length,
         lost: [...oneLogged, ...twoLogged].filter((l) => !inFiles.has(l)).length,
       });
+      const before = logged(one.lines).length + logged(two.lines).length - all;
+      const repeated = storedA.length - keptA.length + storedB.length - keptB.length;
+      console.log(
+        `[log figures] ${days}, two windows: ${before} lines logged before the clearing (gone with the site's data), ${repeated} stored twice`,
+      );
       // the lines logged before the clearing went with the site's data, at most one line in flight excepted
       expect(keptA.slice(-oneLogged.length)).toEqual(oneLogged);
       expect(keptA.length - oneLogged.length).toBeLessThanOrEqual(1);
