@@ -26,8 +26,6 @@ it('a running log says so under the notice and on the info screen, once a minute
   await log.tap();
   const name = /(CO2Sensor_\d{8}_\d{6}\.txt)$/.exec(await app.waitForLine(/^Log started: /))![1];
   await expect.poll(() => logLine(app).textContent()).toBe('Logging to ' + name);
-  // The icon keeps the colours it always had: light green while a log runs.
-  expect(await logIconColour(app)).toBe('rgb(178, 255, 89)');
   // Under the notice, in the same live region.
   const notice = homePage(app.page).getByTestId('notice-line');
   const [card, status] = await Promise.all([
@@ -38,6 +36,9 @@ it('a running log says so under the notice and on the info screen, once a minute
 
   await advance(app, 40_000, 2000);
   expect(await logLine(app).textContent()).toBe('Logging to ' + name);
+  // The icon keeps the colours it always had: light green while a log runs (from home's
+  // next drawing, which may come after the notice's words).
+  expect(await logIconColour(app)).toBe('rgb(178, 255, 89)');
   await advance(app, 30_000, 2000);
   const first = await logLine(app).textContent();
   expect(first).toMatch(/^Logging since 08:00: \d+ lines$/);
