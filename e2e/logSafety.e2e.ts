@@ -276,7 +276,6 @@ describe('lines that wait when the page goes', () => {
     const name = nameOf(path);
     const said = `${waiting} log lines of the last run were saved to ${name}`;
     expect(await untilNotice(later, said)).toBe(said);
-    await app.page.screenshot({ path: join(SHOTS, 'home-lines-lost-reloaded.png') });
     if (!close) await page.screenshot({ path: join(SHOTS, 'home-lines-saved.png') });
     // logging starts off: the file gets nothing more
     const text = await stored(page, path);
