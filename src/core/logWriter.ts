@@ -36,6 +36,8 @@ export type LogEvent =
 interface Entry {
   line: string;
   at: number;
+  /** the line's place in this run, given when it is queued: its journal key follows it */
+  seq: number;
   /** set once the line is in the journal */
   key?: string;
 }
@@ -87,7 +89,8 @@ export class LogWriter {
   private full = false;
   private dropped = 0;
   private readonly run = newRun();
-  private journalled = 0;
+  /** lines queued in this run, in order */
+  private queued = 0;
   /** files this writer began (wrote the header of): should one be missing later, it vanished */
   private readonly begun = new Set<string>();
   /** files opened for a log of this run */
@@ -148,7 +151,7 @@ export class LogWriter {
   append(path: string, line: string): void {
     const q = this.queueOf(path);
     if (q.entries.length >= this.maxPending) this.dropOldest(q);
-    const entry: Entry = { line, at: Date.now() };
+    const entry: Entry = { line, at: Date.now(), seq: ++this.queued };
     // Something waits before it: it may wait too, so it is kept where a reload finds it.
     if (q.entries.length > 0) this.toJournal([entry], path);
     q.entries.push(entry);
@@ -159,7 +162,7 @@ export class LogWriter {
    * end of their file before anything else of it; the file is let go after them. */
   recover(path: string, entries: readonly JournalEntry[]): void {
     const q = this.queueOf(path);
-    q.entries.unshift(...entries.map((e) => ({ line: e.line, at: e.at, key: e.key })));
+    q.entries.unshift(...entries.map((e) => ({ line: e.line, at: e.at, seq: 0, key: e.key })));
     q.recovered += entries.length;
     this.recovering.add(path);
     q.closing = true;
@@ -220,7 +223,9 @@ export class LogWriter {
     const kept: JournalEntry[] = [];
     for (const e of entries) {
       if (e.key !== undefined) continue;
-      e.key = this.run + ':' + String(++this.journalled).padStart(10, '0');
+      // Keyed by the line's place, not by when it had to wait: a write that fails is
+      // journalled after the lines queued behind it, and must still come back before them.
+      e.key = this.run + ':' + String(e.seq).padStart(10, '0');
       kept.push({ key: e.key, path, line: e.line, at: e.at });
     }
     if (kept.length > 0) this.journal.add(kept);
