@@ -285,25 +285,31 @@ describe('lines that wait when the page goes', () => {
   });
 });
 
+/** A log over a full storage for `hours` of lines every 10 s, past the 10 000 that may wait,
+ * then room again: what was logged, what landed, and the loss the notice tells. */
+async function pastTheBound(openApp: OpenApp, hours: number, label: string) {
+  const app = await started(openApp);
+  const site = await siteStorage(app);
+  await toHome(app);
+  await site.fill(-Infinity);
+  const from = app.lines.length;
+  const path = await startLog(app);
+  await advance(app, hours * 3600_000, 60_000);
+  await site.free();
+  await advance(app, 30_000, 2000);
+  const all = logged(app.lines, from);
+  const lines = await landed(app.page, path, all.slice(-100));
+  const lost = all.length - lines.length;
+  figures(label, { logged: all.length, stored: lines.length, lost });
+  const said = await untilNotice(app, /log lines lost between/);
+  return { app, path, all, lines, lost, said };
+}
+
 describe('a loss past the waiting bound', () => {
   it('is told with its times until the log files are seen, and their row marks the gap', async ({ openApp }) => {
-    const app = await started(openApp);
-    const site = await siteStorage(app);
-    await toHome(app);
-    await site.fill(-Infinity);
-    const from = app.lines.length;
-    const path = await startLog(app);
-    // 30 h of lines every 10 s, past the 10 000 that may wait
-    await advance(app, 30 * 3600_000, 60_000);
-    await site.free();
-    await advance(app, 30_000, 2000);
-    const all = logged(app.lines, from);
-    const lines = await landed(app.page, path, all.slice(-100));
-    const lost = all.length - lines.length;
-    figures('30 h of full storage', { logged: all.length, stored: lines.length, lost });
+    const { app, path, all, lines, lost, said } = await pastTheBound(openApp, 30, '30 h of full storage');
     expect(lost).toBeGreaterThan(500);
     expect(lines).toEqual(all.slice(lost));
-    const said = await untilNotice(app, /log lines lost between/);
     expect(said).toMatch(
       new RegExp(`^${lost} log lines lost between \\d\\d:\\d\\d and \\d\\d:\\d\\d \\(storage was full\\)$`),
     );
@@ -323,22 +329,8 @@ describe('a loss past the waiting bound', () => {
   it('is told again after a reload before the log files were seen, and their row marks the gap, until seen', async ({
     openApp,
   }) => {
-    const app = await started(openApp);
-    const site = await siteStorage(app);
-    await toHome(app);
-    await site.fill(-Infinity);
-    const from = app.lines.length;
-    const path = await startLog(app);
-    // 29 h of lines every 10 s, past the 10 000 that may wait
-    await advance(app, 29 * 3600_000, 60_000);
-    await site.free();
-    await advance(app, 30_000, 2000);
-    const all = logged(app.lines, from);
-    const lines = await landed(app.page, path, all.slice(-100));
-    const lost = all.length - lines.length;
-    figures('29 h of full storage, then a reload', { logged: all.length, stored: lines.length, lost });
+    const { app, path, lost, said } = await pastTheBound(openApp, 29, '29 h of full storage, then a reload');
     expect(lost).toBeGreaterThan(100);
-    const said = await untilNotice(app, /log lines lost between/);
     expect(said).toMatch(new RegExp(`^${lost} log lines lost between `));
 
     /** The page reloaded, its console read from then on. */

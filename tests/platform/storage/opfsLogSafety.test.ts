@@ -13,34 +13,15 @@ import { setPrintSink } from '../../../src/core/print';
 import { createState, type AppState } from '../../../src/core/state';
 import { OpfsFiles, type OpfsRequest } from '../../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../../src/platform/storage/opfsStorage';
-import { JOURNAL_PREFIX, PageJournal, type KeyValueStore } from '../../../src/platform/storage/pageJournal';
+import { JOURNAL_PREFIX, PageJournal } from '../../../src/platform/storage/pageJournal';
 import { LOSSES_PREFIX, PageLosses } from '../../../src/platform/storage/pageLosses';
 import { FakeOpfs } from '../../support/fakeOpfs';
+import { MapStore } from '../../support/mapStore';
 
 const EXAMPLE = Uint8Array.from([2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154, 0, 0, 0, 0, 0]);
 const START = new Date(2024, 2, 5, 7, 15, 2);
 const NAME = 'CO2Sensor_20240305_071502.txt';
 const NEXT = 'CO2Sensor_20240305_071503.txt';
-
-/** The page's own storage, shared by the windows of the site. */
-class MapStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.items.set(k, v);
-  }
-  removeItem(k: string) {
-    this.items.delete(k);
-  }
-}
 
 interface Win {
   s: AppState;

@@ -2,27 +2,9 @@
 // and what it does with records it cannot read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrintSink } from '../../../src/core/print';
-import { JOURNAL_PREFIX, type KeyValueStore } from '../../../src/platform/storage/pageJournal';
+import { JOURNAL_PREFIX } from '../../../src/platform/storage/pageJournal';
 import { LOSSES_PREFIX, PageLosses } from '../../../src/platform/storage/pageLosses';
-
-class MapStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.items.set(k, v);
-  }
-  removeItem(k: string) {
-    this.items.delete(k);
-  }
-}
+import { MapStore } from '../../support/mapStore';
 
 const A = 'logs/CO2Sensor_20240305_071502.txt';
 const B = 'logs/CO2Sensor_20240306_080000.txt';
