@@ -6,39 +6,21 @@ import { defaultPhone, native, setPlatform, type Os, type Phone } from '../suppo
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { advertisingSensor, DEVICE, RECORD } from '../support/advertisingSensor';
 import { captureConsole } from '../support/console';
 import { MemoryStorage } from '../support/memoryStorage';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import { encodeSensorData } from '../../src/core/encode';
 import { MeasurementLog } from '../../src/core/log';
 import { LOG_NOTIFICATIONS_REFUSED, PERMISSION_REFUSED } from '../../src/core/notices';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
-import type { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
 import { bluetoothPermission } from '../../src/platform/ble/sources/native/bluetoothPermission';
 import { LogForegroundService } from '../../src/platform/logService/logForegroundService';
 
-const RECORD = Array.from(
-  encodeSensorData({ cycleByte: 5, co2: 812, temperature: 21.5, humidity: 45, pressure: 1013.25 }),
-);
-const DEVICE: Record<Os, string> = { android: 'C4:7F:51:0A:3B:E2', ios: '6A1F3C2E-90B4-4D5A-8E21-7C3B9F0A1D44' };
-
 const lines = captureConsole();
-let facility: ScanFacility | undefined;
-let advertising: ReturnType<typeof setInterval>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 0, 15, 10, 0, 0) });
-  advertising = setInterval(() => native.advertise(), 1000);
-});
-afterEach(async () => {
-  clearInterval(advertising);
-  await facility?.close();
-  facility = undefined;
-  vi.useRealTimers();
-});
+const sensor = advertisingSensor();
 
 interface Rig {
   s: AppState;
@@ -68,18 +50,20 @@ function rig(os: Os, phone: Partial<Phone> = {}): Rig {
     async () => (await bluetoothPermission()) === 'granted',
   );
   const notices = new NoticeStore(s, log, undefined, service.notificationsRefused);
-  facility = createNativeScanner(
-    async () => BleClient,
-    undefined,
-    {
-      os,
-      androidVersion: os === 'android' ? 14 : undefined,
-      onResume: (callback) => void App.addListener('resume', callback),
-      onPause: (callback) => void App.addListener('pause', callback),
-      onActiveChange: (callback) => void App.addListener('appStateChange', ({ isActive }) => callback(isActive)),
-      permissionState: bluetoothPermission,
-    },
-    { running: () => s.log_file !== undefined, onChanged: (l) => log.onChanged(l) },
+  const facility = sensor.opened(
+    createNativeScanner(
+      async () => BleClient,
+      undefined,
+      {
+        os,
+        androidVersion: os === 'android' ? 14 : undefined,
+        onResume: (callback) => void App.addListener('resume', callback),
+        onPause: (callback) => void App.addListener('pause', callback),
+        onActiveChange: (callback) => void App.addListener('appStateChange', ({ isActive }) => callback(isActive)),
+        permissionState: bluetoothPermission,
+      },
+      { running: () => s.log_file !== undefined, onChanged: (l) => log.onChanged(l) },
+    ),
   );
   s.bleScanner = notices.follow(facility);
   const startTimes: number[] = [];

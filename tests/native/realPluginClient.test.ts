@@ -4,37 +4,18 @@
 import { defaultPhone, native, setPlatform, type Os, type Phone } from '../support/fakeNativeBridge';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { advertisingSensor, DEVICE, RECORD } from '../support/advertisingSensor';
 import { captureConsole } from '../support/console';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import { encodeSensorData } from '../../src/core/encode';
 import type { Notice } from '../../src/core/notices';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
 import { listText } from '../../src/core/textForms';
-import type { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
 
-const RECORD = Array.from(
-  encodeSensorData({ cycleByte: 5, co2: 812, temperature: 21.5, humidity: 45, pressure: 1013.25 }),
-);
-const DEVICE: Record<Os, string> = { android: 'C4:7F:51:0A:3B:E2', ios: '6A1F3C2E-90B4-4D5A-8E21-7C3B9F0A1D44' };
-
 const lines = captureConsole();
-let facility: ScanFacility | undefined;
-let advertising: ReturnType<typeof setInterval>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 0, 15, 10, 0, 0) });
-  // The sensor advertises every second; a living scan hears it.
-  advertising = setInterval(() => native.advertise(), 1000);
-});
-afterEach(async () => {
-  clearInterval(advertising);
-  await facility?.close();
-  facility = undefined;
-  vi.useRealTimers();
-});
+const sensor = advertisingSensor();
 
 interface Rig {
   s: AppState;
@@ -54,11 +35,13 @@ function rig(os: Os, phone: Partial<Phone> = {}, androidVersion = 14): Rig {
   native.advertisers.push({ deviceId: DEVICE[os], name: 'CO2', rssi: -58, manufacturerData: [0xff, 0xff, ...RECORD] });
   const s = createState({ verbose: false, simIOS: false });
   const notices = new NoticeStore(s);
-  facility = createNativeScanner(async () => BleClient, undefined, {
-    os,
-    androidVersion: os === 'android' ? androidVersion : undefined,
-    onResume: (callback) => void App.addListener('resume', callback),
-  });
+  const facility = sensor.opened(
+    createNativeScanner(async () => BleClient, undefined, {
+      os,
+      androidVersion: os === 'android' ? androidVersion : undefined,
+      onResume: (callback) => void App.addListener('resume', callback),
+    }),
+  );
   s.bleScanner = notices.follow(facility);
   return {
     s,
