@@ -38,39 +38,53 @@ export function HoursInUseChoice({
           <span>{WEEKDAY_SHORT[d]}</span>
         </label>
       ))}
-      <label className="log-view-choice">
-        <span>From</span>
-        <input
-          type="text"
-          inputMode="numeric"
-          placeholder="08:00"
-          size={5}
-          value={start}
-          aria-invalid={bad}
-          onChange={(e) => {
-            setStart(e.target.value);
-            times(e.target.value, end);
-          }}
-        />
-      </label>
-      <label className="log-view-choice">
-        <span>to</span>
-        <input
-          type="text"
-          inputMode="numeric"
-          placeholder="16:00"
-          size={5}
-          value={end}
-          aria-invalid={bad}
-          onChange={(e) => {
-            setEnd(e.target.value);
-            times(start, e.target.value);
-          }}
-        />
-      </label>
+      <TimeField
+        label="From"
+        placeholder="08:00"
+        value={start}
+        bad={bad}
+        onChange={(v) => {
+          setStart(v);
+          times(v, end);
+        }}
+      />
+      <TimeField
+        label="to"
+        placeholder="16:00"
+        value={end}
+        bad={bad}
+        onChange={(v) => {
+          setEnd(v);
+          times(start, v);
+        }}
+      />
       <p className="log-view-hours-now" id={id + 'now'}>
         {bad ? 'The end must come after the start' : text}
       </p>
     </fieldset>
+  );
+}
+
+/** A time of day typed as "08:00". */
+function TimeField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  bad: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="log-view-choice">
+      <span>{props.label}</span>
+      <input
+        type="text"
+        inputMode="numeric"
+        placeholder={props.placeholder}
+        size={5}
+        value={props.value}
+        aria-invalid={props.bad}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
   );
 }
