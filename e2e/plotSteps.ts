@@ -205,7 +205,9 @@ export class Touch {
   /** Moves fingers from their start to their end points in steps stepMs apart on the page's clock. */
   async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12, stepMs = 16, lift = true): Promise<void> {
     // The browser's own gesture detection reads the events' stamps: stepMs apart, the last now.
-    const start = Date.now() / 1000 - ((steps + (lift ? 1 : 0)) * stepMs) / 1000;
+    // Never before the last event sent, or the first moves would be squeezed together
+    // and the release would look like a fling.
+    const start = Math.max(Date.now() / 1000 - ((steps + (lift ? 1 : 0)) * stepMs) / 1000, this.last + stepMs / 1000);
     const at = (i: number) => start + (i * stepMs) / 1000;
     await this.send('touchStart', from, at(0));
     for (let i = 1; i <= steps; i++) {
