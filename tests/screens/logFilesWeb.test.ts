@@ -11,7 +11,7 @@ import { createState, type AppState } from '../../src/core/state';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
 import { OpfsFiles } from '../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../src/platform/storage/opfsStorage';
-import type { DialogHost } from '../../src/screens/common/dialogs';
+import type { DialogHost } from '../../src/screens/common/dialogRequests';
 import { deleteFailed, LOG_FILES_REFRESH_MS, LogFilesController } from '../../src/screens/logFiles/logFilesController';
 import { FakeFilesystem } from '../support/fakeFilesystem';
 import { FakeOpfs } from '../support/fakeOpfs';

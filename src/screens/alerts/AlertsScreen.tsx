@@ -3,7 +3,7 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
-import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/co2Alert';
+import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alertRule';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';

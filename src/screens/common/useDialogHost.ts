@@ -5,7 +5,7 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useMemo, useRef } from 'react';
-import type { DialogHost, TextDialogHost } from './dialogs';
+import type { DialogHost, TextDialogHost } from './dialogRequests';
 import { trackOpening } from './dialogOpening';
 
 /** The element that has the focus, inside shadow roots too. */
