@@ -3,7 +3,15 @@
 // "Test the alert" run. A signal that fails is passed over: the notice line shows the
 // alert all the same.
 import type { AlertChoices } from './alertChoices';
-import { ALERT_TITLE, alertText, allClearText, reminderText, risingText, type AlertEvent, type LiveAlert } from './alertRule';
+import {
+  ALERT_TITLE,
+  alertText,
+  allClearText,
+  reminderText,
+  risingText,
+  type AlertEvent,
+  type LiveAlert,
+} from './alertRule';
 import type { AlertSignals } from './ports';
 import { nameInText } from './sensorNames';
 import { steadyNow } from './steadyClock';

@@ -1,7 +1,7 @@
 // One scan cycle: ask for a new scan, take the previous scan's result list once,
 // track the sensors heard, accept the strongest or the selected one, and close
 // the cycle (selection, history, log, lost-sensor timer, rescan).
-import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
+import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, takeReadings, type SensorValues } from './decode';
 import { historyStep } from './history';
 import { fillLogFields, type MeasurementLog } from './log';
 import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
@@ -172,10 +172,7 @@ function takeSensorData(s: AppState, heard: Heard, cycle: CycleState, values: Se
   print('Received data: ' + listText(heard.data));
   s.plotTime = new Date();
   s.sensor_cycle = values.cycle;
-  s.co2 = values.co2;
-  s.temperature = values.temperature;
-  s.humidity = values.humidity;
-  s.pressure = values.pressure;
+  takeReadings(s, values);
   s.rssi = rssi;
   s.device = sensorId;
   if (s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);

@@ -51,7 +51,8 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
   // Sizing is drawing: it follows the window and the texts, and changes no state.
   useLayoutEffect(() => {
     const fit = () => {
-      if (body.current && row.current && number.current) fitter.fit(body.current, row.current, number.current, c.dimmed);
+      if (body.current && row.current && number.current)
+        fitter.fit(body.current, row.current, number.current, c.dimmed);
     };
     fit();
     const observer = new ResizeObserver(fit);
