@@ -3,7 +3,8 @@
 // the cycle (selection, history, log, lost-sensor timer, rescan).
 import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, takeReadings, type SensorValues } from './decode';
 import { historyStep } from './history';
-import { fillLogFields, type MeasurementLog } from './log';
+import type { MeasurementLog } from './log';
+import { fillLogFields } from './logFields';
 import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import type { Rooms } from './rooms';

@@ -3,7 +3,8 @@
 // deletion, and deletions that did not delete.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../src/core/decode';
-import { fillLogFields, MeasurementLog } from '../../src/core/log';
+import { MeasurementLog } from '../../src/core/log';
+import { fillLogFields } from '../../src/core/logFields';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { LogWriter } from '../../src/core/logWriter';
 import { setPrintSink } from '../../src/core/print';

@@ -3,7 +3,8 @@
 // reload or a closed page while lines wait, and what is said about a loss afterwards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../../src/core/decode';
-import { fillLogFields, MeasurementLog } from '../../../src/core/log';
+import { MeasurementLog } from '../../../src/core/log';
+import { fillLogFields } from '../../../src/core/logFields';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { LogWriter } from '../../../src/core/logWriter';
 import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
