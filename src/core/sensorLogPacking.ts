@@ -3,7 +3,8 @@
 // file of thousands of sensors then costs the page a few objects, not five arrays a sensor.
 import type { Blocks } from './sampleBlocks';
 import type { LogFigures } from './logFigures';
-import type { SensorLog, SensorSeries, SkippedLine } from './logReader';
+import type { SkippedLine } from './logLines';
+import type { SensorLog, SensorSeries } from './logReader';
 
 const QUANTITIES = ['time', 'co2', 'temperature', 'humidity', 'pressure'] as const;
 type Quantity = (typeof QUANTITIES)[number];
