@@ -19,6 +19,9 @@ export interface SensorValues {
 /** The four measured values, as the shared state and each room hold them. */
 export type Readings = Omit<SensorValues, 'cycle'>;
 
+/** Before any reading, and once the sensor is lost. */
+export const NO_READINGS: Readonly<Readings> = { co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN };
+
 /** Takes a record's four measured values over. */
 export function takeReadings(into: Readings, from: Readings): void {
   into.co2 = from.co2;

@@ -1,7 +1,14 @@
 // One scan cycle: ask for a new scan, take the previous scan's result list once,
 // track the sensors heard, accept the strongest or the selected one, and close
 // the cycle (selection, history, log, lost-sensor timer, rescan).
-import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, takeReadings, type SensorValues } from './decode';
+import {
+  decodeMacAnnouncement,
+  decodeSensorDataInto,
+  readRecordId,
+  NO_READINGS,
+  takeReadings,
+  type SensorValues,
+} from './decode';
 import { historyStep } from './history';
 import type { MeasurementLog } from './log';
 import { fillLogFields } from './logFields';
@@ -10,7 +17,7 @@ import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import type { Rooms } from './rooms';
 import { print } from './print';
 import { recordKind, SENSOR_DATA_ID } from './records';
-import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, sensorLost, type AppState } from './state';
+import { behavesAsIOS, freshSensorLists, NO_SELECTION, RSSI_MISSING, sensorLost, type AppState } from './state';
 import { listText, mapText } from './textForms';
 
 export const SCAN_TIMEOUT_MS = 2000;
@@ -212,18 +219,13 @@ function closeCycle(s: AppState, cycle: CycleState): void {
     if (sensorLost(s) && s.device_str_select !== NO_SELECTION && s.sensorList.has(s.device_str_select)) {
       s.sensorList.set(s.device_str_select, RSSI_MISSING);
       s.rssi = RSSI_MISSING;
-      s.co2 = NaN;
-      s.temperature = NaN;
-      s.humidity = NaN;
-      s.pressure = NaN;
+      takeReadings(s, NO_READINGS);
     }
   }
 
   // Rescan.
   if (s.rescan_force) {
-    s.sensorList = new Map([['null', 0]]);
-    s.sensorCo2 = new Map();
-    s.macList = new Map([['null', 'unknown']]);
+    Object.assign(s, freshSensorLists());
     s.device_str_select = NO_SELECTION;
     s.rssi_max = RSSI_MISSING;
     s.fast_update_cnt = 10;
