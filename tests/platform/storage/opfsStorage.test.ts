@@ -7,7 +7,7 @@ import { MeasurementLog } from '../../../src/core/log';
 import { fillLogFields } from '../../../src/core/logFields';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { setPrintSink } from '../../../src/core/print';
-import type { OpfsRequest } from '../../../src/platform/storage/opfsFiles';
+import type { OpfsRequest } from '../../../src/platform/storage/opfsRequests';
 import { createState, type AppState } from '../../../src/core/state';
 import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';
