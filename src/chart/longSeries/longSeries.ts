@@ -10,6 +10,22 @@ export interface LongSeries {
   quantity: Quantity;
   /** the values' blocks, when the log's reader worked them out (else the chart does) */
   blocks?: Blocks;
+  /** several sensors in one chart: a line each (times and values above are then unused) */
+  lines?: readonly ChartLine[];
+}
+
+/** One sensor's line when several share the chart. */
+export interface ChartLine {
+  id: string;
+  /** its name, or its id: in the legend and at the line's end */
+  label: string;
+  /** "#rrggbb" */
+  colour: string;
+  /** a line hidden from the legend is not drawn and leaves the value axis */
+  shown: boolean;
+  times: Float64Array;
+  values: Float64Array;
+  blocks?: Blocks;
 }
 
 /** What the chart drew last, for its text alternative and for tests. */
