@@ -1,8 +1,10 @@
 // What the log view's chart is given and what it says it drew.
 import type { Blocks } from '../../core/sampleBlocks';
 import type { Box } from '../../core/box';
+import type { ChartDrawing, ChartScene } from '../engine/drawChart';
+import { markedText } from '../model/readout';
+import type { Quantity } from '../model/valueAxis';
 import type { Viewport } from '../model/viewport';
-import type { Quantity } from './valueScale';
 
 export interface LongSeries {
   times: Float64Array;
@@ -45,4 +47,31 @@ export interface DrawnLongChart {
   /** a frame of a gesture, drawn at the lower pixel ratio */
   moving: boolean;
   pixelRatio: number;
+}
+
+/** The report of one drawing of a scene. */
+export function drawnReport(
+  scene: ChartScene,
+  drawing: ChartDrawing,
+  viewport: Viewport,
+  moving: boolean,
+  pixelRatio: number,
+): DrawnLongChart {
+  const { series: s, selected: i, area: a, scale } = scene;
+  const marked = s === undefined || i === undefined ? undefined : { t: s.times[i], v: s.values[i], q: s.quantity };
+  return {
+    xLabels: drawing.labels,
+    yLabels: scale.ticks.map((t) => t.label),
+    viewport,
+    window: scene.window,
+    valueRange: { min: scale.min, max: scale.max },
+    selected: marked?.t,
+    readout: drawing.readout,
+    announcement: marked === undefined ? undefined : markedText(marked.t, marked.v, marked.q),
+    readoutBox: drawing.box,
+    samples: drawing.samples,
+    area: { left: a.left, top: a.top, right: a.left + a.width, bottom: a.bottom },
+    moving,
+    pixelRatio,
+  };
 }

@@ -5,7 +5,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
-import { QUANTITIES } from '../../chart/longSeries/valueScale';
+import { QUANTITIES } from '../../chart/model/valueAxis';
 import { EVENT_LIMITS } from '../../core/dayReport';
 import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';

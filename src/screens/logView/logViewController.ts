@@ -11,7 +11,7 @@ import { sampleTime } from '../../chart/longSeries/timeForms';
 import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 import { MS_PER_DAY } from '../../core/timeSpans';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
-import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
+import { QUANTITIES, type Quantity } from '../../chart/model/valueAxis';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
 import { fetchSameOrigin } from '../../platform/sameOriginFetch';
 import { notOpened } from '../../core/appFile';
