@@ -12,6 +12,7 @@ import { envelope, traceEnvelope, type Envelope, type EnvelopeInput } from '../m
 import { LONG_TIME_ROWS } from '../model/timeTicks';
 import type { ValueScale } from '../model/valueAxis';
 import { drawTimeAxis, drawValueAxis } from './axes';
+import { drawBandGround, drawLines, type DrawnLine } from './drawLines';
 import { bandGradient } from './bandFill';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, PLAIN_LINE_COLOUR, SELECTION_RADIUS, TICK_LABEL_SIZE } from './chartStyle';
 import { drawDot, drawFollowLine, drawReadout, type Area } from './marks';
@@ -39,6 +40,9 @@ export interface ChartDrawing {
   samples: number;
   readout: string[] | undefined;
   box: Box | undefined;
+  /** several lines: what each was drawn as, and the marked moment in words */
+  lines?: DrawnLine[];
+  announcement?: string;
 }
 
 const yOfIn = (a: Area, scale: ValueScale) => (v: number) =>
@@ -94,6 +98,8 @@ export function drawChart(
   const { area: a, scale } = scene;
   const yOf = yOfIn(a, scale);
   const co2 = scene.series?.quantity === 'co2';
+  const lines = scene.series?.lines;
+  if (lines !== undefined && co2) drawBandGround(ctx, a, yOf, scale);
   drawValueAxis(ctx, a, scale, yOf, scene.font(co2));
   const labels = drawTimeAxis(ctx, a, {
     window: scene.window,
@@ -103,6 +109,7 @@ export function drawChart(
     rows: LONG_TIME_ROWS,
     ticked: scene.hasDomain,
   });
+  if (lines !== undefined) return { labels, ...drawLines(ctx, dpr, scene, lines, yOf) };
   const input = outline === undefined ? outlineInput(dpr, scene) : undefined;
   const e = outline ?? (input === undefined ? undefined : envelope(input));
   if (e !== undefined)

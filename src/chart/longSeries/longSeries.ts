@@ -2,6 +2,7 @@
 import type { Blocks } from '../../core/sampleBlocks';
 import type { Box } from '../../core/box';
 import type { ChartDrawing, ChartScene } from '../engine/drawChart';
+import type { DrawnLine } from '../engine/drawLines';
 import { markedText } from '../model/readout';
 import type { Quantity } from '../model/valueAxis';
 import type { Viewport } from '../model/viewport';
@@ -47,6 +48,8 @@ export interface DrawnLongChart {
   /** a frame of a gesture, drawn at the lower pixel ratio */
   moving: boolean;
   pixelRatio: number;
+  /** several lines: each line's colour, samples and label */
+  lines?: DrawnLine[];
 }
 
 /** The report of one drawing of a scene. */
@@ -67,11 +70,15 @@ export function drawnReport(
     valueRange: { min: scale.min, max: scale.max },
     selected: marked?.t,
     readout: drawing.readout,
-    announcement: marked === undefined ? undefined : markedText(marked.t, marked.v, marked.q),
+    announcement:
+      drawing.lines !== undefined || marked === undefined
+        ? drawing.announcement
+        : markedText(marked.t, marked.v, marked.q),
     readoutBox: drawing.box,
     samples: drawing.samples,
     area: { left: a.left, top: a.top, right: a.left + a.width, bottom: a.bottom },
     moving,
     pixelRatio,
+    lines: drawing.lines,
   };
 }

@@ -5,8 +5,7 @@
 // the plot's own model (chart/model/chartMotion.ts): pinch, drag, fling, the wheel and the
 // keys, and a tap that selects the nearest sample, slides it to the centre and reads out
 // its time and value; the value axis keeps its range while a motion lasts.
-import { HOLD_MAX_MS } from '../../core/logFigures';
-import { blocksOf, type Blocks } from '../../core/sampleBlocks';
+import type { Blocks } from '../../core/sampleBlocks';
 import { MS_PER_DAY } from '../../core/timeSpans';
 import { axisWidthFor, chartArea } from '../engine/axes';
 import { drawChart, outlineInput, sameOutline, type ChartScene } from '../engine/drawChart';
@@ -17,7 +16,8 @@ import { MotionDriver } from '../input/motionDriver';
 import { ChartMotion, type MotionFrame } from '../model/chartMotion';
 import { nearestKnown, nearestShown } from '../model/nearestSample';
 import { valueScale, visibleExtent, type ValueScale } from '../model/valueAxis';
-import { domainOf, MAX_ZOOM, windowOf, type Domain } from '../model/viewport';
+import { MAX_ZOOM, windowOf, type Domain } from '../model/viewport';
+import { heldSeries, linesExtent } from './chartLines';
 import { drawnReport, type DrawnLongChart, type LongSeries } from './longSeries';
 import { markAfter, markMoveOf } from './markKeys';
 
@@ -87,16 +87,16 @@ export class LongSeriesChart {
   /** Shows a series: the whole of it, nothing selected, drawn soon after (stagedDrawing.ts). */
   setSeries(series: LongSeries): void {
     const sameTimes = this.series?.times === series.times;
-    this.series = series;
-    this.blocks = series.blocks ?? blocksOf(series.times, series.values, HOLD_MAX_MS);
-    this.domain = domainOf(series.times);
+    const held = heldSeries(series);
+    this.series = held.series;
+    this.blocks = held.blocks;
+    this.domain = held.domain;
     const span = this.domain ? this.domain.last - this.domain.first : 0;
     this.motion.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
     // Another sensor is another history; another quantity of the same one keeps the window.
     this.motion.setDomain(this.domain, !sameTimes);
     this.selected = undefined;
-    const n = series.times.length;
-    this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > MS_PER_DAY);
+    this.multiDay = series.times.length > 0 && (localDay(held.first) !== localDay(held.last) || span > MS_PER_DAY);
     this.heldScale = undefined;
     this.soon.schedule();
   }
@@ -158,7 +158,7 @@ export class LongSeriesChart {
   }
 
   /** The value axis's width in the page's font, then what the still drawing's outline is
-   * worked out from. */
+   * worked out from (several lines are drawn whole, each from its blocks). */
   private outlineToPrepare() {
     this.fonts.load(() => {
       if (this.series === undefined) return;
@@ -166,7 +166,7 @@ export class LongSeriesChart {
       this.drawStill();
     });
     this.measureAxis();
-    if (this.series === undefined || !this.measure()) return undefined;
+    if (this.series === undefined || this.series.lines !== undefined || !this.measure()) return undefined;
     const dpr = window.devicePixelRatio || 1;
     const scene = this.scene(this.scaleAtRest());
     const input = outlineInput(dpr, scene);
@@ -177,6 +177,7 @@ export class LongSeriesChart {
   private scaleOver(from: number, to: number): ValueScale {
     const s = this.series;
     if (s === undefined) return valueScale('co2', undefined);
+    if (s.lines !== undefined) return valueScale(s.quantity, linesExtent(s.lines, from, to));
     return valueScale(s.quantity, visibleExtent(s.times, s.values, from, to, this.blocks));
   }
 

@@ -122,18 +122,6 @@ export function LogView({ ctx, params }: ScreenProps) {
                   </button>
                 ))}
               </div>
-              {c.every !== undefined && (
-                <Choices
-                  legend="Chart of"
-                  name={id + 'c'}
-                  options={[
-                    { value: 'one', text: 'One sensor' },
-                    { value: 'every', text: 'Every sensor' },
-                  ]}
-                  value={c.chartOf}
-                  onChange={(v) => c._chart_of_chosen(v)}
-                />
-              )}
               {every === undefined && (
                 <Choices
                   legend="Sensor"
@@ -154,6 +142,18 @@ export function LogView({ ctx, params }: ScreenProps) {
                 </button>
               )}
               {every === undefined && c.moreOpen && <MoreSensors c={c} id={id} />}
+              {c.every !== undefined && (
+                <Choices
+                  legend="Chart of"
+                  name={id + 'c'}
+                  options={[
+                    { value: 'one', text: 'One sensor' },
+                    { value: 'every', text: 'Every sensor' },
+                  ]}
+                  value={c.chartOf}
+                  onChange={(v) => c._chart_of_chosen(v)}
+                />
+              )}
               <Choices
                 legend="Show"
                 name={id + 'q'}

@@ -4,7 +4,7 @@
 import type { SensorSeries } from '../../core/logReader';
 import { lineColour, LINE_COLOURS } from '../../chart/longSeries/lineColours';
 import type { ChartLine, LongSeries } from '../../chart/longSeries/longSeries';
-import type { Quantity } from '../../chart/longSeries/valueScale';
+import type { Quantity } from '../../chart/model/valueAxis';
 import { sensorDays, type SensorDay } from './sensorDays';
 import { SENSOR_TABLE_ROWS } from './sensorTable';
 
