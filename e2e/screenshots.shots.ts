@@ -93,7 +93,9 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await until(async () => (await top(app).locator('.log-view-every-day').count()) === 1, 10_000, 'the figures');
     await advance(app, 1000, 100);
     // (the choice scrolled the page to it)
-    await top(app).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await top(app)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
     await advance(app, 200, 100);
     await shot(app, `${size.name}-log-view-every`);
     await top(app).locator('.log-view-every-day').scrollIntoViewIfNeeded();
