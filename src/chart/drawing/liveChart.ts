@@ -15,17 +15,11 @@ import { ChartMotion, type MotionFrame, type TimeWindow } from '../model/chartMo
 import { nearestSample } from '../model/nearestSample';
 import { valueAxisRange, type Range } from '../model/valueAxis';
 import { domainOf } from '../model/viewport';
-import { readoutOf, type DrawnChart } from '../drawnChart';
+import type { DrawnChart } from '../drawnChart';
+import { readoutOf } from '../model/readout';
 import type { Series } from '../timeSeriesChart';
-import {
-  drawBandAreas,
-  drawBandLines,
-  drawDot,
-  drawFollowLine,
-  drawReadout,
-  runsInColour,
-  type RunColours,
-} from './canvasMarks';
+import { drawBandAreas, drawBandLines, runsInColour, type RunColours } from './canvasMarks';
+import { drawDot, drawFollowLine, drawReadout } from '../engine/marks';
 import type { Box } from '../../core/box';
 import { chartOptions, labelUnder, TICK_LABEL_SIZE, TICK_LENGTH, TICK_PADDING, TimeTicks } from './chartOptions';
 import { GestureStrip } from './gestureStrip';

@@ -9,15 +9,12 @@ import {
   drawBandAreas,
   drawBandLines,
   lineRoom,
-  pixelBox,
-  type Area,
-  type Canvas2D,
   runPaths,
   type Mapping,
-  type PixelBox,
   type RunColours,
   type RunPath,
 } from './canvasMarks';
+import { pixelBox, type Area, type Canvas2D, type PixelBox } from '../engine/marks';
 
 const LINE_WIDTH = 2;
 /** The area's edge lies under the line, which covers a band as wide as the line around

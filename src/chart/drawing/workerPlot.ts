@@ -4,7 +4,7 @@
 // motion begun, makes them useless; pictures that do not come leave the chart to draw
 // its plot itself.
 import type { Chart } from 'chart.js';
-import type { Area } from './canvasMarks';
+import type { Area } from '../engine/marks';
 import { PlotPainter } from './plotPainter';
 import { closePictures, type PlotJob, type PlotLayout, type PlotPictures } from './plotPictures';
 

@@ -110,6 +110,9 @@ export function describe(
   data.yLabels = d.yLabels.join('|');
   const text = d.announcement ?? '';
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
+  // several lines: "id colour samples" each, and where each label went
+  if (d.lines === undefined) delete data.lines;
+  else data.lines = d.lines.map((l) => `${l.id} ${l.colour} ${l.samples}`).join('|');
   if (d.readout === undefined) delete data.readout;
   else data.readout = d.readout.join('\n');
   // (an empty chart, while the file is read, has no time span to tell)

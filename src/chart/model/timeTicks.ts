@@ -168,3 +168,13 @@ export function tickLabels(ticks: readonly number[], spacingMs: number, rows: Pa
   const patterns = tickPatterns(ticks, spacingMs, rows);
   return ticks.map((t, i) => format(t, patterns[i]));
 }
+
+/** The log view's time axis: a 24-hour clock, the day before the month, and a tick where
+ * the day (month, year) changes names it. */
+export const LONG_TIME_ROWS: PatternRows = {
+  minutes: { plain: () => 'HH:mm', transition: 'HH:mm', change: hourOfDay },
+  hours: { plain: () => 'HH:mm', transition: 'd MMM HH:mm', change: date },
+  days: { plain: () => 'EEE d', transition: 'EEE d MMM', change: month },
+  months: { plain: () => 'MMM', transition: 'MMM yyyy', change: year },
+  years: { plain: () => 'yyyy', transition: 'yyyy', change: year },
+};

@@ -11,7 +11,7 @@ import { sampleTime } from '../../chart/longSeries/timeForms';
 import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 import { MS_PER_DAY } from '../../core/timeSpans';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
-import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
+import { QUANTITIES, type Quantity } from '../../chart/model/valueAxis';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
 import { fetchSameOrigin } from '../../platform/sameOriginFetch';
 import { notOpened } from '../../core/appFile';
@@ -19,7 +19,8 @@ import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
-import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { CHART_OF, EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { EverySensorChart } from './everySensor';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
@@ -85,6 +86,10 @@ export class LogViewController extends ScreenController {
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
+  /** the chart of one sensor or, in a file of several, of every sensor */
+  chartOf: 'one' | 'every';
+  /** a file of several sensors: their lines in one chart */
+  every: EverySensorChart | undefined;
   private sensorLog: SensorLog | undefined;
   private entries: SensorEntry[] = [];
   private readonly choices: ChoiceStore;
@@ -104,6 +109,7 @@ export class LogViewController extends ScreenController {
     this.names = ctx.names;
     this.hours = this.choices.get(HOURS_IN_USE);
     this.eventLimit = this.choices.get(EVENT_LIMIT);
+    this.chartOf = this.choices.get(CHART_OF);
   }
 
   open(): void {
@@ -116,6 +122,29 @@ export class LogViewController extends ScreenController {
     // The columns go with the screen.
     this.sensorLog = undefined;
     this.series = undefined;
+    this.every = undefined;
+  }
+
+  /** The chart shows every sensor of the file. */
+  get showsEvery(): boolean {
+    return this.chartOf === 'every' && this.every !== undefined;
+  }
+
+  _chart_of_chosen(of: 'one' | 'every'): void {
+    if (of === this.chartOf) return;
+    this.chartOf = of;
+    this.choices.set(CHART_OF, of);
+    this.choose(false);
+  }
+
+  /** A legend's button: the sensor's line shown or hidden, the chart's window kept. */
+  _line_toggled(id: string): void {
+    if (this.every?.toggle(id)) this.choose(false);
+  }
+
+  /** A day of the figures of every sensor: that day in the chart. */
+  _day_shown(span: ChartSpan): void {
+    this.ask({ kind: 'window', ...span });
   }
 
   /** Quantities the chart can show, with what each choice reads. */
@@ -321,6 +350,7 @@ export class LogViewController extends ScreenController {
       return;
     }
     this.sensorLog = log;
+    this.every = log.sensors.length > 1 ? new EverySensorChart(log.sensors, (id) => this.names.label(id)) : undefined;
     this.entries = log.sensors.map((s) => ({ id: s.id, count: s.count }));
     // The sensor the app follows, if the file has it; else the one with the most lines.
     const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
@@ -352,6 +382,11 @@ export class LogViewController extends ScreenController {
     const s = this.sensor();
     if (s === undefined) return;
     const q = this.quantity;
+    if (this.every !== undefined && this.chartOf === 'every') {
+      this.series = this.every.series(q);
+      this.requestRender();
+      return;
+    }
     this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
     if (withFigures && this.figuresTimer === undefined) this.setFigures();
     this.requestRender();

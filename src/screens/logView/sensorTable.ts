@@ -1,7 +1,7 @@
 // The log view's table of every sensor of a file: one row each, with its CO₂ figures over
 // the whole file, so the rooms of a file can be set side by side.
 import type { SensorSeries } from '../../core/logReader';
-import { FIGURE_LIMITS, logFigures } from '../../core/logFigures';
+import { FIGURE_LIMITS, logFigures, type Figures, type LogFigures } from '../../core/logFigures';
 import { durationText, fixedText } from '../../core/textForms';
 
 export const SENSOR_TABLE_HEADS = ['Sensor', 'Min', 'Mean', 'Max', ...FIGURE_LIMITS.map((l) => `≥ ${l}`)];
@@ -14,19 +14,25 @@ export interface SensorRow {
   cells: string[];
 }
 
+const ppm = (v: number) => (Number.isNaN(v) ? '-' : fixedText(v, 0));
+
+/** The cells of a row, in the order of SENSOR_TABLE_HEADS after the sensor. */
+export const figureCells = (f: Figures): string[] => [
+  ppm(f.min),
+  ppm(f.mean),
+  ppm(f.max),
+  ...f.above.map((ms) => durationText(ms)),
+];
+
+/** A sensor's CO₂ figures: the reader's, or worked out here. */
+export const figuresOf = (s: SensorSeries): LogFigures =>
+  s.figures ?? logFigures(s.time.subarray(0, s.count), s.co2.subarray(0, s.count));
+
 /** One row per sensor (a file of one sensor has no table). */
 export function sensorRows(sensors: readonly SensorSeries[], label: (id: string) => string): SensorRow[] {
   if (sensors.length < 2) return [];
-  const ppm = (v: number) => (Number.isNaN(v) ? '-' : fixedText(v, 0));
   return [...sensors]
     .sort((a, b) => b.count - a.count)
     .slice(0, SENSOR_TABLE_ROWS)
-    .map((s) => {
-      const w = (s.figures ?? logFigures(s.time.subarray(0, s.count), s.co2.subarray(0, s.count))).whole;
-      return {
-        id: s.id,
-        label: label(s.id),
-        cells: [ppm(w.min), ppm(w.mean), ppm(w.max), ...w.above.map((ms) => durationText(ms))],
-      };
-    });
+    .map((s) => ({ id: s.id, label: label(s.id), cells: figureCells(figuresOf(s).whole) }));
 }

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { envelope, EnvelopeBuilder, type EnvelopeInput } from '../../src/chart/longSeries/envelope';
-import { blocksOf } from '../../src/core/sampleBlocks';
-import { nearestShown } from '../../src/chart/longSeries/selection';
+import { envelope, EnvelopeBuilder, type EnvelopeInput } from '../../../src/chart/model/thinning';
+import { blocksOf } from '../../../src/core/sampleBlocks';
+import { nearestShown } from '../../../src/chart/model/nearestSample';
 
 const input = (times: number[], values: number[], over: Partial<EnvelopeInput> = {}): EnvelopeInput => ({
   times,
