@@ -39,16 +39,20 @@ export interface Unreadable {
   skipped: SkippedLine[];
 }
 
+/** A column of measured values: single precision holds every value as the log writes it
+ * (at most seven digits), so a log handed to the page keeps them in half the bytes. */
+export type ValueColumn = Float64Array | Float32Array;
+
 /** One sensor's lines, oldest first, as columns of numbers. */
 export interface SensorSeries {
   id: string;
   count: number;
   /** ms since the epoch */
   time: Float64Array;
-  co2: Float64Array;
-  temperature: Float64Array;
-  humidity: Float64Array;
-  pressure: Float64Array;
+  co2: ValueColumn;
+  temperature: ValueColumn;
+  humidity: ValueColumn;
+  pressure: ValueColumn;
   /** the CO₂ figures, when the reading worked them out as well */
   figures?: LogFigures;
   /** the CO₂ column's blocks (for its chart), likewise */

@@ -1,5 +1,6 @@
 // The rules of a chart of several lines (one per sensor): the time span of them all, the
 // value range of those shown, and what a marked moment reads on each of them.
+import type { ValueColumn } from '../../core/logReader';
 import { HOLD_MAX_MS } from '../../core/logFigures';
 import { blocksOf, type Blocks } from '../../core/sampleBlocks';
 import { measurementText } from '../../core/textForms';
@@ -11,7 +12,7 @@ import type { ChartLine, LongSeries } from './longSeries';
 
 // A line's blocks are worked out once per column of values (a quantity's column is the
 // same array whenever it is shown again).
-const blockCache = new WeakMap<Float64Array, Blocks>();
+const blockCache = new WeakMap<ValueColumn, Blocks>();
 
 /** The lines, each with its values' blocks. */
 export function withBlocks(lines: readonly ChartLine[]): ChartLine[] {

@@ -1,4 +1,5 @@
 // What the log view's chart is given and what it says it drew.
+import type { ValueColumn } from '../../core/logReader';
 import type { Blocks } from '../../core/sampleBlocks';
 import type { Box } from '../../core/box';
 import type { ChartDrawing, ChartScene } from '../engine/drawChart';
@@ -9,7 +10,7 @@ import type { Viewport } from '../model/viewport';
 
 export interface LongSeries {
   times: Float64Array;
-  values: Float64Array;
+  values: ValueColumn;
   quantity: Quantity;
   /** the values' blocks, when the log's reader worked them out (else the chart does) */
   blocks?: Blocks;
@@ -27,7 +28,7 @@ export interface ChartLine {
   /** a line hidden from the legend is not drawn and leaves the value axis */
   shown: boolean;
   times: Float64Array;
-  values: Float64Array;
+  values: ValueColumn;
   blocks?: Blocks;
 }
 

@@ -24,9 +24,12 @@ export const figureCells = (f: Figures): string[] => [
   ...f.above.map((ms) => durationText(ms)),
 ];
 
-/** A sensor's CO₂ figures: the reader's, or worked out here. */
-export const figuresOf = (s: SensorSeries): LogFigures =>
-  s.figures ?? logFigures(s.time.subarray(0, s.count), s.co2.subarray(0, s.count));
+/** A sensor's CO₂ figures: the reader's, or worked out here once (the table of every
+ * sensor and each day's figures per sensor both show them). */
+export function figuresOf(s: SensorSeries): LogFigures {
+  s.figures ??= logFigures(s.time.subarray(0, s.count), s.co2.subarray(0, s.count));
+  return s.figures;
+}
 
 /** One row per sensor (a file of one sensor has no table). */
 export function sensorRows(sensors: readonly SensorSeries[], label: (id: string) => string): SensorRow[] {
