@@ -1,6 +1,6 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
-import { format } from 'date-fns';
+import { dayMonthYearText } from '../../core/dateForms';
 import { clockText } from '../../core/textForms';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
@@ -90,8 +90,8 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children, re
   );
 }
 
-// (date-fns, not toLocaleString: the browser's first date format costs a long task)
-const timeText = (t: number) => `${format(t, 'd MMM yyyy')}, ${clockText(new Date(t))}`;
+// (not toLocaleString: the browser's first date format costs a long task)
+const timeText = (t: number) => `${dayMonthYearText(new Date(t))}, ${clockText(new Date(t))}`;
 
 /** The window and the readout as data attributes (read by the browser tests) and as text
  * (the log view's benchmark does the same with its drawings). */

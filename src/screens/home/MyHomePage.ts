@@ -6,7 +6,7 @@ import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
-import { dateTimeText } from '../../core/textForms';
+import { dateTimeText } from '../../core/dateForms';
 import type { ChoiceStore } from '../../core/choices';
 import { wallAtStart } from '../wall/wallChoices';
 import { co2Band, cubePicture } from './liveValues';
