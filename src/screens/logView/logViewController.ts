@@ -24,7 +24,7 @@ import { EverySensorChart } from './everySensor';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
-import { sensorRows, type SensorRow } from './sensorTable';
+import { figuresBySensor, sensorRows, type SensorRow } from './sensorTable';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
 /** Files larger than this show how far the reading is. */
@@ -97,7 +97,9 @@ export class LogViewController extends ScreenController {
   private report: FileReport | undefined;
   private requests = 0;
   private readonly abort = new AbortController();
-  private figuresTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the figures are being worked out, a sensor a task */
+  private figuresPending = false;
+  private stopFigures: (() => void) | undefined;
 
   constructor(
     ctx: ScreenContext,
@@ -118,7 +120,7 @@ export class LogViewController extends ScreenController {
 
   dispose(): void {
     this.abort.abort(new Error('closed'));
-    clearTimeout(this.figuresTimer);
+    this.stopFigures?.();
     // The columns go with the screen.
     this.sensorLog = undefined;
     this.series = undefined;
@@ -360,12 +362,13 @@ export class LogViewController extends ScreenController {
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
-    this.figuresTimer = setTimeout(() => {
-      this.figuresTimer = undefined;
+    this.figuresPending = true;
+    this.stopFigures = figuresBySensor(log.sensors, () => {
+      this.figuresPending = false;
       this.setFigures();
       this.sensorTable = sensorRows(log.sensors, (id) => sensorLabelText(id, this.names.nameOf(id)));
       this.requestRender();
-    }, 0);
+    });
     this.choose(false);
   }
 
@@ -388,7 +391,7 @@ export class LogViewController extends ScreenController {
       return;
     }
     this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
-    if (withFigures && this.figuresTimer === undefined) this.setFigures();
+    if (withFigures && !this.figuresPending) this.setFigures();
     this.requestRender();
   }
 
