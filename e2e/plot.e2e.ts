@@ -260,8 +260,8 @@ describe('plot screen', () => {
 });
 
 describe('start-up bundle', () => {
-  // Texts that only Chart.js and its date adapter hold.
-  const CHART_CODE = ['are too far apart with stepSize', 'Check that a complete date adapter is provided'];
+  // Names that only the chart's own code holds (its drawings at rest, the value range a gesture holds).
+  const CHART_CODE = ['stillDrawings', 'heldScale'];
 
   /** The entry module and every module it imports statically (what start-up loads). */
   function startupFiles(dir: string): string[] {
@@ -280,7 +280,7 @@ describe('start-up bundle', () => {
     return [...seen];
   }
 
-  it('carries no chart code: Chart.js and its adapter come in their own chunk', () => {
+  it('carries no chart code: the chart comes in its own chunk', () => {
     const dir = buildApp();
     const files = startupFiles(dir);
     expect(files.length).toBeGreaterThan(0);
