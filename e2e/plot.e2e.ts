@@ -260,8 +260,8 @@ describe('plot screen', () => {
 });
 
 describe('start-up bundle', () => {
-  // Names that only the chart's own code holds (its drawings at rest, the value range a gesture holds).
-  const CHART_CODE = ['stillDrawings', 'heldScale'];
+  // Texts that only the chart's own code holds (the font its axis was measured in, its moving frame's canvas).
+  const CHART_CODE = ['measuredIn', 'position:absolute;left:0;top:0;display:none;pointer-events:none'];
 
   /** The entry module and every module it imports statically (what start-up loads). */
   function startupFiles(dir: string): string[] {
