@@ -12,6 +12,8 @@ import { envelope, type Envelope, type EnvelopeInput } from '../model/thinning';
 import { LONG_TIME_ROWS } from '../model/timeTicks';
 import type { ValueScale } from '../model/valueAxis';
 import { drawTimeAxis, drawValueAxis } from './axes';
+import { traceEnvelope } from './outlinePath';
+import { drawBandGround, drawLines, type DrawnLine } from './drawLines';
 import { bandGradient } from './bandFill';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, PLAIN_LINE_COLOUR, SELECTION_RADIUS, TICK_LABEL_SIZE } from './chartStyle';
 import { drawDot, drawFollowLine, drawReadout, type Area } from './marks';
@@ -39,6 +41,9 @@ export interface ChartDrawing {
   samples: number;
   readout: string[] | undefined;
   box: Box | undefined;
+  /** several lines: what each was drawn as, and the marked moment in words */
+  lines?: DrawnLine[];
+  announcement?: string;
 }
 
 const yOfIn = (a: Area, scale: ValueScale) => (v: number) =>
@@ -94,6 +99,8 @@ export function drawChart(
   const { area: a, scale } = scene;
   const yOf = yOfIn(a, scale);
   const co2 = scene.series?.quantity === 'co2';
+  const lines = scene.series?.lines;
+  if (lines !== undefined && co2) drawBandGround(ctx, a, yOf, scale);
   drawValueAxis(ctx, a, scale, yOf, scene.font(co2));
   const labels = drawTimeAxis(ctx, a, {
     window: scene.window,
@@ -103,6 +110,7 @@ export function drawChart(
     rows: LONG_TIME_ROWS,
     ticked: scene.hasDomain,
   });
+  if (lines !== undefined) return { labels, ...drawLines(ctx, dpr, scene, lines, yOf) };
   const input = outline === undefined ? outlineInput(dpr, scene) : undefined;
   const e = outline ?? (input === undefined ? undefined : envelope(input));
   if (e !== undefined)
@@ -143,35 +151,4 @@ function drawSelection(
   const readout = longReadout(s.times[i], v, s.quantity, scene.multiDay);
   const box = drawReadout(ctx, a, x, y, SELECTION_RADIUS, readout, TICK_LABEL_SIZE * scene.fontScale, scene.family);
   return { readout, box };
-}
-
-/** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
- * one vertex (a lone sample) is a short dash of the line's thickness. */
-function traceEnvelope(
-  path: { moveTo(x: number, y: number): void; lineTo(x: number, y: number): void; closePath(): void },
-  e: Envelope,
-  lineWidth: number,
-): void {
-  const half = lineWidth / 2;
-  for (let r = 0; r + 1 < e.starts.length; r++) {
-    const a = e.starts[r];
-    const b = e.starts[r + 1];
-    if (b <= a) continue;
-    if (b - a === 1) {
-      path.moveTo(e.x[a] - half, e.top[a]);
-      path.lineTo(e.x[a] + half, e.top[a]);
-      path.lineTo(e.x[a] + half, e.bottom[a]);
-      path.lineTo(e.x[a] - half, e.bottom[a]);
-      path.closePath();
-      continue;
-    }
-    // The ends reach out by half the thickness, as a stroke's would.
-    path.moveTo(e.x[a] - half, e.top[a]);
-    for (let k = a; k < b; k++) path.lineTo(e.x[k], e.top[k]);
-    path.lineTo(e.x[b - 1] + half, e.top[b - 1]);
-    path.lineTo(e.x[b - 1] + half, e.bottom[b - 1]);
-    for (let k = b - 1; k >= a; k--) path.lineTo(e.x[k], e.bottom[k]);
-    path.lineTo(e.x[a] - half, e.bottom[a]);
-    path.closePath();
-  }
 }

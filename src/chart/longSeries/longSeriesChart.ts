@@ -1,10 +1,10 @@
 // The chart of a long series (a log file of a week holds 60 480 samples), drawn by hand
 // on the chart engine (engine/chartView.ts): per device-pixel column the lowest and
 // highest value, one polygon per unbroken run, from the Float64Arrays the log reader
-// makes, coloured by band. A tap selects the nearest sample, slides it to the centre and
-// reads out its time and value; the keys move the mark; a pinch opens down to ten minutes.
-import { HOLD_MAX_MS } from '../../core/logFigures';
-import { blocksOf, type Blocks } from '../../core/sampleBlocks';
+// makes, coloured by band; or several sensors' lines in one chart. A tap selects the
+// nearest sample, slides it to the centre and reads out its time and value; the keys move
+// the mark; a pinch opens down to ten minutes.
+import type { Blocks } from '../../core/sampleBlocks';
 import { MS_PER_DAY } from '../../core/timeSpans';
 import { ChartView } from '../engine/chartView';
 import { drawChart, outlineInput, sameOutline, type ChartScene } from '../engine/drawChart';
@@ -12,7 +12,8 @@ import { sizeCanvas } from '../engine/movingFrame';
 import { StagedDrawing } from '../engine/stagedDrawing';
 import { nearestKnown, nearestShown } from '../model/nearestSample';
 import { valueScale, visibleExtent, type ValueScale } from '../model/valueAxis';
-import { domainOf, MAX_ZOOM } from '../model/viewport';
+import { MAX_ZOOM } from '../model/viewport';
+import { heldSeries, linesExtent } from './chartLines';
 import { drawnReport, type DrawnLongChart, type LongSeries } from './longSeries';
 import { markAfter, markMoveOf } from './markKeys';
 
@@ -50,16 +51,16 @@ export class LongSeriesChart extends ChartView {
   /** Shows a series: the whole of it, nothing selected, drawn soon after (stagedDrawing.ts). */
   setSeries(series: LongSeries): void {
     const sameTimes = this.series?.times === series.times;
-    this.series = series;
-    this.blocks = series.blocks ?? blocksOf(series.times, series.values, HOLD_MAX_MS);
-    this.domain = domainOf(series.times);
+    const held = heldSeries(series);
+    this.series = held.series;
+    this.blocks = held.blocks;
+    this.domain = held.domain;
     const span = this.domain ? this.domain.last - this.domain.first : 0;
     this.motion.maxZoom = Math.max(MAX_ZOOM, span / MIN_WINDOW_MS);
     // Another sensor is another history; another quantity of the same one keeps the window.
     this.motion.setDomain(this.domain, !sameTimes);
     this.selected = undefined;
-    const n = series.times.length;
-    this.multiDay = n > 0 && (localDay(series.times[0]) !== localDay(series.times[n - 1]) || span > MS_PER_DAY);
+    this.multiDay = series.times.length > 0 && (localDay(held.first) !== localDay(held.last) || span > MS_PER_DAY);
     this.heldScale = undefined;
     this.soon.schedule();
   }
@@ -121,7 +122,7 @@ export class LongSeriesChart extends ChartView {
   }
 
   /** The value axis's width in the page's font, then what the still drawing's outline is
-   * worked out from. */
+   * worked out from (several lines are drawn whole, each from its blocks). */
   private outlineToPrepare() {
     this.fonts.load(() => {
       if (this.series === undefined) return;
@@ -130,7 +131,7 @@ export class LongSeriesChart extends ChartView {
     });
     if (this.series === undefined) return undefined;
     this.measureAxis();
-    if (!this.measure()) return undefined;
+    if (this.series.lines !== undefined || !this.measure()) return undefined;
     const dpr = window.devicePixelRatio || 1;
     const scene = this.scene(this.scaleAtRest());
     const input = outlineInput(dpr, scene);
@@ -140,6 +141,7 @@ export class LongSeriesChart extends ChartView {
   protected scaleOver(from: number, to: number): ValueScale {
     const s = this.series;
     if (s === undefined) return valueScale('co2', undefined);
+    if (s.lines !== undefined) return valueScale(s.quantity, linesExtent(s.lines, from, to));
     return valueScale(s.quantity, visibleExtent(s.times, s.values, from, to, this.blocks));
   }
 

@@ -1,6 +1,6 @@
 // The log view's one way of writing times: a 24-hour clock and the day before the month,
 // in the readout, in the events and in the figures alike (and on its time axis: timeTicks.ts).
-import { format } from 'date-fns';
+import { dayHeadingText, shortDayText } from '../../core/dateForms';
 import { clockMinutesText, clockText } from '../../core/textForms';
 
 // A log keeps its times to 0.864 s (five decimals of a day): a time is shown rounded to
@@ -15,6 +15,6 @@ export function sampleTime(t: number, withDate: boolean): string {
   return withDate ? `${shortDay(at.getTime())} ${clockText(at)}` : clockText(at);
 }
 /** A day: "Monday 6 May 2024" */
-export const dayHeading = (t: number): string => format(t, 'EEEE d MMMM yyyy');
+export const dayHeading = (t: number): string => dayHeadingText(new Date(t));
 /** A day in short: "Mon 6 May" */
-export const shortDay = (t: number): string => format(t, 'EEE d MMM');
+export const shortDay = (t: number): string => shortDayText(new Date(t));

@@ -19,11 +19,12 @@ import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
-import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { CHART_OF, EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { EverySensorChart } from './everySensor';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
-import { sensorRows, type SensorRow } from './sensorTable';
+import { figuresBySensor, sensorRows, type SensorRow } from './sensorTable';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
 
 /** Files larger than this show how far the reading is. */
@@ -85,6 +86,10 @@ export class LogViewController extends ScreenController {
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
+  /** the chart of one sensor or, in a file of several, of every sensor */
+  chartOf: 'one' | 'every';
+  /** a file of several sensors: their lines in one chart */
+  every: EverySensorChart | undefined;
   private sensorLog: SensorLog | undefined;
   private entries: SensorEntry[] = [];
   private readonly choices: ChoiceStore;
@@ -92,7 +97,9 @@ export class LogViewController extends ScreenController {
   private report: FileReport | undefined;
   private requests = 0;
   private readonly abort = new AbortController();
-  private figuresTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the figures are being worked out, a sensor a task */
+  private figuresPending = false;
+  private stopFigures: (() => void) | undefined;
 
   constructor(
     ctx: ScreenContext,
@@ -104,6 +111,7 @@ export class LogViewController extends ScreenController {
     this.names = ctx.names;
     this.hours = this.choices.get(HOURS_IN_USE);
     this.eventLimit = this.choices.get(EVENT_LIMIT);
+    this.chartOf = this.choices.get(CHART_OF);
   }
 
   open(): void {
@@ -112,10 +120,33 @@ export class LogViewController extends ScreenController {
 
   dispose(): void {
     this.abort.abort(new Error('closed'));
-    clearTimeout(this.figuresTimer);
+    this.stopFigures?.();
     // The columns go with the screen.
     this.sensorLog = undefined;
     this.series = undefined;
+    this.every = undefined;
+  }
+
+  /** The chart shows every sensor of the file. */
+  get showsEvery(): boolean {
+    return this.chartOf === 'every' && this.every !== undefined;
+  }
+
+  _chart_of_chosen(of: 'one' | 'every'): void {
+    if (of === this.chartOf) return;
+    this.chartOf = of;
+    this.choices.set(CHART_OF, of);
+    this.choose(false);
+  }
+
+  /** A legend's button: the sensor's line shown or hidden, the chart's window kept. */
+  _line_toggled(id: string): void {
+    if (this.every?.toggle(id)) this.choose(false);
+  }
+
+  /** A day of the figures of every sensor: that day in the chart. */
+  _day_shown(span: ChartSpan): void {
+    this.ask({ kind: 'window', ...span });
   }
 
   /** Quantities the chart can show, with what each choice reads. */
@@ -321,6 +352,7 @@ export class LogViewController extends ScreenController {
       return;
     }
     this.sensorLog = log;
+    this.every = log.sensors.length > 1 ? new EverySensorChart(log.sensors, (id) => this.names.label(id)) : undefined;
     this.entries = log.sensors.map((s) => ({ id: s.id, count: s.count }));
     // The sensor the app follows, if the file has it; else the one with the most lines.
     const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
@@ -330,12 +362,13 @@ export class LogViewController extends ScreenController {
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
-    this.figuresTimer = setTimeout(() => {
-      this.figuresTimer = undefined;
+    this.figuresPending = true;
+    this.stopFigures = figuresBySensor(log.sensors, () => {
+      this.figuresPending = false;
       this.setFigures();
       this.sensorTable = sensorRows(log.sensors, (id) => sensorLabelText(id, this.names.nameOf(id)));
       this.requestRender();
-    }, 0);
+    });
     this.choose(false);
   }
 
@@ -352,8 +385,13 @@ export class LogViewController extends ScreenController {
     const s = this.sensor();
     if (s === undefined) return;
     const q = this.quantity;
+    if (this.every !== undefined && this.chartOf === 'every') {
+      this.series = this.every.series(q);
+      this.requestRender();
+      return;
+    }
     this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
-    if (withFigures && this.figuresTimer === undefined) this.setFigures();
+    if (withFigures && !this.figuresPending) this.setFigures();
     this.requestRender();
   }
 

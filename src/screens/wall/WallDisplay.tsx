@@ -4,12 +4,12 @@
 import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonToggle } from '../common/ionToggle';
 import { arrowBack } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../common/screenContext';
 import { SCREEN_HEADING } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { fitNumber } from './fitNumber';
+import { NumberFitter } from './fitNumber';
 import { AT_START_LABEL, DARK_LABEL, ROOMS_LABEL, roomsHint, WALL_TITLE, WallController } from './wallController';
 import { WALL_ROOMS_MAX } from './wallChoices';
 import type { WallCell } from './wallRooms';
@@ -46,11 +46,13 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
   const body = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const number = useRef<HTMLSpanElement>(null);
+  const [fitter] = useState(() => new NumberFitter());
 
   // Sizing is drawing: it follows the window and the texts, and changes no state.
   useLayoutEffect(() => {
     const fit = () => {
-      if (body.current && row.current && number.current) fitNumber(body.current, row.current, number.current, c.dimmed);
+      if (body.current && row.current && number.current)
+        fitter.fit(body.current, row.current, number.current, c.dimmed);
     };
     fit();
     const observer = new ResizeObserver(fit);

@@ -9,7 +9,7 @@ import {
   risingText,
   spokenAlertText,
   type AlertRuleState,
-} from '../../src/core/co2Alert';
+} from '../../src/core/alertRule';
 
 const S = 1000; // ms
 

@@ -1,7 +1,8 @@
 // The running alert: the signals each event gives, the choices and their permission, and
 // the readings it takes from the shared state, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE, Co2Alerts } from '../../src/core/alerts';
+import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE } from '../../src/core/alertChoices';
+import { Co2Alerts } from '../../src/core/runningAlert';
 import { ChoiceStore } from '../../src/core/choices';
 import { Rooms } from '../../src/core/rooms';
 import { co2Trend } from '../../src/core/co2Trend';

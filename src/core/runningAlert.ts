@@ -1,77 +1,32 @@
-// The CO₂ alert as the app runs it: the user's choices (kept across starts), the rule's
-// state, and what is signalled when the rule says so.
-import { booleanValue, ChoiceStore, defineChoice, oneOf } from './choices';
+// The CO₂ alert as the app runs it: the user's choices, the rule's state for the selected
+// sensor (or for each room a wall shows), and the signaller it tells when the rule speaks.
 import {
-  ALERT_THRESHOLDS,
-  ALERT_TITLE,
+  ALERT_NOTIFICATION,
+  ALERT_ON,
+  ALERT_REMIND,
+  ALERT_SOUND,
+  ALERT_THRESHOLD,
+  ALERT_VIBRATE,
+  keptAlertChoices,
+  type AlertChoices,
+} from './alertChoices';
+import {
   alertStep,
-  alertText,
-  allClearText,
-  DEFAULT_REMIND,
-  DEFAULT_THRESHOLD,
   initialAlertState,
   liveAlertText,
-  REMIND_MINUTES,
-  reminderText,
-  risingText,
   spokenAlertText,
   type AlertEvent,
   type AlertRuleState,
   type AlertThreshold,
   type LiveAlert,
   type RemindMinutes,
-} from './co2Alert';
+} from './alertRule';
+import { AlertSignaller, noSignals, type AlertTestOutcome } from './alertSignaller';
+import { ChoiceStore } from './choices';
 import type { AlertSignals } from './ports';
 import type { Room } from './rooms';
-import { nameInText } from './sensorNames';
 import { NO_SELECTION, type AppState } from './state';
 import { steadyNow } from './steadyClock';
-
-export interface AlertChoices {
-  enabled: boolean;
-  threshold: AlertThreshold;
-  sound: boolean;
-  notification: boolean;
-  vibrate: boolean;
-  /** minutes between reminders while CO₂ stays high; 0: none */
-  remindEvery: RemindMinutes;
-}
-
-// The choices as they are kept across starts.
-export const ALERT_ON = defineChoice('alerts.on', false, booleanValue);
-export const ALERT_THRESHOLD = defineChoice<AlertThreshold>(
-  'alerts.threshold',
-  DEFAULT_THRESHOLD,
-  oneOf(ALERT_THRESHOLDS),
-);
-export const ALERT_SOUND = defineChoice('alerts.sound', true, booleanValue);
-export const ALERT_NOTIFICATION = defineChoice('alerts.notification', false, booleanValue);
-export const ALERT_VIBRATE = defineChoice('alerts.vibrate', false, booleanValue);
-export const ALERT_REMIND = defineChoice<RemindMinutes>('alerts.remindEvery', DEFAULT_REMIND, oneOf(REMIND_MINUTES));
-
-/** What "Test the alert" found: given, notifications refused, or nothing chosen to give. */
-export type AlertTestOutcome = 'given' | 'refused' | 'nothingChosen';
-
-const noSignals: AlertSignals = {
-  canVibrate: false,
-  requestNotifications: async () => false,
-  notify: async () => {},
-  unlockSound: () => {},
-  chime: () => {},
-  vibrate: () => {},
-};
-
-/** A signal that fails leaves the heartbeat running. */
-function safely(signal: () => void): void {
-  try {
-    signal();
-  } catch {
-    // nothing to tell: the notice line shows the alert all the same
-  }
-}
-
-/** Rooms that go high within this long of each other share one chime. */
-export const ONE_CHIME_MS = 60_000;
 
 /** The rooms a wall shows side by side, as the alert reads them. */
 export interface WatchedRooms {
@@ -92,25 +47,19 @@ export class Co2Alerts {
   /** while a wall shows several rooms: each room's own rule, in place of the selected sensor's */
   private watched: WatchedRooms | undefined;
   private readonly roomRules = new Map<string, { rule: AlertRuleState; heardAt: number }>();
-  private lastChimeAt = -Infinity;
+  private readonly signaller: AlertSignaller;
 
   constructor(
     private readonly signals: AlertSignals = noSignals,
     private readonly store: ChoiceStore = new ChoiceStore(),
     /** the names the user gave sensors: a notification names its room */
-    private readonly names?: { nameOf(id: string): string | undefined },
+    names?: { nameOf(id: string): string | undefined },
   ) {
-    this.choices = {
-      enabled: store.get(ALERT_ON),
-      threshold: store.get(ALERT_THRESHOLD),
-      sound: store.get(ALERT_SOUND),
-      notification: store.get(ALERT_NOTIFICATION),
-      vibrate: store.get(ALERT_VIBRATE) && signals.canVibrate,
-      remindEvery: store.get(ALERT_REMIND),
-    };
+    this.signaller = new AlertSignaller(signals, names);
+    this.choices = keptAlertChoices(store, signals.canVibrate);
     // An alert kept on from the last run: ready the sound now where the platform allows it
     // without a tap (else the first tap anywhere does).
-    if (this.choices.enabled && this.choices.sound) safely(() => this.signals.unlockSound());
+    if (this.choices.enabled && this.choices.sound) this.signaller.unlockSound();
   }
 
   get canVibrate(): boolean {
@@ -163,7 +112,7 @@ export class Co2Alerts {
 
   /** Turns the alert on or off; call inside the tap, which lets the page play the chime. */
   setEnabled(on: boolean): void {
-    if (on) safely(() => this.signals.unlockSound());
+    if (on) this.signaller.unlockSound();
     this.choices.enabled = on;
     this.store.set(ALERT_ON, on);
     // Each switching on watches afresh; off forgets every run and a standing alert.
@@ -178,7 +127,7 @@ export class Co2Alerts {
   }
 
   setSound(on: boolean): void {
-    if (on) safely(() => this.signals.unlockSound());
+    if (on) this.signaller.unlockSound();
     this.choices.sound = on;
     this.store.set(ALERT_SOUND, on);
     this.changed();
@@ -204,7 +153,7 @@ export class Co2Alerts {
       this.changed();
       return true;
     }
-    const granted = await this.signals.requestNotifications().catch(() => false);
+    const granted = await this.signaller.requestNotifications();
     this.choices.notification = granted;
     this.store.set(ALERT_NOTIFICATION, granted);
     this.changed();
@@ -213,23 +162,10 @@ export class Co2Alerts {
 
   /** "Test the alert" (inside the tap): the chosen signals once, the notification with the
    * alert's own text at the threshold. */
-  async test(): Promise<AlertTestOutcome> {
-    const { sound, notification, vibrate, threshold } = this.choices;
-    const vibrates = vibrate && this.signals.canVibrate;
-    if (!sound && !notification && !vibrates) return 'nothingChosen';
-    if (sound) {
-      safely(() => this.signals.unlockSound());
-      safely(() => this.signals.chime());
-    }
-    if (vibrates) safely(() => this.signals.vibrate());
-    if (!notification) return 'given';
-    const granted = await this.signals.requestNotifications().catch(() => false);
-    if (!granted) return 'refused';
-    await this.signals.notify(ALERT_TITLE, alertText(threshold)).catch(() => {});
-    return 'given';
+  test(): Promise<AlertTestOutcome> {
+    return this.signaller.test(this.choices);
   }
 
-  /** Takes the selected sensor's present reading; runs at every home update. */
   /** A wall showing several rooms: the alert watches each of them with a rule of its own;
    * undefined (or fewer than two rooms) goes back to the selected sensor. */
   watchRooms(rooms: WatchedRooms | undefined): void {
@@ -237,6 +173,7 @@ export class Co2Alerts {
     for (const id of [...this.roomRules.keys()]) if (!this.watched?.ids.includes(id)) this.roomRules.delete(id);
   }
 
+  /** Takes the selected sensor's present reading; runs at every home update. */
   check(s: AppState): void {
     const selected = s.rescan_force ? NO_SELECTION : s.device_str_select;
     const known = selected !== NO_SELECTION && !Number.isNaN(s.co2);
@@ -282,40 +219,9 @@ export class Co2Alerts {
   }
 
   private signal(event: AlertEvent, room?: string): void {
-    const { sound, notification, vibrate } = this.choices;
     const sensor = room ?? this.rule.sensor;
-    if (event.kind === 'allClear') {
-      // The all-clear comes quietly: a notification alone, where notifications are on.
-      if (notification)
-        void this.signals
-          .notify(ALERT_TITLE, this.named(allClearText(event.co2), sensor, room !== undefined))
-          .catch(() => {});
-      return;
-    }
-    // Rooms that go high together are one sound: within a minute of the last, none.
-    const at = steadyNow();
-    const together = room !== undefined && at - this.lastChimeAt < ONE_CHIME_MS;
-    if (room !== undefined) this.lastChimeAt = at;
-    if (sound && !together) safely(() => this.signals.chime());
-    if (vibrate && this.signals.canVibrate && !together) safely(() => this.signals.vibrate());
-    if (!notification) return;
     const live = room === undefined ? this.live() : undefined;
-    const body =
-      event.kind === 'alert'
-        ? alertText(event.co2)
-        : event.kind === 'rising'
-          ? risingText(event.co2)
-          : live
-            ? reminderText(live)
-            : alertText(event.co2);
-    void this.signals.notify(ALERT_TITLE, this.named(body, sensor, room !== undefined)).catch(() => {});
-  }
-
-  /** "Room 12: CO₂ is 1450 ppm: open a window" where the sensor has a name; one of several
-   * rooms is named by its id where it has none. */
-  private named(text: string, sensor: string | undefined, orId = false): string {
-    const name = sensor === undefined ? undefined : (this.names?.nameOf(sensor) ?? (orId ? sensor : undefined));
-    return name === undefined ? text : nameInText(name) + ': ' + text;
+    this.signaller.give({ event, sensor, room, live }, this.choices);
   }
 
   private changed(): void {
