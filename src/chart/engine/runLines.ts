@@ -1,11 +1,13 @@
-// What the chart draws on its canvas itself, beside Chart.js: the line and the area in
-// their band colours, kept inside the plot area.
+// The plot's line and area in their band colours, one solid path per band run (far
+// cheaper to draw than a gradient across the plot), kept inside the plot area.
 import { argbOver, argbToCss } from '../../core/argb';
 import { FILL_ALPHA } from '../../core/co2Colours';
 import { bandRuns, type BandRun } from '../model/bandRuns';
-import { simplifiedIndices } from '../model/simplify';
+import { simplifiedIndices } from '../model/thinning';
 import { lowerBound } from '../model/lowerBound';
-import { clipTo, type Area, type Canvas2D } from '../engine/marks';
+import type { TimeWindow } from '../model/chartMotion';
+import type { Range } from '../model/valueAxis';
+import { clipTo, type Area, type Canvas2D } from './marks';
 
 /** Pixel place of a time and a value: x = a + b·t, y = c + d·v. */
 export interface Mapping {
@@ -13,6 +15,15 @@ export interface Mapping {
   b: number;
   c: number;
   d: number;
+}
+
+/** Where a time and a value land on a plot area showing a window and a value range; none
+ * where the area, the window or the range is empty (nothing is drawn). */
+export function mappingOf(area: Area, win: TimeWindow, range: Range): Mapping | undefined {
+  if (!(area.width > 0 && area.height > 0 && win.max > win.min && range.max > range.min)) return undefined;
+  const b = area.width / (win.max - win.min);
+  const d = -area.height / (range.max - range.min);
+  return { a: area.left - b * win.min, b, c: area.bottom - d * range.min, d };
 }
 
 export interface RunColours {
@@ -163,4 +174,25 @@ export function lineRoom(area: Area, lineWidth: number): Area {
     height: area.height + 2 * h,
     bottom: area.bottom + h,
   };
+}
+
+/** The area's edge lies under the line, which covers a band as wide as the line around
+ * it: an edge within a quarter of that width of the line shows nowhere, and far fewer
+ * corners make the area much cheaper to fill. (The line's own points are kept within a
+ * quarter of a device pixel, so the two add up to less than half the line's width.) */
+const AREA_TOLERANCE = 1 / 4;
+
+/** The paths of the band runs in view: the line's within a quarter of a device pixel (a
+ * line 2 px wide shows no such step), the area's coarser, and where the area ends below
+ * (the value 0); none where nothing is drawn. */
+export function runPathsIn(
+  runs: readonly BandRun<RunColours>[],
+  series: { times: ArrayLike<number>; values: ArrayLike<number> },
+  view: { area: Area; window: TimeWindow; range: Range; dpr: number; lineWidth: number },
+): { line: RunPath[]; area: RunPath[]; y0: number } | undefined {
+  const { window: win, lineWidth } = view;
+  const m = mappingOf(view.area, win, view.range);
+  if (m === undefined) return undefined;
+  const line = runPaths(runs, series.times, series.values, m, win.min, win.max, 0.25 / view.dpr);
+  return { line, area: coarser(line, lineWidth * AREA_TOLERANCE), y0: m.c };
 }
