@@ -366,6 +366,53 @@ describe('failed writes', () => {
     expect(storage.read(s.log_file!)).toBe(LOG_HEADER + next);
   });
 
+  describe('with no later line or cycle to try it again (the sensor gone quiet)', () => {
+    /** One line logged, then the clock runs on without another step. */
+    async function lastLine(ms: number): Promise<string> {
+      fillLogFields(s, MAC, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
+      log.step(true);
+      await vi.advanceTimersByTimeAsync(ms);
+      return s.log_str;
+    }
+
+    it.each([
+      { trouble: 'refused once', make: () => storage.failNext(1) },
+      {
+        trouble: 'answered only after it was given up',
+        make: () => {
+          let slow = true;
+          storage.setDelay((op) => (op.kind === 'appendFile' && slow ? ((slow = false), 45_000) : 0));
+        },
+      },
+    ])('a line whose write was $trouble lands once, and leaves nothing waiting', async ({ make }) => {
+      await switchOn();
+      make();
+      const line = await lastLine(120_000);
+      expect(storage.read(FILE)).toBe(LOG_HEADER + line);
+      expect(log.pending(FILE)).toBe(0);
+    });
+
+    it('tries a storage that keeps refusing after 2, 4, 8, 16 and 32 s, then once a minute', async () => {
+      await switchOn();
+      storage.failWhen(appends);
+      const tries = () => storage.ops.filter(appends).length;
+      const at: number[] = [];
+      fillLogFields(s, MAC, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
+      log.step(true);
+      for (let t = 0; t <= 300_000; t += 1000) {
+        const before = tries();
+        await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 1000);
+        if (tries() > before) at.push(t);
+      }
+      const gaps = at.slice(1).map((t, i) => (t - at[i]) / 1000);
+      expect(gaps).toEqual([2, 4, 8, 16, 32, 60, 60, 60]);
+      // room again: the next try writes it
+      storage.failWhen();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(storage.read(FILE)).toBe(LOG_HEADER + s.log_str);
+    });
+  });
+
   it('keeps every line, in order, through any mix of slow and failing writes', async () => {
     const plan = fc.record({
       steps: fc.integer({ min: 1, max: 25 }),
