@@ -3,7 +3,7 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
-import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold } from '../../core/alertRule';
+import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alertRule';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';
@@ -28,27 +28,49 @@ function CheckRow(props: { label: string; checked: boolean; onToggle: () => void
   );
 }
 
-/** A heading and one radio row per value: the radio group is the list a screen reader hears. */
-function ChoiceSection<T extends number>(props: {
+/** A choice of one value among a few, as a section of radio rows. */
+interface RadioChoice<T extends number> {
   heading: string;
   values: readonly T[];
-  value: T;
   label: (value: T) => string;
-  onChange: (value: T) => void;
+  /** the rows side by side where they fit */
   inline?: boolean;
+}
+
+const THRESHOLD: RadioChoice<AlertThreshold> = {
+  heading: 'Threshold',
+  values: ALERT_THRESHOLDS,
+  label: (t) => `${t} ppm`,
+};
+const REMIND: RadioChoice<RemindMinutes> = {
+  heading: 'Remind every',
+  values: REMIND_MINUTES,
+  label: remindLabel,
+  inline: true,
+};
+
+/** The choice's heading and one radio row per value: the radio group is the list a screen reader hears. */
+function ChoiceSection<T extends number>({
+  of,
+  value,
+  onChange,
+}: {
+  of: RadioChoice<T>;
+  value: T;
+  onChange: (value: T) => void;
 }) {
   const id = useId();
   return (
     <section className="alerts-section" aria-labelledby={id}>
       <h2 className="alerts-heading" id={id}>
-        {props.heading}
+        {of.heading}
       </h2>
-      <IonRadioGroup value={props.value} onIonChange={(e) => props.onChange(e.detail.value as T)} aria-labelledby={id}>
-        <IonList lines="none" role="presentation" className={props.inline ? 'alerts-inline' : undefined}>
-          {props.values.map((v) => (
+      <IonRadioGroup value={value} onIonChange={(e) => onChange(e.detail.value as T)} aria-labelledby={id}>
+        <IonList lines="none" role="presentation" className={of.inline ? 'alerts-inline' : undefined}>
+          {of.values.map((v) => (
             <IonItem key={v} className="alerts-row">
               <IonRadio value={v} labelPlacement="end" justify="start">
-                {props.label(v)}
+                {of.label(v)}
               </IonRadio>
             </IonItem>
           ))}
@@ -87,8 +109,6 @@ function HowToAlert({ c }: { c: AlertsController }) {
   );
 }
 
-const ppmLabel = (t: AlertThreshold) => `${t} ppm`;
-
 export function AlertsScreen({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new AlertsController(ctx), landscape);
@@ -106,22 +126,9 @@ export function AlertsScreen({ ctx }: ScreenProps) {
               </IonToggle>
             </IonItem>
           </IonList>
-          <ChoiceSection
-            heading="Threshold"
-            values={ALERT_THRESHOLDS}
-            value={choices.threshold}
-            label={ppmLabel}
-            onChange={(t) => c._threshold_changed(t)}
-          />
+          <ChoiceSection of={THRESHOLD} value={choices.threshold} onChange={(t) => c._threshold_changed(t)} />
           <HowToAlert c={c} />
-          <ChoiceSection
-            heading="Remind every"
-            values={REMIND_MINUTES}
-            value={choices.remindEvery}
-            label={remindLabel}
-            onChange={(m) => c._remind_changed(m)}
-            inline
-          />
+          <ChoiceSection of={REMIND} value={choices.remindEvery} onChange={(m) => c._remind_changed(m)} />
           <section className="alerts-section alerts-test">
             <IonButton fill="outline" className="alerts-test-button" onClick={() => void c._test_pressed()}>
               Test the alert
