@@ -52,12 +52,15 @@ export default defineConfig({
   ],
   resolve: {
     // the PDF library's optional HTML and SVG parts, which the report does not use
-    alias: Object.fromEntries(
-      ['html2canvas', 'dompurify', 'canvg'].map((m) => [
-        m,
-        fileURLToPath(new URL('./src/platform/report/absentModule.ts', import.meta.url)),
-      ]),
-    ),
+    alias: {
+      ...Object.fromEntries(
+        ['html2canvas', 'dompurify', 'canvg'].map((m) => [
+          m,
+          fileURLToPath(new URL('./src/platform/report/absentModule.ts', import.meta.url)),
+        ]),
+      ),
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+    },
   },
   define: {
     __VERBOSE__: flag('VITE_VERBOSE'),
