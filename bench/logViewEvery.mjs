@@ -16,7 +16,7 @@ import { readLog } from '/src/platform/logReading/readLog.ts';
 import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
 import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { EverySensorChart } from '/src/screens/logView/everySensor.ts';
-import { SENSOR_TABLE_HEADS } from '/src/screens/logView/sensorTable.ts';
+import { figuresBySensor, SENSOR_TABLE_HEADS } from '/src/screens/logView/sensorTable.ts';
 import { setPrintSink } from '/src/core/print.ts';
 import { eightRoomsWeekParts } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
@@ -60,7 +60,7 @@ function table(rows) {
 
 /** From choosing the file to its lines drawn and each day's table of every sensor, in the
  * screen's steps: the chart's box is there while the file is read, then it gets its lines
- * and the legend, and the figures go into the page a task later. */
+ * and the legend, and the figures go into the page, worked out a sensor a task. */
 window.openWeek = async () => {
   longTasks.length = 0;
   const start = performance.now();
@@ -83,7 +83,8 @@ window.openWeek = async () => {
   const legend = document.createElement('ul');
   for (const e of every.entries) legend.append(Object.assign(document.createElement('li'), { textContent: e.label }));
   document.body.append(legend);
-  await new Promise((ok) => setTimeout(ok, 0));
+  // the figures the reader left to the page, a sensor a task
+  await new Promise((ok) => figuresBySensor(log.sensors, ok));
   const figures = document.createElement('section');
   for (const d of every.days) {
     figures.append(Object.assign(document.createElement('h2'), { textContent: d.heading }), table(d.rows));
@@ -192,7 +193,7 @@ await withBenchPage('log-view-every', ENTRY, async ({ browser, url }) => {
   console.log(
     `  file chosen to ${shown.lines} lines and the figures of ${shown.days} days per sensor: ${f(shownMs)} (target ≤ ${TARGET.shown} ms: ${ok(shownMs, TARGET.shown)})`,
   );
-  console.log(`  longest main-thread task meanwhile: ${f(longest)}`);
+  console.log(`  longest main-thread task meanwhile: ${longest > 0 ? f(longest) : 'none over 50 ms'}`);
   console.log(
     `  heap held by the view: ${viewHeap.toFixed(2)} MB (target ≤ ${TARGET.heapMB} MB: ${ok(viewHeap, TARGET.heapMB)}); after closing: ${closedHeap.toFixed(2)} MB`,
   );

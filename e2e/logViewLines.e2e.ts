@@ -103,6 +103,16 @@ describe('the chart of every sensor of a file', () => {
     expect(readout[1]).toMatch(new RegExp(`^${ROOM_MACS[7]}: 18[5-9]0 ppm$`));
     expect(readout).toContainEqual(expect.stringMatching(/^Room 12: 10[5-9]0 ppm$/));
 
+    // From the keyboard: Escape takes the mark away, Enter marks the middle, read to a screen reader.
+    await chart(page).focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => chart(page).getAttribute('data-readout')).toBeNull();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => ((await chart(page).getAttribute('data-readout')) ?? '').split('\n').length).toBe(9);
+    expect(await chart(page).locator('[aria-live]').textContent()).toMatch(
+      /^Mon 6 May \d\d:\d\d:\d\d: AA:BB:CC:DD:EE:77: \d+ ppm, .*Room 12: \d+ ppm/,
+    );
+
     // Each day's figures, a row per sensor: lowest, highest, and the hours at or above 1000.
     const day = logView(page).locator('.log-view-every-day');
     expect(await day.locator('h2').allTextContents()).toEqual(['Monday 6 May 2024']);

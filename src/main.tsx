@@ -9,7 +9,7 @@ import { behavesAsIOS, createState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
-import { Co2Alerts } from './core/alerts';
+import { Co2Alerts } from './core/runningAlert';
 import { ChoiceStore } from './core/choices';
 import { Rooms } from './core/rooms';
 import { SensorNames } from './core/sensorNames';

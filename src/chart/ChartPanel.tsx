@@ -1,13 +1,14 @@
 // The chart's place on the plot screen: it draws each rendering's TimeSeriesChart with
-// the live chart underneath (drawing/liveChart.ts, loaded on demand), which lives as long
+// the plot's chart underneath (plot/plotChart.ts, loaded on demand), which lives as long
 // as this component and keeps zoom and pan; and it tells what was drawn in words, for
 // screen readers (and in data attributes, for the browser tests). It takes the keyboard
 // focus, so the chart can be moved with keys.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { chartSummary } from './chartSummary';
-import type { LiveChart } from './drawing/liveChart';
+import { pageFontsLoaded, pageFontsReady } from './engine/fontReadiness';
 import { writeViewData, type DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
+import type { PlotChart } from './plot/plotChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';
 
@@ -25,9 +26,9 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<LiveChart | undefined>(undefined);
+  const viewRef = useRef<PlotChart | undefined>(undefined);
   const seriesRef = useRef(chart.seriesList[0]);
-  const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
+  const [ready, setReady] = useState(() => loadedChart() !== undefined && pageFontsLoaded());
   const textId = useId();
   const hintId = useId();
 
@@ -35,7 +36,7 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   useEffect(() => {
     if (ready) return;
     let live = true;
-    Promise.all([preloadChart(), chartFontsReady()]).then(
+    Promise.all([preloadChart(), pageFontsReady()]).then(
       () => live && setReady(true),
       () => {},
     );
@@ -47,9 +48,10 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   useLayoutEffect(() => {
     const module = loadedChart();
     if (!ready || module === undefined || canvasRef.current === null) return;
-    const view = new module.LiveChart(canvasRef.current, {
+    const host = hostRef.current;
+    if (host === null) return;
+    const view = new module.PlotChart(host, canvasRef.current, {
       fontScale,
-      fontFamily: pageFontFamily(),
       floatingOver: () => {
         const canvas = canvasRef.current?.getBoundingClientRect();
         if (canvas === undefined || floatingOver === undefined) return [];
@@ -66,12 +68,6 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
       onDrawn: (drawn) => {
         describe(hostRef.current, textRef.current, drawn);
         summarise(canvasRef.current, drawn, seriesRef.current);
-      },
-      onWaiting: (waiting) => {
-        const data = hostRef.current?.dataset;
-        if (data === undefined) return;
-        if (waiting) data.plotWaiting = '';
-        else delete data.plotWaiting;
       },
     });
     viewRef.current = view;
@@ -107,19 +103,6 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
       </div>
     </div>
   );
-}
-
-// A canvas neither waits for a font nor draws again when one arrives, and the chart keeps
-// the label widths it measured: it is made once the page's font is ready, regular and bold.
-// (The page's, not the canvas's: a screen is drawn before it is put in the page.)
-const pageFontFamily = () => getComputedStyle(document.body).fontFamily || 'sans-serif';
-const chartFonts = () => [`16px ${pageFontFamily()}`, `bold 16px ${pageFontFamily()}`];
-const chartFontsLoaded = () => !('fonts' in document) || chartFonts().every((f) => document.fonts.check(f));
-async function chartFontsReady(): Promise<void> {
-  if (!('fonts' in document)) return;
-  // A font that cannot be had leaves the fallback: the chart is drawn all the same.
-  await Promise.all(chartFonts().map((f) => document.fonts.load(f))).catch(() => {});
-  await document.fonts.ready;
 }
 
 /** The axis labels as text, and the window and plot area as data attributes (read by the

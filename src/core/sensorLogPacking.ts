@@ -5,7 +5,8 @@
 // sensors in 24 bytes a line rather than 40.
 import type { Blocks } from './sampleBlocks';
 import type { LogFigures } from './logFigures';
-import type { SensorLog, SensorSeries, SkippedLine, ValueColumn } from './logReader';
+import type { SkippedLine } from './logLines';
+import type { SensorLog, SensorSeries, ValueColumn } from './logReader';
 
 const QUANTITIES = ['time', 'co2', 'temperature', 'humidity', 'pressure'] as const;
 type Quantity = (typeof QUANTITIES)[number];

@@ -10,11 +10,12 @@ import { linesReadout, valuesAt } from '../longSeries/chartLines';
 import { textOn } from '../longSeries/lineColours';
 import type { ChartLine } from '../longSeries/longSeries';
 import { lowerBound } from '../model/lowerBound';
-import { envelope, traceEnvelope } from '../model/thinning';
+import { envelope } from '../model/thinning';
 import type { ValueScale } from '../model/valueAxis';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, SELECTION_RADIUS, TICK_LABEL_SIZE } from './chartStyle';
 import type { ChartScene } from './drawChart';
 import { clipTo, drawFollowLine, drawReadout, type Area } from './marks';
+import { traceEnvelope } from './outlinePath';
 
 /** How strong the bands' colours are as the ground under the lines. */
 const BAND_GROUND_ALPHA = 0.16;

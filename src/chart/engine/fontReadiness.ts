@@ -1,7 +1,10 @@
 // The labels in the page's own font. A canvas asks for no font itself and does not draw
-// again when one arrives, so the chart reads the page's family once it is in the page (a
-// screen is built before it is), loads the faces it draws in, and draws again when they come.
+// again when one arrives, so the chart reads the page's family (the page's, not its own
+// element's: a screen is built before it is put in the page and styled), loads the faces
+// it draws in, and draws again when they come.
 import { TICK_LABEL_SIZE } from './chartStyle';
+
+const pageFontFamily = () => getComputedStyle(document.body).fontFamily || 'sans-serif';
 
 export class ChartFonts {
   private pageFamily: string | undefined;
@@ -12,12 +15,10 @@ export class ChartFonts {
     private readonly fontScale: number,
   ) {}
 
-  /** The page's font family, or a fallback while the chart is not in the page. */
+  /** The page's font family. */
   get family(): string {
-    if (this.pageFamily !== undefined) return this.pageFamily;
-    const family = this.host.isConnected ? getComputedStyle(this.host).fontFamily : '';
-    if (family !== '') this.pageFamily = family;
-    return family || 'sans-serif';
+    this.pageFamily ??= pageFontFamily();
+    return this.pageFamily;
   }
 
   /** The tick labels' font, regular or bold. */
@@ -44,4 +45,19 @@ export class ChartFonts {
       () => {},
     );
   }
+}
+
+// A chart is best made once the page's font is ready, regular and bold: it keeps the label
+// widths it measured.
+const pageFonts = () => [`16px ${pageFontFamily()}`, `bold 16px ${pageFontFamily()}`];
+
+/** Whether the page's font is here, regular and bold. */
+export const pageFontsLoaded = (): boolean =>
+  typeof document.fonts === 'undefined' || pageFonts().every((f) => document.fonts.check(f));
+
+/** Loads the page's font, regular and bold; a font that cannot be had leaves the fallback. */
+export async function pageFontsReady(): Promise<void> {
+  if (typeof document.fonts === 'undefined') return;
+  await Promise.all(pageFonts().map((f) => document.fonts.load(f))).catch(() => {});
+  await document.fonts.ready;
 }

@@ -1,6 +1,9 @@
-// A long series as the outline of its line: per device-pixel column the lowest and the
-// highest value drawn there, joined to the column before, so a week of samples costs
-// one polygon of at most two points per column, whatever the number of samples.
+// Fewer points for a line that looks the same. A long series as the outline of its line:
+// per device-pixel column the lowest and the highest value drawn there, joined to the
+// column before, so a week of samples costs one polygon of at most two points per column,
+// whatever the number of samples. A short one (1000 samples across a phone's width) as
+// its points less those within a fraction of a device pixel of the straight line through
+// their neighbours: every point costs the canvas a join to draw.
 
 import { BLOCK, type Blocks } from '../../core/sampleBlocks';
 import { lowerBound } from '../model/lowerBound';
@@ -237,33 +240,48 @@ function widen(sp: Space, from: number, to: number, half: number): void {
   }
 }
 
-/** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
- * one vertex (a lone sample) is a short dash of the line's thickness. */
-export function traceEnvelope(
-  path: { moveTo(x: number, y: number): void; lineTo(x: number, y: number): void; closePath(): void },
-  e: Envelope,
-  lineWidth: number,
-): void {
-  const half = lineWidth / 2;
-  for (let r = 0; r + 1 < e.starts.length; r++) {
-    const a = e.starts[r];
-    const b = e.starts[r + 1];
-    if (b <= a) continue;
-    if (b - a === 1) {
-      path.moveTo(e.x[a] - half, e.top[a]);
-      path.lineTo(e.x[a] + half, e.top[a]);
-      path.lineTo(e.x[a] + half, e.bottom[a]);
-      path.lineTo(e.x[a] - half, e.bottom[a]);
-      path.closePath();
+/**
+ * The points to keep of a polyline whose x never goes back: every dropped point lies
+ * within `tolerance` (vertically) of the straight piece that replaces it. The first and
+ * the last point are always kept. Returns the kept indices.
+ */
+export function simplifiedIndices(xs: ArrayLike<number>, ys: ArrayLike<number>, tolerance: number): number[] {
+  const n = Math.min(xs.length, ys.length);
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
+  const kept = [0];
+  let anchor = 0;
+  // the slopes from the anchor that pass within tolerance of every point since it
+  let lo = -Infinity;
+  let hi = Infinity;
+  /** Starts again from point a, with point i the first to hold. */
+  const restart = (a: number, i: number): void => {
+    anchor = a;
+    const dx = xs[i] - xs[a];
+    if (!(dx > 0)) {
+      // straight up or down from the anchor: no slope holds it, so it is kept as well
+      if (i !== a) kept.push(i);
+      anchor = i;
+      lo = -Infinity;
+      hi = Infinity;
+      return;
+    }
+    const slope = (ys[i] - ys[a]) / dx;
+    lo = slope - tolerance / dx;
+    hi = slope + tolerance / dx;
+  };
+  for (let i = 1; i < n; i++) {
+    const dx = xs[i] - xs[anchor];
+    const slope = (ys[i] - ys[anchor]) / dx;
+    // the piece from the anchor to this point must pass by every point between
+    if (dx > 0 && slope >= lo && slope <= hi) {
+      lo = Math.max(lo, slope - tolerance / dx);
+      hi = Math.min(hi, slope + tolerance / dx);
       continue;
     }
-    // The ends reach out by half the thickness, as a stroke's would.
-    path.moveTo(e.x[a] - half, e.top[a]);
-    for (let k = a; k < b; k++) path.lineTo(e.x[k], e.top[k]);
-    path.lineTo(e.x[b - 1] + half, e.top[b - 1]);
-    path.lineTo(e.x[b - 1] + half, e.bottom[b - 1]);
-    for (let k = b - 1; k >= a; k--) path.lineTo(e.x[k], e.bottom[k]);
-    path.lineTo(e.x[a] - half, e.bottom[a]);
-    path.closePath();
+    // this point cannot be reached in one piece: the one before it becomes the new anchor
+    if (i - 1 > anchor) kept.push(i - 1);
+    restart(i - 1, i);
   }
+  if (kept[kept.length - 1] !== n - 1) kept.push(n - 1);
+  return kept;
 }

@@ -141,6 +141,9 @@ const ROWS = {
 
 export type PatternRows = Record<keyof typeof ROWS, PatternRow>;
 
+/** The plot's time axis. */
+export const PLOT_TIME_ROWS: PatternRows = ROWS;
+
 /** The pattern row for a tick spacing. */
 export function patternRow(spacingMs: number, rows: PatternRows = ROWS): PatternRow {
   if (spacingMs < HOUR) return rows.minutes;

@@ -14,7 +14,7 @@
 //   only there, so the page's chime is the sound, and the ids follow the same rules.
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { allClearText } from '../../core/co2Alert';
+import { allClearText } from '../../core/alertRule';
 import type { AlertSignals } from '../../core/ports';
 import { createChime, type Chime } from './chime';
 
@@ -101,6 +101,122 @@ const ALL_CLEAR_START = allClearText(0).slice(0, allClearText(0).lastIndexOf('0'
 /** An id no earlier run can have left in the shade: alerts are minutes apart at least. */
 const freshId = (): number => Math.floor(Date.now() / 1000) % 2_000_000_000;
 
+/** The signals over the plugins: one notification per alert on its channel, the all-clear
+ * in its place, the chime carried by the notification where Android can. */
+class NativeAlertSignals implements AlertSignals {
+  readonly canVibrate: boolean;
+  private readonly android: boolean;
+  private channels: Promise<void> | undefined;
+  private granted = false;
+  /** the standing alert's notification, which its all-clear replaces */
+  private current: Shown | undefined;
+  /** the last notification shown (alert or all-clear): a new alert takes it off the shade */
+  private inShade: Shown | undefined;
+  /** chime() was asked in this turn: a notification that carries the chime may take it over */
+  private chimeWaiting = false;
+  private lastId = 0;
+
+  constructor(
+    platform: string,
+    phone: boolean,
+    private readonly backend: NativeAlertBackend,
+    private readonly sound: Chime,
+  ) {
+    this.canVibrate = phone;
+    this.android = platform === 'android';
+    // "Notification" may be on from an earlier run, which asked for leave then: ready the
+    // channels now, before any alert, so the first one carries its sound.
+    if (this.android && backend.checkPermissions) {
+      void backend
+        .checkPermissions()
+        .then((p) => {
+          if (p.display !== 'granted') return;
+          this.granted = true;
+          this.channels ??= this.makeChannels();
+        })
+        .catch(() => {});
+    }
+  }
+
+  async requestNotifications(): Promise<boolean> {
+    try {
+      this.granted = (await this.backend.requestPermissions()).display === 'granted';
+      if (this.granted && this.android) this.channels ??= this.makeChannels();
+      return this.granted;
+    } catch {
+      return false;
+    }
+  }
+
+  async notify(title: string, body: string): Promise<void> {
+    const allClear = body.startsWith(ALL_CLEAR_START);
+    // Decided before anything is awaited: chime() was asked just before, in this turn.
+    const carriesChime = this.android && this.granted && !allClear && this.chimeWaiting;
+    if (carriesChime) this.chimeWaiting = false;
+    try {
+      await this.channels;
+      const shown = allClear ? this.allClearShown(title, body) : await this.alertShown(title, body, carriesChime);
+      this.inShade = shown;
+      await this.backend.schedule({ notifications: [shown] });
+    } catch {
+      // The notice line still shows the alert; the chime it would have carried plays here.
+      if (carriesChime) this.sound.play();
+    }
+  }
+
+  unlockSound(): void {
+    this.sound.unlock();
+  }
+
+  chime(): void {
+    this.chimeWaiting = true;
+    queueMicrotask(() => {
+      if (!this.chimeWaiting) return;
+      this.chimeWaiting = false;
+      this.sound.play();
+    });
+  }
+
+  vibrate(): void {
+    void this.backend.vibrate({ duration: 400 }).catch(() => {});
+  }
+
+  /** The all-clear comes quietly, in the alert's place. */
+  private allClearShown(title: string, body: string): Shown {
+    const shown = {
+      id: this.current?.id ?? freshId(),
+      title,
+      body,
+      channelId: ALL_CLEAR_CHANNEL,
+      isExactNotification: false,
+    };
+    this.current = undefined;
+    return shown;
+  }
+
+  /** A new alert under an id of its own, once the last notification is off the shade. */
+  private async alertShown(title: string, body: string, carriesChime: boolean): Promise<Shown> {
+    const inShade = this.inShade;
+    if (inShade) await this.backend.removeDeliveredNotifications({ notifications: [inShade] }).catch(() => {});
+    const id = Math.max(freshId(), this.lastId + 1);
+    this.lastId = id;
+    // Shown now; an exact alarm would send the user to the alarm settings first.
+    const channelId = carriesChime ? CHIME_CHANNEL : QUIET_CHANNEL;
+    this.current = { id, title, body, channelId, isExactNotification: false };
+    return this.current;
+  }
+
+  private makeChannels(): Promise<void> {
+    return Promise.all([
+      ...ALERT_CHANNELS.map((c) => this.backend.createChannel(c)),
+      this.backend.deleteChannel({ id: OLD_CHANNEL }),
+    ]).then(
+      () => {},
+      () => {},
+    );
+  }
+}
+
 /** `phone`: a phone rather than a tablet; tablets (iPads above all) have nothing to vibrate. */
 export function createNativeAlertSignals(
   platform: string,
@@ -108,98 +224,5 @@ export function createNativeAlertSignals(
   backend: NativeAlertBackend = pluginBackend,
   chime: Chime = createChime(),
 ): AlertSignals {
-  const android = platform === 'android';
-  let channels: Promise<void> | undefined;
-  let granted = false;
-  /** the standing alert's notification, which its all-clear replaces */
-  let current: Shown | undefined;
-  /** the last notification shown (alert or all-clear): a new alert takes it off the shade */
-  let inShade: Shown | undefined;
-  /** chime() was asked in this turn: a notification that carries the chime may take it over */
-  let chimeWaiting = false;
-  let lastId = 0;
-
-  const makeChannels = () =>
-    Promise.all([
-      ...ALERT_CHANNELS.map((c) => backend.createChannel(c)),
-      backend.deleteChannel({ id: OLD_CHANNEL }),
-    ]).then(
-      () => {},
-      () => {},
-    );
-
-  // "Notification" may be on from an earlier run, which asked for leave then: ready the
-  // channels now, before any alert, so the first one carries its sound.
-  if (android && backend.checkPermissions) {
-    void backend
-      .checkPermissions()
-      .then((p) => {
-        if (p.display !== 'granted') return;
-        granted = true;
-        channels ??= makeChannels();
-      })
-      .catch(() => {});
-  }
-
-  return {
-    canVibrate: phone,
-    requestNotifications: async () => {
-      try {
-        granted = (await backend.requestPermissions()).display === 'granted';
-        if (granted && android) channels ??= makeChannels();
-        return granted;
-      } catch {
-        return false;
-      }
-    },
-    notify: async (title, body) => {
-      const allClear = body.startsWith(ALL_CLEAR_START);
-      // Decided before anything is awaited: chime() was asked just before, in this turn.
-      const carriesChime = android && granted && !allClear && chimeWaiting;
-      if (carriesChime) chimeWaiting = false;
-      try {
-        await channels;
-        let shown: Shown;
-        if (allClear) {
-          // Quietly, in the alert's place.
-          shown = {
-            id: current?.id ?? freshId(),
-            title,
-            body,
-            channelId: ALL_CLEAR_CHANNEL,
-            isExactNotification: false,
-          };
-          current = undefined;
-        } else {
-          if (inShade) await backend.removeDeliveredNotifications({ notifications: [inShade] }).catch(() => {});
-          const id = Math.max(freshId(), lastId + 1);
-          lastId = id;
-          // Shown now; an exact alarm would send the user to the alarm settings first.
-          shown = {
-            id,
-            title,
-            body,
-            channelId: carriesChime ? CHIME_CHANNEL : QUIET_CHANNEL,
-            isExactNotification: false,
-          };
-          current = shown;
-        }
-        inShade = shown;
-        await backend.schedule({ notifications: [shown] });
-      } catch {
-        // The notice line still shows the alert; the chime it would have carried plays here.
-        if (carriesChime) chime.play();
-      }
-    },
-    unlockSound: () => chime.unlock(),
-    chime: () => {
-      chimeWaiting = true;
-      queueMicrotask(() => {
-        if (!chimeWaiting) return;
-        chimeWaiting = false;
-        chime.play();
-      });
-    },
-    vibrate: () => void backend.vibrate({ duration: 400 }).catch(() => {}),
-  };
+  return new NativeAlertSignals(platform, phone, backend, chime);
 }

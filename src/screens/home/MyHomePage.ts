@@ -9,7 +9,7 @@ import { co2BandWord, co2PictureText, measurementText } from '../common/co2Displ
 import { dateTimeText } from '../../core/dateForms';
 import type { ChoiceStore } from '../../core/choices';
 import { wallAtStart } from '../wall/wallChoices';
-import { co2Band, cubePicture } from './liveValues';
+import { co2Look, cubePicture } from './liveValues';
 
 export const LOST_MESSAGE = 'Selected sensor lost! Please rescan or select another sensor.';
 export const SCANNING_MESSAGE = 'Scanning for sensors...';
@@ -113,13 +113,13 @@ export class MyHomePage extends ScreenController {
     this.temperature_str = measurementText(s.temperature, 1, '°C');
     this.humidity_str = measurementText(s.humidity, 1, '%');
     this.pressure_str = measurementText(s.pressure, 2, 'hPa');
-    const band = co2Band(s.co2);
-    this.cube_image = cubePicture(band.cube, m);
-    this.co2_color = band.colour;
+    const look = co2Look(s.co2);
+    this.cube_image = cubePicture(look.cube, m);
+    this.co2_color = look.colour;
     this.co2_band_word = co2BandWord(s.co2);
     this.cube_text = co2PictureText(s.co2);
-    this.warning_str = band.warning;
-    this.blinking = band.blinking;
+    this.warning_str = look.warning;
+    this.blinking = look.blinking;
     this.update_time = new Date();
     this.update_str = 'Last update: ' + dateTimeText(this.update_time);
     this.rssi_str = 'RSSI: ' + String(s.rssi);

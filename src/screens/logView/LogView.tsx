@@ -196,7 +196,8 @@ export function LogView({ ctx, params }: ScreenProps) {
                   <DayFigures days={c.days} whole={c.whole} eventLimit={c.eventLimit} onShow={show} />
                 </>
               ) : (
-                <EverySensorFigures every={every} onShow={(span) => c._day_shown(span)} />
+                // once the figures are worked out, a sensor a task
+                c.figuresShown && <EverySensorFigures every={every} onShow={(span) => c._day_shown(span)} />
               )}
               {c.sensorTable.length > 0 && (
                 <SensorFigureTable caption="Every sensor of the file" rows={c.sensorTable} colours={every?.colours} />

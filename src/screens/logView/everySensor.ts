@@ -6,7 +6,7 @@ import { lineColour, LINE_COLOURS } from '../../chart/longSeries/lineColours';
 import type { ChartLine, LongSeries } from '../../chart/longSeries/longSeries';
 import type { Quantity } from '../../chart/model/valueAxis';
 import { sensorDays, type SensorDay } from './sensorDays';
-import { SENSOR_TABLE_ROWS } from './sensorTable';
+import { SENSOR_TABLE_ROWS, tableSensors } from './sensorTable';
 
 /** Sensors that get a line at most: those the table of every sensor lists. */
 export const EVERY_SENSOR_LINES = SENSOR_TABLE_ROWS;
@@ -22,13 +22,8 @@ export interface LineEntry {
 }
 
 /** The sensors that get a line, most lines first (file order among equals). */
-export function lineSensors(sensors: readonly SensorSeries[]): SensorSeries[] {
-  return sensors
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => b.s.count - a.s.count || a.i - b.i)
-    .slice(0, EVERY_SENSOR_LINES)
-    .map((e) => e.s);
-}
+export const lineSensors = (sensors: readonly SensorSeries[]): SensorSeries[] =>
+  tableSensors(sensors).slice(0, EVERY_SENSOR_LINES);
 
 /** The legend's entries: a colour each in turn, the first LINES_SHOWN_AT_FIRST shown. */
 export function lineEntries(sensors: readonly SensorSeries[], label: (id: string) => string): LineEntry[] {

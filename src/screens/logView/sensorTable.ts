@@ -31,11 +31,29 @@ export function figuresOf(s: SensorSeries): LogFigures {
   return s.figures;
 }
 
+/** The sensors the table lists: those with most lines (in file order among equals). */
+export const tableSensors = (sensors: readonly SensorSeries[]): SensorSeries[] =>
+  [...sensors].sort((a, b) => b.count - a.count).slice(0, SENSOR_TABLE_ROWS);
+
 /** One row per sensor (a file of one sensor has no table). */
 export function sensorRows(sensors: readonly SensorSeries[], label: (id: string) => string): SensorRow[] {
   if (sensors.length < 2) return [];
-  return [...sensors]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, SENSOR_TABLE_ROWS)
-    .map((s) => ({ id: s.id, label: label(s.id), cells: figureCells(figuresOf(s).whole) }));
+  return tableSensors(sensors).map((s) => ({ id: s.id, label: label(s.id), cells: figureCells(figuresOf(s).whole) }));
+}
+
+/** Works out the figures the table's sensors lack, one sensor a task (a week's take a few
+ * dozen ms on a slow phone), then calls done, a task after the last; returns what stops it. */
+export function figuresBySensor(sensors: readonly SensorSeries[], done: () => void): () => void {
+  const left = tableSensors(sensors).filter((s) => s.figures === undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    timer = setTimeout(() => {
+      const s = left.shift();
+      if (s === undefined) return done();
+      figuresOf(s);
+      step();
+    }, 0);
+  };
+  step();
+  return () => clearTimeout(timer);
 }
