@@ -25,7 +25,10 @@ describe('an icon drawn inline', () => {
   it.each([
     ['a picture file', 'assets/images/logo.png'],
     ['another kind of data', 'data:image/png;base64,iVBORw0KGgo='],
-    ['an SVG without its viewBox', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'/></svg>"],
+    [
+      'an SVG without its viewBox',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'/></svg>",
+    ],
     ['a cut-off SVG', "data:image/svg+xml;utf8,<svg viewBox='0 0 24 24'><path d='M0 0'/>"],
   ])('refuses %s', (_what, icon) => {
     expect(() => iconParts(icon)).toThrow();
