@@ -7,6 +7,7 @@ import { it } from './fixture';
 import { SIZES } from './harness';
 import { logFilesPage, openLogFilesFrom, sensorList, settle, untilSensorList } from './navSteps';
 import { decodePng } from './pngPixels';
+import { frames } from './plotSteps';
 import { logText, ROOM_MACS, roomsDay } from '../tests/support/logText';
 
 const logView = (page: Page) => page.locator('.log-view-page');
@@ -124,6 +125,15 @@ describe('the chart of every sensor of a file', () => {
     // Room 12 is at 1050 ppm or more all day; its last reading holds nothing
     expect(rows[3][4]).toBe('7 h 59 min');
     expect(await logView(page).getByRole('table', { name: 'Every sensor of the file' }).count()).toBe(1);
+    // a day's heading shows that day in the chart (here all of the file), zoomed in before
+    const attr = async (name: string) => Number(await chart(page).getAttribute('data-' + name));
+    await chart(page).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('+');
+    await frames(app, 400);
+    await expect.poll(() => attr('zoom')).toBeGreaterThan(3);
+    await day.getByRole('button', { name: 'Monday 6 May 2024' }).click();
+    await expect.poll(() => attr('zoom')).toBe(1);
+    expect(await attr('window-min')).toBe(new Date(2024, 4, 6, 8, 0, 0).getTime());
     expect(await auditFindings(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });

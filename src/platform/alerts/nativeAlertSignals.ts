@@ -18,14 +18,6 @@ import { allClearText } from '../../core/alertRule';
 import type { AlertSignals } from '../../core/ports';
 import { createChime, type Chime } from './chime';
 
-/** New ids: the earlier channel ("co2-alert", made without a sound) cannot be changed. */
-export const CHIME_CHANNEL = 'co2-alert-chime';
-export const QUIET_CHANNEL = 'co2-alert-quiet';
-export const ALL_CLEAR_CHANNEL = 'co2-all-clear';
-export const OLD_CHANNEL = 'co2-alert';
-/** Sounds in android/app/src/main/res/raw (scripts/make-alert-sounds.mjs). */
-export const CHIME_SOUND = 'co2_chime.wav';
-export const QUIET_SOUND = 'co2_quiet.wav';
 /** NotificationManager importances: HIGH shows heads-up; LOW sounds never. */
 const HIGH = 4;
 const LOW = 2;
@@ -35,35 +27,39 @@ export interface AlertChannel {
   name: string;
   description: string;
   importance: 2 | 4;
+  /** in android/app/src/main/res/raw (scripts/make-alert-sounds.mjs) */
   sound?: string;
   vibration: boolean;
 }
 
-export const ALERT_CHANNELS: AlertChannel[] = [
-  {
-    id: CHIME_CHANNEL,
+/** The channels by what they carry. New ids: the earlier channel (OLD_CHANNEL, made without
+ * a sound) cannot be changed. */
+export const CHANNELS = {
+  chime: {
+    id: 'co2-alert-chime',
     name: 'CO₂ alerts',
     description: 'CO₂ high, with the chime (Sound on)',
     importance: HIGH,
-    sound: CHIME_SOUND,
+    sound: 'co2_chime.wav',
     vibration: false,
   },
-  {
-    id: QUIET_CHANNEL,
+  quiet: {
+    id: 'co2-alert-quiet',
     name: 'CO₂ alerts without sound',
     description: 'CO₂ high, shown without a sound (Sound off)',
     importance: HIGH,
-    sound: QUIET_SOUND,
+    sound: 'co2_quiet.wav',
     vibration: false,
   },
-  {
-    id: ALL_CLEAR_CHANNEL,
+  allClear: {
+    id: 'co2-all-clear',
     name: 'CO₂ back to normal',
     description: 'The all-clear after an alert, quietly',
     importance: LOW,
     vibration: false,
   },
-];
+} satisfies Record<string, AlertChannel>;
+export const OLD_CHANNEL = 'co2-alert';
 
 interface Shown {
   id: number;
@@ -187,7 +183,7 @@ class NativeAlertSignals implements AlertSignals {
       id: this.current?.id ?? freshId(),
       title,
       body,
-      channelId: ALL_CLEAR_CHANNEL,
+      channelId: CHANNELS.allClear.id,
       isExactNotification: false,
     };
     this.current = undefined;
@@ -201,14 +197,14 @@ class NativeAlertSignals implements AlertSignals {
     const id = Math.max(freshId(), this.lastId + 1);
     this.lastId = id;
     // Shown now; an exact alarm would send the user to the alarm settings first.
-    const channelId = carriesChime ? CHIME_CHANNEL : QUIET_CHANNEL;
+    const channelId = carriesChime ? CHANNELS.chime.id : CHANNELS.quiet.id;
     this.current = { id, title, body, channelId, isExactNotification: false };
     return this.current;
   }
 
   private makeChannels(): Promise<void> {
     return Promise.all([
-      ...ALERT_CHANNELS.map((c) => this.backend.createChannel(c)),
+      ...Object.values(CHANNELS).map((c: AlertChannel) => this.backend.createChannel(c)),
       this.backend.deleteChannel({ id: OLD_CHANNEL }),
     ]).then(
       () => {},
