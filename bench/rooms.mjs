@@ -8,7 +8,7 @@
 // time of three refreshes per thread and per kind of work on the page's main thread.
 import { median, withBenchPage } from './lib/benchServer.mjs';
 import { phoneContext, sleep, taskMs } from './lib/gestures.mjs';
-import { selfTimes, traced } from './lib/trace.mjs';
+import { marked, selfTimes, traced } from './lib/trace.mjs';
 
 const ROUNDS = Number(process.env.ROOMS_BENCH_ROUNDS ?? 15);
 const RATE = 4;
@@ -139,13 +139,15 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   };
   /** One window around the refresh due at `due`, new readings given just before it: the
    * window's main-thread time, undefined when the refresh fell outside it, and when it came. */
-  const refreshWindow = async (due) => {
+  const refreshWindow = async (due, mark = false) => {
     await sleep(due - BEFORE - Date.now());
     await page.evaluate(() => window.tick());
     const from = Date.now();
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
     const t0 = await taskMs(cdp);
     await sleep(due + AFTER - Date.now());
     const t1 = await taskMs(cdp);
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
     const to = Date.now();
     const made = await page.evaluate(() => window.madeAt());
     return { ms: made > from && made < to - 100 ? t1 - t0 : undefined, made };
@@ -200,9 +202,9 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   }
   if (process.env.ROOMS_BENCH_TRACE) {
     const events = await traced(cdp, async () => {
-      for (let r = 0, at = await nextRefresh(); r < 3; r++) at = (await refreshWindow(at)).made + 2000;
+      for (let r = 0, at = await nextRefresh(); r < 3; r++) at = (await refreshWindow(at, true)).made + 2000;
     });
-    for (const t of selfTimes(events).slice(0, 8)) {
+    for (const t of selfTimes(events, marked(events, 'rooms-window')).slice(0, 8)) {
       console.log(`${t.thread}: ${(t.total / 3).toFixed(2)} ms per refresh`);
       if (t.thread === 'CrRendererMain' || process.env.ROOMS_BENCH_TRACE === 'all') {
         for (const [n, v] of t.self.slice(0, 18)) console.log(`  ${(v / 3).toFixed(2)} ${n}`);

@@ -24,15 +24,28 @@ export async function traced(cdp, work) {
   return events;
 }
 
-/** Self time per event name on each thread, in ms, the largest first. */
-export function selfTimes(events) {
+/** The stretches between pairs of console.timeStamp(label) calls of the page. */
+export function marked(events, label) {
+  const at = events
+    .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === label)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const out = [];
+  for (let i = 0; i + 1 < at.length; i += 2) out.push([at[i], at[i + 1]]);
+  return out;
+}
+
+/** Self time per event name on each thread, in ms, the largest first; with `within`, only
+ * of the events that begin inside one of those stretches. */
+export function selfTimes(events, within) {
+  const inside = (ts) => !within || within.some(([a, b]) => ts >= a && ts <= b);
   const names = new Map();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
   }
   const perThread = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (e.ph !== 'X' || typeof e.dur !== 'number' || !inside(e.ts)) continue;
     const key = `${e.pid}:${e.tid}`;
     if (!perThread.has(key)) perThread.set(key, []);
     perThread.get(key).push(e);
