@@ -8,7 +8,7 @@ import {
   type SensorValues,
 } from '../src/core/decode';
 import { historyStep } from '../src/core/history';
-import { fillLogFields } from '../src/core/log';
+import { fillLogFields } from '../src/core/logFields';
 import { setPrintSink } from '../src/core/print';
 import { createState } from '../src/core/state';
 

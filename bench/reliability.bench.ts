@@ -2,7 +2,7 @@
 // sensorList although it shows 99 rows. Compare 100, 1 000 and 10 000 sensors heard.
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
-import { Co2Alerts } from '../src/core/alerts';
+import { Co2Alerts } from '../src/core/runningAlert';
 import { ChoiceStore } from '../src/core/choices';
 import { Rooms } from '../src/core/rooms';
 import { SensorNames } from '../src/core/sensorNames';

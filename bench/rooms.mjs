@@ -25,7 +25,7 @@ import '@ionic/react/css/typography.css';
 import '/src/app/fonts.css';
 import '/src/app/theme.css';
 import { ChoiceStore } from '/src/core/choices.ts';
-import { Co2Alerts } from '/src/core/alerts.ts';
+import { Co2Alerts } from '/src/core/runningAlert.ts';
 import { MeasurementLog } from '/src/core/log.ts';
 import { setPrintSink } from '/src/core/print.ts';
 import { ROOM_SAMPLES, ROOM_SLOT_MS, Rooms } from '/src/core/rooms.ts';

@@ -6,7 +6,7 @@ import { setPrintSink } from '../src/core/print';
 import { ble_scan_and_find } from '../src/core/scanCycle';
 import { createState, NO_SELECTION } from '../src/core/state';
 import { encodeSensorData } from '../src/core/encode';
-import { randomMac, seededRng } from '../src/platform/ble/sources/simulator/simulatedSensors';
+import { randomMac, seededRng } from '../src/platform/ble/sources/simulator/seededRandom';
 
 const captured: string[] = [];
 setPrintSink((line) => captured.push(line));

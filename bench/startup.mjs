@@ -158,4 +158,4 @@ console.log(
   `  font files     app ${fontKB.toFixed(1)} KB (woff2) for the first screen, in at ${fontsMs.toFixed(1)} ms cold (${(fontsMs - appMs).toFixed(1)} ms after the first frame), ${warmFontsMs.toFixed(1)} ms warm`,
 );
 console.log(`  app scripts before first render: ${appScripts.join(', ')}`);
-console.log(`  Chart.js in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);
+console.log(`  the chart's code in the start-up JavaScript: ${chartInStartup ? 'YES' : 'no'}`);

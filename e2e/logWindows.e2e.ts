@@ -60,14 +60,24 @@ describe('two windows of the app', () => {
 
     // The first window logs on; its file holds every line it logged, once, after one header.
     await advance(one, 30_000);
-    const logged = one.lines.filter((l) => l.startsWith('logged: ')).map((l) => l.slice('logged: '.length));
+    // The page's console messages reach the test a little after the file is written: both
+    // are read again until they agree.
+    const logged = () => one.lines.filter((l) => l.startsWith('logged: ')).map((l) => l.slice('logged: '.length, -1));
     const stored = async () =>
       one.page.evaluate(async (file) => {
         const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
         return (await (await folder.getFileHandle(file)).getFile()).text();
       }, name);
-    await expect.poll(async () => (await stored()).split('\n').length - 2).toBe(logged.length);
-    expect((await stored()).split('\n').slice(1, -1)).toEqual(logged.map((l) => l.slice(0, -1)));
+    await expect
+      .poll(
+        async () => {
+          const lines = (await stored()).split('\n').slice(1, -1);
+          return { lines, all: lines.length > 0 && lines.join('\n') === logged().join('\n') };
+        },
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ all: true });
+    expect((await stored()).split('\n')[0]).toMatch(/^DateTime/);
     expect([...one.errors, ...two.errors]).toEqual([]);
   });
 });

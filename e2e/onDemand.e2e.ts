@@ -63,7 +63,7 @@ describe('a chunk whose fetch fails', () => {
   it.for([
     { screen: 'info', chunks: ['PageInfo'], page: 'info-page' },
     { screen: 'plot', chunks: ['Page2'], page: 'plot-page' },
-    { screen: 'plot', chunks: ['liveChart'], page: 'plot-page' },
+    { screen: 'plot', chunks: ['plotChart'], page: 'plot-page' },
   ] as const)('the $screen screen opens at the first tap ($chunks.0 failed)', async (c, { openApp }) => {
     const app = await openApp({ clock: true });
     const fetches = await failChunks(app, [...c.chunks]);
@@ -100,7 +100,7 @@ describe('on the development server', () => {
     try {
       const page = await context.newPage();
       const fetches: string[] = [];
-      await context.route(/\/src\/(screens\/info\/PageInfo\.tsx|chart\/drawing\/liveChart\.ts)(\?.*)?$/, (route) => {
+      await context.route(/\/src\/(screens\/info\/PageInfo\.tsx|chart\/plot\/plotChart\.ts)(\?.*)?$/, (route) => {
         const url = new URL(route.request().url());
         fetches.push(url.pathname + url.search);
         return url.search === '' ? route.abort('failed') : route.continue();
@@ -112,8 +112,8 @@ describe('on the development server', () => {
       await page.locator('.plot-page').getByRole('button', { name: 'Info' }).click();
       await page.locator('.info-page').waitFor({ timeout: 20_000 });
       expect(fetches).toEqual([
-        '/src/chart/drawing/liveChart.ts',
-        '/src/chart/drawing/liveChart.ts?retry=1',
+        '/src/chart/plot/plotChart.ts',
+        '/src/chart/plot/plotChart.ts?retry=1',
         '/src/screens/info/PageInfo.tsx',
         '/src/screens/info/PageInfo.tsx?retry=1',
       ]);

@@ -260,8 +260,8 @@ describe('plot screen', () => {
 });
 
 describe('start-up bundle', () => {
-  // Texts that only Chart.js and its date adapter hold.
-  const CHART_CODE = ['are too far apart with stepSize', 'Check that a complete date adapter is provided'];
+  // Texts that only the chart's own code holds (the font its axis was measured in, its moving frame's canvas).
+  const CHART_CODE = ['measuredIn', 'position:absolute;left:0;top:0;display:none;pointer-events:none'];
 
   /** The entry module and every module it imports statically (what start-up loads). */
   function startupFiles(dir: string): string[] {
@@ -280,7 +280,7 @@ describe('start-up bundle', () => {
     return [...seen];
   }
 
-  it('carries no chart code: Chart.js and its adapter come in their own chunk', () => {
+  it('carries no chart code: the chart comes in its own chunk', () => {
     const dir = buildApp();
     const files = startupFiles(dir);
     expect(files.length).toBeGreaterThan(0);

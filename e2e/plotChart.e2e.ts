@@ -92,24 +92,13 @@ describe('a 40-minute history in portrait: colours, labels, touches', () => {
     expect(faults).toEqual([]);
   });
 
-  it("draws the end of a gesture with the worker's pictures of the plot, as the page draws it", async () => {
+  it('draws the end of a gesture as it draws the chart at rest', async () => {
     await justAfterRefresh(app);
     const before = await drawn(app.page);
-    // the canvas at rest, drawn on the page; and whether the chart waits for the worker
-    await chartHost(app.page).evaluate((host: HTMLElement) => {
-      const canvas = host.querySelector('canvas[role=img]') as HTMLCanvasElement;
-      const w = window as unknown as { atRest: Uint8ClampedArray; waited: boolean; pasted: number };
+    // the canvas at rest
+    await chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement) => {
+      const w = window as unknown as { atRest: Uint8ClampedArray };
       w.atRest = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      w.waited = false;
-      w.pasted = 0;
-      const drawImage = CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void;
-      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-        if (this.canvas === canvas && a[0] instanceof ImageBitmap) w.pasted++;
-        drawImage.apply(this, a);
-      } as typeof CanvasRenderingContext2D.prototype.drawImage;
-      new MutationObserver(() => (w.waited ||= host.dataset.plotWaiting !== undefined)).observe(host, {
-        attributes: true,
-      });
     });
     const c = await plotCentre(app.page);
     await touch.pinch(c, 20, 150);
@@ -125,8 +114,8 @@ describe('a 40-minute history in portrait: colours, labels, touches', () => {
       before.windowMax,
       false,
     ]);
-    const { waited, pasted, differ, far } = await chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement) => {
-      const w = window as unknown as { atRest: Uint8ClampedArray; waited: boolean; pasted: number };
+    const { differ, far } = await chartCanvas(app.page).evaluate((canvas: HTMLCanvasElement) => {
+      const w = window as unknown as { atRest: Uint8ClampedArray };
       const now = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
       let differ = 0;
       let far = 0;
@@ -135,11 +124,9 @@ describe('a 40-minute history in portrait: colours, labels, touches', () => {
         if (d > 0) differ++;
         if (d > 4) far++;
       }
-      return { waited: w.waited, pasted: w.pasted, differ: differ / now.length, far };
+      return { differ: differ / now.length, far };
     });
-    // both pictures, the area and the line, pasted at the end of each pinch
-    expect([waited, pasted]).toEqual([true, 4]);
-    // the same picture, but for the rounding of the pasted line's edge
+    // the same picture, but for the rounding of an edge
     expect(far).toBe(0);
     expect(differ).toBeLessThan(0.001);
   });

@@ -251,10 +251,4 @@ export class Touch {
 /** Lets the page's fake clock run, so the chart draws the frames a gesture asked for. */
 export async function frames(app: AppPage, ms = 100): Promise<void> {
   await app.page.clock.runFor(ms);
-  // The end of a gesture is drawn with a worker's pictures, in real time.
-  await until(
-    () => app.page.evaluate(() => document.querySelector('[data-plot-waiting]') === null),
-    10_000,
-    "the worker's pictures of the plot",
-  );
 }

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { it } from './fixture';
-import { knownDay, logText } from '../tests/support/logText';
+import { knownDay, logText, roomsDay } from '../tests/support/logText';
 import { focusedControl } from './focusRing';
 import { ALL_SIZES, advance, ROOT, SIZES, until, type AppPage } from './harness';
 import { untilDepth } from './navSteps';
@@ -77,6 +77,30 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await settle(app, 4);
     await until(async () => (await top(app).locator('.log-view-day').count()) === 1, 10_000, 'the figures');
     await shot(app, `${size.name}-log-view`);
+
+    // A file of eight rooms as one chart of every sensor, then its figures per sensor.
+    await top(app).locator('ion-back-button').click();
+    await settle(app, 3);
+    await top(app)
+      .locator('[data-testid=open-log-file]')
+      .setInputFiles({
+        name: 'CO2Sensor_20240506_rooms.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from(logText(roomsDay())),
+      });
+    await settle(app, 4);
+    await top(app).getByRole('radio', { name: 'Every sensor' }).click();
+    await until(async () => (await top(app).locator('.log-view-every-day').count()) === 1, 10_000, 'the figures');
+    await advance(app, 1000, 100);
+    // (the choice scrolled the page to it)
+    await top(app)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await advance(app, 200, 100);
+    await shot(app, `${size.name}-log-view-every`);
+    await top(app).locator('.log-view-every-day').scrollIntoViewIfNeeded();
+    await advance(app, 500, 100);
+    await shot(app, `${size.name}-log-view-every-days`);
   });
 });
 

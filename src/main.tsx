@@ -5,11 +5,11 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MeasurementLog } from './core/log';
 import { setGUI_Multiplier, startUp } from './core/startup';
-import { behavesAsIOS, createState } from './core/state';
+import { behavesAsIOS, createState, type AppState } from './core/state';
 import { MyApp } from './app/MyApp';
 import { DeferredScanner } from './app/deferredScanner';
 import { NoticeStore } from './app/notices/noticeStore';
-import { Co2Alerts } from './core/alerts';
+import { Co2Alerts } from './core/runningAlert';
 import { ChoiceStore } from './core/choices';
 import { Rooms } from './core/rooms';
 import { SensorNames } from './core/sensorNames';
@@ -40,12 +40,12 @@ function onPhone(phone: PhoneAdapters | undefined): PhoneAdapters {
   return phone;
 }
 
-function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
-  // The one state of the running app; the shell hands it to every screen.
-  // The phones write through the Filesystem plugin; a browser into its own file system, where
-  // a line costs the same on day seven as in the first minute.
+/** The one state of the running app over the platform's adapters; the shell hands it to
+ * every screen. The phones write through the Filesystem plugin; a browser into its own file
+ * system, where a line costs the same on day seven as in the first minute. */
+function stateOnPlatform(phone: PhoneAdapters | undefined): AppState {
   const storage = phone ? phone.createFilesystemStorage(platform) : createOpfsStorage();
-  const s = createState({
+  return createState({
     platform: {
       device: browserDevice,
       storage,
@@ -55,46 +55,49 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
         : createWebSharing(storage),
     },
   });
+}
+
+/** Android: a log keeps running with the screen off under a foreground service. */
+function logServiceOf(s: AppState, log: MeasurementLog, phone: PhoneAdapters | undefined) {
+  if (platform !== 'android') return undefined;
+  return new (onPhone(phone).LogForegroundService)(
+    { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
+    onPhone(phone).ForegroundService,
+    async () => (await onPhone(phone).bluetoothPermission()) === 'granted',
+  );
+}
+
+/** The scanner the query string asks for; loaded with the first scan cycle. */
+async function chooseScanner(s: AppState, log: MeasurementLog) {
+  const { createScannerFromQuery } = await loadChooser();
+  const chosen = createScannerFromQuery(location.search, {
+    pageUrl: location.href,
+    native,
+    iosMode: behavesAsIOS(s),
+    navigator,
+    log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
+  });
+  return chosen.scanner;
+}
+
+/** The alert's signals: the plugins' on a phone (vibration on phones, not tablets), the
+ * page's in a browser. */
+function alertSignals(phone: PhoneAdapters | undefined) {
+  if (!native) return createWebAlertSignals();
+  return onPhone(phone).createNativeAlertSignals(platform, setGUI_Multiplier(browserDevice) < 1.5);
+}
+
+function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
+  const s = stateOnPlatform(phone);
   // The one measurement log, beside the state it writes from.
   const log = new MeasurementLog(s, { journal: createPageJournal(), losses: createPageLosses() });
   // What a reload or a closed page left waiting goes to its file before any new log starts.
   void log.recover();
   const backButton = createBackButton(App, native);
-  // Android: a log keeps running with the screen off under a foreground service.
-  const logService =
-    platform === 'android'
-      ? new (onPhone(phone).LogForegroundService)(
-          { file: () => s.log_file, linesLogged: () => log.linesLogged, onChanged: (l) => log.onChanged(l) },
-          onPhone(phone).ForegroundService,
-          async () => (await onPhone(phone).bluetoothPermission()) === 'granted',
-        )
-      : undefined;
-
-  /** The scanner the query string asks for; loaded with the first scan cycle. */
-  async function chooseScanner() {
-    const { createScannerFromQuery } = await loadChooser();
-    const chosen = createScannerFromQuery(location.search, {
-      pageUrl: location.href,
-      native,
-      iosMode: behavesAsIOS(s),
-      navigator,
-      log: { running: () => s.log_file !== undefined, onChanged: (listener) => log.onChanged(listener) },
-    });
-    return chosen.scanner;
-  }
-
+  const logService = logServiceOf(s, log, phone);
   const names = new SensorNames(choices);
   const rooms = new Rooms();
-  const alerts = new Co2Alerts(
-    native
-      ? onPhone(phone).createNativeAlertSignals(
-          platform,
-          setGUI_Multiplier(browserDevice) < 1.5 /* a phone, not a tablet */,
-        )
-      : createWebAlertSignals(),
-    choices,
-    names,
-  );
+  const alerts = new Co2Alerts(alertSignals(phone), choices, names);
   const notices = new NoticeStore(s, log, alerts, logService?.notificationsRefused);
 
   startUp(s, {
@@ -112,7 +115,7 @@ function start(choices: ChoiceStore, phone: PhoneAdapters | undefined) {
           rooms={rooms}
         />,
       ),
-    scanner: () => notices.follow(new DeferredScanner(chooseScanner)),
+    scanner: () => notices.follow(new DeferredScanner(() => chooseScanner(s, log))),
   });
 }
 

@@ -32,7 +32,7 @@ export async function withBenchPage(name, entry, fn) {
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1' },
     plugins: [benchPage],
-    optimizeDeps: { include: ['chart.js', 'chartjs-adapter-date-fns', 'chartjs-plugin-zoom', 'date-fns'] },
+    optimizeDeps: { include: ['date-fns'] },
   });
   await server.listen();
   const { port } = server.httpServer.address();

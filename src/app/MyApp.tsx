@@ -2,7 +2,7 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { Co2Alerts } from '../core/alerts';
+import type { Co2Alerts } from '../core/runningAlert';
 import type { ChoiceStore } from '../core/choices';
 import type { MeasurementLog } from '../core/log';
 import type { Rooms } from '../core/rooms';

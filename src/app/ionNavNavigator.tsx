@@ -8,7 +8,7 @@ import type { ScreenContext } from '../screens/common/screenContext';
 import { SCREEN_HEADING } from '../screens/common/ScreenTitle';
 import type { Navigator, PushSource, ScreenName, ScreenParams } from '../screens/navigation';
 import { isBackKey } from './keys';
-import { closeDialog, openDialog } from './dialogs';
+import { closeDialog, openDialog } from './topDialog';
 import { dialogOpening, dialogsOpened } from '../screens/common/dialogOpening';
 import type { ScreenComponent, ScreenLoader } from './screenRegistry';
 

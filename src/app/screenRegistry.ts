@@ -9,42 +9,21 @@ export type ScreenComponent = ComponentType<ScreenProps>;
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
 /** A screen's chunk through the retrying import, so one failed fetch does not keep it closed. */
-function onDemand<M>(load: () => Promise<M>, component: (m: M) => ScreenComponent): ScreenLoader {
+function onDemand<K extends string, M extends Record<K, ScreenComponent>>(
+  load: () => Promise<M>,
+  name: K,
+): ScreenLoader {
   const importScreen = retryingImport(load);
-  return () => importScreen().then(component);
+  return () => importScreen().then((m) => m[name]);
 }
 
 export const screenRegistry: Record<ScreenName, ScreenLoader> = {
-  sensorList: onDemand(
-    () => import('../screens/sensorList/Page3'),
-    (m) => m.Page3,
-  ),
-  plot: onDemand(
-    () => import('../screens/plot/Page2'),
-    (m) => m.Page2,
-  ),
-  info: onDemand(
-    () => import('../screens/info/PageInfo'),
-    (m) => m.PageInfo,
-  ),
-  logFiles: onDemand(
-    () => import('../screens/logFiles/LogFiles'),
-    (m) => m.LogFiles,
-  ),
-  logView: onDemand(
-    () => import('../screens/logView/LogView'),
-    (m) => m.LogView,
-  ),
-  alerts: onDemand(
-    () => import('../screens/alerts/AlertsScreen'),
-    (m) => m.AlertsScreen,
-  ),
-  wall: onDemand(
-    () => import('../screens/wall/WallDisplay'),
-    (m) => m.WallDisplay,
-  ),
-  rooms: onDemand(
-    () => import('../screens/rooms/RoomsScreen'),
-    (m) => m.RoomsScreen,
-  ),
+  sensorList: onDemand(() => import('../screens/sensorList/Page3'), 'Page3'),
+  plot: onDemand(() => import('../screens/plot/Page2'), 'Page2'),
+  info: onDemand(() => import('../screens/info/PageInfo'), 'PageInfo'),
+  logFiles: onDemand(() => import('../screens/logFiles/LogFiles'), 'LogFiles'),
+  logView: onDemand(() => import('../screens/logView/LogView'), 'LogView'),
+  alerts: onDemand(() => import('../screens/alerts/AlertsScreen'), 'AlertsScreen'),
+  wall: onDemand(() => import('../screens/wall/WallDisplay'), 'WallDisplay'),
+  rooms: onDemand(() => import('../screens/rooms/RoomsScreen'), 'RoomsScreen'),
 };

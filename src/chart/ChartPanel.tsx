@@ -1,13 +1,15 @@
 // The chart's place on the plot screen: it draws each rendering's TimeSeriesChart with
-// the live chart underneath (drawing/liveChart.ts, loaded on demand), which lives as long
+// the plot's chart underneath (plot/plotChart.ts, loaded on demand), which lives as long
 // as this component and keeps zoom and pan; and it tells what was drawn in words, for
 // screen readers (and in data attributes, for the browser tests). It takes the keyboard
 // focus, so the chart can be moved with keys.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { chartSummary } from './chartSummary';
-import type { LiveChart } from './drawing/liveChart';
+import { pageFontsLoaded, pageFontsReady } from './engine/fontReadiness';
 import { writeViewData, type DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
+import type { Box } from '../core/box';
+import type { PlotChart } from './plot/plotChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';
 
@@ -25,69 +27,30 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<LiveChart | undefined>(undefined);
   const seriesRef = useRef(chart.seriesList[0]);
-  const [ready, setReady] = useState(() => loadedChart() !== undefined && chartFontsLoaded());
+  const ready = useChartReady(chart);
   const textId = useId();
   const hintId = useId();
-
-  // A chart module that did not arrive is asked for again at the next refresh.
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    Promise.all([preloadChart(), chartFontsReady()]).then(
-      () => live && setReady(true),
-      () => {},
-    );
-    return () => {
-      live = false;
+  const viewRef = usePlotChart(ready, fontScale, () => {
+    const host = hostRef.current;
+    const canvas = canvasRef.current;
+    if (host === null || canvas === null) return undefined;
+    return {
+      host,
+      canvas,
+      floatingOver: () => (floatingOver === undefined ? [] : boxesOver(canvas, floatingOver())),
+      onDrawn: (drawn: DrawnChart) => {
+        describe(host, textRef.current, drawn);
+        summarise(canvas, drawn, seriesRef.current);
+      },
     };
-  }, [ready, chart]);
-
-  useLayoutEffect(() => {
-    const module = loadedChart();
-    if (!ready || module === undefined || canvasRef.current === null) return;
-    const view = new module.LiveChart(canvasRef.current, {
-      fontScale,
-      fontFamily: pageFontFamily(),
-      floatingOver: () => {
-        const canvas = canvasRef.current?.getBoundingClientRect();
-        if (canvas === undefined || floatingOver === undefined) return [];
-        return floatingOver().map((e) => {
-          const r = e.getBoundingClientRect();
-          return {
-            left: r.left - canvas.left,
-            top: r.top - canvas.top,
-            right: r.right - canvas.left,
-            bottom: r.bottom - canvas.top,
-          };
-        });
-      },
-      onDrawn: (drawn) => {
-        describe(hostRef.current, textRef.current, drawn);
-        summarise(canvasRef.current, drawn, seriesRef.current);
-      },
-      onWaiting: (waiting) => {
-        const data = hostRef.current?.dataset;
-        if (data === undefined) return;
-        if (waiting) data.plotWaiting = '';
-        else delete data.plotWaiting;
-      },
-    });
-    viewRef.current = view;
-    return () => {
-      view.destroy();
-      viewRef.current = undefined;
-    };
-    // fontScale is fixed for the app's life, floatingOver asks the page each time
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+  });
 
   // Every rendering hands over its own series; drawing them clears the selection.
   useLayoutEffect(() => {
     seriesRef.current = chart.seriesList[0];
     viewRef.current?.setSeries(chart.seriesList[0]);
-  }, [chart, ready]);
+  }, [chart, ready, viewRef]);
 
   return (
     <div
@@ -109,17 +72,61 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   );
 }
 
-// A canvas neither waits for a font nor draws again when one arrives, and the chart keeps
-// the label widths it measured: it is made once the page's font is ready, regular and bold.
-// (The page's, not the canvas's: a screen is drawn before it is put in the page.)
-const pageFontFamily = () => getComputedStyle(document.body).fontFamily || 'sans-serif';
-const chartFonts = () => [`16px ${pageFontFamily()}`, `bold 16px ${pageFontFamily()}`];
-const chartFontsLoaded = () => !('fonts' in document) || chartFonts().every((f) => document.fonts.check(f));
-async function chartFontsReady(): Promise<void> {
-  if (!('fonts' in document)) return;
-  // A font that cannot be had leaves the fallback: the chart is drawn all the same.
-  await Promise.all(chartFonts().map((f) => document.fonts.load(f))).catch(() => {});
-  await document.fonts.ready;
+/** Whether the chart module and the page's font are here; a chart module that did not
+ * arrive is asked for again at the next refresh. */
+function useChartReady(chart: TimeSeriesChart): boolean {
+  const [ready, setReady] = useState(() => loadedChart() !== undefined && pageFontsLoaded());
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    Promise.all([preloadChart(), pageFontsReady()]).then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, chart]);
+  return ready;
+}
+
+interface ChartPlace {
+  host: HTMLElement;
+  canvas: HTMLCanvasElement;
+  floatingOver: () => readonly Box[];
+  onDrawn: (drawn: DrawnChart) => void;
+}
+
+/** The plot's chart, made once it is ready and kept as long as the component. */
+function usePlotChart(ready: boolean, fontScale: number, place: () => ChartPlace | undefined) {
+  const viewRef = useRef<PlotChart | undefined>(undefined);
+  useLayoutEffect(() => {
+    const module = loadedChart();
+    const p = place();
+    if (!ready || module === undefined || p === undefined) return;
+    const view = new module.PlotChart(p.host, p.canvas, {
+      fontScale,
+      floatingOver: p.floatingOver,
+      onDrawn: p.onDrawn,
+    });
+    viewRef.current = view;
+    return () => {
+      view.destroy();
+      viewRef.current = undefined;
+    };
+    // fontScale is fixed for the app's life; the place asks the page each time
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+  return viewRef;
+}
+
+/** The boxes of elements over the canvas, in its CSS pixels. */
+function boxesOver(canvas: HTMLCanvasElement, elements: readonly Element[]): Box[] {
+  const c = canvas.getBoundingClientRect();
+  return elements.map((e) => {
+    const r = e.getBoundingClientRect();
+    return { left: r.left - c.left, top: r.top - c.top, right: r.right - c.left, bottom: r.bottom - c.top };
+  });
 }
 
 /** The axis labels as text, and the window and plot area as data attributes (read by the

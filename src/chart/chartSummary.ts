@@ -1,7 +1,8 @@
 // What the chart shows, in words, for screen readers: the time span on screen and the
 // latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
 import { airWordInText } from '../core/airWords';
-import { clockMinutesText, dateText, durationText, ppmText } from '../core/textForms';
+import { dateText } from '../core/dateForms';
+import { clockMinutesText, durationText, ppmText } from '../core/textForms';
 
 export interface ChartSample {
   time: Date;

@@ -1,6 +1,5 @@
 // The report of one drawing of the chart, which the chart's place on the screen
 // (ChartPanel.tsx) turns into words for screen readers and data for the browser tests.
-import { clockText, ppmText } from '../core/textForms';
 import type { Box } from '../core/box';
 import type { Range } from './model/valueAxis';
 import type { Viewport } from './model/viewport';
@@ -22,11 +21,6 @@ export interface DrawnChart {
   area: { left: number; top: number; right: number; bottom: number };
   /** whether a motion's frame (not a drawing at rest) was shown */
   moving: boolean;
-}
-
-/** The readout beside a selected sample: its time and its value. */
-export function readoutOf(time: number, value: number): [string, string] {
-  return [clockText(new Date(time)), ppmText(value)];
 }
 
 /** What both charts report of their view, as data attributes of their element (the browser

@@ -1,11 +1,10 @@
-// Chart.js and its date adapter come in their own chunk, so the
-// start-up bundle does not carry them. The app shell calls preloadChart() once the
+// The plot's chart comes in its own chunk, so the start-up bundle does not carry it. The app shell calls preloadChart() once the
 // app is idle after start-up, so the plot screen finds it loaded.
 import { retryingImport } from '../platform/retryImport';
 
-type ChartModule = typeof import('./drawing/liveChart');
+type ChartModule = typeof import('./plot/plotChart');
 
-const importChart = retryingImport(() => import('./drawing/liveChart'));
+const importChart = retryingImport(() => import('./plot/plotChart'));
 let loaded: ChartModule | undefined;
 
 /** Loads the chart module; after a failure the next call tries again. */

@@ -25,6 +25,16 @@ function decoded(segment: string): string | undefined {
   }
 }
 
+/** The page's address and a value read against it; undefined where either is no address. */
+export function onPage(value: string, pageUrl: string): { page: URL; url: URL } | undefined {
+  try {
+    const page = new URL(pageUrl);
+    return { page, url: new URL(value, page) };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The address of a file of this app, or why the value names none. pageUrl: the page's own. */
 export function appFileAddress(value: string, pageUrl: string): AppFileAddress {
   if (value.length > MAX_LENGTH) return { refused: notAFileName(value) };
@@ -38,14 +48,9 @@ export function appFileAddress(value: string, pageUrl: string): AppFileAddress {
     return !SEGMENT.test(raw) || p === undefined || p === '' || /[/\\\0]/.test(p);
   };
   if (segments.some(bad)) return { refused: notAFileName(value) };
-  let page: URL;
-  let url: URL;
-  try {
-    page = new URL(pageUrl);
-    url = new URL(value, page);
-  } catch {
-    return { refused: notAFileName(value) };
-  }
+  const read = onPage(value, pageUrl);
+  if (!read) return { refused: notAFileName(value) };
+  const { page, url } = read;
   const folder = page.pathname.slice(0, page.pathname.lastIndexOf('/') + 1);
   if (url.origin !== page.origin || !url.pathname.startsWith(folder)) return { refused: notOnThisSite(value) };
   return { url, name: plain.at(-1)! };

@@ -4,7 +4,8 @@
 import { CO2_POOR } from './co2Bands';
 import type { FileReport } from './dayReport';
 import { FIGURE_LIMITS, sharesAbove, type Figures } from './logFigures';
-import { dateText, fixedText } from './textForms';
+import { dateText } from './dateForms';
+import { fixedText } from './textForms';
 
 const FIGURE_COLUMNS = [
   'Min [ppm]',

@@ -16,6 +16,20 @@ export interface SensorValues {
   pressure: number;
 }
 
+/** The four measured values, as the shared state and each room hold them. */
+export type Readings = Omit<SensorValues, 'cycle'>;
+
+/** Before any reading, and once the sensor is lost. */
+export const NO_READINGS: Readonly<Readings> = { co2: NaN, temperature: NaN, humidity: NaN, pressure: NaN };
+
+/** Takes a record's four measured values over. */
+export function takeReadings(into: Readings, from: Readings): void {
+  into.co2 = from.co2;
+  into.temperature = from.temperature;
+  into.humidity = from.humidity;
+  into.pressure = from.pressure;
+}
+
 /** The 16-bit record id, or undefined when fewer than 2 bytes. */
 export function readRecordId(data: ByteSource): number | undefined {
   if (data instanceof DataView) {

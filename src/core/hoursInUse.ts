@@ -1,5 +1,6 @@
 // The hours a room is in use: days of the week and a start and end time of day. The
 // figures that judge a room look at these hours, not at the nights and the weekend.
+import { WEEKDAY_SHORT } from './dateForms';
 import { twoDigits } from './textForms';
 
 export interface HoursInUse {
@@ -17,7 +18,6 @@ export const DEFAULT_HOURS_IN_USE: HoursInUse = {
   end: 16 * 60,
 };
 
-export const WEEKDAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 /** The week as people here read it: Monday first. */
 export const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
 

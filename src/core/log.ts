@@ -1,30 +1,19 @@
 // The measurement log: a tab-separated text file in the external storage directory,
 // one line per cycle that heard the selected sensor.
-import type { SensorValues } from './decode';
 import { Listeners } from './listeners';
+import { logLineOf } from './logFields';
 import type { LogRun } from './logStatus';
-import { LOG_HEADER, logFileName, logLine } from './logFormat';
-import { MS_PER_DAY } from './timeSpans';
-import { LogWriter, type LogEvent, type LossSpan } from './logWriter';
-import type { JournalEntry, LogJournal, LossMemory } from './ports';
-import { roundDouble } from './numbers';
+import { logFileName, LOG_HEADER } from './logFormat';
+import { LogNewsKeeper, type LogNews } from './logNews';
+import { recoverJournal } from './logRecovery';
+import { LogWriter, type LossSpan } from './logWriter';
+import type { LogJournal, LossMemory } from './ports';
 import { print } from './print';
 import type { AppState } from './state';
-import { fixedText, mapText, shortestDoubleText } from './textForms';
 import { CALL_TIMEOUT_MS, withTimeout } from './timeout';
 
 /** How many names, a second apart, a new log tries when other windows hold the first ones. */
 export const LOG_NAME_TRIES = 60;
-
-/** What the log has to say until the user has seen the log files screen. */
-export interface LogNews {
-  /** lines dropped unwritten, per file, in the order they went */
-  losses: readonly LossSpan[];
-  /** a file being written was no longer there and goes on anew */
-  restarted: boolean;
-  /** lines of an earlier run written to their file at this start */
-  saved: readonly { path: string; count: number }[];
-}
 
 export interface MeasurementLogOptions {
   writer?: LogWriter;
@@ -39,14 +28,7 @@ export class MeasurementLog {
   private readonly writer: LogWriter;
   private readonly changes = new Listeners();
   private readonly journal: LogJournal | undefined;
-  private readonly lossMemory: LossMemory | undefined;
-  /** every loss of this run, for the log files list */
-  private readonly losses: LossSpan[] = [];
-  private unseen: { losses: LossSpan[]; restarted: boolean; saved: { path: string; count: number }[] } = {
-    losses: [],
-    restarted: false,
-    saved: [],
-  };
+  private readonly newsKeeper: LogNewsKeeper;
   private recovering: Promise<void> = Promise.resolve();
   /** The running log's start and the lines handed to its file since. */
   private run: LogRun | undefined;
@@ -58,40 +40,12 @@ export class MeasurementLog {
     options: MeasurementLogOptions = {},
   ) {
     this.journal = options.journal;
-    this.lossMemory = options.losses;
-    // What an earlier page lost and nobody has seen yet is told again, and marks its file.
-    for (const loss of this.remembered()) {
-      this.losses.push(loss);
-      this.unseen.losses.push(loss);
-    }
+    this.newsKeeper = new LogNewsKeeper(options.losses);
     // The storage is read at each write, so a state given a new storage writes there.
     this.writer =
       options.writer ??
       new LogWriter(() => s.platform.storage, LOG_HEADER, undefined, CALL_TIMEOUT_MS, options.journal);
-    this.writer.onEvent = (event) => this.took(event);
-  }
-
-  private took(event: LogEvent): void {
-    const u = this.unseen;
-    if (event.kind === 'lost') {
-      // a span grows while its lines go in a row
-      if (!this.losses.includes(event.span)) this.losses.push(event.span);
-      if (!u.losses.includes(event.span)) u.losses.push(event.span);
-      const path = event.span.path;
-      try {
-        this.lossMemory?.keep(
-          path,
-          u.losses.filter((l) => l.path === path),
-        );
-      } catch {
-        // not kept: still told while this page lives
-      }
-    } else if (event.kind === 'restarted') {
-      u.restarted = true;
-    } else {
-      u.saved.push({ path: event.path, count: event.count });
-      print(`Log: ${event.count} lines of the last run written to ${event.path}`);
-    }
+    this.writer.onEvent = (event) => this.newsKeeper.took(event);
   }
 
   /**
@@ -104,56 +58,7 @@ export class MeasurementLog {
   }
 
   private async recoverNow(): Promise<void> {
-    if (this.journal === undefined) return;
-    const entries = await withTimeout(this.journal.all(), CALL_TIMEOUT_MS, 'journal');
-    const byFile = new Map<string, JournalEntry[]>();
-    for (const e of entries) {
-      const list = byFile.get(e.path) ?? [];
-      list.push(e);
-      byFile.set(e.path, list);
-    }
-    const storage = this.s.platform.storage;
-    for (const [path, list] of byFile) {
-      if (storage.claimFile !== undefined) {
-        const mine = await withTimeout(storage.claimFile(path, true), CALL_TIMEOUT_MS, 'claim').catch(() => false);
-        if (!mine) continue;
-      }
-      const left = await this.notYetIn(path, list);
-      if (left.length < list.length) this.journal.remove(list.slice(0, list.length - left.length).map((e) => e.key));
-      if (left.length > 0) this.writer.recover(path, left);
-    }
-  }
-
-  /**
-   * The journalled lines not yet at the end of their file: a page that went while its write
-   * was under way may have stored the first of them without taking them off the journal.
-   * Lines are unique (each has its time), so the file's end tells how many landed.
-   */
-  private async notYetIn(path: string, list: readonly JournalEntry[]): Promise<readonly JournalEntry[]> {
-    const storage = this.s.platform.storage;
-    const utf8 = new TextEncoder();
-    try {
-      const bytes = list.reduce((sum, e) => sum + utf8.encode(e.line).byteLength, 0);
-      const size = await withTimeout(storage.fileSize(path), CALL_TIMEOUT_MS, 'size');
-      const tail = new TextDecoder().decode(
-        await withTimeout(storage.readBytes(path, { start: Math.max(0, size - bytes) }), CALL_TIMEOUT_MS, 'read'),
-      );
-      for (let k = list.length; k > 0; k--) {
-        if (!tail.endsWith(list[k - 1].line)) continue;
-        if (
-          tail.endsWith(
-            list
-              .slice(0, k)
-              .map((e) => e.line)
-              .join(''),
-          )
-        )
-          return list.slice(k);
-      }
-    } catch {
-      // no file (it is begun again), or none to read: every line goes
-    }
-    return list;
+    if (this.journal !== undefined) await recoverJournal(this.journal, this.s.platform.storage, this.writer);
   }
 
   /** The first free name from `at` on, a second further at each try; where the storage cannot
@@ -218,16 +123,7 @@ export class MeasurementLog {
       this.writer.retry();
       return;
     }
-    s.log_str = logLine([
-      s.log_time === undefined ? '' : shortestDoubleText(s.log_time),
-      s.log_mac,
-      s.log_rssi,
-      s.log_manufacturerData,
-      s.log_co2,
-      s.log_temperature,
-      s.log_humidity,
-      s.log_pressure,
-    ]);
+    s.log_str = logLineOf(s);
     this.writer.append(s.log_file, s.log_str);
     if (this.run?.path === s.log_file) this.run.lines++;
     this.lines++;
@@ -269,32 +165,17 @@ export class MeasurementLog {
 
   /** What is to be said until the log files screen has been seen. */
   get news(): LogNews {
-    return this.unseen;
+    return this.newsKeeper.news;
   }
 
   /** The user has seen the log files screen: what happened has been told. */
   seen(): void {
-    const told = [...new Set(this.unseen.losses.map((l) => l.path))];
-    this.unseen = { losses: [], restarted: false, saved: [] };
-    if (told.length === 0) return;
-    try {
-      this.lossMemory?.forget(told);
-    } catch {
-      // told again at the next start, at worst
-    }
-  }
-
-  private remembered(): readonly LossSpan[] {
-    try {
-      return this.lossMemory?.all() ?? [];
-    } catch {
-      return [];
-    }
+    this.newsKeeper.seen();
   }
 
   /** Lines dropped from the file at path in this run, one span per run of them. */
   lossesOf(path: string): readonly LossSpan[] {
-    return this.losses.filter((l) => l.path === path);
+    return this.newsKeeper.lossesOf(path);
   }
 
   /** Lines dropped because too many waited for space. */
@@ -311,22 +192,4 @@ export class MeasurementLog {
   idle(): Promise<void> {
     return this.writer.idle();
   }
-}
-
-/** Fills the next line's columns from one decoded sensor data record. */
-export function fillLogFields(
-  s: AppState,
-  sensorId: string,
-  rssi: number,
-  manufacturerData: ReadonlyMap<number, Uint8Array>,
-  values: SensorValues,
-): void {
-  s.log_time = roundDouble(Math.trunc(Date.now()) / MS_PER_DAY, 5);
-  s.log_mac = sensorId;
-  s.log_rssi = String(rssi);
-  s.log_manufacturerData = mapText(manufacturerData);
-  s.log_co2 = fixedText(values.co2, 0);
-  s.log_temperature = fixedText(values.temperature, 1);
-  s.log_humidity = fixedText(values.humidity, 1);
-  s.log_pressure = fixedText(values.pressure, 2);
 }

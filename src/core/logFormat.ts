@@ -1,7 +1,7 @@
 // The measurement log file's form, shared by the log, the log files screen and the
 // replay reader: its name, a header line of tab-separated column names, one line per
 // reading, and times in days since the epoch.
-import { compactDateTimeText } from './textForms';
+import { compactDateTimeText } from './dateForms';
 
 export const LOG_COLUMNS = [
   'DateTime [Unix UTC]',

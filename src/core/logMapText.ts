@@ -11,33 +11,30 @@ export function scanMapText(text: string, entry?: (id: number, bytes: number[]) 
   let i = 1;
   const end = n - 1;
   if (i === end) return true;
-  const bytes: number[] = [];
-  for (;;) {
-    // company id: 1 to 5 digits, at most 0xffff
-    let id = 0;
-    const idFrom = i;
-    while (i < end && i - idFrom < 6) {
+  /** A number of 1 to `digits` digits at i, at most `max`; -1 where there is none. */
+  const number = (digits: number, max: number): number => {
+    let value = 0;
+    const from = i;
+    while (i < end && i - from <= digits) {
       const c = text.charCodeAt(i) - 48;
       if (c < 0 || c > 9) break;
-      id = id * 10 + c;
+      value = value * 10 + c;
       i++;
     }
-    if (i === idFrom || i - idFrom > 5 || id > 0xffff) return false;
+    return i === from || i - from > digits || value > max ? -1 : value;
+  };
+  const bytes: number[] = [];
+  for (;;) {
+    const id = number(5, 0xffff);
+    if (id < 0) return false;
     if (text.charCodeAt(i) !== 0x3a || text.charCodeAt(i + 1) !== 0x20 || text.charCodeAt(i + 2) !== 0x5b) return false;
     i += 3;
     bytes.length = 0;
     if (text.charCodeAt(i) === 0x5d) i++;
     else {
       for (;;) {
-        let b = 0;
-        const from = i;
-        while (i < end && i - from < 4) {
-          const c = text.charCodeAt(i) - 48;
-          if (c < 0 || c > 9) break;
-          b = b * 10 + c;
-          i++;
-        }
-        if (i === from || i - from > 3 || b > 255) return false;
+        const b = number(3, 255);
+        if (b < 0) return false;
         bytes.push(b);
         const c = text.charCodeAt(i);
         if (c === 0x5d) {

@@ -2,27 +2,29 @@
 // app, yet they must reach the file in order, survive failures and never destroy a file.
 // A line that cannot be written at once is also kept in a journal that outlives the page,
 // until it is in its file.
+import {
+  BATCH_LINES,
+  batchSize,
+  dropOldest,
+  headText,
+  newQueue,
+  STALL_WAITS,
+  type Entry,
+  type FileQueue,
+  type LossSpan,
+  type Stalled,
+} from './logQueue';
 import { print } from './print';
-import type { JournalEntry, LogJournal, LogStorage, LossRecord } from './ports';
+import type { JournalEntry, LogJournal, LogStorage } from './ports';
+import { isStorageFull } from './storageFull';
 import { CALL_TIMEOUT_MS, TimeoutError, withTimeout } from './timeout';
+import { WaitingLines } from './waitingLines';
+
+export type { LossSpan } from './logQueue';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
 export const LOG_PENDING_MAX = 10_000;
-
-/** Most waiting lines written in one call, and about how much text (64 KB). */
-const BATCH_LINES = 400;
-const BATCH_CHARS = 64_000;
-
-/** Whether a storage failure says the storage is full (browser quota, a full disk). */
-export function isStorageFull(error: unknown): boolean {
-  const e = error as { name?: unknown; message?: unknown } | null;
-  if (e?.name === 'QuotaExceededError') return true;
-  return typeof e?.message === 'string' && /quota|ENOSPC|no space left/i.test(e.message);
-}
-
-/** Lines of one file that were dropped unwritten, with the times they were logged. */
-export type LossSpan = LossRecord;
 
 /** What the writer has to tell beyond its counts. */
 export type LogEvent =
@@ -33,62 +35,12 @@ export type LogEvent =
   /** a line was dropped (the span holds every line dropped in a row) */
   | { kind: 'lost'; span: LossSpan };
 
-interface Entry {
-  line: string;
-  at: number;
-  /** the line's place in this run, given when it is queued: its journal key follows it */
-  seq: number;
-  /** set once the line is in the journal */
-  key?: string;
-}
-
-interface Stalled {
-  call: Promise<boolean>;
-  count: number;
-  /** not settled yet */
-  pending: boolean;
-  /** time-outs it has had */
-  waits: number;
-}
-
-/** Time-outs a write unanswered is waited for before it is sent again (2 minutes): a storage
- * that lost the call gets the line once more, at the cost of a copy should both land. */
-const STALL_WAITS = 4;
-
-interface FileQueue {
-  readonly path: string;
-  /** lines not yet confirmed written, oldest first; the first `inFlight` are being written */
-  readonly entries: Entry[];
-  /** the header must replace the file's content (a new log, or one started again on the same name) */
-  replacing: boolean;
-  /** the log is done with the file: let the storage close it once the queue is empty */
-  closing: boolean;
-  running: boolean;
-  /** how many lines at the head are being written now */
-  inFlight: number;
-  overflowReported: boolean;
-  /** lines of an earlier run still to be written */
-  recovered: number;
-  /** the loss of the lines being dropped now, while they go in a row */
-  loss: LossSpan | undefined;
-  /** the head lines' write that timed out unanswered: waited for again before it is sent
-   * twice, so a storage slow to answer adds no copy of a line */
-  stalled: Stalled | undefined;
-  /** most lines the next call may take */
-  batch: number;
-}
-
-/** A run's own prefix of journal keys: its start time and a little chance, so keys sort by run. */
-function newRun(): string {
-  return Date.now().toString(36).padStart(9, '0') + '-' + Math.random().toString(36).slice(2, 8);
-}
-
 export class LogWriter {
   private readonly queues = new Map<string, FileQueue>();
   private readonly runs = new Set<Promise<void>>();
   private full = false;
   private dropped = 0;
-  private readonly run = newRun();
+  private readonly waitingLines: WaitingLines;
   /** lines queued in this run, in order */
   private queued = 0;
   /** files this writer began (wrote the header of): should one be missing later, it vanished */
@@ -105,8 +57,10 @@ export class LogWriter {
     private readonly header: string,
     private readonly maxPending = LOG_PENDING_MAX,
     private readonly callTimeoutMs = CALL_TIMEOUT_MS,
-    private readonly journal?: LogJournal,
-  ) {}
+    journal?: LogJournal,
+  ) {
+    this.waitingLines = new WaitingLines(journal);
+  }
 
   /** The last write failed because the storage is full (cleared by the next stored write). */
   get storageFull(): boolean {
@@ -123,8 +77,7 @@ export class LogWriter {
     const q = this.queueOf(path);
     // The earlier log's unwritten lines would be replaced with the rest; the one whose
     // write is under way may still land, before the header.
-    const gone = q.entries.splice(q.inFlight);
-    this.unjournal(gone);
+    this.waitingLines.forget(q.entries.splice(q.inFlight));
     q.replacing = true;
     q.closing = false;
     this.opened.add(path);
@@ -150,10 +103,10 @@ export class LogWriter {
   /** Queues a line after every earlier write of the same file. */
   append(path: string, line: string): void {
     const q = this.queueOf(path);
-    if (q.entries.length >= this.maxPending) this.dropOldest(q);
+    if (q.entries.length >= this.maxPending) this.dropOldestOf(q);
     const entry: Entry = { line, at: Date.now(), seq: ++this.queued };
     // Something waits before it: it may wait too, so it is kept where a reload finds it.
-    if (q.entries.length > 0) this.toJournal([entry], path);
+    if (q.entries.length > 0) this.waitingLines.keep([entry], path);
     q.entries.push(entry);
     this.retry();
   }
@@ -198,18 +151,11 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
-  private dropOldest(q: FileQueue): void {
-    // Never drop a line whose write is under way: it may still land.
-    const drop = q.inFlight;
-    if (drop < q.entries.length) {
-      const [gone] = q.entries.splice(drop, 1);
-      this.unjournal([gone]);
+  private dropOldestOf(q: FileQueue): void {
+    const gone = dropOldest(q);
+    if (gone !== undefined && q.loss !== undefined) {
+      this.waitingLines.forget([gone]);
       this.dropped++;
-      if (q.loss === undefined) {
-        q.loss = { path: q.path, count: 0, from: gone.at, to: gone.at };
-      }
-      q.loss.count++;
-      q.loss.to = gone.at;
       this.onEvent?.({ kind: 'lost', span: q.loss });
     }
     if (!q.overflowReported) {
@@ -218,43 +164,10 @@ export class LogWriter {
     }
   }
 
-  private toJournal(entries: Entry[], path: string): void {
-    if (this.journal === undefined) return;
-    const kept: JournalEntry[] = [];
-    for (const e of entries) {
-      if (e.key !== undefined) continue;
-      // Keyed by the line's place, not by when it had to wait: a write that fails is
-      // journalled after the lines queued behind it, and must still come back before them.
-      e.key = this.run + ':' + String(e.seq).padStart(10, '0');
-      kept.push({ key: e.key, path, line: e.line, at: e.at });
-    }
-    if (kept.length > 0) this.journal.add(kept);
-  }
-
-  private unjournal(entries: Entry[]): void {
-    const keys = entries.flatMap((e) => (e.key === undefined ? [] : [e.key]));
-    if (keys.length > 0) this.journal?.remove(keys);
-  }
-
-  /** The lines of the next call: at most BATCH_LINES, and about BATCH_CHARS of text. */
-  private batchSize(q: FileQueue): number {
-    let n = 0;
-    let chars = 0;
-    while (n < q.entries.length && n < q.batch && (n === 0 || chars + q.entries[n].line.length <= BATCH_CHARS)) {
-      chars += q.entries[n].line.length;
-      n++;
-    }
-    return n;
-  }
-
   /** Lets the storage close the file, once the journal no longer holds any of its lines
    * (else another window could take them up while the file is still held here). */
   private async release(path: string): Promise<void> {
-    try {
-      if (this.journal !== undefined) await withTimeout(this.journal.settled(), this.callTimeoutMs, 'journal');
-    } catch {
-      // a journal that never answers keeps no file open for good
-    }
+    await this.waitingLines.settled(this.callTimeoutMs);
     await this.storage()
       .closeFile?.(path)
       .catch(() => {});
@@ -263,19 +176,7 @@ export class LogWriter {
   private queueOf(path: string): FileQueue {
     let q = this.queues.get(path);
     if (q === undefined) {
-      q = {
-        path,
-        entries: [],
-        replacing: false,
-        closing: false,
-        running: false,
-        inFlight: 0,
-        batch: BATCH_LINES,
-        overflowReported: false,
-        recovered: 0,
-        loss: undefined,
-        stalled: undefined,
-      };
+      q = newQueue(path);
       this.queues.set(path, q);
     }
     return q;
@@ -287,81 +188,33 @@ export class LogWriter {
     void run.finally(() => this.runs.delete(run));
   }
 
+  private limit<T>(call: Promise<T>, what: string): Promise<T> {
+    return withTimeout(call, this.callTimeoutMs, what);
+  }
+
+  /** Writes the queue's lines in order until none is left; a failure leaves the rest queued,
+   * and in the journal, for the next try. */
   private async drain(q: FileQueue): Promise<void> {
     q.running = true;
     try {
       const storage = this.storage();
-      const limit = <T>(call: Promise<T>, what: string) => withTimeout(call, this.callTimeoutMs, what);
-      const begun = (again: boolean) => {
-        if (again && this.begun.has(q.path)) this.onEvent?.({ kind: 'restarted', path: q.path });
-        this.begun.add(q.path);
-      };
       // Without a one-call append the file is looked for on every run, so a file removed
       // meanwhile is created again with its header. Appending (never replacing, but for a
       // new log's header) means even a wrong answer cannot destroy a file.
       let checked = storage.appendToLog !== undefined;
       for (;;) {
         if (q.replacing) {
-          await limit(storage.writeFile(q.path, this.header), 'write');
+          await this.limit(storage.writeFile(q.path, this.header), 'write');
           this.full = false;
           q.replacing = false;
-          begun(false);
-          checked = true;
-          continue;
-        }
-        if (!checked) {
-          if (!(await limit(storage.exists(q.path), 'exists'))) {
-            await limit(storage.appendFile(q.path, this.header), 'append');
-            this.full = false;
-            begun(true);
-          }
-          checked = true;
-          continue;
-        }
-        if (q.entries.length === 0) break;
-        const again = q.stalled;
-        q.stalled = undefined;
-        // Lines that waited go together, a bounded piece at a time, so hours of them land
-        // in seconds once there is room; a line on time is one call of its own.
-        const count = again?.count ?? this.batchSize(q);
-        const text = q.entries
-          .slice(0, count)
-          .map((e) => e.line)
-          .join('');
-        q.inFlight = count;
-        let write = again;
-        if (write === undefined) {
-          const call =
-            storage.appendToLog !== undefined
-              ? storage.appendToLog(q.path, text, this.header)
-              : storage.appendFile(q.path, text).then(() => false);
-          const made: Stalled = { call, count, pending: true, waits: 0 };
-          const wasBegun = this.begun.has(q.path);
-          // Told from the call's own answer, even one that comes after the call was given up.
-          call.then(
-            (again) => {
-              made.pending = false;
-              if (again && wasBegun) this.onEvent?.({ kind: 'restarted', path: q.path });
-            },
-            () => (made.pending = false),
-          );
-          write = made;
-        }
-        try {
-          await limit(write.call, 'append');
           this.begun.add(q.path);
-        } catch (error) {
-          // Unanswered, it may still land: it is waited for again rather than sent twice.
-          // (An adapter that gave the call up itself has settled it: that one is sent again.)
-          if (error instanceof TimeoutError && write.pending && ++write.waits < STALL_WAITS) q.stalled = write;
-          // over a full storage, one line may still fit where a piece does not
-          if (isStorageFull(error)) q.batch = 1;
-          throw error;
-        }
-        this.full = false;
-        q.inFlight = 0;
-        q.batch = Math.min(BATCH_LINES, q.batch * 2);
-        this.unjournal(q.entries.splice(0, count));
+          checked = true;
+        } else if (!checked) {
+          await this.beginAgainIfGone(q, storage);
+          checked = true;
+        } else if (q.entries.length > 0) {
+          await this.writeHead(q, storage);
+        } else break;
       }
       q.overflowReported = false;
       q.loss = undefined;
@@ -373,7 +226,7 @@ export class LogWriter {
       // The failed write stays at the head of the queue and is tried again, in order,
       // when the next line comes; meanwhile every waiting line is kept in the journal.
       if (isStorageFull(error)) this.full = true;
-      this.toJournal(q.entries, q.path);
+      this.waitingLines.keep(q.entries, q.path);
     } finally {
       q.inFlight = 0;
       q.running = false;
@@ -382,5 +235,60 @@ export class LogWriter {
         if (q.closing) void this.release(q.path);
       }
     }
+  }
+
+  /** A file that is not there is begun again with its header. */
+  private async beginAgainIfGone(q: FileQueue, storage: LogStorage): Promise<void> {
+    if (await this.limit(storage.exists(q.path), 'exists')) return;
+    await this.limit(storage.appendFile(q.path, this.header), 'append');
+    this.full = false;
+    if (this.begun.has(q.path)) this.onEvent?.({ kind: 'restarted', path: q.path });
+    this.begun.add(q.path);
+  }
+
+  /** One write of the lines at the head of the queue, or the wait for one that stalled. */
+  private async writeHead(q: FileQueue, storage: LogStorage): Promise<void> {
+    const again = q.stalled;
+    q.stalled = undefined;
+    // Lines that waited go together, a bounded piece at a time, so hours of them land
+    // in seconds once there is room; a line on time is one call of its own.
+    const count = again?.count ?? batchSize(q);
+    q.inFlight = count;
+    const write = again ?? this.send(q, storage, count);
+    try {
+      await this.limit(write.call, 'append');
+      this.begun.add(q.path);
+    } catch (error) {
+      // Unanswered, it may still land: it is waited for again rather than sent twice.
+      // (An adapter that gave the call up itself has settled it: that one is sent again.)
+      if (error instanceof TimeoutError && write.pending && ++write.waits < STALL_WAITS) q.stalled = write;
+      // over a full storage, one line may still fit where a piece does not
+      if (isStorageFull(error)) q.batch = 1;
+      throw error;
+    }
+    this.full = false;
+    q.inFlight = 0;
+    q.batch = Math.min(BATCH_LINES, q.batch * 2);
+    this.waitingLines.forget(q.entries.splice(0, count));
+  }
+
+  /** Sends the head lines; a file begun again is told from the call's own answer, even one
+   * that comes after the call was given up. */
+  private send(q: FileQueue, storage: LogStorage, count: number): Stalled {
+    const text = headText(q, count);
+    const call =
+      storage.appendToLog !== undefined
+        ? storage.appendToLog(q.path, text, this.header)
+        : storage.appendFile(q.path, text).then(() => false);
+    const made: Stalled = { call, count, pending: true, waits: 0 };
+    const wasBegun = this.begun.has(q.path);
+    call.then(
+      (again) => {
+        made.pending = false;
+        if (again && wasBegun) this.onEvent?.({ kind: 'restarted', path: q.path });
+      },
+      () => (made.pending = false),
+    );
+    return made;
   }
 }

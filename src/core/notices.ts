@@ -1,6 +1,6 @@
 // The notice line: which one thing the user should know about the data source, the
 // radio and the readings, and its texts. The most important notice wins.
-import type { LogNews } from './log';
+import type { LogNews } from './logNews';
 import type { ScanStatus } from './ports';
 import { NO_SELECTION, sensorLost, type AppState } from './state';
 import { clockMinutesText, clockText } from './textForms';

@@ -1,6 +1,7 @@
 // Every diagnostic line of the app goes through print, so tests can read the console.
 export type PrintSink = (line: string) => void;
 
+// Module-wide: the page has one console, and every module prints without being handed a sink.
 let sink: PrintSink = (line) => console.log(line);
 
 export function print(line: string): void {

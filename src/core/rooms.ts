@@ -3,7 +3,7 @@
 // is kept in typed arrays, one sample per 10-second slot at most (the sensors' own
 // cadence when slower), so 99 sensors take well under a megabyte.
 import { TREND_WINDOW_MS, trendOfChange, type Co2Trend } from './co2Trend';
-import type { SensorValues } from './decode';
+import { takeReadings, type SensorValues } from './decode';
 
 /** One sample per slot of this length at most; a later reading in the same slot replaces it. */
 export const ROOM_SLOT_MS = 10_000;
@@ -125,10 +125,7 @@ export class Rooms {
       room = new Room(id);
     }
     this.rooms.set(id, room);
-    room.co2 = values.co2;
-    room.temperature = values.temperature;
-    room.humidity = values.humidity;
-    room.pressure = values.pressure;
+    takeReadings(room, values);
     room.rssi = rssi;
     room.heardAt = time;
     if (!Number.isNaN(values.co2)) room.hour.add(time, values.co2);

@@ -1,15 +1,23 @@
 // One scan cycle: ask for a new scan, take the previous scan's result list once,
 // track the sensors heard, accept the strongest or the selected one, and close
 // the cycle (selection, history, log, lost-sensor timer, rescan).
-import { decodeMacAnnouncement, decodeSensorDataInto, readRecordId, type SensorValues } from './decode';
+import {
+  decodeMacAnnouncement,
+  decodeSensorDataInto,
+  readRecordId,
+  NO_READINGS,
+  takeReadings,
+  type SensorValues,
+} from './decode';
 import { historyStep } from './history';
-import { fillLogFields, type MeasurementLog } from './log';
+import type { MeasurementLog } from './log';
+import { fillLogFields } from './logFields';
 import { learnMac, resolveSensorId, type SensorIdentity } from './macLearning';
 import type { AdvertisementData, BleScanner, ScanResult } from './ports';
 import type { Rooms } from './rooms';
 import { print } from './print';
 import { recordKind, SENSOR_DATA_ID } from './records';
-import { behavesAsIOS, NO_SELECTION, RSSI_MISSING, sensorLost, type AppState } from './state';
+import { behavesAsIOS, freshSensorLists, NO_SELECTION, RSSI_MISSING, sensorLost, type AppState } from './state';
 import { listText, mapText } from './textForms';
 
 export const SCAN_TIMEOUT_MS = 2000;
@@ -172,10 +180,7 @@ function takeSensorData(s: AppState, heard: Heard, cycle: CycleState, values: Se
   print('Received data: ' + listText(heard.data));
   s.plotTime = new Date();
   s.sensor_cycle = values.cycle;
-  s.co2 = values.co2;
-  s.temperature = values.temperature;
-  s.humidity = values.humidity;
-  s.pressure = values.pressure;
+  takeReadings(s, values);
   s.rssi = rssi;
   s.device = sensorId;
   if (s.logOnlySelected) fillLogFields(s, sensorId, rssi, manufacturerData, values);
@@ -214,18 +219,13 @@ function closeCycle(s: AppState, cycle: CycleState): void {
     if (sensorLost(s) && s.device_str_select !== NO_SELECTION && s.sensorList.has(s.device_str_select)) {
       s.sensorList.set(s.device_str_select, RSSI_MISSING);
       s.rssi = RSSI_MISSING;
-      s.co2 = NaN;
-      s.temperature = NaN;
-      s.humidity = NaN;
-      s.pressure = NaN;
+      takeReadings(s, NO_READINGS);
     }
   }
 
   // Rescan.
   if (s.rescan_force) {
-    s.sensorList = new Map([['null', 0]]);
-    s.sensorCo2 = new Map();
-    s.macList = new Map([['null', 'unknown']]);
+    Object.assign(s, freshSensorLists());
     s.device_str_select = NO_SELECTION;
     s.rssi_max = RSSI_MISSING;
     s.fast_update_cnt = 10;

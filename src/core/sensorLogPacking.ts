@@ -1,9 +1,12 @@
 // A read log of many sensors handed between threads as a few long columns: one typed array
 // per quantity for all sensors, each sensor a stretch of it. Handing over (and receiving) a
 // file of thousands of sensors then costs the page a few objects, not five arrays a sensor.
+// The measured values go in single precision (ValueColumn): the page holds a week of eight
+// sensors in 24 bytes a line rather than 40.
 import type { Blocks } from './sampleBlocks';
 import type { LogFigures } from './logFigures';
-import type { SensorLog, SensorSeries, SkippedLine } from './logReader';
+import type { SkippedLine } from './logLines';
+import type { SensorLog, SensorSeries, ValueColumn } from './logReader';
 
 const QUANTITIES = ['time', 'co2', 'temperature', 'humidity', 'pressure'] as const;
 type Quantity = (typeof QUANTITIES)[number];
@@ -13,7 +16,7 @@ export interface PackedSensorLog {
   ids: string[];
   /** sensor k's values are [starts[k], starts[k + 1]) of each column */
   starts: Uint32Array;
-  columns: Record<Quantity, Float64Array>;
+  columns: { time: Float64Array } & Record<Exclude<Quantity, 'time'>, Float32Array>;
   /** the figures and CO₂ blocks worked out beside the columns, by sensor index */
   extras: { index: number; figures?: LogFigures; co2Blocks?: Blocks }[];
   unreadable: number;
@@ -25,10 +28,13 @@ export function packSensorLog(log: SensorLog): PackedSensorLog {
   const starts = new Uint32Array(n + 1);
   for (let k = 0; k < n; k++) starts[k + 1] = starts[k] + log.sensors[k].count;
   const total = starts[n];
-  const columns = Object.fromEntries(QUANTITIES.map((q) => [q, new Float64Array(total)])) as Record<
-    Quantity,
-    Float64Array
-  >;
+  const columns: PackedSensorLog['columns'] = {
+    time: new Float64Array(total),
+    co2: new Float32Array(total),
+    temperature: new Float32Array(total),
+    humidity: new Float32Array(total),
+    pressure: new Float32Array(total),
+  };
   const extras: PackedSensorLog['extras'] = [];
   log.sensors.forEach((s, k) => {
     for (const q of QUANTITIES) columns[q].set(s[q], starts[k]);
@@ -50,7 +56,7 @@ export function packSensorLog(log: SensorLog): PackedSensorLog {
 class PackedSeries implements SensorSeries {
   figures?: LogFigures;
   co2Blocks?: Blocks;
-  private readonly views: Partial<Record<Quantity, Float64Array>> = {};
+  private readonly views: Partial<Record<Exclude<Quantity, 'time'>, ValueColumn>> = {};
   constructor(
     readonly id: string,
     private readonly p: PackedSensorLog,
@@ -59,11 +65,12 @@ class PackedSeries implements SensorSeries {
   get count(): number {
     return this.p.starts[this.k + 1] - this.p.starts[this.k];
   }
-  private view(q: Quantity): Float64Array {
+  private timeView: Float64Array | undefined;
+  private view(q: Exclude<Quantity, 'time'>): ValueColumn {
     return (this.views[q] ??= this.p.columns[q].subarray(this.p.starts[this.k], this.p.starts[this.k + 1]));
   }
-  get time() {
-    return this.view('time');
+  get time(): Float64Array {
+    return (this.timeView ??= this.p.columns.time.subarray(this.p.starts[this.k], this.p.starts[this.k + 1]));
   }
   get co2() {
     return this.view('co2');

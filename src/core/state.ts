@@ -2,6 +2,7 @@
 // persisted: every start begins from createState().
 import type { BleScanner, DeviceInfo, FileSharing, KeepAwake, LogStorage } from './ports';
 import type { Data_CO2 } from './dataCO2';
+import { NO_READINGS } from './decode';
 
 export const VERSION = 'V0.2.2';
 export const APP_TITLE = 'CO₂ Sensor Tolvan';
@@ -159,17 +160,42 @@ function timeAtFirstRead(target: object, name: string): void {
   });
 }
 
+/** The app's fixed timings (s) and limits. */
+const TIMINGS = {
+  dt_update_fast: 2,
+  dt_update_slow: 10,
+  dt_plot: 5,
+  sensor_lost_max_sec: 120,
+  sensorList_length_max: 100,
+  plot_max: 1000,
+} as const;
+
+/** The sensor list and what it knows of each sensor, as at start and after a rescan. */
+export function freshSensorLists(): Pick<AppState, 'sensorList' | 'sensorCo2' | 'macList'> {
+  return {
+    sensorList: new Map([['null', 0]]),
+    sensorCo2: new Map(),
+    macList: new Map([['null', 'unknown']]),
+  };
+}
+
+/** The next log line's columns, none filled yet. */
+const NO_LOG_FIELDS = {
+  log_time: undefined,
+  log_mac: undefined,
+  log_rssi: undefined,
+  log_manufacturerData: undefined,
+  log_co2: undefined,
+  log_temperature: undefined,
+  log_humidity: undefined,
+  log_pressure: undefined,
+} as const;
+
 export function createState(options: StateOptions = {}): AppState {
   const s = {
     verbose: options.verbose ?? __VERBOSE__,
     simIOS: options.simIOS ?? __SIM_IOS__,
-
-    dt_update_fast: 2,
-    dt_update_slow: 10,
-    dt_plot: 5,
-    sensor_lost_max_sec: 120,
-    sensorList_length_max: 100,
-    plot_max: 1000,
+    ...TIMINGS,
 
     bleScanner: undefined,
     GUI_Multiplier: 1.0,
@@ -180,9 +206,7 @@ export function createState(options: StateOptions = {}): AppState {
     alwaysOn: false,
     logOnlySelected: false,
 
-    sensorList: new Map([['null', 0]]),
-    sensorCo2: new Map(),
-    macList: new Map([['null', 'unknown']]),
+    ...freshSensorLists(),
     sensorList_length: 1,
     device_str_select: NO_SELECTION,
     device_str_max_select: NO_SELECTION,
@@ -191,10 +215,7 @@ export function createState(options: StateOptions = {}): AppState {
     reselect_force: false,
     sensor_lost_sec: 0,
 
-    co2: NaN,
-    temperature: NaN,
-    humidity: NaN,
-    pressure: NaN,
+    ...NO_READINGS,
     rssi: 0,
     device: undefined,
     sensor_cycle: 0,
@@ -209,14 +230,7 @@ export function createState(options: StateOptions = {}): AppState {
     log_file: undefined,
     log_str: '',
     log_mac_last: '',
-    log_time: undefined,
-    log_mac: undefined,
-    log_rssi: undefined,
-    log_manufacturerData: undefined,
-    log_co2: undefined,
-    log_temperature: undefined,
-    log_humidity: undefined,
-    log_pressure: undefined,
+    ...NO_LOG_FIELDS,
 
     platform: {
       device: options.platform?.device ?? plainDevice,

@@ -1,5 +1,5 @@
-// Text forms of numbers, byte lists, manufacturer-data maps, dates and times, as the
-// console, the screens and the log file show them.
+// Text forms of numbers, byte lists, manufacturer-data maps, durations and clock times,
+// as the console, the screens and the log file show them (dates: dateForms.ts).
 
 /**
  * `value` with `digits` digits after the point (0..100), rounded to the nearest such
@@ -132,13 +132,6 @@ export function durationText(ms: number): string {
 /** "07" for 7: two digits at least. */
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-const year = (t: Date): string => String(t.getFullYear()).padStart(4, '0');
-
-/** YYYY-MM-DD in local time. */
-export function dateText(t: Date): string {
-  return `${year(t)}-${twoDigits(t.getMonth() + 1)}-${twoDigits(t.getDate())}`;
-}
-
 /** HH:MM in local time, 24-hour clock. */
 export function clockMinutesText(t: Date): string {
   return `${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())}`;
@@ -147,22 +140,4 @@ export function clockMinutesText(t: Date): string {
 /** HH:MM:SS in local time, 24-hour clock. */
 export function clockText(t: Date): string {
   return `${clockMinutesText(t)}:${twoDigits(t.getSeconds())}`;
-}
-
-/** YYYY-MM-DD HH:MM:SS in local time, 24-hour clock, no fraction of a second. */
-export function dateTimeText(t: Date): string {
-  return `${dateText(t)} ${clockText(t)}`;
-}
-
-/** YYYYMMDD_HHMMSS in local time, as file names hold a moment. */
-export function compactDateTimeText(t: Date): string {
-  return (
-    year(t) +
-    twoDigits(t.getMonth() + 1) +
-    twoDigits(t.getDate()) +
-    '_' +
-    twoDigits(t.getHours()) +
-    twoDigits(t.getMinutes()) +
-    twoDigits(t.getSeconds())
-  );
 }

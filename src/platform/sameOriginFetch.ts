@@ -1,17 +1,13 @@
 // A file of the page's own site, fetched so that no other site's answer is taken and no
 // more than a log's limit is read.
+import { onPage } from '../core/appFile';
 import { LOG_MAX_BYTES } from '../core/logReader';
 
 /** Fetches a log from the page's own origin only; anything else is refused. */
 export function sameOriginUrl(url: string, pageUrl: string): URL | undefined {
-  let target: URL;
-  let page: URL;
-  try {
-    page = new URL(pageUrl);
-    target = new URL(url, page);
-  } catch {
-    return undefined;
-  }
+  const read = onPage(url, pageUrl);
+  if (!read) return undefined;
+  const { page, url: target } = read;
   if (target.origin !== page.origin || !/^https?:$/.test(target.protocol)) return undefined;
   return target;
 }

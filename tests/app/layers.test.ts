@@ -1,5 +1,6 @@
-// The shell is handed its platform adapters by main.tsx: nothing under src/app imports
-// Capacitor, so the same shell runs over the phone's plugins and over the browser's fakes.
+// Imports run downward only. The shell is handed its platform adapters by main.tsx: nothing
+// under src/app imports Capacitor, so the same shell runs over the phone's plugins and over
+// the browser's fakes. The core is plain TypeScript that any layer may use and that uses none.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { expect, it } from 'vitest';
@@ -20,6 +21,16 @@ it('the shell (src/app) imports no Capacitor package', () => {
   const found = sources(join(SRC, 'app')).flatMap((file) =>
     importsOf(file)
       .filter((m) => m.startsWith('@capacitor'))
+      .map((m) => `${relative(SRC, file)}: ${m}`),
+  );
+  expect(found).toEqual([]);
+});
+
+it('the core (src/core) imports only the core: no adapter, chart, shell or screen, no React, Capacitor or Ionic', () => {
+  const core = join(SRC, 'core');
+  const found = sources(core).flatMap((file) =>
+    importsOf(file)
+      .filter((m) => !m.startsWith('.') || !resolve(file, '..', m).startsWith(core + '/'))
       .map((m) => `${relative(SRC, file)}: ${m}`),
   );
   expect(found).toEqual([]);

@@ -3,11 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { ble_scan_and_find } from '../../src/core/scanCycle';
 import { createState } from '../../src/core/state';
-import {
-  convertScanResult,
-  createNativeScanner,
-  type BleClientLike,
-} from '../../src/platform/ble/sources/native/nativeSource';
+import type { BleClientLike } from '../../src/platform/ble/sources/native/nativeEnvironment';
+import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
+import { convertScanResult } from '../../src/platform/ble/sources/native/pluginScanResult';
 import { encodeSensorData } from '../../src/core/encode';
 import type { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { settle } from '../support/fakeSource';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HOUR_MS, markMoveOf, movedMark, nearestKnown, type MarkMove } from '../../src/chart/longSeries/markKeys';
-import { markedText } from '../../src/chart/longSeries/selection';
-import { valueScale } from '../../src/chart/longSeries/valueScale';
+import { HOUR_MS, markMoveOf, movedMark, type MarkMove } from '../../src/chart/longSeries/markKeys';
+import { nearestKnown } from '../../src/chart/model/nearestSample';
+import { markedText } from '../../src/chart/model/readout';
+import { valueScale } from '../../src/chart/model/valueAxis';
 import { viewportShowing, windowOf } from '../../src/chart/model/viewport';
 
 const MIN = 60_000;

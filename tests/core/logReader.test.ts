@@ -2,13 +2,8 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { figureTexts, logFigures } from '../../src/core/logFigures';
 import { describe, expect, it } from 'vitest';
-import {
-  createLogReader,
-  manufacturerDataOf,
-  MAX_LINE_CHARS,
-  MAX_REASONS_KEPT,
-  readLogText,
-} from '../../src/core/logReader';
+import { createLogReader, manufacturerDataOf, readLogText } from '../../src/core/logReader';
+import { MAX_LINE_CHARS, MAX_REASONS_KEPT } from '../../src/core/logLines';
 import { parseMapText } from '../../src/core/logMapText';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { local, logLine, logText, SENSOR_DATA } from '../support/logText';

@@ -4,9 +4,6 @@ import { roundDouble } from '../../src/core/numbers';
 import {
   clockMinutesText,
   clockText,
-  compactDateTimeText,
-  dateText,
-  dateTimeText,
   durationText,
   fixedText,
   listText,
@@ -186,19 +183,13 @@ describe('list and map text forms', () => {
   });
 });
 
-describe('date and clock texts', () => {
+describe('clock texts', () => {
   it.each([
-    [new Date(2024, 2, 5, 7, 5, 2), '2024-03-05', '07:05', '07:05:02', '20240305_070502'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31', '23:59', '23:59:59', '20241231_235959'],
-    [new Date(999, 0, 1, 0, 0, 0), '0999-01-01', '00:00', '00:00:00', '09990101_000000'],
-  ])('%s: %s, %s, %s, %s', (t, date, minutes, clock, compact) => {
-    expect([dateText(t), clockMinutesText(t), clockText(t), dateTimeText(t), compactDateTimeText(t)]).toEqual([
-      date,
-      minutes,
-      clock,
-      `${date} ${clock}`,
-      compact,
-    ]);
+    [new Date(2024, 2, 5, 7, 5, 2), '07:05', '07:05:02'],
+    [new Date(2024, 11, 31, 23, 59, 59), '23:59', '23:59:59'],
+    [new Date(999, 0, 1, 0, 0, 0), '00:00', '00:00:00'],
+  ])('%s: %s, %s', (t, minutes, clock) => {
+    expect([clockMinutesText(t), clockText(t)]).toEqual([minutes, clock]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
 import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
+import { fixedText } from '../../src/core/textForms';
 import { blocksOf } from '../../src/core/sampleBlocks';
 import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
 import { answerOf, PIECE_BYTES, readLogPieces } from '../../src/platform/logReading/readLogPieces';
@@ -80,6 +81,23 @@ describe('reading a log without holding up the page', () => {
     );
     // the figures of the one with most lines and of the one asked for, not of the rest
     expect(back.sensors.map((s) => s.figures !== undefined && s.co2Blocks !== undefined)).toEqual([false, true, true]);
+  });
+
+  it('hands the measured values over in half the bytes, each reading back as the log wrote it', async () => {
+    const texts = ['21.3', '-0.1', '85.0', '-40.0', '19.9', '0.3', '23.7'];
+    const readings = texts.map((temperature, i) => ({
+      time: local('2024-05-06 10:00:00') + i * 10_000,
+      co2: 400 + 1234 * i,
+      temperature,
+    }));
+    const { log } = await readLogPieces({ source: new Blob([logText(readings)]), mode: 'sensors' }, () => {});
+    const { log: packed } = answerOf(log);
+    if (!isPacked(packed)) throw new Error('not packed');
+    expect(packed.columns.temperature.BYTES_PER_ELEMENT).toBe(4);
+    const [s] = unpackSensorLog(structuredClone(packed)).sensors;
+    expect([...s.temperature].map((v) => fixedText(v, 1))).toEqual(texts);
+    expect([...s.co2]).toEqual(readings.map((r) => r.co2));
+    expect([fixedText(s.humidity[0], 1), fixedText(s.pressure[0], 2)]).toEqual(['45.0', '1013.25']);
   });
 
   it('a file (a Blob) is read the same way', async () => {

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/core/ports';
-import { seededRng } from '../../src/platform/ble/sources/simulator/simulatedSensors';
+import { seededRng } from '../../src/platform/ble/sources/simulator/seededRandom';
 import { Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { result, sensor } from '../core/scanCycleHelpers';
 import { dataLines, heapAfterGc, isSensorData, mb, ScriptedSource, startApp, type AppRig } from './rig';

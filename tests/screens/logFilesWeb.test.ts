@@ -3,7 +3,8 @@
 // deletion, and deletions that did not delete.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../src/core/decode';
-import { fillLogFields, MeasurementLog } from '../../src/core/log';
+import { MeasurementLog } from '../../src/core/log';
+import { fillLogFields } from '../../src/core/logFields';
 import { LOG_HEADER } from '../../src/core/logFormat';
 import { LogWriter } from '../../src/core/logWriter';
 import { setPrintSink } from '../../src/core/print';
@@ -11,7 +12,7 @@ import { createState, type AppState } from '../../src/core/state';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
 import { OpfsFiles } from '../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../src/platform/storage/opfsStorage';
-import type { DialogHost } from '../../src/screens/common/dialogs';
+import type { DialogHost } from '../../src/screens/common/dialogRequests';
 import { deleteFailed, LOG_FILES_REFRESH_MS, LogFilesController } from '../../src/screens/logFiles/logFilesController';
 import { FakeFilesystem } from '../support/fakeFilesystem';
 import { FakeOpfs } from '../support/fakeOpfs';

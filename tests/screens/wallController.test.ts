@@ -1,7 +1,7 @@
 // The wall display's controller: what it shows for the shared state, its back control's
 // 5 s, and the display kept on while it is open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Co2Alerts } from '../../src/core/alerts';
+import { Co2Alerts } from '../../src/core/runningAlert';
 import { Data_CO2 } from '../../src/core/dataCO2';
 import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';

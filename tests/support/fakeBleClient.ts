@@ -1,7 +1,7 @@
 // The Bluetooth LE plugin's client under the test's control: it hands results to the
 // scan it was asked for, and can be switched off (initialize rejects) or refuse a scan.
 import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleClientLike } from '../../src/platform/ble/sources/native/nativeSource';
+import type { BleClientLike } from '../../src/platform/ble/sources/native/nativeEnvironment';
 
 export class FakeBleClient implements BleClientLike {
   /** initialize rejects while true (Bluetooth off) */

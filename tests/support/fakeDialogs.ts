@@ -1,6 +1,6 @@
 // A screen's dialog host for controller tests: keeps every alert asked for and presses
 // a button of the last one.
-import type { AlertRequest, DialogHost } from '../../src/screens/common/dialogs';
+import type { AlertRequest, DialogHost } from '../../src/screens/common/dialogRequests';
 
 export class FakeDialogs implements DialogHost {
   shown: AlertRequest[] = [];

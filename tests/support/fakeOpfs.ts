@@ -4,7 +4,7 @@
 // did not write, as Chromium does), the site's data cleared under open handles (they answer nonsense from then
 // on, as Chromium's do), and Web Locks shared by every window made over the same fake.
 // Work can be held back (stall) to play a stalled disk or a frozen page.
-import type { DirectoryHandle, FileHandle, Locks, SyncHandle } from '../../src/platform/storage/opfsFiles';
+import type { DirectoryHandle, FileHandle, Locks, SyncHandle } from '../../src/platform/storage/opfsHandles';
 
 function domError(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });

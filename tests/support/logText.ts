@@ -65,3 +65,18 @@ export const KNOWN_DAY_TEXTS = [
   '≥ 1400 ppm: 45 min',
   '≥ 2000 ppm: 15 min',
 ];
+
+/** Eight sensors over a school day, a reading a minute each: sensor k at 450 + 200 k ppm
+ * until 12:00, 400 ppm higher after, with a small saw of 0 to 40 ppm on it (so its lowest
+ * is 450 + 200 k and its highest 890 + 200 k). */
+export const ROOM_MACS = Array.from({ length: 8 }, (_, k) => `AA:BB:CC:DD:EE:${(0x70 + k).toString(16).toUpperCase()}`);
+export function roomsDay(day = '2024-05-06'): Reading[] {
+  const start = local(day + ' 08:00:00');
+  const readings: Reading[] = [];
+  for (let i = 0; i < 480; i++)
+    ROOM_MACS.forEach((mac, k) => {
+      const co2 = 450 + 200 * k + (i >= 240 ? 400 : 0) + ((i * 7 + k * 3) % 5) * 10;
+      readings.push({ time: start + i * 60_000 + k * 1000, co2, mac });
+    });
+  return readings;
+}

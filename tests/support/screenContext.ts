@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../src/screens/common/screenContext';
 import type { Navigator } from '../../src/screens/navigation';
 import { FakeNavigator } from './fakeNavigator';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import { Co2Alerts } from '../../src/core/alerts';
+import { Co2Alerts } from '../../src/core/runningAlert';
 import { ChoiceStore } from '../../src/core/choices';
 import { Rooms } from '../../src/core/rooms';
 import { SensorNames } from '../../src/core/sensorNames';

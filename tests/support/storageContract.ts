@@ -1,7 +1,7 @@
 // What every log storage adapter must do, whatever keeps its files. Each adapter's test
 // file calls storageContract once with a factory; each case gets a fresh storage.
 import { describe, expect, it, vi } from 'vitest';
-import { isStorageFull } from '../../src/core/logWriter';
+import { isStorageFull } from '../../src/core/storageFull';
 import type { LogStorage } from '../../src/core/ports';
 import { CALL_TIMEOUT_MS } from '../../src/core/timeout';
 

@@ -1,7 +1,7 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
 // through the facility), whenever the facility's status changes and whenever the CO₂
 // alert changes.
-import type { Co2Alerts } from '../../core/alerts';
+import type { Co2Alerts } from '../../core/runningAlert';
 import { Listeners } from '../../core/listeners';
 import type { MeasurementLog } from '../../core/log';
 import { LogStatus } from '../../core/logStatus';

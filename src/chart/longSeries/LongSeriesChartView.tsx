@@ -1,6 +1,6 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
-import { format } from 'date-fns';
+import { dayMonthYearText } from '../../core/dateForms';
 import { clockText } from '../../core/textForms';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
@@ -90,8 +90,8 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children, re
   );
 }
 
-// (date-fns, not toLocaleString: the browser's first date format costs a long task)
-const timeText = (t: number) => `${format(t, 'd MMM yyyy')}, ${clockText(new Date(t))}`;
+// (not toLocaleString: the browser's first date format costs a long task)
+const timeText = (t: number) => `${dayMonthYearText(new Date(t))}, ${clockText(new Date(t))}`;
 
 /** The window and the readout as data attributes (read by the browser tests) and as text
  * (the log view's benchmark does the same with its drawings). */
@@ -110,6 +110,9 @@ export function describe(
   data.yLabels = d.yLabels.join('|');
   const text = d.announcement ?? '';
   if (readout !== null && readout.textContent !== text) readout.textContent = text;
+  // several lines: "id colour samples" each, and where each label went
+  if (d.lines === undefined) delete data.lines;
+  else data.lines = d.lines.map((l) => `${l.id} ${l.colour} ${l.samples}`).join('|');
   if (d.readout === undefined) delete data.readout;
   else data.readout = d.readout.join('\n');
   // (an empty chart, while the file is read, has no time span to tell)

@@ -3,9 +3,11 @@
 import { HOLD_MAX_MS } from '../../core/logFigures';
 import { blocksOf, type Blocks } from '../../core/sampleBlocks';
 import { domainOf } from '../model/viewport';
-import { axisWidthFor, drawLongChart, longChartArea, TICK_LABEL_SIZE } from './drawLongChart';
+import { axisWidthFor, chartArea } from '../engine/axes';
+import { TICK_LABEL_SIZE } from '../engine/chartStyle';
+import { drawChart } from '../engine/drawChart';
 import type { LongSeries } from './longSeries';
-import { valueScale, visibleExtent } from './valueScale';
+import { valueScale, visibleExtent } from '../model/valueAxis';
 
 export interface PictureSize {
   /** css px */
@@ -42,8 +44,8 @@ export function drawChartPicture(
   const win = { min: domain.first, max: domain.last };
   const scale = valueScale(series.quantity, visibleExtent(series.times, series.values, win.min, win.max, blocks));
   const font = (bold = false) => `${bold ? 'bold ' : ''}${TICK_LABEL_SIZE}px ${family}`;
-  const area = longChartArea(width, height, axisWidthFor(ctx, scale, font(true)), 1);
-  drawLongChart(ctx, dpr, {
+  const area = chartArea(width, height, axisWidthFor(ctx, scale, font(true)), 1);
+  drawChart(ctx, dpr, {
     series,
     blocks,
     width,

@@ -1,7 +1,7 @@
 // The keyboard's readout of the long chart: Enter marks the sample nearest the middle,
 // Left and Right move the mark one sample, PageUp and PageDown one hour later or earlier,
 // Escape takes the mark away. Without a mark the arrows pan the chart as before.
-import { lowerBound } from '../model/lowerBound';
+import { nearestKnown, nearestShown } from '../model/nearestSample';
 
 export type MarkMove = 'mark' | 'earlier' | 'later' | 'hourEarlier' | 'hourLater' | 'clear';
 
@@ -27,18 +27,6 @@ export function markMoveOf(key: string, marked: boolean): MarkMove | undefined {
   }
 }
 
-/** The nearest sample of known value to t; -1 when there is none. */
-export function nearestKnown(times: ArrayLike<number>, values: ArrayLike<number>, t: number): number {
-  const n = Math.min(times.length, values.length);
-  let after = lowerBound(times, t);
-  while (after < n && Number.isNaN(values[after])) after++;
-  let before = Math.min(lowerBound(times, t), n) - 1;
-  while (before >= 0 && Number.isNaN(values[before])) before--;
-  if (after >= n) return before;
-  if (before < 0) return after;
-  return t - times[before] <= times[after] - t ? before : after;
-}
-
 /** The sample the mark moves to from sample i (it stays at either end). */
 export function movedMark(times: ArrayLike<number>, values: ArrayLike<number>, i: number, move: MarkMove): number {
   const n = Math.min(times.length, values.length);
@@ -52,4 +40,23 @@ export function movedMark(times: ArrayLike<number>, values: ArrayLike<number>, i
     return k < 0 ? i : k;
   }
   return i;
+}
+
+/** The mark after a move, in a series showing [min, max]; `centre`: a time to bring into sight. */
+export function markAfter(
+  move: MarkMove,
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  marked: number | undefined,
+  w: { min: number; max: number },
+): { marked: number | undefined; centre?: number } {
+  if (move === 'clear') return { marked: undefined };
+  if (move === 'mark') {
+    const i = nearestShown(times, values, (w.min + w.max) / 2, w.min, w.max);
+    return { marked: i < 0 ? undefined : i };
+  }
+  if (marked === undefined) return { marked };
+  const i = movedMark(times, values, marked, move);
+  // the mark stays in sight
+  return times[i] < w.min || times[i] > w.max ? { marked: i, centre: times[i] } : { marked: i };
 }

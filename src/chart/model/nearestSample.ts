@@ -1,4 +1,5 @@
-// Tap selection: the shown sample nearest to the tap along the time axis.
+// Which sample a tap or a key picks: the shown sample nearest to a place along the time axis.
+import { lowerBound } from './lowerBound';
 
 export interface PlotArea {
   left: number;
@@ -36,4 +37,45 @@ export function nearestSample(
     }
   }
   return best;
+}
+
+/** The sample nearest in time to t among those shown in [min, max]; -1 when none is. */
+export function nearestShown(
+  times: ArrayLike<number>,
+  values: ArrayLike<number>,
+  t: number,
+  min: number,
+  max: number,
+): number {
+  const n = times.length;
+  const at = lowerBound(times, t);
+  let best = -1;
+  let bestDt = Infinity;
+  // Outwards from t, skipping samples of unknown value.
+  for (let k = at; k < n && times[k] <= max && times[k] - t < bestDt; k++) {
+    if (Number.isNaN(values[k])) continue;
+    if (times[k] >= min) {
+      best = k;
+      bestDt = times[k] - t;
+    }
+    break;
+  }
+  for (let k = at - 1; k >= 0 && times[k] >= min && t - times[k] < bestDt; k--) {
+    if (Number.isNaN(values[k])) continue;
+    if (times[k] <= max) best = k;
+    break;
+  }
+  return best;
+}
+
+/** The nearest sample of known value to t; -1 when there is none. */
+export function nearestKnown(times: ArrayLike<number>, values: ArrayLike<number>, t: number): number {
+  const n = Math.min(times.length, values.length);
+  let after = lowerBound(times, t);
+  while (after < n && Number.isNaN(values[after])) after++;
+  let before = Math.min(lowerBound(times, t), n) - 1;
+  while (before >= 0 && Number.isNaN(values[before])) before--;
+  if (after >= n) return before;
+  if (before < 0) return after;
+  return t - times[before] <= times[after] - t ? before : after;
 }

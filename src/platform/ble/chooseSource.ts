@@ -1,7 +1,8 @@
 // Picks the scanning source: the phone's radio in the phone app; in the web build
 // whatever the page's query string asks for, the simulator by default.
 import { print } from '../../core/print';
-import { createNativeScanner, phoneEnvironment } from './sources/native/nativeSource';
+import { phoneEnvironment } from './sources/native/nativeEnvironment';
+import { createNativeScanner } from './sources/native/nativeSource';
 import type { LogRunning } from './sources/native/backgroundScan';
 import { fetchSameOrigin, REPLAY_PACES, ReplaySource, sameOriginUrl } from './sources/replay/replaySource';
 import { ScanFacility } from './scanFacility';

@@ -19,6 +19,8 @@ export interface ReadLogOptions {
   worker?: boolean;
   /** (sensors) the sensor whose figures are worked out as well as those of the one with most lines */
   prefer?: string;
+  /** larger sources are refused: LOG_MAX_BYTES unless a benchmark asks for more */
+  maxBytes?: number;
 }
 
 /** How a reading worker is made; replaced in tests. */
@@ -38,7 +40,7 @@ export async function readLog<M extends LogReadMode>(
   makeWorker: WorkerFactory = defaultWorker,
 ): Promise<LogOf<M>> {
   const size = source instanceof Uint8Array ? source.byteLength : source.size;
-  if (size > LOG_MAX_BYTES) throw new LogTooLarge(size);
+  if (size > (options.maxBytes ?? LOG_MAX_BYTES)) throw new LogTooLarge(size);
   const own = source instanceof Uint8Array ? ownBuffer(source) : source;
   const useWorker = (options.worker ?? true) && typeof Worker !== 'undefined';
   if (useWorker) {

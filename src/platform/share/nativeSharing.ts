@@ -24,8 +24,9 @@ export function createNativeSharing(
   writeMade: MadeFileWriter,
   loadPlugin: () => Promise<SharePluginApi> = loadSharePlugin,
 ): FileSharing {
-  const shareUri = async (uri: string, name: string) => {
-    const plugin = await loadPlugin();
+  /** The plugin and the file's address are asked for at once. */
+  const shareUri = async (fileUri: Promise<string>, name: string) => {
+    const [plugin, uri] = await Promise.all([loadPlugin(), fileUri]);
     try {
       // The title becomes the subject line when the file goes by mail.
       await plugin.share({ files: [uri], title: name });
@@ -39,19 +40,9 @@ export function createNativeSharing(
     canShare: true,
     canDownload: false,
     async shareMade(bytes, name) {
-      return shareUri(await writeMade(name, bytes), name);
+      return shareUri(writeMade(name, bytes), name);
     },
-    async share(path, name) {
-      const [plugin, uri] = await Promise.all([loadPlugin(), storage.fileUri(path)]);
-      try {
-        // The title becomes the subject line when the file goes by mail.
-        await plugin.share({ files: [uri], title: name });
-        return true;
-      } catch (error) {
-        if (isCancel(error)) return false;
-        throw error;
-      }
-    },
+    share: (path, name) => shareUri(storage.fileUri(path), name),
     download: () => Promise.reject(new Error('the phones have no download')),
   };
 }

@@ -5,75 +5,9 @@
 // answers meanwhile, so every window of the app can tell which files are being written, no
 // two windows write the same one, and none deletes a file another one writes.
 
-/** The parts of the file system this code uses (the browser's handles have them all). */
-export interface SyncHandle {
-  getSize(): number;
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-export interface FileHandle {
-  readonly kind: 'file';
-  readonly name: string;
-  getFile(): Promise<Blob>;
-  createSyncAccessHandle(): Promise<SyncHandle>;
-}
-
-export interface DirectoryHandle {
-  readonly kind: 'directory';
-  readonly name: string;
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
-  removeEntry(name: string): Promise<void>;
-  values(): AsyncIterable<FileHandle | DirectoryHandle>;
-}
-
-export interface Locks {
-  request(
-    name: string,
-    options: { ifAvailable: true },
-    callback: (lock: unknown) => Promise<void> | undefined,
-  ): Promise<unknown>;
-  query(): Promise<{ held?: { name?: string }[] }>;
-}
-
-/** What the window asks of the worker. */
-export type OpfsRequest =
-  | { op: 'append'; name: string; text: string }
-  | { op: 'write'; name: string; text: string }
-  | { op: 'appendLog'; name: string; text: string; start: string; stay?: boolean }
-  | { op: 'claim'; name: string; mayExist: boolean }
-  | { op: 'close'; name: string }
-  | { op: 'exists'; name: string }
-  | { op: 'size'; name: string }
-  | { op: 'read'; name: string; start?: number; end?: number }
-  | { op: 'remove'; name: string }
-  | { op: 'list' };
-
-export interface OpfsListed {
-  name: string;
-  size: number;
-  active: boolean;
-}
-
-/** A failure as it crosses to the window: its name tells the kind (NotFoundError,
- * QuotaExceededError, NoModificationAllowedError...). */
-export interface OpfsFailure {
-  name: string;
-  message: string;
-}
-
-export const LOG_FOLDER = 'logs';
-
-/** The failure of a line whose file was cleared away under its open handle. */
-export const SITE_CLEARED = 'SiteClearedError';
-const LOCK_PREFIX = 'co2-sensor-log:';
-
-/** The lock that a window writing the file holds. */
-export const lockName = (file: string): string => LOCK_PREFIX + file;
+import type { DirectoryHandle, FileHandle, Locks, SyncHandle } from './opfsHandles';
+import { LogFolder } from './opfsFolder';
+import { isInsidePath, lockName, SITE_CLEARED, type OpfsRequest } from './opfsRequests';
 
 const utf8 = new TextEncoder();
 
@@ -88,16 +22,6 @@ const isStorageFullError = (error: unknown): boolean =>
 
 const storageFull = (name: string): Error => failure('QuotaExceededError', 'not stored (storage full): ' + name);
 
-/** A name that is one entry of a folder: no path, no "." or "..". */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
-
-/** A path inside the log folder ("a.txt", "deeper/c.txt"): plain names joined by "/". */
-export function isInsidePath(path: string): boolean {
-  return path.split('/').every(isPlainName);
-}
-
 export class OpfsFiles {
   /** the synchronous access handles of the files being written */
   private readonly open = new Map<string, SyncHandle>();
@@ -108,14 +32,17 @@ export class OpfsFiles {
   private readonly held = new Map<string, () => void>();
   /** one chain of work per file, so a file's requests run in the order they came */
   private readonly chains = new Map<string, Promise<unknown>>();
+  private readonly folder: LogFolder;
 
   constructor(
-    private readonly root: () => Promise<DirectoryHandle>,
+    root: () => Promise<DirectoryHandle>,
     private readonly locks: Locks | undefined,
-  ) {}
+  ) {
+    this.folder = new LogFolder(root, locks);
+  }
 
   handle(request: OpfsRequest): Promise<unknown> {
-    if (request.op === 'list') return this.list();
+    if (request.op === 'list') return this.folder.list();
     const { name } = request;
     if (!isInsidePath(name)) return Promise.reject(failure('TypeError', 'not a file name: ' + name));
     const run = (this.chains.get(name) ?? Promise.resolve()).catch(() => {}).then(() => this.run(request));
@@ -153,9 +80,9 @@ export class OpfsFiles {
       case 'exists':
         return this.exists(request.name);
       case 'size':
-        return (await this.file(request.name)).size;
+        return (await this.folder.file(request.name)).size;
       case 'read': {
-        const file = await this.file(request.name);
+        const file = await this.folder.file(request.name);
         const part =
           request.start === undefined && request.end === undefined ? file : file.slice(request.start, request.end);
         return new Uint8Array(await part.arrayBuffer());
@@ -167,7 +94,7 @@ export class OpfsFiles {
 
   private async exists(name: string): Promise<boolean> {
     try {
-      await this.entry(name, false);
+      await this.folder.entry(name, false);
       return true;
     } catch (error) {
       if (isNotFoundError(error)) return false;
@@ -204,8 +131,7 @@ export class OpfsFiles {
     if (this.held.has(name)) throw failure('NoModificationAllowedError', name + ' is being written');
     const release = await this.lock(name);
     try {
-      const { folder, leaf } = await this.place(name, false);
-      await folder.removeEntry(leaf);
+      await this.folder.remove(name);
     } finally {
       release();
     }
@@ -303,10 +229,10 @@ export class OpfsFiles {
     if (known !== undefined) return { handle: known, created: false };
     if (!this.held.has(name)) this.held.set(name, await this.lock(name));
     let created = false;
-    const entry = await this.entry(name, false).catch((error: unknown) => {
+    const entry = await this.folder.entry(name, false).catch((error: unknown) => {
       if (!isNotFoundError(error)) throw error;
       created = true;
-      return this.entry(name, true);
+      return this.folder.entry(name, true);
     });
     const handle = await entry.createSyncAccessHandle();
     this.open.set(name, handle);
@@ -316,8 +242,7 @@ export class OpfsFiles {
 
   private async removeQuietly(path: string): Promise<void> {
     try {
-      const { folder, leaf } = await this.place(path, false);
-      await folder.removeEntry(leaf);
+      await this.folder.remove(path);
     } catch {
       // it stays, empty
     }
@@ -359,62 +284,5 @@ export class OpfsFiles {
         })
         .catch(reject);
     });
-  }
-
-  /** The log folder, looked up anew each time, so a cleared site's new folder is found. */
-  private async folder(): Promise<DirectoryHandle> {
-    return (await this.root()).getDirectoryHandle(LOG_FOLDER, { create: true });
-  }
-
-  /** The folder that holds path, and the file's own name in it. */
-  private async place(path: string, create: boolean): Promise<{ folder: DirectoryHandle; leaf: string }> {
-    const parts = path.split('/');
-    let folder = await this.folder();
-    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create });
-    return { folder, leaf: parts[parts.length - 1] };
-  }
-
-  private async entry(path: string, create: boolean): Promise<FileHandle> {
-    const { folder, leaf } = await this.place(path, create);
-    return folder.getFileHandle(leaf, { create });
-  }
-
-  private async file(path: string): Promise<Blob> {
-    return (await this.entry(path, false)).getFile();
-  }
-
-  /** Names and sizes without reading a file; an entry that vanishes or cannot be read
-   * meanwhile is left out, and the others are listed. */
-  private async list(): Promise<OpfsListed[]> {
-    const folder = await this.folder();
-    const held = new Set<string>();
-    if (this.locks !== undefined) {
-      for (const lock of (await this.locks.query()).held ?? []) {
-        if (lock.name?.startsWith(LOCK_PREFIX)) held.add(lock.name.slice(LOCK_PREFIX.length));
-      }
-    }
-    const entries: FileHandle[] = [];
-    for await (const entry of folder.values()) if (entry.kind === 'file') entries.push(entry);
-    // Asked all at once: each answer is a look at the file's record, not at its content.
-    const sizes = await Promise.all(
-      entries.map(async (entry) => {
-        // A file being written in another window may be unreadable for a moment: asked again.
-        for (let attempt = 0; attempt < 3; attempt++) {
-          try {
-            return (await entry.getFile()).size;
-          } catch (error) {
-            if ((error as { name?: unknown }).name !== 'NotReadableError') return undefined;
-          }
-        }
-        return undefined;
-      }),
-    );
-    const found: OpfsListed[] = [];
-    entries.forEach((entry, i) => {
-      const size = sizes[i];
-      // gone or unreadable: the rest of the list still counts
-      if (size !== undefined) found.push({ name: entry.name, size, active: held.has(entry.name) });
-    });
-    return found;
   }
 }

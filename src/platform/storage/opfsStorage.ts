@@ -5,7 +5,7 @@ import { print } from '../../core/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
 import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
 import { LegacyDisc } from './legacyDisc';
-import { SITE_CLEARED, type OpfsFailure, type OpfsListed, type OpfsRequest } from './opfsFiles';
+import { SITE_CLEARED, type OpfsFailure, type OpfsListed, type OpfsRequest } from './opfsRequests';
 
 export const OPFS_DIRECTORY = '/logs';
 

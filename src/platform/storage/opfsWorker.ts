@@ -1,6 +1,8 @@
 // The storage worker: the Origin Private File System's synchronous access handles exist
 // only in a worker. It answers each request with { id, value } or { id, error }.
-import { OpfsFiles, type DirectoryHandle, type Locks, type OpfsRequest } from './opfsFiles';
+import { OpfsFiles } from './opfsFiles';
+import type { DirectoryHandle, Locks } from './opfsHandles';
+import type { OpfsRequest } from './opfsRequests';
 
 const files = new OpfsFiles(
   () => navigator.storage.getDirectory() as unknown as Promise<DirectoryHandle>,

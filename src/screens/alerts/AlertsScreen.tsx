@@ -3,7 +3,7 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
-import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/co2Alert';
+import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alertRule';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';
@@ -28,14 +28,91 @@ function CheckRow(props: { label: string; checked: boolean; onToggle: () => void
   );
 }
 
+/** A choice of one value among a few, as a section of radio rows. */
+interface RadioChoice<T extends number> {
+  heading: string;
+  values: readonly T[];
+  label: (value: T) => string;
+  /** the rows side by side where they fit */
+  inline?: boolean;
+}
+
+const THRESHOLD: RadioChoice<AlertThreshold> = {
+  heading: 'Threshold',
+  values: ALERT_THRESHOLDS,
+  label: (t) => `${t} ppm`,
+};
+const REMIND: RadioChoice<RemindMinutes> = {
+  heading: 'Remind every',
+  values: REMIND_MINUTES,
+  label: remindLabel,
+  inline: true,
+};
+
+/** The choice's heading and one radio row per value: the radio group is the list a screen reader hears. */
+function ChoiceSection<T extends number>({
+  of,
+  value,
+  onChange,
+}: {
+  of: RadioChoice<T>;
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  const id = useId();
+  return (
+    <section className="alerts-section" aria-labelledby={id}>
+      <h2 className="alerts-heading" id={id}>
+        {of.heading}
+      </h2>
+      <IonRadioGroup value={value} onIonChange={(e) => onChange(e.detail.value as T)} aria-labelledby={id}>
+        <IonList lines="none" role="presentation" className={of.inline ? 'alerts-inline' : undefined}>
+          {of.values.map((v) => (
+            <IonItem key={v} className="alerts-row">
+              <IonRadio value={v} labelPlacement="end" justify="start">
+                {of.label(v)}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonRadioGroup>
+    </section>
+  );
+}
+
+/** Sound, notification and (phones) vibration, with the word when notifications are refused. */
+function HowToAlert({ c }: { c: AlertsController }) {
+  const choices = c.alerts.choices;
+  const refusedId = useId();
+  const howId = useId();
+  return (
+    <section className="alerts-section" aria-labelledby={howId}>
+      <h2 className="alerts-heading" id={howId}>
+        How to alert
+      </h2>
+      <IonList lines="none">
+        <CheckRow label="Sound" checked={choices.sound} onToggle={() => c._sound_changed()} />
+        <CheckRow
+          label="Notification"
+          checked={choices.notification}
+          onToggle={() => void c._notification_changed()}
+          describedBy={c.refused ? refusedId : undefined}
+        />
+        {c.alerts.canVibrate && (
+          <CheckRow label="Vibrate" checked={choices.vibrate} onToggle={() => c._vibrate_changed()} />
+        )}
+      </IonList>
+      <p className="alerts-refused" id={refusedId} role="alert">
+        {c.refused ? NOTIFICATIONS_REFUSED : ''}
+      </p>
+    </section>
+  );
+}
+
 export function AlertsScreen({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new AlertsController(ctx), landscape);
   const choices = c.alerts.choices;
-  const refusedId = useId();
-  const thresholdId = useId();
-  const howId = useId();
-  const remindId = useId();
 
   return (
     <IonPage className="alerts-page">
@@ -49,67 +126,9 @@ export function AlertsScreen({ ctx }: ScreenProps) {
               </IonToggle>
             </IonItem>
           </IonList>
-          <section className="alerts-section" aria-labelledby={thresholdId}>
-            <h2 className="alerts-heading" id={thresholdId}>
-              Threshold
-            </h2>
-            <IonRadioGroup
-              value={choices.threshold}
-              onIonChange={(e) => c._threshold_changed(e.detail.value as AlertThreshold)}
-              aria-labelledby={thresholdId}
-            >
-              {/* the radio group is the list a screen reader hears */}
-              <IonList lines="none" role="presentation">
-                {ALERT_THRESHOLDS.map((t) => (
-                  <IonItem key={t} className="alerts-row">
-                    <IonRadio value={t} labelPlacement="end" justify="start">
-                      {t} ppm
-                    </IonRadio>
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonRadioGroup>
-          </section>
-          <section className="alerts-section" aria-labelledby={howId}>
-            <h2 className="alerts-heading" id={howId}>
-              How to alert
-            </h2>
-            <IonList lines="none">
-              <CheckRow label="Sound" checked={choices.sound} onToggle={() => c._sound_changed()} />
-              <CheckRow
-                label="Notification"
-                checked={choices.notification}
-                onToggle={() => void c._notification_changed()}
-                describedBy={c.refused ? refusedId : undefined}
-              />
-              {c.alerts.canVibrate && (
-                <CheckRow label="Vibrate" checked={choices.vibrate} onToggle={() => c._vibrate_changed()} />
-              )}
-            </IonList>
-            <p className="alerts-refused" id={refusedId} role="alert">
-              {c.refused ? NOTIFICATIONS_REFUSED : ''}
-            </p>
-          </section>
-          <section className="alerts-section" aria-labelledby={remindId}>
-            <h2 className="alerts-heading" id={remindId}>
-              Remind every
-            </h2>
-            <IonRadioGroup
-              value={choices.remindEvery}
-              onIonChange={(e) => c._remind_changed(e.detail.value as RemindMinutes)}
-              aria-labelledby={remindId}
-            >
-              <IonList lines="none" role="presentation" className="alerts-inline">
-                {REMIND_MINUTES.map((m) => (
-                  <IonItem key={m} className="alerts-row">
-                    <IonRadio value={m} labelPlacement="end" justify="start">
-                      {remindLabel(m)}
-                    </IonRadio>
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonRadioGroup>
-          </section>
+          <ChoiceSection of={THRESHOLD} value={choices.threshold} onChange={(t) => c._threshold_changed(t)} />
+          <HowToAlert c={c} />
+          <ChoiceSection of={REMIND} value={choices.remindEvery} onChange={(m) => c._remind_changed(m)} />
           <section className="alerts-section alerts-test">
             <IonButton fill="outline" className="alerts-test-button" onClick={() => void c._test_pressed()}>
               Test the alert

@@ -5,6 +5,7 @@
 /** Longest wait for a dialog to come; one that never does holds no back action longer. */
 export const OPENING_WAIT_MS = 1000;
 
+// Module-wide like Ionic's overlays it counts: one document, one stack of dialogs.
 let opening = 0;
 let opened: Promise<void> = Promise.resolve();
 let settle: () => void = () => {};

@@ -2,7 +2,7 @@
 // core operations the screens start, the notice, the log, the CO₂ alert, the additions'
 // choices, the sensors' names and every sensor's readings. Screens reach the rest of the app only so.
 import type { MeasurementLog } from '../../core/log';
-import type { Co2Alerts } from '../../core/alerts';
+import type { Co2Alerts } from '../../core/runningAlert';
 import type { ChoiceStore } from '../../core/choices';
 import type { Notice } from '../../core/notices';
 import type { Rooms } from '../../core/rooms';

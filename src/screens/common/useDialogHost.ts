@@ -4,8 +4,8 @@
 // with the screens that show dialogs, not with start-up.
 import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { useEffect, useMemo, useRef } from 'react';
-import type { DialogHost, TextDialogHost } from './dialogs';
+import { useEffect, useState } from 'react';
+import type { AlertRequest, DialogHost, TextDialogHost, TextRequest } from './dialogRequests';
 import { trackOpening } from './dialogOpening';
 
 /** The element that has the focus, inside shadow roots too. */
@@ -45,99 +45,105 @@ interface AlertEvents {
   onDidDismiss?: () => void;
 }
 
+/** Ionic's alert options for a text question; the text goes in as the field's value, never as markup. */
+function textAlertOptions(q: TextRequest): AlertOptions {
+  return {
+    header: q.header,
+    message: q.message,
+    inputs: [
+      {
+        name: 'text',
+        type: 'text',
+        value: q.value,
+        attributes: {
+          maxlength: q.maxLength,
+          'aria-label': q.label,
+          autocomplete: 'off',
+          enterkeyhint: 'done',
+        },
+      },
+    ],
+    buttons: q.buttons.map((b) => ({
+      text: b.text,
+      handler: (values?: { text?: unknown }) => b.handler?.(typeof values?.text === 'string' ? values.text : ''),
+    })),
+  };
+}
+
+/** A screen's dialogs: one at a time, each counted as opening until it is on the screen. */
+class ScreenDialogs implements DialogHost, TextDialogHost {
+  /** The alert of this screen on the screen or on its way there. */
+  private current: Promise<HTMLIonAlertElement> | undefined;
+
+  showAlert(a: AlertRequest): void {
+    if (this.current) return;
+    // The alert has no title: its question names it for screen readers.
+    this.present(
+      { message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } },
+      { onDidPresent: opening() },
+    );
+  }
+
+  askText(q: TextRequest): void {
+    if (this.current) return;
+    const opener = deepFocus();
+    const shown = opening();
+    this.present(textAlertOptions(q), {
+      onDidPresent: () => {
+        shown();
+        readyField();
+      },
+      // Back to the control that asked, so a keyboard keeps its place in a long list.
+      onDidDismiss: () => {
+        if (opener?.isConnected) opener.focus();
+      },
+    });
+  }
+
+  /** The screen has gone: its dialog goes with it. */
+  dispose(): void {
+    void this.current?.then((alert) => alert.dismiss()).catch(() => {});
+    this.current = undefined;
+  }
+
+  /** Shows the alert unless one is shown already; a failure counts as shown. */
+  private present(options: AlertOptions, { onDidPresent, onDidDismiss }: AlertEvents): void {
+    if (this.current) return;
+    defineCustomElement();
+    const made = alertController.create(options);
+    this.current = made;
+    const forget = () => {
+      if (this.current === made) this.current = undefined;
+    };
+    made
+      .then((alert) => {
+        alert.addEventListener('ionAlertDidPresent', onDidPresent, { once: true });
+        alert.addEventListener(
+          'ionAlertDidDismiss',
+          () => {
+            forget();
+            onDidDismiss?.();
+          },
+          { once: true },
+        );
+        return alert.present();
+      })
+      .catch(() => {
+        forget();
+        onDidPresent();
+      });
+  }
+}
+
+/** Counts a dialog as opening until the returned function says it is on the screen. */
+function opening(): () => void {
+  let shown: () => void = () => {};
+  trackOpening(new Promise<void>((resolve) => (shown = resolve)));
+  return shown;
+}
+
 export function useDialogHost(): DialogHost & TextDialogHost {
-  // The alert of this screen on the screen or on its way there; one at a time.
-  const current = useRef<Promise<HTMLIonAlertElement> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      void current.current?.then((alert) => alert.dismiss()).catch(() => {});
-      current.current = undefined;
-    },
-    [],
-  );
-  return useMemo(() => {
-    /** Shows the alert unless one is shown already; a failure counts as shown. */
-    const present = (options: AlertOptions, { onDidPresent, onDidDismiss }: AlertEvents) => {
-      if (current.current) return;
-      defineCustomElement();
-      const opening = alertController.create(options);
-      current.current = opening;
-      const forget = () => {
-        if (current.current === opening) current.current = undefined;
-      };
-      opening
-        .then((alert) => {
-          alert.addEventListener('ionAlertDidPresent', onDidPresent, { once: true });
-          alert.addEventListener(
-            'ionAlertDidDismiss',
-            () => {
-              forget();
-              onDidDismiss?.();
-            },
-            { once: true },
-          );
-          return alert.present();
-        })
-        .catch(() => {
-          forget();
-          onDidPresent();
-        });
-    };
-    /** Counts the dialog as opening until it is on the screen. */
-    const opening = () => {
-      let shown: () => void = () => {};
-      trackOpening(new Promise<void>((resolve) => (shown = resolve)));
-      return shown;
-    };
-    return {
-      showAlert: (a) => {
-        if (current.current) return;
-        // The alert has no title: its question names it for screen readers.
-        present(
-          { message: a.message, buttons: a.buttons, htmlAttributes: { 'aria-label': a.message } },
-          { onDidPresent: opening() },
-        );
-      },
-      // The text goes in as the field's value, never as markup.
-      askText: (q) => {
-        if (current.current) return;
-        const opener = deepFocus();
-        const shown = opening();
-        present(
-          {
-            header: q.header,
-            message: q.message,
-            inputs: [
-              {
-                name: 'text',
-                type: 'text',
-                value: q.value,
-                attributes: {
-                  maxlength: q.maxLength,
-                  'aria-label': q.label,
-                  autocomplete: 'off',
-                  enterkeyhint: 'done',
-                },
-              },
-            ],
-            buttons: q.buttons.map((b) => ({
-              text: b.text,
-              handler: (values?: { text?: unknown }) =>
-                b.handler?.(typeof values?.text === 'string' ? values.text : ''),
-            })),
-          },
-          {
-            onDidPresent: () => {
-              shown();
-              readyField();
-            },
-            // Back to the control that asked, so a keyboard keeps its place in a long list.
-            onDidDismiss: () => {
-              if (opener?.isConnected) opener.focus();
-            },
-          },
-        );
-      },
-    };
-  }, []);
+  const [dialogs] = useState(() => new ScreenDialogs());
+  useEffect(() => () => dialogs.dispose(), [dialogs]);
+  return dialogs;
 }

@@ -22,6 +22,15 @@ function SettingRow({ label, checked, onToggle }: { label: string; checked: bool
   );
 }
 
+/** A button of the row that opens the additions' screens. */
+function InfoButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IonButton fill="outline" size="small" className="info-button" onClick={onClick}>
+      {label}
+    </IonButton>
+  );
+}
+
 export function PageInfo({ ctx }: ScreenProps) {
   // A turn of the display re-renders: logo shown or hidden, log file line recomputed.
   const landscape = useLandscape();
@@ -44,25 +53,10 @@ export function PageInfo({ ctx }: ScreenProps) {
           {c.showLogFile && <LogStatusLine feed={ctx.notices} className="info-log-status" />}
           {/* One row of buttons, wrapping where the window is narrow: the screen fits in landscape. */}
           <div className="info-buttons">
-            {c.showLogFile && (
-              <IonButton
-                fill="outline"
-                size="small"
-                className="info-button"
-                onClick={() => c._logFilesButton_pressed()}
-              >
-                Log files
-              </IonButton>
-            )}
-            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._alertsButton_pressed()}>
-              Alerts
-            </IonButton>
-            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._roomsButton_pressed()}>
-              Rooms
-            </IonButton>
-            <IonButton fill="outline" size="small" className="info-button" onClick={() => c._wallButton_pressed()}>
-              Wall display
-            </IonButton>
+            {c.showLogFile && <InfoButton label="Log files" onClick={() => c._logFilesButton_pressed()} />}
+            <InfoButton label="Alerts" onClick={() => c._alertsButton_pressed()} />
+            <InfoButton label="Rooms" onClick={() => c._roomsButton_pressed()} />
+            <InfoButton label="Wall display" onClick={() => c._wallButton_pressed()} />
           </div>
           <div className="info-divider" role="separator" />
           <IonList lines="none" className="info-settings">

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline, eyeOutline, folderOpenOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useId, useRef, type DragEvent } from 'react';
 import { HomeFab } from '../common/buttons';
-import type { DialogHost } from '../common/dialogs';
+import type { DialogHost } from '../common/dialogRequests';
 import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';

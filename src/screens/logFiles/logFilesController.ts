@@ -8,7 +8,7 @@ import { print } from '../../core/print';
 import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
 import { clockMinutesText } from '../../core/textForms';
-import type { DialogHost } from '../common/dialogs';
+import type { DialogHost } from '../common/dialogRequests';
 import { ScreenController } from '../controller';
 
 export const LOG_FILES_TITLE = APP_TITLE;

@@ -1,17 +1,20 @@
 // The log view: one log file's sensor as a chart over the whole file, and the
 // ventilation figures of each day in it, for the hours in use and the whole day, with
-// the day's events; a report of it all to share.
+// the day's events; a report of it all to share. A file of several sensors can also be
+// shown as one chart of them all, with a legend and each day's figures per sensor.
 import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
-import { QUANTITIES } from '../../chart/longSeries/valueScale';
+import { QUANTITIES } from '../../chart/model/valueAxis';
 import { EVENT_LIMITS } from '../../core/dayReport';
 import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
 import { DayBars, DayFigures } from './DayFigures';
-import { SENSOR_TABLE_HEADS } from './sensorTable';
+import { EverySensorFigures } from './EverySensorFigures';
+import { SensorFigureTable } from './SensorFigureTable';
+import { SensorLegend } from './SensorLegend';
 import { HoursInUseChoice } from './HoursInUseChoice';
 import { LogViewController, SPANS } from './logViewController';
 import './logView.css';
@@ -79,6 +82,11 @@ export function LogView({ ctx, params }: ScreenProps) {
   const id = useId();
   const series = c.series;
   const show = (span: Parameters<LogViewController['_span_shown']>[0]) => c._span_shown(span);
+  const every = c.showsEvery ? c.every : undefined;
+  const chartLabel =
+    series === undefined
+      ? `Reading ${c.name}`
+      : `${QUANTITIES[series.quantity].name} of ${every === undefined ? c.chosen : 'every sensor'}`;
 
   return (
     <IonPage className="log-view-page">
@@ -92,7 +100,7 @@ export function LogView({ ctx, params }: ScreenProps) {
             // There from the start, so its canvas is made while the file is read.
             <LongSeriesChartView
               series={series}
-              label={series === undefined ? `Reading ${c.name}` : `${QUANTITIES[series.quantity].name} of ${c.chosen}`}
+              label={chartLabel}
               fontScale={ctx.state.GUI_Multiplier}
               request={c.chartRequest}
             >
@@ -106,6 +114,7 @@ export function LogView({ ctx, params }: ScreenProps) {
           )}
           {c.phase === 'shown' && (
             <>
+              {every !== undefined && <SensorLegend entries={every.entries} onToggle={(s) => c._line_toggled(s)} />}
               <div className="log-view-spans" role="group" aria-label="Chart span">
                 {SPANS.map((s) => (
                   <button key={s.text} type="button" className="log-view-action" onClick={() => c._span_pressed(s.ms)}>
@@ -113,14 +122,16 @@ export function LogView({ ctx, params }: ScreenProps) {
                   </button>
                 ))}
               </div>
-              <Choices
-                legend="Sensor"
-                name={id + 's'}
-                options={c.sensors.map((s) => ({ value: s.id, text: s.text }))}
-                value={c.chosen}
-                onChange={(v) => c._sensor_chosen(v)}
-              />
-              {c.moreText !== undefined && (
+              {every === undefined && (
+                <Choices
+                  legend="Sensor"
+                  name={id + 's'}
+                  options={c.sensors.map((s) => ({ value: s.id, text: s.text }))}
+                  value={c.chosen}
+                  onChange={(v) => c._sensor_chosen(v)}
+                />
+              )}
+              {every === undefined && c.moreText !== undefined && (
                 <button
                   type="button"
                   className="log-view-action"
@@ -130,7 +141,19 @@ export function LogView({ ctx, params }: ScreenProps) {
                   {c.moreText}
                 </button>
               )}
-              {c.moreOpen && <MoreSensors c={c} id={id} />}
+              {every === undefined && c.moreOpen && <MoreSensors c={c} id={id} />}
+              {c.every !== undefined && (
+                <Choices
+                  legend="Chart of"
+                  name={id + 'c'}
+                  options={[
+                    { value: 'one', text: 'One sensor' },
+                    { value: 'every', text: 'Every sensor' },
+                  ]}
+                  value={c.chartOf}
+                  onChange={(v) => c._chart_of_chosen(v)}
+                />
+              )}
               <Choices
                 legend="Show"
                 name={id + 'q'}
@@ -138,63 +161,46 @@ export function LogView({ ctx, params }: ScreenProps) {
                 value={c.quantity}
                 onChange={(v) => c._quantity_chosen(v)}
               />
-              <HoursInUseChoice hours={c.hours} text={c.hoursText} onChange={(h) => c._hours_changed(h)} />
-              <Choices
-                legend="Events at or above"
-                name={id + 'l'}
-                options={EVENT_LIMITS.map((l) => ({ value: l, text: `${l} ppm` }))}
-                value={c.eventLimit}
-                onChange={(v) => c._limit_chosen(v)}
-              />
-              <div className="log-view-share">
-                <button
-                  type="button"
-                  className="log-view-action log-view-action-main"
-                  disabled={c.shareState === 'making' || !c.figuresShown}
-                  onClick={() => void c._report_pressed()}
-                >
-                  Share report
-                </button>
-                <button
-                  type="button"
-                  className="log-view-action"
-                  disabled={c.shareState === 'making' || !c.figuresShown}
-                  onClick={() => void c._table_pressed()}
-                >
-                  Day figures as a table
-                </button>
-                <p className="log-view-share-state" aria-live="polite">
-                  {c.shareState === 'making' ? 'Making the file…' : c.shareMessage}
-                </p>
-              </div>
-              <DayBars days={c.days} onShow={show} />
-              <DayFigures days={c.days} whole={c.whole} eventLimit={c.eventLimit} onShow={show} />
+              {every === undefined ? (
+                <>
+                  <HoursInUseChoice hours={c.hours} text={c.hoursText} onChange={(h) => c._hours_changed(h)} />
+                  <Choices
+                    legend="Events at or above"
+                    name={id + 'l'}
+                    options={EVENT_LIMITS.map((l) => ({ value: l, text: `${l} ppm` }))}
+                    value={c.eventLimit}
+                    onChange={(v) => c._limit_chosen(v)}
+                  />
+                  <div className="log-view-share">
+                    <button
+                      type="button"
+                      className="log-view-action log-view-action-main"
+                      disabled={c.shareState === 'making' || !c.figuresShown}
+                      onClick={() => void c._report_pressed()}
+                    >
+                      Share report
+                    </button>
+                    <button
+                      type="button"
+                      className="log-view-action"
+                      disabled={c.shareState === 'making' || !c.figuresShown}
+                      onClick={() => void c._table_pressed()}
+                    >
+                      Day figures as a table
+                    </button>
+                    <p className="log-view-share-state" aria-live="polite">
+                      {c.shareState === 'making' ? 'Making the file…' : c.shareMessage}
+                    </p>
+                  </div>
+                  <DayBars days={c.days} onShow={show} />
+                  <DayFigures days={c.days} whole={c.whole} eventLimit={c.eventLimit} onShow={show} />
+                </>
+              ) : (
+                // once the figures are worked out, a sensor a task
+                c.figuresShown && <EverySensorFigures every={every} onShow={(span) => c._day_shown(span)} />
+              )}
               {c.sensorTable.length > 0 && (
-                // Focusable: it scrolls sideways on a narrow screen, so keys must reach it.
-                <table className="log-view-sensors" tabIndex={0}>
-                  <caption>Every sensor of the file</caption>
-                  <thead>
-                    <tr>
-                      {SENSOR_TABLE_HEADS.map((h) => (
-                        <th key={h} scope="col">
-                          {h}
-                        </th>
-                      ))}
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {c.sensorTable.map((r) => (
-                      <tr key={r.id}>
-                        <th scope="row">
-                          <bdi>{r.label}</bdi>
-                        </th>
-                        {r.cells.map((cell, i) => (
-                          <td key={i}>{cell}</td>
-                        ))}
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
+                <SensorFigureTable caption="Every sensor of the file" rows={c.sensorTable} colours={every?.colours} />
               )}
             </>
           )}

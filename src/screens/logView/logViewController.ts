@@ -4,60 +4,45 @@
 import { fileReport, type FileReport } from '../../core/dayReport';
 import { dayTableText } from '../../core/dayTable';
 import { hoursInUseText, type HoursInUse } from '../../core/hoursInUse';
-import { LOG_MAX_BYTES, type SensorLog, type SensorSeries } from '../../core/logReader';
+import type { SensorLog, SensorSeries } from '../../core/logReader';
 import { print } from '../../core/print';
 import { APP_TITLE, VERSION } from '../../core/state';
 import { sampleTime } from '../../chart/longSeries/timeForms';
-import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
-import { MS_PER_DAY } from '../../core/timeSpans';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
-import { QUANTITIES, type Quantity } from '../../chart/longSeries/valueScale';
+import { QUANTITIES, type Quantity } from '../../chart/model/valueAxis';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
-import { fetchSameOrigin } from '../../platform/sameOriginFetch';
 import { notOpened } from '../../core/appFile';
 import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
-import { EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { CHART_OF, EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
+import { EverySensorChart } from './everySensor';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
-import { sensorRows, type SensorRow } from './sensorTable';
+import { figuresBySensor, sensorRows, type SensorRow } from './sensorTable';
 import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
+import { sourceBytes } from './logSourceBytes';
+import {
+  couldNotMake,
+  couldNotRead,
+  noLogLines,
+  QUANTITY_ORDER,
+  sensorChoiceText,
+  sensorLabelText,
+  tooLarge,
+  unreadableText,
+  type ChartRequest,
+  type LogViewPhase,
+  type ShareState,
+} from './logViewTexts';
 
 /** Files larger than this show how far the reading is. */
 export const PROGRESS_FROM_BYTES = 1024 * 1024;
-/** A stored file that has not been handed over after this long is given up. */
-export const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
-
-export const tooLarge = (name: string) => `${name} is larger than ${LOG_MAX_BYTES / 1048576} MB`;
-export const noLogLines = (name: string) => `${name} holds no log lines of this app`;
-export const couldNotRead = (name: string) => `Could not read ${name}`;
-export const unreadableText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} could not be read`;
-/** The sensor's name, where it has one, before its id: "Room 12 — B1:72:46:E8:26:E1". */
-export const sensorLabelText = (id: string, name: string | undefined) => (name === undefined ? id : `${name} — ${id}`);
-export const sensorChoiceText = (id: string, lines: number, name?: string) =>
-  `${sensorLabelText(id, name)} (${lines} ${lines === 1 ? 'line' : 'lines'})`;
+export { READ_TIMEOUT_MS } from './logSourceBytes';
+export * from './logViewTexts';
 export { WHOLE_FILE } from './dayBlocks';
-export const QUANTITY_ORDER: readonly Quantity[] = ['co2', 'temperature', 'humidity', 'pressure'];
-
-/** What the chart is asked to show: a span around its middle, or a stretch of time. */
-export type ChartRequest = ({ kind: 'span'; spanMs: number | undefined } | ({ kind: 'window' } & ChartSpan)) & {
-  /** a new request, even for the same thing */
-  seq: number;
-};
-
-export const SPANS = [
-  { text: 'Day', ms: MS_PER_DAY },
-  { text: 'Week', ms: 7 * MS_PER_DAY },
-  { text: 'All', ms: undefined },
-] as const;
-
-export type ShareState = 'idle' | 'making' | 'failed';
-export const couldNotMake = (what: string) => `Could not make the ${what}`;
-
-export type LogViewPhase = 'reading' | 'shown' | 'failed';
 
 export class LogViewController extends ScreenController {
   readonly name: string;
@@ -85,6 +70,10 @@ export class LogViewController extends ScreenController {
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
+  /** the chart of one sensor or, in a file of several, of every sensor */
+  chartOf: 'one' | 'every';
+  /** a file of several sensors: their lines in one chart */
+  every: EverySensorChart | undefined;
   private sensorLog: SensorLog | undefined;
   private entries: SensorEntry[] = [];
   private readonly choices: ChoiceStore;
@@ -92,7 +81,9 @@ export class LogViewController extends ScreenController {
   private report: FileReport | undefined;
   private requests = 0;
   private readonly abort = new AbortController();
-  private figuresTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the figures are being worked out, a sensor a task */
+  private figuresPending = false;
+  private stopFigures: (() => void) | undefined;
 
   constructor(
     ctx: ScreenContext,
@@ -104,6 +95,7 @@ export class LogViewController extends ScreenController {
     this.names = ctx.names;
     this.hours = this.choices.get(HOURS_IN_USE);
     this.eventLimit = this.choices.get(EVENT_LIMIT);
+    this.chartOf = this.choices.get(CHART_OF);
   }
 
   open(): void {
@@ -112,10 +104,33 @@ export class LogViewController extends ScreenController {
 
   dispose(): void {
     this.abort.abort(new Error('closed'));
-    clearTimeout(this.figuresTimer);
+    this.stopFigures?.();
     // The columns go with the screen.
     this.sensorLog = undefined;
     this.series = undefined;
+    this.every = undefined;
+  }
+
+  /** The chart shows every sensor of the file. */
+  get showsEvery(): boolean {
+    return this.chartOf === 'every' && this.every !== undefined;
+  }
+
+  _chart_of_chosen(of: 'one' | 'every'): void {
+    if (of === this.chartOf) return;
+    this.chartOf = of;
+    this.choices.set(CHART_OF, of);
+    this.choose(false);
+  }
+
+  /** A legend's button: the sensor's line shown or hidden, the chart's window kept. */
+  _line_toggled(id: string): void {
+    if (this.every?.toggle(id)) this.choose(false);
+  }
+
+  /** A day of the figures of every sensor: that day in the chart. */
+  _day_shown(span: ChartSpan): void {
+    this.ask({ kind: 'window', ...span });
   }
 
   /** Quantities the chart can show, with what each choice reads. */
@@ -269,7 +284,8 @@ export class LogViewController extends ScreenController {
   private async read(): Promise<void> {
     const signal = this.abort.signal;
     try {
-      const source = await this.bytes(signal);
+      if (this.source.kind === 'refused') return this.fail(notOpened(this.source.reason));
+      const source = await sourceBytes(this.source, this.s.platform.storage, signal);
       if (source === undefined) return;
       const size = source instanceof Uint8Array ? source.byteLength : source.size;
       if (size > PROGRESS_FROM_BYTES) this.setProgress(0);
@@ -286,28 +302,6 @@ export class LogViewController extends ScreenController {
     }
   }
 
-  /** The file's bytes (or the file itself, read in the worker); undefined once it failed. */
-  private async bytes(signal: AbortSignal): Promise<Blob | Uint8Array | undefined> {
-    const source = this.source;
-    if (source.kind === 'refused') {
-      this.fail(notOpened(source.reason));
-      return undefined;
-    }
-    if (source.kind === 'address') {
-      const load = fetchSameOrigin(new URL(source.url), fetch, LOG_MAX_BYTES);
-      return withTimeout(load(signal), READ_TIMEOUT_MS, 'reading ' + source.name);
-    }
-    if (source.kind === 'file') {
-      if (source.file.size > LOG_MAX_BYTES) throw new LogTooLarge(source.file.size);
-      return source.file;
-    }
-    const storage = this.s.platform.storage;
-    const size = await withTimeout(storage.fileSize(source.path), READ_TIMEOUT_MS, 'reading ' + source.name);
-    if (size > LOG_MAX_BYTES) throw new LogTooLarge(size);
-    const bytes = await withTimeout(storage.readBytes(source.path), READ_TIMEOUT_MS, 'reading ' + source.name);
-    return signal.aborted ? undefined : bytes;
-  }
-
   private setProgress(p: number): void {
     this.progress = p;
     this.requestRender();
@@ -321,6 +315,7 @@ export class LogViewController extends ScreenController {
       return;
     }
     this.sensorLog = log;
+    this.every = log.sensors.length > 1 ? new EverySensorChart(log.sensors, (id) => this.names.label(id)) : undefined;
     this.entries = log.sensors.map((s) => ({ id: s.id, count: s.count }));
     // The sensor the app follows, if the file has it; else the one with the most lines.
     const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
@@ -330,12 +325,13 @@ export class LogViewController extends ScreenController {
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
-    this.figuresTimer = setTimeout(() => {
-      this.figuresTimer = undefined;
+    this.figuresPending = true;
+    this.stopFigures = figuresBySensor(log.sensors, () => {
+      this.figuresPending = false;
       this.setFigures();
       this.sensorTable = sensorRows(log.sensors, (id) => sensorLabelText(id, this.names.nameOf(id)));
       this.requestRender();
-    }, 0);
+    });
     this.choose(false);
   }
 
@@ -352,8 +348,13 @@ export class LogViewController extends ScreenController {
     const s = this.sensor();
     if (s === undefined) return;
     const q = this.quantity;
+    if (this.every !== undefined && this.chartOf === 'every') {
+      this.series = this.every.series(q);
+      this.requestRender();
+      return;
+    }
     this.series = { times: s.time, values: s[q], quantity: q, blocks: q === 'co2' ? s.co2Blocks : undefined };
-    if (withFigures && this.figuresTimer === undefined) this.setFigures();
+    if (withFigures && !this.figuresPending) this.setFigures();
     this.requestRender();
   }
 

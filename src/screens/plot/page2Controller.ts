@@ -2,7 +2,7 @@
 // the history anew, the delete dialog, the log toggle and the two pushes.
 import { TimeSeriesChart } from '../../chart/timeSeriesChart';
 import { print } from '../../core/print';
-import type { DialogHost } from '../common/dialogs';
+import type { DialogHost } from '../common/dialogRequests';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { barTitle } from '../common/titles';
 import { ScreenController } from '../controller';

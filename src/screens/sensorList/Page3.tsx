@@ -1,6 +1,6 @@
 // The sensor list screen: every sensor heard since the last rescan, one radio
 // row each; a tap makes the app follow that sensor.
-import { IonButton, IonContent, IonFab, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonList, IonPage, IonRadioGroup } from '@ionic/react';
 import { home, sync } from 'ionicons/icons';
 import { useId } from 'react';
 import { NoticeLine } from '../common/NoticeLine';
@@ -10,9 +10,8 @@ import { logAndInfoOf, TitleBar } from '../common/TitleBar';
 import { useController } from '../common/useController';
 import { useDialogHost } from '../common/useDialogHost';
 import { useLandscape } from '../common/useLandscape';
-import { co2TextColour, measurementText } from '../common/co2Display';
-import { NameButton } from './NameButton';
 import { Page3Controller } from './page3Controller';
+import { SensorRow } from './SensorRow';
 import './sensorList.css';
 
 export const HELP_TEXT = 'RSSI = Received Signal Strength Indication\nMAC = Unique sensor identity';
@@ -27,45 +26,7 @@ export function Page3({ ctx }: ScreenProps) {
   const m = s.GUI_Multiplier;
   const rows = Math.min(s.sensorList_length, c.sensor_ids.length);
   const tiles = [];
-  for (let n = 1; n < rows; n++) {
-    const co2 = c.co2Of(n);
-    const name = c.nameOf(n);
-    tiles.push(
-      <IonItem key={n} className="sensor-row" onClick={() => c.setSelectedRadioTile(n)}>
-        {/* Its name holds the row's CO₂ and band, which the row shows at its end in colour. */}
-        <IonRadio
-          value={n}
-          labelPlacement="end"
-          justify="start"
-          aria-label={c.rowName(n)}
-          aria-describedby={`${rowIdBase}-mac-${n}`}
-        >
-          <span className="sensor-row-head">
-            <span className="sensor-row-title" style={{ fontSize: 16 * m }}>
-              CO₂ Sensor {n}
-            </span>
-            {/* The user's name for it, beside the row's own title; bdi keeps a right-to-left name apart. */}
-            {name !== undefined && (
-              <bdi className="sensor-row-name" style={{ fontSize: 16 * m }}>
-                {name}
-              </bdi>
-            )}
-          </span>
-          <span className="sensor-row-subtitle" style={{ fontSize: 14 * m }}>
-            RSSI: {c.sensor_rssis[n]}, <span id={`${rowIdBase}-mac-${n}`}>MAC: {c.sensor_ids[n]}</span>
-          </span>
-        </IonRadio>
-        {/* The Name button before the CO₂, which keeps the row's right end; above it where
-            the row is narrow, so the row's texts keep their width. */}
-        <div slot="end" className="sensor-row-end">
-          <NameButton row={n} onPress={() => c._name_pressed(n, dialogs)} />
-          <span className="sensor-row-co2" aria-hidden="true" style={{ fontSize: 14 * m, color: co2TextColour(co2) }}>
-            {measurementText(co2, 0, 'ppm')}
-          </span>
-        </div>
-      </IonItem>,
-    );
-  }
+  for (let n = 1; n < rows; n++) tiles.push(<SensorRow key={n} c={c} n={n} idBase={rowIdBase} dialogs={dialogs} />);
 
   return (
     <IonPage className="sensor-list-page">

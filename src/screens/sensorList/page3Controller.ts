@@ -4,7 +4,7 @@ import { print } from '../../core/print';
 import { NAME_MAX, type SensorNames } from '../../core/sensorNames';
 import { NO_SELECTION, RSSI_MISSING, startRescan } from '../../core/state';
 import { co2SpokenText } from '../common/co2Display';
-import type { TextDialogHost } from '../common/dialogs';
+import type { TextDialogHost } from '../common/dialogRequests';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { barTitle } from '../common/titles';
 import type { ScreenContext } from '../common/screenContext';

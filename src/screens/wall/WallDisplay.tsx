@@ -4,16 +4,18 @@
 import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonToggle } from '../common/ionToggle';
 import { arrowBack } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ScreenProps } from '../common/screenContext';
 import { SCREEN_HEADING } from '../common/ScreenTitle';
 import { useController } from '../common/useController';
 import { useLandscape } from '../common/useLandscape';
-import { fitNumber } from './fitNumber';
+import { NumberFitter } from './fitNumber';
 import { AT_START_LABEL, DARK_LABEL, ROOMS_LABEL, roomsHint, WALL_TITLE, WallController } from './wallController';
 import { WALL_ROOMS_MAX } from './wallChoices';
 import type { WallCell } from './wallRooms';
 import './wall.css';
+import './wallControls.css';
+import './wallGrid.css';
 
 /** One room of the grid: its name, the number as large as the cell allows, the word and the trend. */
 function RoomCell({ cell }: { cell: WallCell }) {
@@ -40,17 +42,102 @@ function RoomCell({ cell }: { cell: WallCell }) {
   );
 }
 
-export function WallDisplay({ ctx, params }: ScreenProps) {
-  const landscape = useLandscape();
-  const c = useController(() => new WallController(ctx, params), landscape);
-  const body = useRef<HTMLDivElement>(null);
-  const row = useRef<HTMLDivElement>(null);
-  const number = useRef<HTMLSpanElement>(null);
+/** The one room: the number with its unit, the word and trend, temperature and humidity,
+ * the reading's age and the sensor. */
+function OneRoom({
+  c,
+  rowRef,
+  numberRef,
+}: {
+  c: WallController;
+  rowRef: RefObject<HTMLDivElement | null>;
+  numberRef: RefObject<HTMLSpanElement | null>;
+}) {
+  return (
+    <>
+      <div ref={rowRef} className="wall-number-row">
+        {/* A new key on each value restarts the short change animation. */}
+        <span ref={numberRef} key={c.co2_str} className="wall-number" data-testid="wall-number">
+          {c.co2_str}
+        </span>
+        <span className="wall-unit">ppm</span>
+      </div>
+      <div className="wall-word-row">
+        <span className="wall-word">{c.word}</span>
+        {c.arrow && (
+          <span className="wall-trend" role="img" aria-label={c.trend_str}>
+            {c.arrow}
+          </span>
+        )}
+      </div>
+      <div className="wall-small">
+        <span>{c.temperature_str}</span>
+        <span>{c.humidity_str}</span>
+      </div>
+      <div className="wall-age">{c.age_str}</div>
+      <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
+    </>
+  );
+}
 
-  // Sizing is drawing: it follows the window and the texts, and changes no state.
+/** A switch among the wall's choices. */
+function WallSwitch({ checked, onChange, label }: { checked: boolean; onChange: () => void; label: string }) {
+  return (
+    <IonToggle className="wall-choice" checked={checked} onIonChange={onChange} justify="space-between">
+      {label}
+    </IonToggle>
+  );
+}
+
+/** What a tap shows for a while: the back control and the wall's choices. */
+function WallControls({ c }: { c: WallController }) {
+  return (
+    <div className={c.backShown ? 'wall-controls wall-controls-shown' : 'wall-controls'}>
+      <button type="button" className="wall-back" aria-label="Back" onClick={() => c._back_pressed()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="wall-choices">
+        <WallSwitch checked={c.startOnWall} onChange={() => c._startOnWall_changed()} label={AT_START_LABEL} />
+        <WallSwitch checked={c.darkWhileFine} onChange={() => c._darkWhileFine_changed()} label={DARK_LABEL} />
+        {c.roomOptions.length > 0 && (
+          <fieldset className="wall-rooms-choice">
+            <legend>{ROOMS_LABEL}</legend>
+            <p className="wall-rooms-hint">{roomsHint(WALL_ROOMS_MAX)}</p>
+            {c.roomOptions.map((o) => {
+              const on = c.roomIds.includes(o.id);
+              return (
+                <IonCheckbox
+                  key={o.id}
+                  className="wall-choice"
+                  labelPlacement="end"
+                  justify="start"
+                  checked={on}
+                  disabled={!on && c.roomsFull}
+                  onIonChange={() => c._room_toggled(o.id)}
+                >
+                  {o.label}
+                </IonCheckbox>
+              );
+            })}
+          </fieldset>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Keeps the one room's number as large as fits: sizing is drawing, it follows the window
+ * and the texts, and changes no state. */
+function useNumberFit(
+  body: RefObject<HTMLElement | null>,
+  row: RefObject<HTMLElement | null>,
+  number: RefObject<HTMLElement | null>,
+  dimmed: boolean,
+): void {
+  const [fitter] = useState(() => new NumberFitter());
   useLayoutEffect(() => {
     const fit = () => {
-      if (body.current && row.current && number.current) fitNumber(body.current, row.current, number.current, c.dimmed);
+      if (body.current && row.current && number.current) fitter.fit(body.current, row.current, number.current, dimmed);
     };
     fit();
     const observer = new ResizeObserver(fit);
@@ -62,9 +149,10 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
       document.fonts?.removeEventListener('loadingdone', fit);
     };
   });
+}
 
-  const grid = c.cells.length >= 2;
-  const bodyClass = [
+function bodyClassOf(c: WallController, grid: boolean, landscape: boolean): string {
+  return [
     'wall-body',
     grid && 'wall-grid-body',
     `wall-band-${c.band}`,
@@ -75,11 +163,21 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
   ]
     .filter(Boolean)
     .join(' ');
+}
+
+export function WallDisplay({ ctx, params }: ScreenProps) {
+  const landscape = useLandscape();
+  const c = useController(() => new WallController(ctx, params), landscape);
+  const body = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const number = useRef<HTMLSpanElement>(null);
+  useNumberFit(body, row, number, c.dimmed);
+  const grid = c.cells.length >= 2;
 
   return (
     <IonPage className="wall-page">
       <IonContent scrollY={false} className={c.dimmed ? 'wall-content wall-content-dimmed' : 'wall-content'}>
-        <div ref={body} className={bodyClass} onClick={() => c._tapped()}>
+        <div ref={body} className={bodyClassOf(c, grid, landscape)} onClick={() => c._tapped()}>
           {/* The screen's heading for screen readers, which the shell focuses as the screen comes on top. */}
           <h1 className={`wall-heading ${SCREEN_HEADING.slice(1)}`} tabIndex={-1}>
             {WALL_TITLE}
@@ -99,77 +197,9 @@ export function WallDisplay({ ctx, params }: ScreenProps) {
             </ul>
           )}
           {c.waiting_str !== undefined && !grid && <p className="wall-waiting-text">{c.waiting_str}</p>}
-          {!grid && (
-            <>
-              <div ref={row} className="wall-number-row">
-                {/* A new key on each value restarts the short change animation. */}
-                <span ref={number} key={c.co2_str} className="wall-number" data-testid="wall-number">
-                  {c.co2_str}
-                </span>
-                <span className="wall-unit">ppm</span>
-              </div>
-              <div className="wall-word-row">
-                <span className="wall-word">{c.word}</span>
-                {c.arrow && (
-                  <span className="wall-trend" role="img" aria-label={c.trend_str}>
-                    {c.arrow}
-                  </span>
-                )}
-              </div>
-              <div className="wall-small">
-                <span>{c.temperature_str}</span>
-                <span>{c.humidity_str}</span>
-              </div>
-              <div className="wall-age">{c.age_str}</div>
-              <div className="wall-sensor">{[c.sensor_str, c.armed_str].filter(Boolean).join(' · ')}</div>
-            </>
-          )}
+          {!grid && <OneRoom c={c} rowRef={row} numberRef={number} />}
         </div>
-        <div className={c.backShown ? 'wall-controls wall-controls-shown' : 'wall-controls'}>
-          <button type="button" className="wall-back" aria-label="Back" onClick={() => c._back_pressed()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <div className="wall-choices">
-            <IonToggle
-              className="wall-choice"
-              checked={c.startOnWall}
-              onIonChange={() => c._startOnWall_changed()}
-              justify="space-between"
-            >
-              {AT_START_LABEL}
-            </IonToggle>
-            <IonToggle
-              className="wall-choice"
-              checked={c.darkWhileFine}
-              onIonChange={() => c._darkWhileFine_changed()}
-              justify="space-between"
-            >
-              {DARK_LABEL}
-            </IonToggle>
-            {c.roomOptions.length > 0 && (
-              <fieldset className="wall-rooms-choice">
-                <legend>{ROOMS_LABEL}</legend>
-                <p className="wall-rooms-hint">{roomsHint(WALL_ROOMS_MAX)}</p>
-                {c.roomOptions.map((o) => {
-                  const on = c.roomIds.includes(o.id);
-                  return (
-                    <IonCheckbox
-                      key={o.id}
-                      className="wall-choice"
-                      labelPlacement="end"
-                      justify="start"
-                      checked={on}
-                      disabled={!on && c.roomsFull}
-                      onIonChange={() => c._room_toggled(o.id)}
-                    >
-                      {o.label}
-                    </IonCheckbox>
-                  );
-                })}
-              </fieldset>
-            )}
-          </div>
-        </div>
+        <WallControls c={c} />
       </IonContent>
     </IonPage>
   );

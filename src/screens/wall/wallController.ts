@@ -3,7 +3,7 @@
 // alert with how long it has been high. It draws again at the home screen's rhythm, keeps
 // the display on while it is shown, and keeps its choices (start on it, dark while fine,
 // the sensor it shows) across starts.
-import type { Co2Alerts } from '../../core/alerts';
+import type { Co2Alerts } from '../../core/runningAlert';
 import { airWord, type AirWord } from '../../core/airWords';
 import type { ChoiceStore } from '../../core/choices';
 import type { SensorNames } from '../../core/sensorNames';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { simplifiedIndices } from '../../../src/chart/model/simplify';
+import { simplifiedIndices } from '../../../src/chart/model/thinning';
 
 /** Largest vertical distance of any point from the polyline through the kept ones. */
 function worstError(xs: number[], ys: number[], kept: number[]): number {

@@ -3,7 +3,8 @@
 // reload or a closed page while lines wait, and what is said about a loss afterwards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../../src/core/decode';
-import { fillLogFields, MeasurementLog } from '../../../src/core/log';
+import { MeasurementLog } from '../../../src/core/log';
+import { fillLogFields } from '../../../src/core/logFields';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { LogWriter } from '../../../src/core/logWriter';
 import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
@@ -11,7 +12,8 @@ import { logNewsText, SITE_CLEARED } from '../../../src/core/notices';
 import type { LogStorage } from '../../../src/core/ports';
 import { setPrintSink } from '../../../src/core/print';
 import { createState, type AppState } from '../../../src/core/state';
-import { OpfsFiles, type OpfsRequest } from '../../../src/platform/storage/opfsFiles';
+import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';
+import type { OpfsRequest } from '../../../src/platform/storage/opfsRequests';
 import { OPFS_DIRECTORY, OpfsStorage } from '../../../src/platform/storage/opfsStorage';
 import { JOURNAL_PREFIX, PageJournal } from '../../../src/platform/storage/pageJournal';
 import { LOSSES_PREFIX, PageLosses } from '../../../src/platform/storage/pageLosses';

@@ -3,10 +3,11 @@
 // lands late, two windows, and deletions that must not pass for done.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorData } from '../../../src/core/decode';
-import { fillLogFields, MeasurementLog } from '../../../src/core/log';
+import { MeasurementLog } from '../../../src/core/log';
+import { fillLogFields } from '../../../src/core/logFields';
 import { LOG_HEADER } from '../../../src/core/logFormat';
 import { setPrintSink } from '../../../src/core/print';
-import type { OpfsRequest } from '../../../src/platform/storage/opfsFiles';
+import type { OpfsRequest } from '../../../src/platform/storage/opfsRequests';
 import { createState, type AppState } from '../../../src/core/state';
 import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
 import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';

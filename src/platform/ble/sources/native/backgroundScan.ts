@@ -6,7 +6,8 @@
 // screen off (the filter is the company id the decoder reads); without a log the scan stays unfiltered, so verbose lines show every device.
 import type { ScanFacility } from '../../scanFacility';
 import { COMPANY_ID } from '../../../../core/records';
-import type { NativeEnvironment, NativeSource } from './nativeSource';
+import type { NativeEnvironment } from './nativeEnvironment';
+import type { NativeSource } from './nativeSource';
 
 /** Whether a log runs, and word of each start and stop. */
 export interface LogRunning {

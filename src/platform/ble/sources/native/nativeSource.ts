@@ -1,51 +1,14 @@
 // The phones' radio through the Capacitor Bluetooth LE plugin, and what stands in its
 // way: Bluetooth off, the permission refused, location off on older Android.
-import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import { Capacitor } from '@capacitor/core';
-import type { ScanProblem, ScanResult, ScanStatus } from '../../../../core/ports';
+import type { ScanProblem, ScanStatus } from '../../../../core/ports';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
-import { dataViewBytes, scanResult } from '../../scanResult';
 import { RadioNotStarted, StartPostponed, type AdvertisementCallback, type ScanSource } from '../../scanSource';
 import { StatusCell } from '../../../../core/statusCell';
 import { AwaitingPermission, PermissionRequest } from './permissionRequest';
 import { followAppAndLog, type LogRunning } from './backgroundScan';
-import { bluetoothPermission } from './bluetoothPermission';
+import type { BleClientLike, NativeEnvironment } from './nativeEnvironment';
+import { convertScanResult } from './pluginScanResult';
 
-/** The part of the plugin's client the source uses (tests hand in a fake). Without the
- * state calls the source only learns of problems from a refused start. */
-export type BleClientLike = Pick<BleClientInterface, 'initialize' | 'requestLEScan' | 'stopLEScan'> &
-  Partial<
-    Pick<
-      BleClientInterface,
-      | 'isEnabled'
-      | 'startEnabledNotifications'
-      | 'isLocationEnabled'
-      | 'requestEnable'
-      | 'openAppSettings'
-      | 'openBluetoothSettings'
-      | 'openLocationSettings'
-    >
-  >;
-
-export interface NativeEnvironment {
-  os: 'android' | 'ios';
-  /** Android's major version: up to 11 a scan hears nothing while location is off */
-  androidVersion?: number;
-  /** Calls back each time the app returns to the foreground. */
-  onResume?(callback: () => void): void;
-  /** Calls back each time the app goes to the background; on Android also while a
-   * system dialog (the permission's) covers it. */
-  onPause?(callback: () => void): void;
-  /** Calls back when the app stops or starts being the active one (iOS: a system alert
-   * makes it inactive without sending it to the background). */
-  onActiveChange?(callback: (active: boolean) => void): void;
-  /** The Bluetooth permission as the system holds it now: "prompt" after a request
-   * that was cancelled rather than answered. */
-  permissionState?(): Promise<'granted' | 'denied' | 'prompt'>;
-}
-
-/** The plugin's "not available" transmit power. */
-const TX_POWER_UNKNOWN = 127;
 /** ScanMode.SCAN_MODE_LOW_LATENCY: a 2 s window must hear sensors advertising once a second. */
 const LOW_LATENCY = 2;
 /** Android 12 scans without location (the app never uses scans for it). */
@@ -53,27 +16,6 @@ const LAST_ANDROID_NEEDING_LOCATION = 11;
 
 const loadPluginClient = async (): Promise<BleClientLike> =>
   (await import('@capacitor-community/bluetooth-le')).BleClient;
-
-/** The phone this runs on, and its resume events from the App plugin. */
-export function phoneEnvironment(): NativeEnvironment {
-  const version = /Android (\d+)/.exec(typeof navigator === 'undefined' ? '' : navigator.userAgent);
-  return {
-    os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
-    androidVersion: version ? Number(version[1]) : undefined,
-    onResume: (callback) => {
-      void import('@capacitor/app').then(({ App }) => App.addListener('resume', callback)).catch(() => {});
-    },
-    onPause: (callback) => {
-      void import('@capacitor/app').then(({ App }) => App.addListener('pause', callback)).catch(() => {});
-    },
-    onActiveChange: (callback) => {
-      void import('@capacitor/app')
-        .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => callback(isActive)))
-        .catch(() => {});
-    },
-    permissionState: bluetoothPermission,
-  };
-}
 
 export class NativeSource implements ScanSource {
   readonly name = 'Bluetooth LE';
@@ -284,35 +226,6 @@ export class NativeSource implements ScanSource {
   private setProblem(problem: ScanProblem | undefined): void {
     this.status.set(problem ? { source: 'radio', problem } : { source: 'radio' });
   }
-}
-
-/** The plugin's scan result as the port wants it; undefined when it has no device id. */
-export function convertScanResult(r: PluginScanResult): ScanResult | undefined {
-  const deviceId = r.device?.deviceId;
-  if (typeof deviceId !== 'string') return undefined;
-  const manufacturerData = new Map<number, Uint8Array>();
-  // Keys are company ids in decimal; the two id bytes are already removed from the values.
-  for (const [key, view] of Object.entries(r.manufacturerData ?? {})) {
-    const id = Number(key);
-    if (!Number.isInteger(id) || id < 0 || id > 0xffff || !(view instanceof DataView)) continue;
-    manufacturerData.set(id, dataViewBytes(view));
-  }
-  const serviceData = new Map<string, Uint8Array>();
-  for (const [uuid, view] of Object.entries(r.serviceData ?? {})) {
-    if (view instanceof DataView) serviceData.set(uuid, dataViewBytes(view));
-  }
-  return scanResult({
-    deviceId,
-    rssi: typeof r.rssi === 'number' ? Math.round(r.rssi) : undefined,
-    deviceName: r.device.name,
-    localName: r.localName,
-    txPowerLevel: r.txPower === undefined || r.txPower === TX_POWER_UNKNOWN ? undefined : r.txPower,
-    // The plugin does not report whether the advertisement was connectable.
-    connectable: false,
-    manufacturerData,
-    serviceData,
-    serviceUuids: r.uuids,
-  });
 }
 
 /** The facility over the phone's radio, resting in the background unless a log runs. */

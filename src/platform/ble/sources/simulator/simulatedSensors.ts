@@ -2,62 +2,20 @@
 // carried around, and a few foreign devices. All of it is seeded and reads the
 // time from Date, so a seed and fake timers replay the same story.
 import type { ScanResult } from '../../../../core/ports';
-import { encodeMacAnnouncement, encodeSensorData, macFromBytes, type MeasuredValues } from '../../../../core/encode';
+import { encodeMacAnnouncement, encodeSensorData, type MeasuredValues } from '../../../../core/encode';
 import { COMPANY_ID } from '../../../../core/records';
 import { scanResult } from '../../scanResult';
+import { foreignDevices } from './foreignDevices';
+import { between, gaussian, randomMac, seededRng, type Rng } from './seededRandom';
+import { rssiAt, SENSITIVITY, type VirtualDevice } from './virtualRadio';
 
 export type Scenario = 'office' | 'high';
 export const SCENARIOS: readonly Scenario[] = ['office', 'high'];
 
-export type Rng = () => number;
-
-/** Small seeded generator (mulberry32): uniform in [0, 1). */
-export function seededRng(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export function gaussian(rng: Rng): number {
-  const u = 1 - rng();
-  const v = rng();
-  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
-}
-
-const between = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng();
-
-export function randomMac(rng: Rng): string {
-  const bytes = Array.from({ length: 6 }, () => Math.floor(rng() * 256));
-  return macFromBytes(bytes);
-}
-
-/** A device the simulator lets advertise. */
-export interface VirtualDevice {
-  readonly deviceId: string;
-  /** The advertisement heard now, or undefined when it is out of range. */
-  advertise(now: number): ScanResult | undefined;
-  /** Milliseconds to its next advertisement. */
-  nextDelay(): number;
-}
-
 const OUTDOOR_CO2 = 420;
 /** CO₂ breathed out by one seated adult, m³ per hour. */
 const CO2_PER_PERSON = 0.019;
-/** Reference RSSI at 1 m and path-loss exponent indoors. */
-const RSSI_1M = -59;
-const PATH_LOSS = 2.3;
-/** Weaker than this the phone hears nothing. */
-const SENSITIVITY = -100;
 const SENSOR_NAME = 'CO2 Sensor';
-
-function rssiAt(distance: number, rng: Rng): number {
-  return Math.round(RSSI_1M - 10 * PATH_LOSS * Math.log10(Math.max(distance, 0.1)) + 3 * gaussian(rng));
-}
 
 /** Common air pressure: a slow weather swing around 1013 hPa. */
 function weatherPressure(now: number): number {
@@ -236,41 +194,6 @@ export class VirtualSensor implements VirtualDevice {
   }
 }
 
-/** Something else that advertises nearby: other makers, other records, short records. */
-export class ForeignDevice implements VirtualDevice {
-  readonly deviceId: string;
-  private readonly rng: Rng;
-
-  constructor(
-    seed: number,
-    private readonly name: string | undefined,
-    private readonly entries: ReadonlyArray<[number, Uint8Array]>,
-    private readonly distance: number,
-    private readonly everyMs: number,
-    private readonly serviceUuids?: readonly string[],
-  ) {
-    this.rng = seededRng(seed);
-    this.deviceId = randomMac(this.rng);
-  }
-
-  nextDelay(): number {
-    return Math.round(this.everyMs * between(this.rng, 0.8, 1.2));
-  }
-
-  advertise(): ScanResult | undefined {
-    const rssi = rssiAt(this.distance, this.rng);
-    if (rssi < SENSITIVITY) return undefined;
-    return scanResult({
-      deviceId: this.deviceId,
-      rssi,
-      deviceName: this.name,
-      connectable: true,
-      manufacturerData: new Map(this.entries),
-      serviceUuids: this.serviceUuids,
-    });
-  }
-}
-
 export interface SimulationOptions {
   seed: number;
   /** number of CO₂ sensors, 1..99 */
@@ -301,30 +224,6 @@ export function createVirtualDevices(o: SimulationOptions): VirtualDevice[] {
     (plan) => new VirtualSensor(plan, nextSeed(), o.startedAt, o.macAnnouncements),
   );
   const bytes = (n: number) => Uint8Array.from({ length: n }, () => Math.floor(master() * 256));
-  const short = encodeSensorData({ cycleByte: 1, co2: 800, temperature: 21, humidity: 40, pressure: 1000 }).slice(
-    0,
-    16,
-  );
-  devices.push(
-    new ForeignDevice(nextSeed(), undefined, [[0x004c, bytes(23)]], 3, 1000),
-    new ForeignDevice(nextSeed(), 'Laptop', [[0x0006, bytes(27)]], 6, 1500),
-    // Same maker id as the sensors, but another kind of record.
-    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, Uint8Array.of(0x34, 0x12, ...bytes(10))]], 5, 1200),
-    // A sensor data record cut short: must never count as a sensor.
-    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, short]], 2, 1300),
-    new ForeignDevice(nextSeed(), undefined, [[COMPANY_ID, Uint8Array.of(2)]], 7, 2000),
-    new ForeignDevice(nextSeed(), 'Band', [], 3, 900, ['0000180d-0000-1000-8000-00805f9b34fb']),
-    // A valid sensor record behind another maker's entry: only the first entry counts.
-    new ForeignDevice(
-      nextSeed(),
-      undefined,
-      [
-        [0x0059, bytes(8)],
-        [COMPANY_ID, encodeSensorData({ cycleByte: 3, co2: 700, temperature: 20, humidity: 40, pressure: 1010 })],
-      ],
-      4,
-      1100,
-    ),
-  );
+  devices.push(...foreignDevices(nextSeed, bytes));
   return devices;
 }

@@ -1,7 +1,8 @@
 // The simulator source: virtual devices advertising on global timers while the
 // radio is on. The default of the web build.
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
-import { createVirtualDevices, type SimulationOptions, type VirtualDevice } from './simulatedSensors';
+import { createVirtualDevices, type SimulationOptions } from './simulatedSensors';
+import type { VirtualDevice } from './virtualRadio';
 
 export type SimulatorOptions = Omit<SimulationOptions, 'startedAt'>;
 

@@ -1,0 +1,200 @@
+// The log view's chart of every sensor with eight rooms of a week each (8 × 60 480 lines,
+// about 65 MB) in Chromium at a phone's pixel ratio of 3 with the CPU slowed down 4×:
+// main-thread time per move of a drag and a pinch and at the end of a gesture, the time
+// from choosing the file to its eight lines, legend and each day's figures per sensor,
+// the longest task meanwhile, and the heap the view holds. One run; medians against the
+// targets.
+import { median, withBenchPage } from './lib/benchServer.mjs';
+import { fingerPair, gesture, phoneContext, settle } from './lib/gestures.mjs';
+
+const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
+const RATE = 4;
+const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 12 };
+
+const ENTRY = `
+import { readLog } from '/src/platform/logReading/readLog.ts';
+import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
+import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
+import { EverySensorChart } from '/src/screens/logView/everySensor.ts';
+import { figuresBySensor, SENSOR_TABLE_HEADS } from '/src/screens/logView/sensorTable.ts';
+import { setPrintSink } from '/src/core/print.ts';
+import { eightRoomsWeekParts } from '/bench/lib/weekLog.mjs';
+import '/src/app/fonts.css';
+import '/src/chart/chart.css';
+import '/src/screens/logView/logView.css';
+
+setPrintSink(() => {});
+const longTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push(e.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+// The screen's font and styles laid out once before, as on the log files screen.
+document.body.style.fontFamily = 'Roboto, sans-serif';
+document.body.append(Object.assign(document.createElement('h1'), { textContent: 'rooms.txt' }));
+const before = document.createElement('div');
+before.className = 'log-view-day';
+before.innerHTML = '<h2>Log files</h2><ul><li>rooms.txt ≥ 1 MB</li></ul>';
+document.body.append(before);
+const host = document.createElement('div');
+host.className = 'long-chart';
+host.style.cssText = 'position:relative;width:358px;height:422px';
+document.body.append(host);
+const file = new File(eightRoomsWeekParts(), 'rooms.txt');
+await Promise.all([document.fonts.load('16px Roboto', 'rooms.txt'), document.fonts.load('16px Roboto', '≥ CO₂')]);
+
+/** A table of figures, one row per sensor, as the screen makes it. */
+function table(rows) {
+  const t = document.createElement('table');
+  t.className = 'log-view-sensors';
+  const head = t.createTHead().insertRow();
+  for (const h of SENSOR_TABLE_HEADS) head.append(Object.assign(document.createElement('th'), { textContent: h }));
+  const body = t.createTBody();
+  for (const r of rows) {
+    const tr = body.insertRow();
+    tr.append(Object.assign(document.createElement('th'), { textContent: r.label }));
+    for (const c of r.cells) tr.insertCell().textContent = c;
+  }
+  return t;
+}
+
+/** From choosing the file to its lines drawn and each day's table of every sensor, in the
+ * screen's steps: the chart's box is there while the file is read, then it gets its lines
+ * and the legend, and the figures go into the page, worked out a sensor a task. */
+window.openWeek = async () => {
+  longTasks.length = 0;
+  const start = performance.now();
+  const canvas = document.createElement('canvas');
+  const readout = document.createElement('p');
+  host.append(canvas, readout);
+  let drawn;
+  const shown = new Promise((ok) => (drawn = ok));
+  let hasSeries = false;
+  const chart = new LongSeriesChart(host, canvas, {
+    onDrawn: (d) => {
+      describe(host, canvas, readout, d, 'CO₂ of every sensor', hasSeries);
+      if (hasSeries && !d.moving) drawn();
+    },
+  });
+  const log = await readLog(file, 'sensors', { maxBytes: Infinity });
+  const every = new EverySensorChart(log.sensors, (id) => id);
+  hasSeries = true;
+  chart.setSeries(every.series('co2'));
+  const legend = document.createElement('ul');
+  for (const e of every.entries) legend.append(Object.assign(document.createElement('li'), { textContent: e.label }));
+  document.body.append(legend);
+  // the figures the reader left to the page, a sensor a task
+  await new Promise((ok) => figuresBySensor(log.sensors, ok));
+  const figures = document.createElement('section');
+  for (const d of every.days) {
+    figures.append(Object.assign(document.createElement('h2'), { textContent: d.heading }), table(d.rows));
+  }
+  document.body.append(figures);
+  await shown;
+  const ms = performance.now() - start;
+  await new Promise((ok) => setTimeout(ok, 300));
+  window.view = { log, chart, canvas, figures, legend };
+  return {
+    ms,
+    longest: Math.max(0, ...longTasks),
+    days: every.days.length,
+    lines: host.dataset.lines.split('|').length,
+    samples: log.sensors.reduce((n, s) => n + s.count, 0),
+  };
+};
+
+window.closeWeek = () => {
+  const v = window.view;
+  v.chart.destroy();
+  v.figures.remove();
+  v.legend.remove();
+  host.replaceChildren();
+  window.view = undefined;
+};
+window.benchReady = true;
+`;
+
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  // typed arrays keep their bytes outside the JavaScript heap: both count
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / 1048576;
+}
+
+const C = { x: 190, y: 200 };
+const pair = (half) => fingerPair(C, half);
+
+await withBenchPage('log-view-every', ENTRY, async ({ browser, url }) => {
+  const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 120_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const baseHeap = await heapMB(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+
+  const opens = [];
+  let shown;
+  for (let r = 0; r < 3; r++) {
+    shown = await page.evaluate(() => window.openWeek());
+    opens.push(shown);
+    if (r < 2) await page.evaluate(() => window.closeWeek());
+  }
+  await settle(page);
+  const viewHeap = (await heapMB(cdp)) - baseHeap;
+
+  const drag = [];
+  const dragEnd = [];
+  const pinch = [];
+  const pinchEnd = [];
+  for (let r = 0; r <= ROUNDS; r++) {
+    for (const [from, to] of [
+      [pair(30), pair(150)],
+      [pair(150), pair(30)],
+    ]) {
+      const m = await gesture(page, cdp, from, to);
+      if (r === 0) continue;
+      pinch.push(m.perMove);
+      pinchEnd.push(m.end);
+    }
+  }
+  await gesture(page, cdp, pair(20), pair(180));
+  for (let r = 0; r <= ROUNDS; r++) {
+    for (const [from, to] of [
+      [[{ x: C.x + 120, y: C.y }], [{ x: C.x - 120, y: C.y }]],
+      [[{ x: C.x - 120, y: C.y }], [{ x: C.x + 120, y: C.y }]],
+    ]) {
+      const m = await gesture(page, cdp, from, to);
+      if (r === 0) continue;
+      drag.push(m.perMove);
+      dragEnd.push(m.end);
+    }
+  }
+  await page.evaluate(() => window.closeWeek());
+  const closedHeap = (await heapMB(cdp)) - baseHeap;
+  await context.close();
+
+  const f = (ms) => `${ms.toFixed(1)} ms`;
+  const ok = (v, t) => (v <= t ? 'met' : 'NOT met');
+  const shownMs = median(opens.map((o) => o.ms));
+  const longest = Math.max(...opens.map((o) => o.longest));
+  console.log(
+    `log view, every sensor: ${shown.lines} lines of a week (${shown.samples} samples), pixel ratio 3, CPU ${RATE}× slower (medians):`,
+  );
+  console.log(`  drag move ${f(median(drag))} (target ≤ ${TARGET.move} ms: ${ok(median(drag), TARGET.move)})`);
+  console.log(`  pinch move ${f(median(pinch))} (target ≤ ${TARGET.move} ms: ${ok(median(pinch), TARGET.move)})`);
+  const end = Math.max(median(dragEnd), median(pinchEnd));
+  console.log(
+    `  end of gesture: drag ${f(median(dragEnd))}, pinch ${f(median(pinchEnd))} (target ≤ ${TARGET.end} ms: ${ok(end, TARGET.end)})`,
+  );
+  console.log(
+    `  file chosen to ${shown.lines} lines and the figures of ${shown.days} days per sensor: ${f(shownMs)} (target ≤ ${TARGET.shown} ms: ${ok(shownMs, TARGET.shown)})`,
+  );
+  console.log(`  longest main-thread task meanwhile: ${longest > 0 ? f(longest) : 'none over 50 ms'}`);
+  console.log(
+    `  heap held by the view: ${viewHeap.toFixed(2)} MB (target ≤ ${TARGET.heapMB} MB: ${ok(viewHeap, TARGET.heapMB)}); after closing: ${closedHeap.toFixed(2)} MB`,
+  );
+});
