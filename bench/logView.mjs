@@ -9,7 +9,7 @@ import { fingerPair, gesture, phoneContext, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
 const RATE = 4;
-const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 3, task: 50, recordBytes: 64 };
+const TARGET = { move: 8, end: 40, shown: 1000, heapMB: 3, task: 50, recordBytes: 64 };
 
 const ENTRY = `
 import { format } from 'date-fns';

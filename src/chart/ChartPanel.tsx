@@ -8,6 +8,7 @@ import { chartSummary } from './chartSummary';
 import { pageFontsLoaded, pageFontsReady } from './engine/fontReadiness';
 import { writeViewData, type DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
+import type { Box } from '../core/box';
 import type { PlotChart } from './plot/plotChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';
@@ -26,64 +27,30 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<PlotChart | undefined>(undefined);
   const seriesRef = useRef(chart.seriesList[0]);
-  const [ready, setReady] = useState(() => loadedChart() !== undefined && pageFontsLoaded());
+  const ready = useChartReady(chart);
   const textId = useId();
   const hintId = useId();
-
-  // A chart module that did not arrive is asked for again at the next refresh.
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    Promise.all([preloadChart(), pageFontsReady()]).then(
-      () => live && setReady(true),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready, chart]);
-
-  useLayoutEffect(() => {
-    const module = loadedChart();
-    if (!ready || module === undefined || canvasRef.current === null) return;
+  const viewRef = usePlotChart(ready, fontScale, () => {
     const host = hostRef.current;
-    if (host === null) return;
-    const view = new module.PlotChart(host, canvasRef.current, {
-      fontScale,
-      floatingOver: () => {
-        const canvas = canvasRef.current?.getBoundingClientRect();
-        if (canvas === undefined || floatingOver === undefined) return [];
-        return floatingOver().map((e) => {
-          const r = e.getBoundingClientRect();
-          return {
-            left: r.left - canvas.left,
-            top: r.top - canvas.top,
-            right: r.right - canvas.left,
-            bottom: r.bottom - canvas.top,
-          };
-        });
+    const canvas = canvasRef.current;
+    if (host === null || canvas === null) return undefined;
+    return {
+      host,
+      canvas,
+      floatingOver: () => (floatingOver === undefined ? [] : boxesOver(canvas, floatingOver())),
+      onDrawn: (drawn: DrawnChart) => {
+        describe(host, textRef.current, drawn);
+        summarise(canvas, drawn, seriesRef.current);
       },
-      onDrawn: (drawn) => {
-        describe(hostRef.current, textRef.current, drawn);
-        summarise(canvasRef.current, drawn, seriesRef.current);
-      },
-    });
-    viewRef.current = view;
-    return () => {
-      view.destroy();
-      viewRef.current = undefined;
     };
-    // fontScale is fixed for the app's life, floatingOver asks the page each time
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+  });
 
   // Every rendering hands over its own series; drawing them clears the selection.
   useLayoutEffect(() => {
     seriesRef.current = chart.seriesList[0];
     viewRef.current?.setSeries(chart.seriesList[0]);
-  }, [chart, ready]);
+  }, [chart, ready, viewRef]);
 
   return (
     <div
@@ -103,6 +70,63 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
       </div>
     </div>
   );
+}
+
+/** Whether the chart module and the page's font are here; a chart module that did not
+ * arrive is asked for again at the next refresh. */
+function useChartReady(chart: TimeSeriesChart): boolean {
+  const [ready, setReady] = useState(() => loadedChart() !== undefined && pageFontsLoaded());
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    Promise.all([preloadChart(), pageFontsReady()]).then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, chart]);
+  return ready;
+}
+
+interface ChartPlace {
+  host: HTMLElement;
+  canvas: HTMLCanvasElement;
+  floatingOver: () => readonly Box[];
+  onDrawn: (drawn: DrawnChart) => void;
+}
+
+/** The plot's chart, made once it is ready and kept as long as the component. */
+function usePlotChart(ready: boolean, fontScale: number, place: () => ChartPlace | undefined) {
+  const viewRef = useRef<PlotChart | undefined>(undefined);
+  useLayoutEffect(() => {
+    const module = loadedChart();
+    const p = place();
+    if (!ready || module === undefined || p === undefined) return;
+    const view = new module.PlotChart(p.host, p.canvas, {
+      fontScale,
+      floatingOver: p.floatingOver,
+      onDrawn: p.onDrawn,
+    });
+    viewRef.current = view;
+    return () => {
+      view.destroy();
+      viewRef.current = undefined;
+    };
+    // fontScale is fixed for the app's life; the place asks the page each time
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+  return viewRef;
+}
+
+/** The boxes of elements over the canvas, in its CSS pixels. */
+function boxesOver(canvas: HTMLCanvasElement, elements: readonly Element[]): Box[] {
+  const c = canvas.getBoundingClientRect();
+  return elements.map((e) => {
+    const r = e.getBoundingClientRect();
+    return { left: r.left - c.left, top: r.top - c.top, right: r.right - c.left, bottom: r.bottom - c.top };
+  });
 }
 
 /** The axis labels as text, and the window and plot area as data attributes (read by the

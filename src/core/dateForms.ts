@@ -19,7 +19,7 @@ const MONTH = [
   'November',
   'December',
 ] as const;
-const MONTH_SHORT = MONTH.map((m) => m.slice(0, 3));
+export const MONTH_SHORT = MONTH.map((m) => m.slice(0, 3));
 
 const year = (t: Date): string => String(t.getFullYear()).padStart(4, '0');
 

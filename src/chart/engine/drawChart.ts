@@ -1,7 +1,6 @@
 // One drawing of the chart on a canvas: the value and time axes, the line as its outline
 // in device pixels, and the selected sample with its readout. It reads what it is given
 // and changes nothing else.
-import { HOLD_MAX_MS } from '../../core/logFigures';
 import { argbToCss } from '../../core/argb';
 import { co2Color } from '../../core/co2Colours';
 import type { Box } from '../../core/box';
@@ -12,7 +11,7 @@ import { envelope, type Envelope, type EnvelopeInput } from '../model/thinning';
 import { LONG_TIME_ROWS } from '../model/timeTicks';
 import type { ValueScale } from '../model/valueAxis';
 import { drawTimeAxis, drawValueAxis } from './axes';
-import { traceEnvelope } from './outlinePath';
+import { outlineInputOf, traceEnvelope } from './outlinePath';
 import { drawBandGround, drawLines, type DrawnLine } from './drawLines';
 import { bandGradient } from './bandFill';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, PLAIN_LINE_COLOUR, SELECTION_RADIUS, TICK_LABEL_SIZE } from './chartStyle';
@@ -54,19 +53,13 @@ const yOfIn = (a: Area, scale: ValueScale) => (v: number) =>
 export function outlineInput(dpr: number, scene: ChartScene): EnvelopeInput | undefined {
   const s = scene.series;
   if (s === undefined || s.times.length === 0) return undefined;
-  const { area: a, window: win } = scene;
-  const yOf = yOfIn(a, scene.scale);
-  return {
-    times: s.times,
-    values: s.values,
-    t0: win.min,
-    pxPerMs: (a.width * dpr) / (win.max - win.min),
-    width: a.width * dpr,
-    yOf: (v) => yOf(v) * dpr,
-    breakMs: HOLD_MAX_MS,
-    lineWidth: LINE_WIDTH_PX * dpr,
-    blocks: scene.blocks,
-  };
+  return outlineInputOf(
+    { times: s.times, values: s.values, blocks: scene.blocks },
+    dpr,
+    scene.area,
+    scene.window,
+    yOfIn(scene.area, scene.scale),
+  );
 }
 
 /** Whether two scenes have the same outline. */

@@ -5,7 +5,6 @@ import { argbToCss } from '../../core/argb';
 import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
 import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
 import type { Box } from '../../core/box';
-import { HOLD_MAX_MS } from '../../core/logFigures';
 import { linesReadout, valuesAt } from '../longSeries/chartLines';
 import { textOn } from '../longSeries/lineColours';
 import type { ChartLine } from '../longSeries/longSeries';
@@ -15,7 +14,7 @@ import type { ValueScale } from '../model/valueAxis';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, SELECTION_RADIUS, TICK_LABEL_SIZE } from './chartStyle';
 import type { ChartScene } from './drawChart';
 import { clipTo, drawFollowLine, drawReadout, type Area } from './marks';
-import { traceEnvelope } from './outlinePath';
+import { outlineInputOf, traceEnvelope } from './outlinePath';
 
 /** How strong the bands' colours are as the ground under the lines. */
 const BAND_GROUND_ALPHA = 0.16;
@@ -91,17 +90,7 @@ function outlineOf(
 ): number {
   const { area: a, window: win } = scene;
   if (line.times.length === 0) return 0;
-  const e = envelope({
-    times: line.times,
-    values: line.values,
-    t0: win.min,
-    pxPerMs: (a.width * dpr) / (win.max - win.min),
-    width: a.width * dpr,
-    yOf: (v) => yOf(v) * dpr,
-    breakMs: HOLD_MAX_MS,
-    lineWidth: LINE_WIDTH_PX * dpr,
-    blocks: line.blocks,
-  });
+  const e = envelope(outlineInputOf(line, dpr, a, win, yOf));
   ctx.save();
   clipTo(ctx, a);
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,5 +1,31 @@
-// A line's outline (model/thinning.ts) as a path to fill.
-import type { Envelope } from '../model/thinning';
+// A line's outline (model/thinning.ts): what it is worked out from, and the path to fill.
+import { HOLD_MAX_MS } from '../../core/logFigures';
+import type { Blocks } from '../../core/sampleBlocks';
+import type { Envelope, EnvelopeInput } from '../model/thinning';
+import { LINE_WIDTH_PX } from './chartStyle';
+import type { Area } from './marks';
+
+/** What the outline of a line in a plot area showing `win` is worked out from, in device
+ * pixels from the plot's left edge; `yOf` gives a value's y in css px. */
+export function outlineInputOf(
+  line: { times: ArrayLike<number>; values: ArrayLike<number>; blocks?: Blocks },
+  dpr: number,
+  a: Area,
+  win: { min: number; max: number },
+  yOf: (v: number) => number,
+): EnvelopeInput {
+  return {
+    times: line.times,
+    values: line.values,
+    t0: win.min,
+    pxPerMs: (a.width * dpr) / (win.max - win.min),
+    width: a.width * dpr,
+    yOf: (v) => yOf(v) * dpr,
+    breakMs: HOLD_MAX_MS,
+    lineWidth: LINE_WIDTH_PX * dpr,
+    blocks: line.blocks,
+  };
+}
 
 /** Adds the envelope's runs to a path: along the tops, back along the bottoms. A run of
  * one vertex (a lone sample) is a short dash of the line's thickness. */

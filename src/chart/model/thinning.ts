@@ -139,28 +139,21 @@ export class EnvelopeBuilder {
         ensure(sp, count + 2);
         ({ xs, tops: his, bottoms: los } = sp);
       }
-      if (!runOpen || t - lastT > breakMs) {
-        starts.push(count);
-        runOpen = true;
-        xs[count] = col + 0.5;
-        his[count] = v;
-        los[count] = v;
-        count++;
-      } else if (col === column) {
+      const fresh = !runOpen || t - lastT > breakMs;
+      if (!fresh && col === column) {
         const k = count - 1;
         if (v > his[k]) his[k] = v;
         if (v < los[k]) los[k] = v;
       } else {
+        if (fresh) starts.push(count);
+        runOpen = true;
+        // The next column reaches back to where the line left the one before; samples
+        // further apart (or a new run) start at the value: the polygon's edge between the
+        // two is the line itself.
+        const joined = !fresh && col === column + 1;
         xs[count] = col + 0.5;
-        if (col === column + 1) {
-          // The next column: it reaches back to where the line left the one before.
-          his[count] = Math.max(v, lastV);
-          los[count] = Math.min(v, lastV);
-        } else {
-          // Samples further apart: the polygon's edge between the two is the line itself.
-          his[count] = v;
-          los[count] = v;
-        }
+        his[count] = joined ? Math.max(v, lastV) : v;
+        los[count] = joined ? Math.min(v, lastV) : v;
         count++;
       }
       column = col;
@@ -168,12 +161,8 @@ export class EnvelopeBuilder {
       lastV = v;
       // A whole block that ends in this column adds its extremes at once.
       if (blocks !== undefined && i % BLOCK === 0 && i + BLOCK <= to) {
-        const b = i / BLOCK;
-        const end = i + BLOCK - 1;
-        if (blocks.whole[b] === 1 && Math.floor((times[end] - t0) * pxPerMs) === col) {
-          const k = count - 1;
-          if (blocks.max[b] > his[k]) his[k] = blocks.max[b];
-          if (blocks.min[b] < los[k]) los[k] = blocks.min[b];
+        const end = this.wholeBlockIn(i, col, count - 1);
+        if (end > i) {
           lastT = times[end];
           lastV = values[end];
           i = end;
@@ -183,6 +172,19 @@ export class EnvelopeBuilder {
     this.i = i;
     Object.assign(this, { count, column, lastT, lastV, runOpen });
     return i >= to;
+  }
+
+  /** When the block from sample i is whole and ends in column col, widens vertex k by its
+   * extremes and gives its last sample; else i. */
+  private wholeBlockIn(i: number, col: number, k: number): number {
+    const { times, t0, pxPerMs, blocks } = this.input;
+    const b = i / BLOCK;
+    const end = i + BLOCK - 1;
+    if (blocks === undefined || blocks.whole[b] !== 1 || Math.floor((times[end] - t0) * pxPerMs) !== col) return i;
+    const { tops, bottoms } = this.sp;
+    if (blocks.max[b] > tops[k]) tops[k] = blocks.max[b];
+    if (blocks.min[b] < bottoms[k]) bottoms[k] = blocks.min[b];
+    return end;
   }
 
   /** The envelope of the samples taken, in the builder's space. */

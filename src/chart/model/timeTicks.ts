@@ -1,6 +1,7 @@
 // Ticks of the time axis: round local times at one of a fixed set of spacings, and
 // their labels in LDML date patterns picked by the spacing.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
+import { MONTH_SHORT, WEEKDAY_SHORT } from '../../core/dateForms';
 
 export type TickUnit = 'minute' | 'hour' | 'day' | 'month' | 'year';
 
@@ -169,7 +170,7 @@ export function tickPatterns(ticks: readonly number[], spacingMs: number, rows: 
 
 export function tickLabels(ticks: readonly number[], spacingMs: number, rows: PatternRows = ROWS): string[] {
   const patterns = tickPatterns(ticks, spacingMs, rows);
-  return ticks.map((t, i) => format(t, patterns[i]));
+  return ticks.map((t, i) => labelText(t, patterns[i]));
 }
 
 /** The log view's time axis: a 24-hour clock, the day before the month, and a tick where
@@ -181,3 +182,14 @@ export const LONG_TIME_ROWS: PatternRows = {
   months: { plain: () => 'MMM', transition: 'MMM yyyy', change: year },
   years: { plain: () => 'yyyy', transition: 'yyyy', change: year },
 };
+
+/** A time in an LDML pattern: the numbers by date-fns's light formatter, the names of the
+ * month (MMM) and the weekday (EEE) in the app's English, as the rest of the app writes
+ * them; the full formatter would carry every locale rule into the chart's code. */
+export function labelText(t: number, pattern: string): string {
+  const d = new Date(t);
+  const named = pattern.replace(/MMM|EEE/g, (token) =>
+    token === 'MMM' ? `'${MONTH_SHORT[d.getMonth()]}'` : `'${WEEKDAY_SHORT[d.getDay()]}'`,
+  );
+  return lightFormat(d, named);
+}

@@ -1,6 +1,10 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   chooseTickStep,
+  labelText,
+  LONG_TIME_ROWS,
+  PLOT_TIME_ROWS,
   patternRow,
   tickLabels,
   tickPatterns,
@@ -139,5 +143,29 @@ describe('tick labels', () => {
     const ticks = [50, 55, 60, 65].map((m) => at(2024, 3, 5, 13) + m * MIN);
     expect(tickPatterns(ticks, 5 * MIN)).toEqual(['HH:mm', 'HH:mm', 'HH:mm', 'HH:mm']);
     expect(tickLabels(ticks, 5 * MIN)).toEqual(['13:50', '13:55', '14:00', '14:05']);
+  });
+});
+
+describe('a label in its pattern', () => {
+  // every pattern of both charts' rows, at every month, weekday and both halves of the day
+  const patterns = [
+    ...new Set(
+      [PLOT_TIME_ROWS, LONG_TIME_ROWS].flatMap((rows) =>
+        Object.values(rows).flatMap((r) => [
+          r.transition,
+          r.plain(new Date(at(2024, 3, 5, 9))),
+          r.plain(new Date(at(2024, 3, 5, 12))),
+        ]),
+      ),
+    ),
+  ];
+  const times = Array.from({ length: 12 }, (_, m) => at(2024, m + 1, 3 + m, (m * 5) % 24, m * 7));
+
+  it.each(patterns)('reads %s as the full LDML formatter writes it in English', (pattern) => {
+    expect(times.map((t) => labelText(t, pattern))).toEqual(times.map((t) => format(t, pattern)));
+  });
+
+  it("names the weekday and the month on the log view's axis", () => {
+    expect(tickLabels([at(2024, 5, 6), at(2024, 5, 7)], DAY, LONG_TIME_ROWS)).toEqual(['Mon 6 May', 'Tue 7']);
   });
 });
