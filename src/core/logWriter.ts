@@ -26,11 +26,12 @@ export type { LossSpan } from './logQueue';
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
 export const LOG_PENDING_MAX = 10_000;
 
-/** A failed write is tried again after this long, should nothing else try it first (a new
- * line, the next scan cycle), and after twice as long each time it fails again... */
-export const RETRY_FIRST_MS = 2_000;
+/** A failed write that nothing else tries again (no new line, no scan cycle: the sensor gone
+ * quiet, the log stopped) is tried again by the writer after this long, and after twice as
+ * long each time it fails again... */
+export const RETRY_FIRST_MS = 30_000;
 /** ...up to this long. */
-export const RETRY_MAX_MS = 60_000;
+export const RETRY_MAX_MS = 120_000;
 
 /** What the writer has to tell beyond its counts. */
 export type LogEvent =
@@ -160,9 +161,10 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
-  /** Tries the queues again once the back-off has passed (one timer for all of them). */
+  /** Tries the queues again once the back-off has passed since the last failure (one timer
+   * for all of them): a caller that tries sooner, as the scan cycles do, adds no tries. */
   private retryLater(): void {
-    if (this.retryTimer !== undefined) return;
+    clearTimeout(this.retryTimer);
     const delay = this.retryDelay;
     this.retryDelay = Math.min(RETRY_MAX_MS, delay * 2);
     this.retryTimer = setTimeout(() => {
