@@ -51,13 +51,18 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    // the PDF library's optional HTML and SVG parts, which the report does not use
-    alias: Object.fromEntries(
-      ['html2canvas', 'dompurify', 'canvg'].map((m) => [
-        m,
-        fileURLToPath(new URL('./src/platform/report/absentModule.ts', import.meta.url)),
-      ]),
-    ),
+    alias: {
+      // the PDF library's optional HTML and SVG parts, which the report does not use
+      ...Object.fromEntries(
+        ['html2canvas', 'dompurify', 'canvg'].map((m) => [
+          m,
+          fileURLToPath(new URL('./src/platform/report/absentModule.ts', import.meta.url)),
+        ]),
+      ),
+      // IonIcon's own copy of the icon element comes with a second Stencil runtime; Ionic's
+      // components carry the same element (ionicons 8) on theirs: one of each at start.
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+    },
   },
   define: {
     __VERBOSE__: flag('VITE_VERBOSE'),

@@ -65,6 +65,60 @@ describe('start-up, real time', () => {
     expect(loaded).toBe(120);
     expect(app.errors).toEqual([]);
   });
+
+  it('draws the title bar with its three buttons and the values in its first frame; the Graph button and the notice line follow', async ({
+    openApp,
+  }) => {
+    const app = await openApp();
+    // What the frame that first shows the title holds, read just before it is painted.
+    await app.page.addInitScript(() => {
+      const w = window as unknown as { firstFrame?: unknown };
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.home-page ion-title.hydrated')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const page = document.querySelector('.home-page')!;
+          w.firstFrame = {
+            buttons: [...page.querySelectorAll('ion-toolbar .toolbar-icon-button')].map(
+              (b) => `${b.getAttribute('aria-label')} ${b.querySelector('svg.toolbar-icon > *') ? 'drawn' : 'blank'}`,
+            ),
+            rows: [...page.querySelectorAll('.home-co2, .home-row, .home-info')].map((r) =>
+              (r.firstChild?.textContent ?? r.textContent ?? '').trim(),
+            ),
+            picture: page.querySelectorAll('img.home-cube').length,
+          };
+        });
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await app.page.reload();
+    const first = await until(
+      () => app.page.evaluate(() => (window as { firstFrame?: unknown }).firstFrame),
+      10_000,
+      'the first frame',
+    );
+    expect(first).toEqual({
+      buttons: ['Rescan drawn', 'Log drawn', 'Info drawn'],
+      rows: [
+        'CO₂:',
+        'Temperature:',
+        'Relative Humidity:',
+        'Air Pressure:',
+        'RSSI: 0',
+        'MAC: null',
+        expect.stringMatching(/^Last update: /),
+      ],
+      picture: 1,
+    });
+    const home = app.page.locator('.home-page');
+    await until(
+      async () => (await home.getByRole('button', { name: 'Graph' }).count()) === 1,
+      5000,
+      'the Graph button',
+    );
+    await until(async () => (await home.getByTestId('notice-line').count()) === 1, 5000, 'the notice line');
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('start-up lines of a verbose build', () => {
@@ -351,12 +405,31 @@ describe('title bar', () => {
     const bg = await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
     expect(bg === '#f44336' || bg.includes('primary')).toBe(true);
     const iconColour = await bar
-      .locator('ion-button ion-icon')
+      .locator('.toolbar-icon-button .toolbar-icon')
       .first()
       .evaluate((el) => getComputedStyle(el).color);
     expect(iconColour).toBe('rgb(255, 255, 255)');
     await expect(app.page.getByRole('button', { name: 'Graph' }).count()).resolves.toBe(1);
     expect(await app.page.title()).toBe('CO₂ Sensor Tolvan');
+  });
+
+  it('ripples under a press on a title bar button, within its circle', async ({ openApp }) => {
+    const app = await openApp({ desktop: true });
+    const info = app.page.locator('.home-page').getByRole('button', { name: 'Info' });
+    // the ripple comes with the button a frame after the first picture
+    await until(async () => (await info.locator('ion-ripple-effect.hydrated').count()) === 1, 5000, 'the ripple');
+    const box = (await info.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    const ripple = () =>
+      info.evaluate((b) => {
+        const wave = b.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect');
+        return wave
+          ? { clipped: getComputedStyle(b).overflow === 'hidden' && getComputedStyle(b).borderRadius }
+          : undefined;
+      });
+    expect(await until(ripple, 5000, 'a wave')).toEqual({ clipped: '50%' });
+    await app.page.mouse.up();
   });
 
   it('stays light with a red title bar when the system asks for dark mode', async ({ openApp }) => {

@@ -81,7 +81,7 @@ function faults(app: AppPage): Promise<string[]> {
   });
 }
 
-const CONTROLS = 'ion-button, ion-back-button, ion-fab-button, ion-item';
+const CONTROLS = 'ion-button, .toolbar-icon-button, ion-back-button, ion-fab-button, ion-item';
 
 /** Every control of the screen on top, or of the dialog while one is open: its size, and
  * whether a tap at its centre, once scrolled to the middle, reaches it rather than

@@ -9,9 +9,9 @@ import { homeFromList, homePage, infoPage, openInfoFrom, settle, untilSensorList
 const logLine = (app: AppPage) => homePage(app.page).locator('.notice-log');
 const logIconColour = (app: AppPage) =>
   homePage(app.page)
-    .locator('ion-buttons[slot=end] ion-button')
+    .locator('ion-buttons[slot=end] .toolbar-icon-button')
     .nth(1)
-    .locator('ion-icon')
+    .locator('.toolbar-icon')
     .evaluate((el) => getComputedStyle(el).color);
 const loggedLines = (app: AppPage) => app.lines.filter((l) => l.startsWith('logged: ')).length;
 

@@ -140,11 +140,11 @@ async function layout(page: Page, screen: string): Promise<{ notice: Rect; other
     );
     // What a tap at the centre of each control and of the notice's button reaches.
     const hits = [
-      ...root.querySelectorAll('ion-header ion-button, ion-fab-button, .selection-done, .notice-action'),
+      ...root.querySelectorAll('ion-header .toolbar-icon-button, ion-fab-button, .selection-done, .notice-action'),
     ].map((b) => {
       const r = b.getBoundingClientRect();
       const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-      return b.contains(hit) || hit?.closest('ion-button, ion-fab-button') === b ? 'ok' : b.className;
+      return b.contains(hit) || hit?.closest('.toolbar-icon-button, ion-fab-button') === b ? 'ok' : b.className;
     });
     return { notice: rect(card, 'notice'), others, hits };
   }, screen);

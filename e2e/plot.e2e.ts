@@ -36,9 +36,9 @@ const atPlot = (open: OpenApp, size: Size = SIZES.phonePortrait, variant?: { sim
 /** Colour of the log icon: the second of the title bar's buttons (Delete, Log, Info). */
 const logIconColour = (app: AppPage) =>
   plotPage(app.page)
-    .locator('ion-buttons[slot=end] ion-button')
+    .locator('ion-buttons[slot=end] .toolbar-icon-button')
     .nth(1)
-    .locator('ion-icon')
+    .locator('.toolbar-icon')
     .evaluate((el) => getComputedStyle(el).color);
 
 describe('plot screen', () => {

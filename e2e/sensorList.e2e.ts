@@ -166,11 +166,11 @@ describe('navigation and timers', () => {
   it('the log icon turns green when a log starts and white when it stops', async ({ openApp }) => {
     const app = await startAtList(openApp);
     const log = sensorList(app.page).getByRole('button', { name: 'Log' });
-    // rescan, log, info: the icon sits in the button's light DOM, outside the named inner button
+    // rescan, log, info
     const icon = sensorList(app.page)
-      .locator('ion-toolbar ion-buttons[slot=end] ion-button')
+      .locator('ion-toolbar ion-buttons[slot=end] .toolbar-icon-button')
       .nth(1)
-      .locator('ion-icon');
+      .locator('.toolbar-icon');
     const colour = () => icon.evaluate((el) => getComputedStyle(el).color);
     expect(await colour()).toBe('rgb(255, 255, 255)');
     await log.tap();

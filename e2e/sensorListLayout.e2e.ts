@@ -52,7 +52,7 @@ describe.each(ALL_SIZES)('sensor list at $name ($width×$height)', (size) => {
 
     // white title bar icons of size 24; the home button 56 × 56 beside "Selection done?"
     const icons = await list
-      .locator('ion-toolbar ion-buttons[slot=end] ion-icon')
+      .locator('ion-toolbar ion-buttons[slot=end] .toolbar-icon')
       .evaluateAll((els) =>
         els.map((el) => ({ w: el.getBoundingClientRect().width, colour: getComputedStyle(el).color })),
       );

@@ -51,6 +51,9 @@ export interface MyAppProps {
 class Shell {
   readonly nav: IonNavNavigator;
   readonly ctx: ScreenContext;
+  /** Settles once the first screen (home) is on the screen. */
+  readonly painted: Promise<void>;
+  readonly firstScreenPainted: () => void;
 
   constructor({ state, notices, log, alerts, choices, names, rooms }: MyAppProps) {
     this.nav = new IonNavNavigator(screenRegistry, () => this.ctx, {
@@ -64,6 +67,9 @@ class Shell {
     const view = viewAsked(location.search, location.href);
     const nav = view ? openingViewAfterList(this.nav, view) : this.nav;
     this.ctx = { state, nav, core: createCoreCalls(log, rooms), notices, log, alerts, choices, names, rooms };
+    let painted = () => {};
+    this.painted = new Promise<void>((resolve) => (painted = resolve));
+    this.firstScreenPainted = painted;
   }
 }
 
@@ -75,21 +81,43 @@ export function MyApp(props: MyAppProps) {
     shell.nav.attach(navElement.current);
     return () => shell.nav.attach(null);
   }, [shell]);
-  useEffect(() => shell.nav.listen(backButton), [shell, backButton]);
-  useEffect(() => listenEnterAsTap(window), []);
-  // The sensor list opens by itself at the first update: have its code ready by then.
+  // What waits for a key or a press, and the fetching of code for later, start once the
+  // first screen has been painted: none of it shows, and the first picture comes sooner.
   useEffect(() => {
-    const t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
-    // The chart comes in its own chunk: fetch it while idle, so "Graph" finds it ready.
-    preloadChartWhenIdle();
-    return () => clearTimeout(t);
-  }, []);
+    let stop = () => {};
+    let gone = false;
+    void shell.painted.then(() => {
+      if (!gone) stop = shell.nav.listen(backButton);
+    });
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [shell, backButton]);
+  useEffect(() => {
+    let stop = () => {};
+    let gone = false;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    void shell.painted.then(() => {
+      if (gone) return;
+      stop = listenEnterAsTap(window);
+      // The sensor list opens by itself at the first update: have its code ready by then.
+      t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
+      // The chart comes in its own chunk: fetch it while idle, so "Graph" finds it ready.
+      preloadChartWhenIdle();
+    });
+    return () => {
+      gone = true;
+      stop();
+      clearTimeout(t);
+    };
+  }, [shell]);
   // The wall display opens by itself at start when asked to: fetch its code now.
   useEffect(() => {
     if (shell.ctx.choices.get(WALL_AT_START)) void screenRegistry.wall().catch(() => {});
   }, [shell]);
   // IonNav keeps its root for its whole life: build it once.
-  const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} />);
+  const [root] = useState(() => () => <MyHomePageView ctx={shell.ctx} onPainted={shell.firstScreenPainted} />);
   // Screens change without sliding where the system asks for less motion.
   const reducedMotion = useReducedMotion();
   return (

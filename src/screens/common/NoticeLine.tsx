@@ -3,7 +3,7 @@
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fitRows } from './fitWidth';
-import { onLayoutChange } from './layoutChanges';
+import { onFirstLayout, onLayoutChange } from './layoutChanges';
 import type { Box } from '../../core/box';
 import { placeNotice } from './noticePlacement';
 import type { NoticeFeed } from './screenContext';
@@ -23,22 +23,35 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
   const logText = useSyncExternalStore(store.subscribe, store.logStatus);
   const [busy, setBusy] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const laidOut = useRef(false);
   // Runs after every drawing: the home screen's content may have changed its size. Once
   // the screen's own layout steps have run (text fitted to the width), still before the paint.
+  // The first drawing is placed once the page has laid it out (below), not by a layout forced here.
   useLayoutEffect(() => {
-    if (place === 'home') queueMicrotask(() => ref.current && placeOnHome(ref.current));
+    if (place === 'home' && laidOut.current) queueMicrotask(() => ref.current && placeOnHome(ref.current));
   });
   useLayoutEffect(() => {
-    if (place !== 'home') return;
+    const line = ref.current;
+    if (place !== 'home' || !line) return;
     const again = () => queueMicrotask(() => ref.current && placeOnHome(ref.current));
     // The home screen comes back from under another: placed anew, whatever came meanwhile
     // (a covered page has no boxes to measure).
-    const page = ref.current?.closest('.ion-page');
+    const page = line.closest('.ion-page');
     page?.addEventListener('ionViewWillEnter', again);
     page?.addEventListener('ionViewDidEnter', again);
+    const first = page
+      ? onFirstLayout(page, () => {
+          laidOut.current = true;
+          // with the rows fitted first, whichever of the two first-layout steps comes first
+          const body = page.querySelector<HTMLElement>('.home-body');
+          if (body) fitRows(body);
+          placeOnHome(line);
+        })
+      : () => {};
     // after the screen's own handlers of the same event (text fitted to the width)
     const stop = onLayoutChange(again);
     return () => {
+      first();
       stop();
       page?.removeEventListener('ionViewWillEnter', again);
       page?.removeEventListener('ionViewDidEnter', again);

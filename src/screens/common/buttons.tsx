@@ -1,10 +1,13 @@
 // Title bar icon buttons and round floating buttons, each with the accessible name
 // that every screen uses for it, shown as a tooltip too.
-import { IonBackButton, IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonBackButton, IonFab, IonFabButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from '../../core/argb';
+import { usePainted } from './afterPaint';
+import { InlineIcon } from './InlineIcon';
 import { SAVE_COLOR_ON } from './logIcon';
+import './toolbarButton.css';
 import { Tooltip } from './Tooltip';
 
 export interface IconButtonProps {
@@ -17,27 +20,31 @@ export interface IconButtonProps {
   onClick: () => void;
 }
 
-// Ionic's wrapper writes every attribute again at each render, and each aria-label write
-// re-renders the ion-button; when two buttons of one group re-render together, Ionic's
-// runtime keeps a promise in the group for good. So a title bar button renders again only
-// when its look changes, and a tap reaches the latest handler through a ref.
+// A plain button drawn as Ionic's Material icon-only title bar button (toolbarButton.css):
+// every screen shows a row of them in its first frame, where Ionic's button and icon
+// elements would each be started, drawn in a shadow root and their icon loaded first.
+// The press ripple is Ionic's own; it and the tooltip come once the button has been
+// painted (neither shows before a hover, a focus or a press). A title bar
+// button renders again only when its look changes, and a tap reaches the latest handler
+// through a ref.
 const IconButtonLook = memo(function IconButtonLook({ label, icon, color, pressed, onClick }: IconButtonProps) {
-  // As text: a boolean on a custom element becomes a property, which the button never passes on.
-  const ariaPressed = pressed === undefined ? undefined : pressed ? 'true' : 'false';
+  const painted = usePainted();
   // The tooltip keeps its own state, so showing it re-renders no button.
-  const anchor = useRef<HTMLIonButtonElement>(null);
+  const anchor = useRef<HTMLButtonElement>(null);
   return (
     <>
-      <IonButton
+      <button
         ref={anchor}
+        type="button"
         aria-label={label}
-        aria-pressed={ariaPressed}
+        aria-pressed={pressed}
         onClick={onClick}
-        className="toolbar-icon-button"
+        className="toolbar-icon-button ion-activatable ion-focusable"
       >
-        <IonIcon slot="icon-only" icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
-      </IonButton>
-      <Tooltip anchor={anchor} label={label} />
+        <InlineIcon className="toolbar-icon" icon={icon} color={color} />
+        {painted && <IonRippleEffect type="unbounded" />}
+      </button>
+      {painted && <Tooltip anchor={anchor} label={label} />}
     </>
   );
 });

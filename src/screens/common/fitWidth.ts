@@ -1,8 +1,8 @@
 // Text that would be cut at the sides (a very narrow window, large text) is set smaller
 // until it fits; where it fits, it keeps the size it was given. Measured on the page as it
 // is drawn, again once the app's font has arrived and whenever the window changes.
-import { useLayoutEffect, type RefObject } from 'react';
-import { onLayoutChange } from './layoutChanges';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { onFirstLayout, onLayoutChange } from './layoutChanges';
 
 /** The attribute that marks a row to fit, holding its own font size in CSS pixels. */
 export const FIT_ATTR = 'data-fit-px';
@@ -23,10 +23,22 @@ export function fitRows(root: HTMLElement): void {
 
 /** Fits the marked rows under ref after every drawing, when the font arrives and on resize. */
 export function useFitRows(ref: RefObject<HTMLElement | null>): void {
+  const laidOut = useRef(false);
   useLayoutEffect(() => {
-    if (ref.current) fitRows(ref.current);
+    // Until the page has laid the rows out, measuring them here would lay it out first.
+    if (laidOut.current && ref.current) fitRows(ref.current);
   });
   useLayoutEffect(() => {
-    return onLayoutChange(() => ref.current && fitRows(ref.current));
+    const root = ref.current;
+    if (!root) return;
+    const first = onFirstLayout(root, () => {
+      laidOut.current = true;
+      fitRows(root);
+    });
+    const stop = onLayoutChange(() => ref.current && fitRows(ref.current));
+    return () => {
+      first();
+      stop();
+    };
   }, [ref]);
 }

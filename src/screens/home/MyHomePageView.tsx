@@ -1,9 +1,10 @@
 // The home screen: title bar with rescan, log and info, the live values with the
 // status cube, and the Graph button. Each render starts from values_convert.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { APP_TITLE } from '../../core/state';
+import { usePainted } from '../common/afterPaint';
 import { FIT_ATTR, useFitRows } from '../common/fitWidth';
 import { NoticeLine } from '../common/NoticeLine';
 import { RoundFab, ToolbarIconButton } from '../common/buttons';
@@ -25,12 +26,11 @@ function CubePicture({ src, size }: { src: string | undefined; size: number }) {
   return <img className="home-cube" src={src} width={size} height={size} alt="" draggable={false} />;
 }
 
-export function MyHomePageView({ ctx }: ScreenProps) {
+/** onPainted: called once the screen's first picture is on the screen. */
+export function MyHomePageView({ ctx, onPainted }: ScreenProps & { onPainted?: () => void }) {
   const landscape = useLandscape();
   const c = useController(() => new MyHomePage(ctx), landscape);
   const state = c.s;
-  // Every picture the screen can show, at hand before its band first comes.
-  useState(() => keepPictures(CUBES.map((colour) => cubePicture(colour, state.GUI_Multiplier))));
 
   const m = state.GUI_Multiplier;
   const px = (base: number) => `${base * m}px`;
@@ -41,6 +41,14 @@ export function MyHomePageView({ ctx }: ScreenProps) {
   });
   const bodyRef = useRef<HTMLDivElement>(null);
   useFitRows(bodyRef);
+  const painted = usePainted();
+  // Every picture the screen can show, at hand before its band first comes (fetched once
+  // the first picture is on the screen).
+  useEffect(() => {
+    if (!painted) return;
+    keepPictures(CUBES.map((colour) => cubePicture(colour, state.GUI_Multiplier)));
+    onPainted?.();
+  }, [painted, state, onPainted]);
   const cubeSize = m >= 1.5 ? 180 : 120;
   const picture = (
     // One picture for screen readers, whichever frame of the blinking shows: the band in words.
@@ -81,7 +89,9 @@ export function MyHomePageView({ ctx }: ScreenProps) {
         <ToolbarIconButton label="Rescan" icon={sync} color="#ffffff" onClick={() => c._rescanButton_pressed()} />
       </TitleBar>
       <IonContent>
-        <NoticeLine feed={ctx.notices} place="home" multiplier={m} />
+        {/* The notice line and the Graph button a frame after the title bar and the values:
+            the first picture comes sooner. */}
+        {painted && <NoticeLine feed={ctx.notices} place="home" multiplier={m} />}
         <div ref={bodyRef} className={landscape ? 'home-body home-landscape' : 'home-body home-portrait'}>
           {landscape && picture}
           <div className="home-column">
@@ -124,7 +134,7 @@ export function MyHomePageView({ ctx }: ScreenProps) {
           </div>
           {landscape && <div className="home-spacer"> </div>}
         </div>
-        <RoundFab label="Graph" icon={gridOn} onClick={() => c._nextPage_pressed()} />
+        {painted && <RoundFab label="Graph" icon={gridOn} onClick={() => c._nextPage_pressed()} />}
       </IonContent>
     </IonPage>
   );
