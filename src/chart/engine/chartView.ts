@@ -94,11 +94,11 @@ export abstract class ChartView {
     return chartArea(this.width, this.height, this.axisWidth, this.fontScale).width;
   }
 
-  /** Takes the host's size in whole pixels; false while it has none. */
+  /** Takes the host's size; false while it has none. */
   protected measure(): boolean {
     const box = this.host.getBoundingClientRect();
-    const w = Math.floor(box.width);
-    const h = Math.floor(box.height);
+    const w = box.width;
+    const h = box.height;
     if (!(w > 0 && h > 0)) return false;
     this.width = w;
     this.height = h;
@@ -160,13 +160,14 @@ export abstract class ChartView {
 
   // ---- drawing ----
 
-  /** Draws the chart at rest, at the screen's pixel ratio. */
+  /** Draws the chart in full, at the screen's pixel ratio. */
   protected drawStill(): void {
     if (this.measuredIn !== undefined && this.measuredIn !== this.fonts.font(true)) this.measureAxis();
-    // at rest: the value axis free again
-    if (!this.motion.moving) this.heldScale = undefined;
+    // at rest: the value axis free again; a motion (a new size while a finger is down) holds it
+    const moving = this.motion.moving;
+    if (!moving) this.heldScale = undefined;
     this.motion.markDrawn();
-    this.draw(this.still, window.devicePixelRatio || 1, this.scaleAtRest(), false);
+    this.draw(this.still, window.devicePixelRatio || 1, this.heldScale ?? this.scaleAtRest(), moving);
     this.stillDrawings++;
     this.moving.hide();
   }
