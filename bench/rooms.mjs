@@ -4,9 +4,11 @@
 // idle stretch of the same length; and the memory an hour of 99 sensors takes. One run;
 // prints medians against the targets. ROOMS_BENCH_STILL=1 keeps every CO₂ as it is (no tile
 // changes place), ROOMS_BENCH_PARTS=1 prints script, style and layout time per refresh,
-// ROOMS_BENCH_PROFILE=1 the functions that took the most time.
+// ROOMS_BENCH_PROFILE=1 the functions that took the most time, ROOMS_BENCH_TRACE=1 the
+// time of three refreshes per thread and per kind of work on the page's main thread.
 import { median, withBenchPage } from './lib/benchServer.mjs';
-import { phoneContext, settle, sleep, taskMs } from './lib/gestures.mjs';
+import { phoneContext, sleep, taskMs } from './lib/gestures.mjs';
+import { marked, selfTimes, traced } from './lib/trace.mjs';
 
 const ROUNDS = Number(process.env.ROOMS_BENCH_ROUNDS ?? 15);
 const RATE = 4;
@@ -123,26 +125,54 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await sleep(2500);
 
+  // The page's 2 s timer refreshes the screen; the window measured holds one refresh and the
+  // frame it draws, with nothing else asked of the page meanwhile: every call to the page
+  // costs main-thread time too (a settle of two frames about 3.5 ms at this rate), so the
+  // window is waited out by the clock and the refresh checked after it.
+  const BEFORE = 250;
+  const AFTER = 450;
+  /** When the next refresh is due, by the page's clock (the same as this process's). */
+  const nextRefresh = async () => {
+    const last = await page.evaluate(() => window.madeAt());
+    await page.waitForFunction((t) => window.madeAt() !== t, last, { polling: 50 });
+    return (await page.evaluate(() => window.madeAt())) + 2000;
+  };
+  /** One window around the refresh due at `due`, new readings given just before it: the
+   * window's main-thread time, undefined when the refresh fell outside it, and when it came. */
+  const refreshWindow = async (due, mark = false) => {
+    await sleep(due - BEFORE - Date.now());
+    await page.evaluate(() => window.tick());
+    const from = Date.now();
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
+    const t0 = await taskMs(cdp);
+    await sleep(due + AFTER - Date.now());
+    const t1 = await taskMs(cdp);
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
+    const to = Date.now();
+    const made = await page.evaluate(() => window.madeAt());
+    return { ms: made > from && made < to - 100 ? t1 - t0 : undefined, made };
+  };
+
   /** One refresh: new readings for all, then the next tick of the screen's 2 s timer with its drawing. */
   const refresh = [];
   const idle = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    // Just after a refresh, so the next one falls inside the window measured.
-    const last = await page.evaluate(() => window.madeAt());
-    await page.waitForFunction((t) => window.madeAt() !== t, last, { polling: 100 });
-    await sleep(300);
+  let missed = 0;
+  let due = await nextRefresh();
+  while (refresh.length < ROUNDS && missed < ROUNDS) {
+    // the page left alone for as long as a window, between two refreshes
+    if (Date.now() > due - 1400) due = await nextRefresh();
+    await sleep(due - 1400 - Date.now());
     const t0 = await taskMs(cdp);
-    await sleep(1400);
-    const t1 = await taskMs(cdp);
-    idle.push(t1 - t0);
-    await page.evaluate(() => window.tick());
-    const t2 = await taskMs(cdp);
+    await sleep(BEFORE + AFTER);
+    idle.push((await taskMs(cdp)) - t0);
     const m0 = await metricsNow(cdp);
-    const made = await page.evaluate(() => window.madeAt());
-    await page.waitForFunction((t) => window.madeAt() !== t, made, { polling: 100 });
-    await settle(page);
-    const t3 = await taskMs(cdp);
-    refresh.push(t3 - t2);
+    const { ms, made } = await refreshWindow(due);
+    due = made + 2000;
+    if (ms === undefined) {
+      missed++;
+      continue;
+    }
+    refresh.push(ms);
     if (process.env.ROOMS_BENCH_PARTS) {
       const m1 = await metricsNow(cdp);
       console.log(Object.fromEntries(Object.keys(m1).map((k) => [k, +((m1[k] - m0[k]) * 1000).toFixed(2)])));
@@ -152,11 +182,7 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    for (let r = 0; r < 3; r++) {
-      await page.evaluate(() => window.tick());
-      const made = await page.evaluate(() => window.madeAt());
-      await page.waitForFunction((t) => window.madeAt() !== t, made, { polling: 100 });
-    }
+    for (let r = 0, at = await nextRefresh(); r < 3; r++) at = (await refreshWindow(at)).made + 2000;
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
     const dt = profile.timeDeltas;
@@ -174,6 +200,17 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
         .join('\n'),
     );
   }
+  if (process.env.ROOMS_BENCH_TRACE) {
+    const events = await traced(cdp, async () => {
+      for (let r = 0, at = await nextRefresh(); r < 3; r++) at = (await refreshWindow(at, true)).made + 2000;
+    });
+    for (const t of selfTimes(events, marked(events, 'rooms-window')).slice(0, 8)) {
+      console.log(`${t.thread}: ${(t.total / 3).toFixed(2)} ms per refresh`);
+      if (t.thread === 'CrRendererMain' || process.env.ROOMS_BENCH_TRACE === 'all') {
+        for (const [n, v] of t.self.slice(0, 18)) console.log(`  ${(v / 3).toFixed(2)} ${n}`);
+      }
+    }
+  }
   const m = median(refresh);
   const mi = median(idle);
   console.log(`rooms: 99 sensors, ${samples} samples each; DPR 3, CPU ${RATE}× slower; ${ROUNDS} refreshes`);
@@ -185,6 +222,9 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
       `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
   );
   console.log(`  tiles filled in at the last refresh: ${await page.evaluate(() => window.painted())} of 99`);
-  console.log(`  the page idle for 1.4 s: median ${mi.toFixed(2)} ms (polling included)`);
+  console.log(
+    `  the page left alone as long (${BEFORE + AFTER} ms): median ${mi.toFixed(2)} ms` +
+      (missed ? `; ${missed} refreshes fell outside their window and were measured again` : ''),
+  );
   await context.close();
 });

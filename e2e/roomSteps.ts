@@ -49,7 +49,10 @@ export function readTiles(page: Page): Promise<DrawnTile[]> {
           ageMs: now - Number(t.getAttribute('data-heard')),
           lost: t.classList.contains('room-lost'),
           sentence: t.getAttribute('aria-label') ?? '',
-          points: (t.querySelector('polyline')?.getAttribute('points') ?? '').split(' ').filter(Boolean).length,
+          // the settled line and the short one to the latest sample, which share a point
+          points: ((lines) => (lines[1]?.points.numberOfItems ? lines[0].points.numberOfItems + 1 : 0))([
+            ...t.querySelectorAll('polyline'),
+          ]),
         };
       }),
     );

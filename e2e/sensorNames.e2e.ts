@@ -8,7 +8,7 @@ import { describe, expect } from 'vitest';
 import { alertsPage, recordSignals, shown, wallPage } from './alertSteps';
 import { it } from './fixture';
 import { focusedControl, tabTo } from './focusRing';
-import { ROOT, type AppPage } from './harness';
+import { ROOT, untilOnClock, type AppPage } from './harness';
 import { infoFromStart, infoPage, logFilesPage, sensorList, settle, untilSensorList } from './navSteps';
 import { inProfile } from './profileSteps';
 import { openRoomsFromInfo, readTiles } from './roomSteps';
@@ -131,6 +131,9 @@ describe('a name for a sensor', () => {
   it('is reached by keyboard, its button shows "Name" on focus, and a blank name clears it', async ({ openApp }) => {
     const app = await openApp({ clock: true, query: 'sensors=3', desktop: true });
     await untilSensorList(app);
+    // the list is shown before its first rows may be drawn, on a busy machine
+    const firstName = app.page.locator('.sensor-list-page').getByRole('button', { name: 'Name CO₂ Sensor 1' });
+    await untilOnClock(app, async () => (await firstName.count()) > 0, { stepMs: 500, what: 'the first row' });
     await tabTo(app.page, 'button Name CO₂ Sensor 1');
     await expect.poll(() => app.page.getByTestId('tooltip').textContent()).toBe('Name');
     await app.page.keyboard.press('Enter');

@@ -35,7 +35,11 @@ export function seriesTrend(
     if (!Number.isNaN(v)) first = v;
   }
   if (Number.isNaN(first)) return undefined;
-  const change = last - first;
+  return trendOfChange(last - first);
+}
+
+/** The trend of a change over the window, latest less oldest (ppm). */
+export function trendOfChange(change: number): Co2Trend {
   if (change >= TREND_STEADY_PPM) return 'rising';
   if (change <= -TREND_STEADY_PPM) return 'falling';
   return 'steady';

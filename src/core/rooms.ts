@@ -2,7 +2,7 @@
 // follows one sensor: the cycle hands each sensor data record it takes to heard(). The hour
 // is kept in typed arrays, one sample per 10-second slot at most (the sensors' own
 // cadence when slower), so 99 sensors take well under a megabyte.
-import { seriesTrend, type Co2Trend } from './co2Trend';
+import { TREND_WINDOW_MS, trendOfChange, type Co2Trend } from './co2Trend';
 import { takeReadings, type SensorValues } from './decode';
 
 /** One sample per slot of this length at most; a later reading in the same slot replaces it. */
@@ -25,6 +25,8 @@ export class RoomHour {
   readonly values = new Float32Array(ROOM_SAMPLES);
   private start = 0;
   private n = 0;
+  /** goes up with every sample added or replaced */
+  changes = 0;
 
   get count(): number {
     return this.n;
@@ -40,6 +42,7 @@ export class RoomHour {
   }
 
   add(time: number, co2: number): void {
+    this.changes++;
     if (this.n > 0) {
       const last = (this.start + this.n - 1) % ROOM_SAMPLES;
       const lastTime = this.times[last];
@@ -82,17 +85,23 @@ export class Room {
   /** when its last record was taken (ms since the epoch) */
   heardAt = 0;
   readonly hour = new RoomHour();
+  /** the trend as of the hour's last change, which every screen that shows the room asks for */
+  private trendAt = -1;
+  private trendWas: Co2Trend | undefined;
 
   constructor(readonly id: string) {}
 
   /** Rising, falling or steady over the last 10 minutes of its own samples. */
   trend(): Co2Trend | undefined {
     const h = this.hour;
-    return seriesTrend(
-      h.count,
-      (i) => h.timeAt(i),
-      (i) => h.valueAt(i),
-    );
+    if (h.changes !== this.trendAt) {
+      this.trendAt = h.changes;
+      // the hour holds known values only, in time order: the oldest of the window is found at once
+      const n = h.count;
+      const first = n < 2 ? n : h.firstFrom(h.timeAt(n - 1) - TREND_WINDOW_MS);
+      this.trendWas = first < n - 1 ? trendOfChange(h.valueAt(n - 1) - h.valueAt(first)) : undefined;
+    }
+    return this.trendWas;
   }
 }
 

@@ -37,8 +37,7 @@ export function chartArea(
   const left = axisWidth;
   const top = Math.max(PAD_TOP, valueOverhang);
   const right = Math.max(left + 1, width - PAD_RIGHT);
-  // (the plot reaches into the time axis's line by half its width)
-  const bottom = Math.max(top + 1, height - Math.max(timeAxis, valueOverhang) + 0.5);
+  const bottom = Math.max(top + 1, height - Math.max(timeAxis, valueOverhang));
   return { left, top, width: right - left, height: bottom - top, bottom };
 }
 
@@ -68,15 +67,11 @@ export function drawValueAxis(
   font: string,
 ): void {
   const dpr = ctx.getTransform().a || 1;
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = GRID_COLOUR;
-  ctx.beginPath();
-  for (const t of scale.ticks) {
-    const y = onPixels(yOf(t.value), dpr);
-    ctx.moveTo(onPixels(a.left, dpr, 0), y);
-    ctx.lineTo(a.left + a.width, y);
-  }
-  ctx.stroke();
+  // Lines of whole device pixels as rectangles: the same pixels as a stroke, at a
+  // fraction of its cost on a canvas drawn in software.
+  ctx.fillStyle = GRID_COLOUR;
+  const left = onPixels(a.left, dpr, 0);
+  for (const t of scale.ticks) ctx.fillRect(left, onPixels(yOf(t.value), dpr) - 0.5, a.left + a.width - left, 1);
   ctx.font = font;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'middle';
@@ -110,17 +105,10 @@ export function drawTimeAxis(ctx: CanvasRenderingContext2D, a: Area, axis: TimeA
   const dpr = ctx.getTransform().a || 1;
   const xOf = (t: number) => a.left + ((t - win.min) / (win.max - win.min)) * a.width;
   const base = onPixels(a.bottom, dpr);
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = GRID_COLOUR;
-  ctx.beginPath();
-  ctx.moveTo(onPixels(a.left, dpr) - 0.5, base);
-  ctx.lineTo(onPixels(a.left + a.width, dpr) + 0.5, base);
-  for (const t of ticks) {
-    const x = onPixels(xOf(t), dpr);
-    ctx.moveTo(x, base + 0.5);
-    ctx.lineTo(x, a.bottom + TICK_LENGTH);
-  }
-  ctx.stroke();
+  ctx.fillStyle = GRID_COLOUR;
+  const left = onPixels(a.left, dpr) - 0.5;
+  ctx.fillRect(left, base - 0.5, onPixels(a.left + a.width, dpr) + 0.5 - left, 1);
+  for (const t of ticks) ctx.fillRect(onPixels(xOf(t), dpr) - 0.5, base + 0.5, 1, a.bottom + TICK_LENGTH - base - 0.5);
   ctx.font = axis.font;
   ctx.fillStyle = LABEL_COLOUR;
   ctx.textBaseline = 'middle';

@@ -94,11 +94,11 @@ export abstract class ChartView {
     return chartArea(this.width, this.height, this.axisWidth, this.fontScale).width;
   }
 
-  /** Takes the host's size in whole pixels; false while it has none. */
+  /** Takes the host's size; false while it has none. */
   protected measure(): boolean {
     const box = this.host.getBoundingClientRect();
-    const w = Math.floor(box.width);
-    const h = Math.floor(box.height);
+    const w = box.width;
+    const h = box.height;
     if (!(w > 0 && h > 0)) return false;
     this.width = w;
     this.height = h;

@@ -12,19 +12,8 @@ export interface Area {
   bottom: number;
 }
 
-/** A page canvas's context, or a worker's (which draws the plot at rest off the page's thread). */
-export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** A box of whole device pixels. */
-export interface PixelBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** The area in device pixels (at `k` of them per CSS px), each edge on the nearest one. */
-export function pixelBox(area: Area, k: number): PixelBox {
+function pixelBox(area: Area, k: number): { x: number; y: number; width: number; height: number } {
   const x = Math.round(area.left * k);
   const y = Math.round(area.top * k);
   return {
@@ -38,10 +27,9 @@ export function pixelBox(area: Area, k: number): PixelBox {
 /**
  * Clips to the area with its edges on whole device pixels: a clip edge inside a pixel
  * makes the canvas blend every pixel it draws through a coverage mask, which costs as
- * much again as the drawing itself on a phone-sized canvas. (The context may be moved
- * by whole device pixels, as a worker's picture of the plot is.)
+ * much again as the drawing itself on a phone-sized canvas.
  */
-export function clipTo(ctx: Canvas2D, area: Area): void {
+export function clipTo(ctx: CanvasRenderingContext2D, area: Area): void {
   const t = ctx.getTransform();
   const k = t.a || 1;
   const b = pixelBox(area, k);

@@ -7,7 +7,7 @@ import { simplifiedIndices } from '../model/thinning';
 import { lowerBound } from '../model/lowerBound';
 import type { TimeWindow } from '../model/chartMotion';
 import type { Range } from '../model/valueAxis';
-import { clipTo, type Area, type Canvas2D } from './marks';
+import { clipTo, type Area } from './marks';
 
 /** Pixel place of a time and a value: x = a + b·t, y = c + d·v. */
 export interface Mapping {
@@ -96,7 +96,7 @@ function simplified(p: RunPath, tolerancePx: number): RunPath {
   return { xs: keep.map((k) => p.xs[k]), ys: keep.map((k) => p.ys[k]), colour: p.colour };
 }
 
-function trace(ctx: Canvas2D, p: RunPath): void {
+function trace(ctx: CanvasRenderingContext2D, p: RunPath): void {
   for (let i = 0; i < p.xs.length; i++) ctx.lineTo(p.xs[i], p.ys[i]);
 }
 
@@ -108,7 +108,7 @@ function trace(ctx: Canvas2D, p: RunPath): void {
  * with its height, a rectangle at almost none, so the shape is drawn only down to the
  * first whole device pixel row under the line and the rectangle from there.
  */
-export function drawBandAreas(ctx: Canvas2D, area: Area, paths: readonly RunPath[], y0: number): void {
+export function drawBandAreas(ctx: CanvasRenderingContext2D, area: Area, paths: readonly RunPath[], y0: number): void {
   ctx.save();
   clipTo(ctx, area);
   const k = ctx.getTransform().d || 1;
@@ -131,7 +131,12 @@ export function drawBandAreas(ctx: Canvas2D, area: Area, paths: readonly RunPath
 }
 
 /** The line, one path per band run. */
-export function drawBandLines(ctx: Canvas2D, area: Area, paths: readonly RunPath[], lineWidth: number): void {
+export function drawBandLines(
+  ctx: CanvasRenderingContext2D,
+  area: Area,
+  paths: readonly RunPath[],
+  lineWidth: number,
+): void {
   ctx.save();
   clipTo(ctx, lineRoom(area, lineWidth));
   ctx.lineWidth = lineWidth;

@@ -4,6 +4,7 @@ import { OpfsFiles } from './opfsFiles';
 import type { DirectoryHandle, Locks } from './opfsHandles';
 import type { OpfsRequest } from './opfsRequests';
 
+// The worker's own: one worker, one set of open files for the window that started it.
 const files = new OpfsFiles(
   () => navigator.storage.getDirectory() as unknown as Promise<DirectoryHandle>,
   (navigator as { locks?: unknown }).locks as Locks | undefined,

@@ -1,10 +1,11 @@
 // The notice line: one short notice about the source, the radio or the readings, with
 // its button when it offers a fix. A polite live region, so screen readers announce it.
 import { IonButton } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { fitRows } from './fitWidth';
 import { onFirstLayout, onLayoutChange } from './layoutChanges';
 import type { Box } from '../../core/box';
+import type { Notice } from '../../core/notices';
 import { placeNotice } from './noticePlacement';
 import type { NoticeFeed } from './screenContext';
 import './notices.css';
@@ -18,14 +19,12 @@ export interface NoticeLineProps {
   multiplier: number;
 }
 
-export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) {
-  const notice = useSyncExternalStore(store.subscribe, store.current);
-  const logText = useSyncExternalStore(store.subscribe, store.logStatus);
-  const [busy, setBusy] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
+/** Keeps the home screen's notice in free space: after every drawing (the content may have
+ * changed its size), at the page's first layout, at each layout change, and whenever home
+ * comes back from under another screen. */
+function useHomePlacement(ref: RefObject<HTMLDivElement | null>, place: 'home' | 'list'): void {
   const laidOut = useRef(false);
-  // Runs after every drawing: the home screen's content may have changed its size. Once
-  // the screen's own layout steps have run (text fitted to the width), still before the paint.
+  // Once the screen's own layout steps have run (text fitted to the width), still before the paint.
   // The first drawing is placed once the page has laid it out (below), not by a layout forced here.
   useLayoutEffect(() => {
     if (place === 'home' && laidOut.current) queueMicrotask(() => ref.current && placeOnHome(ref.current));
@@ -56,11 +55,15 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
       page?.removeEventListener('ionViewWillEnter', again);
       page?.removeEventListener('ionViewDidEnter', again);
     };
-  }, [place]);
+  }, [place, ref]);
+}
 
+/** The notice's text (a text new every cycle is seen; its spoken form, which changes seldom,
+ * is heard) and its button, which runs the fix inside the tap: browsers grant scanning only there. */
+function NoticeCard({ notice, store }: { notice: Notice; store: NoticeFeed }) {
+  const [busy, setBusy] = useState(false);
   const onFix = () => {
     setBusy(true);
-    // The fix runs inside the tap: browsers grant scanning only there.
     store
       .fix()
       .catch(() => {})
@@ -69,7 +72,26 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
         store.refresh();
       });
   };
+  return (
+    <div className="notice-card">
+      <span className="notice-text" aria-hidden={notice.spoken !== undefined || undefined}>
+        {notice.text}
+      </span>
+      {notice.spoken !== undefined && <span className="visually-hidden">{notice.spoken}</span>}
+      {notice.action && (
+        <IonButton fill="clear" size="small" className="notice-action" disabled={busy} onClick={onFix}>
+          {notice.action}
+        </IonButton>
+      )}
+    </div>
+  );
+}
 
+export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) {
+  const notice = useSyncExternalStore(store.subscribe, store.current);
+  const logText = useSyncExternalStore(store.subscribe, store.logStatus);
+  const ref = useRef<HTMLDivElement>(null);
+  useHomePlacement(ref, place);
   return (
     <div
       ref={ref}
@@ -79,20 +101,7 @@ export function NoticeLine({ feed: store, place, multiplier }: NoticeLineProps) 
       data-testid="notice-line"
       style={{ fontSize: 14 * multiplier }}
     >
-      {notice && (
-        <div className="notice-card">
-          {/* A text new every cycle is seen; its spoken form, which changes seldom, is heard. */}
-          <span className="notice-text" aria-hidden={notice.spoken !== undefined || undefined}>
-            {notice.text}
-          </span>
-          {notice.spoken !== undefined && <span className="visually-hidden">{notice.spoken}</span>}
-          {notice.action && (
-            <IonButton fill="clear" size="small" className="notice-action" disabled={busy} onClick={onFix}>
-              {notice.action}
-            </IonButton>
-          )}
-        </div>
-      )}
+      {notice && <NoticeCard notice={notice} store={store} />}
       {/* Below the other notice: that a log runs, and how far it has come. */}
       {logText && <div className="notice-card notice-log">{logText}</div>}
     </div>

@@ -17,6 +17,7 @@ import {
   NO_LOG_FILES,
   type LogFileRow,
 } from './logFilesController';
+import '../common/textButton.css';
 import './logFiles.css';
 
 interface ActionProps {
@@ -33,7 +34,7 @@ function Action({ label, icon, onClick, disabledBecauseId }: ActionProps) {
   return (
     <button
       type="button"
-      className="log-file-action"
+      className="text-button log-file-action"
       aria-disabled={disabled || undefined}
       aria-describedby={disabledBecauseId}
       onClick={disabled ? undefined : onClick}

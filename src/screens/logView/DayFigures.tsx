@@ -70,25 +70,25 @@ function Events({
   );
 }
 
+/** A heading over its lines. */
+function TitledList({ title, items }: { title: string; items: string[] }) {
+  return (
+    <div>
+      <h3>{title}</h3>
+      <ul>
+        {items.map((t) => (
+          <li key={t}>{t}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 function Halves({ inUse, whole, wholeTitle }: { inUse: string[]; whole: string[]; wholeTitle: string }) {
   return (
     <div className="log-view-halves">
-      <div>
-        <h3>{HOURS_IN_USE}</h3>
-        <ul>
-          {inUse.map((t) => (
-            <li key={t}>{t}</li>
-          ))}
-        </ul>
-      </div>
-      <div>
-        <h3>{wholeTitle}</h3>
-        <ul>
-          {whole.map((t) => (
-            <li key={t}>{t}</li>
-          ))}
-        </ul>
-      </div>
+      <TitledList title={HOURS_IN_USE} items={inUse} />
+      <TitledList title={wholeTitle} items={whole} />
     </div>
   );
 }

@@ -16,14 +16,16 @@ export function HoursInUseChoice({
   onChange: (h: HoursInUse) => void;
 }) {
   const id = useId();
-  const [start, setStart] = useState(minutesText(hours.start));
-  const [end, setEnd] = useState(minutesText(hours.end));
-  const startMin = minutesOf(start);
-  const endMin = minutesOf(end);
+  const [typed, setTyped] = useState({ start: minutesText(hours.start), end: minutesText(hours.end) });
+  const startMin = minutesOf(typed.start);
+  const endMin = minutesOf(typed.end);
   const bad = startMin === undefined || endMin === undefined || startMin >= endMin;
-  const times = (s: string, e: string) => {
-    const a = minutesOf(s);
-    const b = minutesOf(e);
+  /** Keeps what was typed; the hours change only once both times read and the end comes later. */
+  const type = (which: 'start' | 'end', text: string) => {
+    const next = { ...typed, [which]: text };
+    setTyped(next);
+    const a = minutesOf(next.start);
+    const b = minutesOf(next.end);
     if (a !== undefined && b !== undefined && a < b) onChange({ ...hours, start: a, end: b });
   };
   return (
@@ -39,26 +41,8 @@ export function HoursInUseChoice({
           <span>{WEEKDAY_SHORT[d]}</span>
         </label>
       ))}
-      <TimeField
-        label="From"
-        placeholder="08:00"
-        value={start}
-        bad={bad}
-        onChange={(v) => {
-          setStart(v);
-          times(v, end);
-        }}
-      />
-      <TimeField
-        label="to"
-        placeholder="16:00"
-        value={end}
-        bad={bad}
-        onChange={(v) => {
-          setEnd(v);
-          times(start, v);
-        }}
-      />
+      <TimeField label="From" placeholder="08:00" value={typed.start} bad={bad} onChange={(v) => type('start', v)} />
+      <TimeField label="to" placeholder="16:00" value={typed.end} bad={bad} onChange={(v) => type('end', v)} />
       <p className="log-view-hours-now" id={id + 'now'}>
         {bad ? 'The end must come after the start' : text}
       </p>

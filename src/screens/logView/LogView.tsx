@@ -17,6 +17,7 @@ import { SensorFigureTable } from './SensorFigureTable';
 import { SensorLegend } from './SensorLegend';
 import { HoursInUseChoice } from './HoursInUseChoice';
 import { LogViewController, SPANS } from './logViewController';
+import '../common/textButton.css';
 import './logView.css';
 
 /** A name longer than this is also given whole at the end of the page (the title keeps to two lines). */
@@ -117,7 +118,12 @@ export function LogView({ ctx, params }: ScreenProps) {
               {every !== undefined && <SensorLegend entries={every.entries} onToggle={(s) => c._line_toggled(s)} />}
               <div className="log-view-spans" role="group" aria-label="Chart span">
                 {SPANS.map((s) => (
-                  <button key={s.text} type="button" className="log-view-action" onClick={() => c._span_pressed(s.ms)}>
+                  <button
+                    key={s.text}
+                    type="button"
+                    className="text-button log-view-action"
+                    onClick={() => c._span_pressed(s.ms)}
+                  >
                     {s.text}
                   </button>
                 ))}
@@ -134,7 +140,7 @@ export function LogView({ ctx, params }: ScreenProps) {
               {every === undefined && c.moreText !== undefined && (
                 <button
                   type="button"
-                  className="log-view-action"
+                  className="text-button log-view-action"
                   aria-expanded={c.moreOpen}
                   onClick={() => c._more_pressed()}
                 >
@@ -174,7 +180,7 @@ export function LogView({ ctx, params }: ScreenProps) {
                   <div className="log-view-share">
                     <button
                       type="button"
-                      className="log-view-action log-view-action-main"
+                      className="text-button log-view-action log-view-action-main"
                       disabled={c.shareState === 'making' || !c.figuresShown}
                       onClick={() => void c._report_pressed()}
                     >
@@ -182,7 +188,7 @@ export function LogView({ ctx, params }: ScreenProps) {
                     </button>
                     <button
                       type="button"
-                      className="log-view-action"
+                      className="text-button log-view-action"
                       disabled={c.shareState === 'making' || !c.figuresShown}
                       onClick={() => void c._table_pressed()}
                     >

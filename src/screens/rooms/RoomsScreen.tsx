@@ -16,10 +16,19 @@ export function RoomsScreen({ ctx }: ScreenProps) {
   const landscape = useLandscape();
   const c = useController(() => new RoomsController(ctx), landscape);
   const list = useRef<HTMLUListElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
   const grid = useRef<RoomGrid | null>(null);
   useLayoutEffect(() => {
     const g = new RoomGrid(list.current!, c.pressTile);
     grid.current = g;
+    void content.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (grid.current === g) g.setScroller(scroller);
+      })
+      .catch(() => {
+        // without it every tile counts as in sight
+      });
     const off = c.onRefresh(() => g.update(c.ids, c));
     return () => {
       off();
@@ -35,7 +44,7 @@ export function RoomsScreen({ ctx }: ScreenProps) {
     // Texts and tiles grow with the screens' size factor, as the other screens' texts do.
     <IonPage className="rooms-page" style={{ '--m': c.s.GUI_Multiplier } as CSSProperties}>
       <TitleBar title={ROOMS_TITLE} />
-      <IonContent>
+      <IonContent ref={content}>
         <div className="rooms-order" role="group" aria-label="Order">
           {ROOM_ORDERS.map((order) => (
             <button

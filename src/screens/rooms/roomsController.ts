@@ -8,7 +8,7 @@ import type { Room, Rooms } from '../../core/rooms';
 import type { SensorNames } from '../../core/sensorNames';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
-import { roomTile, type RoomTile } from './roomTiles';
+import { roomTile, tileSentence, type RoomTile } from './roomTiles';
 
 export const ROOMS_TITLE = 'Rooms';
 export const NO_ROOMS = 'No sensors heard yet';
@@ -111,6 +111,13 @@ export class RoomsController extends ScreenController {
     if (!room) return undefined;
     const name = this.names.nameOf(id);
     return roomTile(room, name ?? id, name !== undefined, this.madeAt, this.s.sensor_lost_max_sec * 1000);
+  }
+
+  /** A tile's sentence alone, for a tile out of sight. */
+  sentenceOf(id: string): string | undefined {
+    const room = this.rooms.get(id);
+    if (!room) return undefined;
+    return tileSentence(room, this.names.nameOf(id) ?? id, this.madeAt, this.s.sensor_lost_max_sec * 1000);
   }
 
   roomOf(id: string): Room | undefined {
