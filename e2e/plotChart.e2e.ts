@@ -577,4 +577,57 @@ describe('in landscape: a mouse, keys, and turning the phone', () => {
     expect(after.windowMax).toBeCloseTo(before.windowMax, -3);
     expect(app.errors).toEqual([]);
   });
+
+  it('a turn in the middle of a pinch keeps the value axis held until the fingers lift', async () => {
+    // the whole history, then the fingers spread and held down: the oldest, green samples fill the width
+    await chartHost(app.page).focus();
+    for (const key of ['Home', '-', '-', '-', '-']) await app.page.keyboard.press(key);
+    await frames(app, 400);
+    const whole = await drawn(app.page);
+    expect(whole.zoom).toBe(1);
+    const c = await plotCentre(app.page);
+    await touch.gesture(
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 120, y: c.y },
+        { x: c.x + 120, y: c.y },
+      ],
+      12,
+      16,
+      false,
+    );
+    await frames(app, 200);
+    const held = await drawn(app.page);
+    expect(held.moving).toBe(true);
+    expect([held.valueMin, held.valueMax]).toEqual([whole.valueMin, whole.valueMax]);
+    // every drawing while the fingers stay down, the one at the new size included
+    await chartHost(app.page).evaluate((host: HTMLElement) => {
+      const w = window as unknown as { ranges: string[] };
+      w.ranges = [];
+      new MutationObserver(() => w.ranges.push(`${host.dataset.valueMin} ${host.dataset.valueMax}`)).observe(host, {
+        attributes: true,
+        attributeFilter: ['data-value-max', 'data-value-min', 'data-area'],
+      });
+    });
+    const width = await app.page.evaluate(() => window.innerWidth);
+    const other = width === SIZES.phonePortrait.width ? SIZES.phoneLandscape : SIZES.phonePortrait;
+    await app.page.setViewportSize({ width: other.width, height: other.height });
+    await resized(held.area.right);
+    const turned = await drawn(app.page);
+    expect([turned.moving, turned.valueMin, turned.valueMax]).toEqual([true, held.valueMin, held.valueMax]);
+    const ranges = await app.page.evaluate(() => (window as unknown as { ranges: string[] }).ranges);
+    expect(ranges.length).toBeGreaterThan(0);
+    expect(new Set(ranges)).toEqual(new Set([`${held.valueMin} ${held.valueMax}`]));
+    await touch.up();
+    await frames(app, 300);
+    const rest = await drawn(app.page);
+    expect(rest.moving).toBe(false);
+    expect(rest.zoom).toBeGreaterThan(1);
+    // the axis adapts to what the window shows once the fingers are off: the green quarter alone
+    expect(rest.valueMax).toBe(2000);
+    expect(app.errors).toEqual([]);
+  });
 });

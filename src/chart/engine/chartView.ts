@@ -160,13 +160,14 @@ export abstract class ChartView {
 
   // ---- drawing ----
 
-  /** Draws the chart at rest, at the screen's pixel ratio. */
+  /** Draws the chart in full, at the screen's pixel ratio. */
   protected drawStill(): void {
     if (this.measuredIn !== undefined && this.measuredIn !== this.fonts.font(true)) this.measureAxis();
-    // at rest: the value axis free again
-    if (!this.motion.moving) this.heldScale = undefined;
+    // at rest: the value axis free again; a motion (a new size while a finger is down) holds it
+    const moving = this.motion.moving;
+    if (!moving) this.heldScale = undefined;
     this.motion.markDrawn();
-    this.draw(this.still, window.devicePixelRatio || 1, this.scaleAtRest(), false);
+    this.draw(this.still, window.devicePixelRatio || 1, this.heldScale ?? this.scaleAtRest(), moving);
     this.stillDrawings++;
     this.moving.hide();
   }
