@@ -342,7 +342,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   page.on('pageerror', (err) => errors.push(String(err)));
   if (options.clock !== undefined && options.clock !== false) {
     const start = options.clock === true ? Date.now() : new Date(options.clock).getTime();
-    await page.clock.install({ time: start });
+    // The installed clock runs on real time until the pause: one to be paused at start + 1 is
+    // installed a minute early, so however long a busy machine takes to get to the pause, it
+    // is never past it yet ("Cannot fast-forward to the past"). Nothing is loaded to see the
+    // minute go by.
+    await page.clock.install({ time: options.paused ? start - 60_000 : start });
     await page.addInitScript(driveAnimationsByFakeClock);
     if (options.paused) await page.clock.pauseAt(start + 1);
   }
