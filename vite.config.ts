@@ -84,6 +84,10 @@ export default defineConfig({
     include: [
       '@capacitor/preferences/dist/esm/web',
       '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-checkbox.js',
+      '@ionic/core/components/ion-list.js',
+      '@ionic/core/components/ion-radio-group.js',
+      '@ionic/core/components/ion-radio.js',
       '@ionic/core/components/ion-toast.js',
       '@ionic/core/components/ion-toggle.js',
       '@stencil/react-output-target/runtime',

@@ -29,10 +29,17 @@ export interface RecordOptions {
 /**
  * Before the page loads: a Notification that records what it shows and answers the
  * permission request as told, a service worker registration whose showNotification
- * records too (when asked for), and an AudioContext that counts the chimes' tones.
+ * records too (when asked for), and an AudioContext that counts the chimes' tones and
+ * keeps the page's time of each.
  */
 export function recordSignals({ answer, worker, wakeLock }: RecordOptions): void {
-  const w = window as unknown as { __shown: Shown[]; __tones: number; __asked: number; __wake: string[] };
+  const w = window as unknown as {
+    __shown: Shown[];
+    __tones: number;
+    __toneAt: number[];
+    __asked: number;
+    __wake: string[];
+  };
   w.__wake = [];
   if (wakeLock) {
     const lock = {
@@ -51,6 +58,7 @@ export function recordSignals({ answer, worker, wakeLock }: RecordOptions): void
   }
   w.__shown = [];
   w.__tones = 0;
+  w.__toneAt = [];
   w.__asked = 0;
   let permission: NotificationPermission = 'default';
   class RecordedNotification {
@@ -85,6 +93,7 @@ export function recordSignals({ answer, worker, wakeLock }: RecordOptions): void
     }
     createOscillator() {
       w.__tones++;
+      w.__toneAt.push(Date.now());
       const node = { type: '', frequency: { value: 0 }, connect: (n: unknown) => n, start() {}, stop() {} };
       return node;
     }
@@ -104,6 +113,12 @@ export const wakeCalls = (app: AppPage): Promise<string[]> =>
   app.page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
 export const tones = (app: AppPage): Promise<number> =>
   app.page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+
+/** The page's time of each chime (two tones each): it sounds in the moment of its signal,
+ * where a notification comes after a hop to the browser, a clock step or more later on a
+ * loaded machine. */
+export const chimeTimes = (app: AppPage): Promise<number[]> =>
+  app.page.evaluate(() => (window as unknown as { __toneAt: number[] }).__toneAt.filter((_, i) => i % 2 === 0));
 
 /** Opens the app with recorded signals, closes the list that opens by itself, and
  * opens the info screen. */

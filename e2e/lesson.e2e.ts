@@ -3,7 +3,7 @@
 // display's alert line each minute, a second signal past 2000, and reminders every 30 min;
 // and the one scale of words at its limits, on the wall, a sensor row and the home picture.
 import { describe, expect } from 'vitest';
-import { alertsPage, openFromInfo, openToInfo, runClock, shown, tones, wallPage } from './alertSteps';
+import { alertsPage, chimeTimes, openFromInfo, openToInfo, runClock, shown, tones, wallPage } from './alertSteps';
 import { it } from './fixture';
 import type { AppPage } from './harness';
 import { homePage, openInfoFrom, sensorList, settle, untilSensorList } from './navSteps';
@@ -86,7 +86,9 @@ describe('a lesson on the wall', () => {
       'CO₂ is still N ppm, above 1400 since 08:19 (…): open a window',
       'CO₂ is still N ppm, above 1400 since 08:19 (…): open a window',
     ]);
-    const [alert, rising, first, second] = signals.map((n) => n.at);
+    // Timed by their chimes, each in the moment of its signal.
+    expect(await tones(app)).toBe(8);
+    const [alert, rising, first, second] = await chimeTimes(app);
     // The second signal comes at once when CO₂ passes 2000 (08:35), within the 30 min.
     expect(Number(/(\d{4}) ppm/.exec(signals[1].body)![1])).toBeGreaterThanOrEqual(2000);
     const minuteAt = (hhmm: string) => new Date(`2024-03-04T${hhmm}:00+01:00`).getTime();
@@ -94,14 +96,12 @@ describe('a lesson on the wall', () => {
     const lastPoor = minutes.filter((m) => Number(m.number) < 2000).at(-1)!;
     expect(rising).toBeGreaterThan(minuteAt(lastPoor.at));
     expect(rising).toBeLessThanOrEqual(minuteAt(firstBad.at) + 59_999);
-    // Reminders every 30 min counted from the alert, never more often (a notification is
-    // shown a few page seconds after its signal, whose own timing the unit tests hold).
+    // Reminders every 30 min counted from the alert, never more often (on the home update's
+    // rhythm, whose own timing the unit tests hold).
     for (const gap of [first - alert, second - first]) {
       expect(gap).toBeGreaterThan(30 * MIN - 15_000);
       expect(gap).toBeLessThan(30 * MIN + 15_000);
     }
-    // Each signal chimed (two tones each).
-    expect(await tones(app)).toBe(8);
     expect(app.errors).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import { it } from './fixture';
 import { knownDay, logText, roomsDay } from '../tests/support/logText';
 import { focusedControl } from './focusRing';
 import { ALL_SIZES, advance, ROOT, SIZES, until, type AppPage } from './harness';
-import { untilDepth } from './navSteps';
+import { infoFromStart, infoPage, untilDepth } from './navSteps';
+import { openRoomsFromInfo, readTiles } from './roomSteps';
 
 const OUT = join(ROOT, 'screenshots');
 mkdirSync(OUT, { recursive: true });
@@ -105,6 +106,29 @@ describe.each(ALL_SIZES)('$name', (size) => {
 });
 
 // A computer's window, driven by the keyboard: each screen with the focus ring on a control.
+describe.each(ALL_SIZES)('$name, several rooms', (size) => {
+  it('the rooms screen with eight sensors, and the wall with four of them', async ({ openApp }) => {
+    const app = await openApp({ size, query: 'sensors=8&seed=3', clock: new Date(2024, 4, 6, 9, 0, 0) });
+    await infoFromStart(app);
+    await app.page.clock.runFor(10 * 60_000);
+    await openRoomsFromInfo(app);
+    await app.page.clock.runFor(4000);
+    await shot(app, `${size.name}-rooms`);
+    const four = (await readTiles(app.page)).slice(0, 4).map((t) => t.id);
+    await app.page.evaluate((ids) => {
+      localStorage.setItem('CapacitorStorage.sensors.names', JSON.stringify({ [ids[0]]: 'Room 12', [ids[2]]: 'Hall' }));
+      localStorage.setItem('CapacitorStorage.wall.rooms', JSON.stringify(ids));
+    }, four);
+    await app.page.reload();
+    await infoFromStart(app);
+    await app.page.clock.runFor(60_000);
+    await infoPage(app.page).getByRole('button', { name: 'Wall display' }).tap();
+    await settle(app, 3);
+    await app.page.clock.runFor(11_000);
+    await shot(app, `${size.name}-wall-four-rooms`);
+  });
+});
+
 describe('desktop', () => {
   it('every screen with a keyboard focus ring', async ({ openApp }) => {
     const app = await openApp({ size: SIZES.desktop, desktop: true, clock: new Date(2024, 4, 6, 9, 0, 0) });

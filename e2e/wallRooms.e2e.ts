@@ -12,6 +12,7 @@ import { ALL_SIZES, ROOT, type AppPage, type Size } from './harness';
 import { infoFromStart, infoPage, settle } from './navSteps';
 import { decodePng } from './pngPixels';
 import { openRoomsFromInfo, readTiles } from './roomSteps';
+import { homeMac } from './sensorListSteps';
 
 const OUT = join(ROOT, 'screenshots', 'wall');
 mkdirSync(OUT, { recursive: true });
@@ -117,6 +118,28 @@ describe('several rooms on the wall', () => {
     expect(shares).toHaveLength(4);
     for (const share of shares) expect(share).toBeGreaterThanOrEqual(0.15);
     expect(await auditFindings(app.page)).toEqual([]);
+  });
+
+  it("shows one room chosen alone, in the wall's own view, following it as the selected sensor", async ({
+    openApp,
+  }) => {
+    const app = await openApp({ clock: true, query: FOUR });
+    const ids = await heardIds(app);
+    const followed = await homeMac(app.page);
+    const room = ids.find((id) => id !== followed)!;
+    await app.page.goBack();
+    await settle(app);
+    await openWall(app);
+    await wallPage(app.page)
+      .locator('.wall-body')
+      .click({ position: { x: 30, y: 400 } });
+    await wallPage(app.page).locator('ion-checkbox', { hasText: room }).click();
+    for (let i = 0; i < 3; i++) await app.page.clock.runFor(10_000);
+    await expect.poll(() => wallPage(app.page).locator('.wall-sensor').textContent()).toMatch(new RegExp(`^${room}`));
+    expect(await wallPage(app.page).locator('.wall-cell').count()).toBe(0);
+    expect(await wallPage(app.page).getByTestId('wall-number').textContent()).toMatch(/^\d+$/);
+    await expect.poll(() => homeMac(app.page)).toBe(room);
+    expect(app.errors).toEqual([]);
   });
 
   it('gives two rooms that go high one alert each, with their names', async ({ openApp }) => {

@@ -27,6 +27,8 @@ export class RoomHour {
   private n = 0;
   /** goes up with every sample added or replaced */
   changes = 0;
+  /** goes up whenever the hour starts over (a clock set back) */
+  starts = 0;
 
   get count(): number {
     return this.n;
@@ -47,8 +49,10 @@ export class RoomHour {
       const last = (this.start + this.n - 1) % ROOM_SAMPLES;
       const lastTime = this.times[last];
       // A clock set back starts the hour over: the ring stays in time order.
-      if (time < lastTime) this.n = 0;
-      else if (Math.floor(time / ROOM_SLOT_MS) === Math.floor(lastTime / ROOM_SLOT_MS)) {
+      if (time < lastTime) {
+        this.n = 0;
+        this.starts++;
+      } else if (Math.floor(time / ROOM_SLOT_MS) === Math.floor(lastTime / ROOM_SLOT_MS)) {
         this.times[last] = time;
         this.values[last] = co2;
         return;

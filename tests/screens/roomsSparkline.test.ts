@@ -65,6 +65,17 @@ describe('the sparkline of a room', () => {
     expect(line.anew).toBe(1);
   });
 
+  it('draws anew after the clock was set back, even where the new samples fall on the same times', () => {
+    const h = new RoomHour();
+    const line = new DrawnLine();
+    for (let i = 0; i < 4; i++) h.add(T0 + i * ROOM_SLOT_MS, 800 + i);
+    line.show(h);
+    // back to the start: the same times again, other values, not drawn meanwhile
+    for (let i = 0; i < 5; i++) h.add(T0 + i * ROOM_SLOT_MS, 1200 + i);
+    expect(line.show(h)).toMatchObject({ settled: { kind: 'anew', from: 0, to: 3 } });
+    expect(line.times).toEqual(settledTimes(h));
+  });
+
   it.each([
     ['steady air in the middle of the least range', [800, 805], '-950 250'],
     ['a wider range to whole steps of 50', [812, 1333], '-1350 550'],

@@ -7,7 +7,13 @@ import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';
 import { AlertsController, NOTIFICATIONS_REFUSED, TEST_TEXTS } from '../../src/screens/alerts/alertsController';
 import { ChoiceStore } from '../../src/core/choices';
-import { wallAtStart, WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_SENSOR } from '../../src/screens/wall/wallChoices';
+import {
+  wallAtStart,
+  WALL_AT_START,
+  WALL_DARK_WHILE_FINE,
+  WALL_ROOMS,
+  WALL_SENSOR,
+} from '../../src/screens/wall/wallChoices';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { screenContext } from '../support/screenContext';
 
@@ -218,6 +224,52 @@ describe('the wall display across starts', () => {
     heard(s, co2);
     c.render();
     expect(c.dimmed).toBe(dimmed);
+  });
+});
+
+describe('one room chosen', () => {
+  it('is shown alone, as the wall shows a sensor: the wall follows it, a rescan notwithstanding', () => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_ROOMS, ['B']);
+    const { s, c, alerts } = make(false, choices);
+    c.open();
+    heard(s, 700);
+    s.sensorList.set('A', -50);
+    alerts.check(s);
+    c.render();
+    expect([c.cells, c.waiting_str, c.co2_str]).toEqual([[], 'Waiting for B', '-']);
+    s.sensorList.set('B', -80);
+    alerts.check(s);
+    expect(s.device_str_select).toBe('B');
+    s.device = 'B';
+    s.co2 = 1450;
+    alerts.check(s);
+    c.render();
+    expect([c.cells, c.waiting_str, c.co2_str, c.word, c.sensor_str]).toEqual([[], undefined, '1450', 'Poor', 'B']);
+    expect(choices.get(WALL_SENSOR)).toBe('B');
+    // a rescan selects the strongest again: the wall goes back to its room once it is heard
+    s.device_str_select = 'A';
+    s.device = 'A';
+    alerts.check(s);
+    expect(s.device_str_select).toBe('B');
+    expect(choices.get(WALL_SENSOR)).toBe('B');
+  });
+
+  it('a second room makes the grid, and taking one away again follows the one left', () => {
+    const choices = new ChoiceStore();
+    choices.set(WALL_ROOMS, ['B']);
+    const { s, c } = make(false, choices);
+    c.open();
+    heard(s, 700);
+    s.sensorList.set('A', -50);
+    s.sensorList.set('B', -80);
+    c._room_toggled('A');
+    c.render();
+    expect(c.cells.map((cell) => cell.id)).toEqual(['B', 'A']);
+    c._room_toggled('B');
+    c.render();
+    expect([c.cells, c.waiting_str, s.device_str_select]).toEqual([[], undefined, 'A']);
+    expect(choices.get(WALL_ROOMS)).toEqual(['A']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The alerts screen: the CO₂ alert switch, the threshold, sound, notification and
 // vibration (phones) as the ways to tell, how often to remind, and a test of them.
-import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonCheckbox, IonList, IonRadio, IonRadioGroup } from '../common/laterControls';
 import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
 import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alertRule';

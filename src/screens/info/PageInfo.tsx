@@ -1,5 +1,6 @@
 // The info screen: version, credits, the log file path, and the three settings.
-import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonCheckbox, IonList } from '../common/laterControls';
 import { HomeFab } from '../common/buttons';
 import { LogStatusLine } from '../common/LogStatusLine';
 import type { ScreenProps } from '../common/screenContext';

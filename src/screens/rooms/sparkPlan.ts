@@ -19,6 +19,8 @@ const REBASE_MS = 24 * ROOM_HOUR_MS;
 
 /** The settled samples as drawn: times of the first and the last, how many. */
 export interface SparkDrawn {
+  /** the hour's start it was drawn from */
+  start: number;
   base: number;
   firstTime: number;
   lastTime: number;
@@ -74,7 +76,7 @@ export function planSpark(h: RoomHour, drawn: SparkDrawn | undefined): SparkPlan
   return {
     kind: 'draw',
     settled,
-    drawn: { base, firstTime: h.timeAt(first), lastTime: h.timeAt(last), count: last - first + 1 },
+    drawn: { start: h.starts, base, firstTime: h.timeAt(first), lastTime: h.timeAt(last), count: last - first + 1 },
     tip: [last, n - 1],
     viewBox: `${xEnd - SPARK_STEPS} ${sparkY(top)} ${SPARK_STEPS} ${span}`,
   };
@@ -88,8 +90,9 @@ function grown(
   last: number,
   end: number,
 ): { kind: 'grow'; drop: number; from: number; to: number } | undefined {
-  if (!drawn || drawn.count < 1 || end - drawn.base > REBASE_MS) return undefined;
-  // where the last point drawn is now; a clock set back starts the hour over
+  // a clock set back starts the hour over
+  if (!drawn || drawn.start !== h.starts || drawn.count < 1 || end - drawn.base > REBASE_MS) return undefined;
+  // where the last point drawn is now
   const k = h.firstFrom(drawn.lastTime);
   if (k > last || h.timeAt(k) !== drawn.lastTime) return undefined;
   // the drawn points are the samples up to k: those before `first` are gone

@@ -1,6 +1,7 @@
 // The sensor list screen: every sensor heard since the last rescan, one radio
 // row each; a tap makes the app follow that sensor.
-import { IonButton, IonContent, IonFab, IonList, IonPage, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonPage } from '@ionic/react';
+import { IonList, IonRadioGroup } from '../common/laterControls';
 import { home, sync } from 'ionicons/icons';
 import { useId } from 'react';
 import { NoticeLine } from '../common/NoticeLine';

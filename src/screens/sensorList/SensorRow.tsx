@@ -1,6 +1,7 @@
 // One row of the sensor list: the sensor's radio with its title, the name the user gave it,
 // its RSSI and MAC, and at the row's end the Name button and its latest CO₂ in colour.
-import { IonItem, IonRadio } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonRadio } from '../common/laterControls';
 import { co2TextColour, measurementText } from '../common/co2Display';
 import type { TextDialogHost } from '../common/dialogRequests';
 import { NameButton } from './NameButton';

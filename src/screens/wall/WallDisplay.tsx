@@ -1,7 +1,8 @@
 // The wall display: the CO₂ number as large as the screen allows, to be read across a
 // room. No title bar: a tap shows a back control and the wall's choices for a while; back
 // and Escape (the shell's, as on every screen) leave.
-import { IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonCheckbox } from '../common/laterControls';
 import { IonToggle } from '../common/ionToggle';
 import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';

@@ -134,8 +134,8 @@ export class WallController extends ScreenController {
         : [];
     if (this.backShown) this.roomOptions = roomChoices(s.sensorList.keys(), this.roomIds, this.rooms, this.names);
     const selected = s.device_str_select !== NO_SELECTION && !s.rescan_force;
-    const waiting = this.following !== undefined && s.device !== this.following;
-    this.waiting_str = waiting ? waitingText(this.names.label(this.following!)) : undefined;
+    const target = this.target();
+    this.waiting_str = target !== undefined && s.device !== target ? waitingText(this.names.label(target)) : undefined;
     const silence = silenceOf(s);
     this.lost = this.waiting_str === undefined && selected && silence?.lost === true;
     const shown =
@@ -190,7 +190,10 @@ export class WallController extends ScreenController {
     if (!on && this.roomIds.length >= WALL_ROOMS_MAX) return this._tapped();
     this.roomIds = on ? this.roomIds.filter((x) => x !== id) : [...this.roomIds, id];
     this.choices.set(WALL_ROOMS, this.roomIds);
+    // a sensor followed from the last run gives way to the rooms chosen now
+    this.following = undefined;
     this.watchRooms();
+    this.follow();
     this._tapped();
   }
 
@@ -204,16 +207,24 @@ export class WallController extends ScreenController {
     this._tapped();
   }
 
-  /** At every home update: once the sensor followed from the last run is heard, it becomes
-   * the selected one; whatever sensor the wall shows is kept for the next start. */
+  /** The sensor the wall must show, when it is not simply the selected one: the one room
+   * chosen (shown alone, as the wall shows a sensor), else the one followed from the last run. */
+  private target(): string | undefined {
+    return this.roomIds.length === 1 ? this.roomIds[0] : this.following;
+  }
+
+  /** At every home update: once the sensor to show is heard, it becomes the selected one
+   * (the one room chosen stays so, a rescan notwithstanding); whatever sensor the wall shows
+   * is kept for the next start. */
   private follow(): void {
     const s = this.s;
-    const following = this.following;
-    if (following !== undefined) {
-      if (s.device === following && s.device_str_select === following) this.following = undefined;
-      else if (s.sensorList.has(following) && !s.rescan_force) s.device_str_select = following;
+    const target = this.target();
+    if (target !== undefined) {
+      if (s.device === target && s.device_str_select === target) this.following = undefined;
+      else if (s.sensorList.has(target) && !s.rescan_force) s.device_str_select = target;
     }
-    if (this.following === undefined && s.device !== undefined && s.device === s.device_str_select) {
+    const shown = this.target();
+    if (s.device !== undefined && s.device === s.device_str_select && (shown === undefined || shown === s.device)) {
       this.choices.set(WALL_SENSOR, s.device);
     }
   }
