@@ -9,6 +9,7 @@ import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
 import { ROOT, type AppPage } from './harness';
 import {
+  caughtUp,
   figures,
   homeNotice,
   landed,
@@ -421,9 +422,10 @@ describe('a day left alone', () => {
       // room again, four hours after it ran out
       await site.free();
       await advance(one, 3600_000, 60_000);
-      const oneLogged = logged(one.lines, clearedOne);
-      const storedA = await landed(one.page, a, oneLogged.slice(-50));
-      const storedB = await landed(one.page, b, twoLogged.slice(-50));
+      // the writes run on real time, and a write given up meanwhile on the fake clock is tried
+      // again on it: the clock runs on while they catch up, as it would for a user
+      const { want: oneLogged, lines: storedA } = await caughtUp(one, a, () => logged(one.lines, clearedOne));
+      const storedB = (await caughtUp(one, b, () => twoLogged)).lines;
       const keptA = oneRepeatOut(storedA, oneLogged);
       const keptB = oneRepeatOut(storedB, twoLogged);
       const all = oneLogged.length + twoLogged.length;

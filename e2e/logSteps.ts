@@ -62,18 +62,66 @@ export async function storedLines(page: Page, path: string): Promise<string[]> {
   return body.split(/(?<=\n)/).filter((l) => l !== '');
 }
 
-/** The stored lines once `want` all stand at the file's end (the writes run on real time, and
- * may lag behind the fake clock on a busy machine), or after 20 s, whatever is there then. */
+/** The stored lines once every line of `want` is in the file (the writes run on real time, and
+ * may lag behind the fake clock on a busy machine); fails after 20 s naming the lines that
+ * never landed. Their order, and any line stored twice, is for the caller to check. */
 export async function landed(page: Page, path: string, want: readonly string[]): Promise<string[]> {
-  const there = async () => {
-    const lines = await storedLines(page, path).catch(() => []);
-    return lines.length >= want.length && lines.slice(lines.length - want.length).join('') === want.join('');
+  let lines: string[] = [];
+  const missing = async () => {
+    lines = await storedLines(page, path).catch(() => lines);
+    return missingFrom(lines, want);
   };
   await expect
-    .poll(there, { timeout: 20_000 })
-    .toBe(true)
-    .catch(() => {});
-  return storedLines(page, path);
+    .poll(async () => (await missing()).length, { timeout: 20_000 })
+    .toBe(0)
+    .catch(async () => {
+      throw new Error(notLanded(path, lines, await missing()));
+    });
+  return lines;
+}
+
+/**
+ * For a story whose page goes on logging: the lines `want()` names (read again on every look,
+ * as more come) and the stored ones, once the file holds every one of them and ends with the
+ * last. Meanwhile the page's clock runs on a second at a time, as a user's would: a write
+ * that was given up on that clock is tried again on it. Fails after 60 s of real time naming
+ * the lines that never landed.
+ */
+export async function caughtUp(
+  app: AppPage,
+  path: string,
+  want: () => readonly string[],
+): Promise<{ want: string[]; lines: string[] }> {
+  const deadline = Date.now() + 60_000;
+  let lines: string[] = [];
+  for (;;) {
+    const wanted = [...want()];
+    lines = await storedLines(app.page, path).catch(() => lines);
+    const missing = missingFrom(lines, wanted);
+    if (missing.length === 0 && lines.at(-1) === wanted.at(-1)) return { want: wanted, lines };
+    if (Date.now() > deadline) throw new Error(notLanded(path, lines, missing));
+    // A file ahead of the console (a line stored, its "logged: " still on its way) needs
+    // no clock, only a moment.
+    if (missing.length > 0) await app.page.clock.runFor(1000);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
+
+/** The lines of `want` that `lines` lacks, in want's order. */
+export function missingFrom(lines: readonly string[], want: readonly string[]): string[] {
+  const there = new Set(lines);
+  return want.filter((l) => !there.has(l));
+}
+
+/** What a test that waited in vain shows: which lines, and what the file ends with. */
+export function notLanded(path: string, lines: readonly string[], missing: readonly string[]): string {
+  const show = (some: readonly string[]) => some.map((l) => '  ' + l.trimEnd()).join('\n');
+  if (missing.length === 0) return `${path} ends with lines that were never logged:\n${show(lines.slice(-3))}`;
+  return (
+    `${missing.length} line(s) never landed in ${path}:\n${show(missing.slice(0, 5))}` +
+    (missing.length > 5 ? `\n  … and ${missing.length - 5} more` : '') +
+    `\nthe file holds ${lines.length} line(s), ending with:\n${show(lines.slice(-3))}`
+  );
 }
 
 /** The notice line's text on the home screen ('' when there is none). */

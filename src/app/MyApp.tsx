@@ -21,6 +21,7 @@ import { openingViewAfterList, viewAsked } from './startView';
 import type { ScreenLoadReport } from './notices/noticeStore';
 import { pageReachable, whyNotLoaded } from './screenLoad';
 import { ScreenLoadToast } from './ScreenLoadToast';
+import { preloadToastWhenIdle } from './toastOnDemand';
 import { useReducedMotion } from './useReducedMotion';
 
 import '@ionic/react/css/core.css';
@@ -103,8 +104,10 @@ export function MyApp(props: MyAppProps) {
       stop = listenEnterAsTap(window);
       // The sensor list opens by itself at the first update: have its code ready by then.
       t = setTimeout(() => void screenRegistry.sensorList().catch(() => {}), 300);
-      // The chart comes in its own chunk: fetch it while idle, so "Graph" finds it ready.
+      // The chart comes in its own chunk: fetch it while idle, so "Graph" finds it ready;
+      // and the toast, so a screen whose code later fails to arrive can still say so.
       preloadChartWhenIdle();
+      preloadToastWhenIdle();
     });
     return () => {
       gone = true;

@@ -4,7 +4,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { NEW_VERSION, SCREEN_OFFLINE } from '../core/notices';
 import type { NoticeFeed } from '../screens/common/screenContext';
-import { preloadToastWhenIdle, presentToast } from './toastOnDemand';
+import { presentToast } from './toastOnDemand';
 import './screenLoadToast.css';
 
 /** How long the bar stays; the notice stays on the home screen after it. */
@@ -14,7 +14,6 @@ const topScreen = (): Element | undefined => [...document.querySelectorAll('ion-
 
 export function ScreenLoadToast({ feed }: { feed: NoticeFeed }) {
   const notice = useSyncExternalStore(feed.subscribe, feed.current);
-  useEffect(() => preloadToastWhenIdle(), []);
   const text = notice?.text === SCREEN_OFFLINE || notice?.text === NEW_VERSION ? notice.text : undefined;
   const action = notice?.action;
   useEffect(() => {

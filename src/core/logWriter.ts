@@ -26,6 +26,13 @@ export type { LossSpan } from './logQueue';
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
 export const LOG_PENDING_MAX = 10_000;
 
+/** A failed write that nothing else tries again (no new line, no scan cycle: the sensor gone
+ * quiet, the log stopped) is tried again by the writer after this long, and after twice as
+ * long each time it fails again... */
+export const RETRY_FIRST_MS = 30_000;
+/** ...up to this long. */
+export const RETRY_MAX_MS = 120_000;
+
 /** What the writer has to tell beyond its counts. */
 export type LogEvent =
   /** a file the writer had begun was no longer there, and is begun again */
@@ -49,6 +56,9 @@ export class LogWriter {
   private readonly opened = new Set<string>();
   /** files of earlier runs this run writes the journalled lines of */
   private readonly recovering = new Set<string>();
+  /** the try again of failed writes, while one is due */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST_MS;
   /** told of every restart, recovery and loss */
   onEvent: ((event: LogEvent) => void) | undefined;
 
@@ -151,6 +161,18 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
+  /** Tries the queues again once the back-off has passed since the last failure (one timer
+   * for all of them): a caller that tries sooner, as the scan cycles do, adds no tries. */
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(RETRY_MAX_MS, delay * 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retry();
+    }, delay);
+  }
+
   private dropOldestOf(q: FileQueue): void {
     const gone = dropOldest(q);
     if (gone !== undefined && q.loss !== undefined) {
@@ -218,15 +240,18 @@ export class LogWriter {
       }
       q.overflowReported = false;
       q.loss = undefined;
+      this.retryDelay = RETRY_FIRST_MS;
       if (q.recovered > 0) {
         this.onEvent?.({ kind: 'recovered', path: q.path, count: q.recovered });
         q.recovered = 0;
       }
     } catch (error) {
-      // The failed write stays at the head of the queue and is tried again, in order,
-      // when the next line comes; meanwhile every waiting line is kept in the journal.
+      // The failed write stays at the head of the queue and is tried again, in order, when
+      // the next line comes or on a timer of its own, whichever is first (the last line
+      // logged has no next one); meanwhile every waiting line is kept in the journal.
       if (isStorageFull(error)) this.full = true;
       this.waitingLines.keep(q.entries, q.path);
+      this.retryLater();
     } finally {
       q.inFlight = 0;
       q.running = false;

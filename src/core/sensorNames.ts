@@ -21,7 +21,11 @@ const SPACES = /\s+/g;
 const RTL =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first name too long to keep whole, not at start: making one loads the text's
+// break rules, milliseconds the first screen would wait for. It keeps no state between
+// calls, so one serves every name.
+let graphemes: Intl.Segmenter | undefined;
+const graphemeSegmenter = () => (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 /** The name as it is kept, or undefined when nothing is left of it. */
 export function cleanName(text: string): string | undefined {
@@ -29,7 +33,7 @@ export function cleanName(text: string): string | undefined {
   if (plain === '') return undefined;
   if (plain.length <= NAME_MAX) return plain;
   let cut = '';
-  for (const { segment } of graphemes.segment(plain)) {
+  for (const { segment } of graphemeSegmenter().segment(plain)) {
     if (cut.length + segment.length > NAME_MAX) break;
     cut += segment;
   }

@@ -5,7 +5,7 @@ import { decodeSensorData, type SensorValues } from '../../src/core/decode';
 import { MeasurementLog } from '../../src/core/log';
 import { fillLogFields } from '../../src/core/logFields';
 import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/logFormat';
-import { LOG_PENDING_MAX } from '../../src/core/logWriter';
+import { LOG_PENDING_MAX, LogWriter } from '../../src/core/logWriter';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 
@@ -364,6 +364,65 @@ describe('failed writes', () => {
     const next = await cycle();
     expect(storage.read(FILE)).toBe(LOG_HEADER + lost);
     expect(storage.read(s.log_file!)).toBe(LOG_HEADER + next);
+  });
+
+  describe('with no later line or cycle to try it again (the sensor gone quiet)', () => {
+    /** One line logged, then the clock runs on without another step. */
+    async function lastLine(ms: number): Promise<string> {
+      fillLogFields(s, MAC, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
+      log.step(true);
+      await vi.advanceTimersByTimeAsync(ms);
+      return s.log_str;
+    }
+
+    it.each([
+      { trouble: 'refused once', make: () => storage.failNext(1) },
+      {
+        trouble: 'answered only after it was given up',
+        make: () => {
+          let slow = true;
+          storage.setDelay((op) => (op.kind === 'appendFile' && slow ? ((slow = false), 45_000) : 0));
+        },
+      },
+    ])('a line whose write was $trouble lands once, and leaves nothing waiting', async ({ make }) => {
+      await switchOn();
+      make();
+      const line = await lastLine(120_000);
+      expect(storage.read(FILE)).toBe(LOG_HEADER + line);
+      expect(log.pending(FILE)).toBe(0);
+    });
+
+    it('a file refused twice lands though another file was written between', async () => {
+      const writer = new LogWriter(() => storage, 'header\n');
+      // refused on its own, then once more when the other file's line tries it again
+      let refusals = 2;
+      storage.failWhen((op) => op.kind === 'appendFile' && op.path === DIR + '/a.txt' && refusals-- > 0);
+      writer.append(DIR + '/a.txt', 'a\n');
+      await vi.advanceTimersByTimeAsync(0);
+      writer.append(DIR + '/b.txt', 'b\n');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect([storage.read(DIR + '/a.txt'), storage.read(DIR + '/b.txt')]).toEqual(['header\na\n', 'header\nb\n']);
+    });
+
+    it('tries a storage that keeps refusing after 30 s, 1 min, then every 2 min', async () => {
+      await switchOn();
+      storage.failWhen(appends);
+      const tries = () => storage.ops.filter(appends).length;
+      const at: number[] = [];
+      fillLogFields(s, MAC, -67, EXAMPLE_MAP, decodeSensorData(EXAMPLE)!);
+      log.step(true);
+      for (let t = 0; t <= 600_000; t += 1000) {
+        const before = tries();
+        await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 1000);
+        if (tries() > before) at.push(t);
+      }
+      const gaps = at.slice(1).map((t, i) => (t - at[i]) / 1000);
+      expect(gaps).toEqual([30, 60, 120, 120, 120, 120]);
+      // room again: the next try writes it
+      storage.failWhen();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(storage.read(FILE)).toBe(LOG_HEADER + s.log_str);
+    });
   });
 
   it('keeps every line, in order, through any mix of slow and failing writes', async () => {
