@@ -21,10 +21,11 @@ const RATE = 4;
 /** ms per drag move and per pinch move, for the sharp picture after a lift at zoom 1, for a refresh; KB. */
 const TARGETS = { drag: 8, pinch: 10, sharp: 40, refresh: 15, chunkKB: 15 };
 
-// The chart in a box the size of the plot screen's chart on a phone in portrait.
-// window.benchDraws counts its drawings at rest.
+// The chart in a box the size of the plot screen's chart on a phone in portrait, each
+// drawing described as the plot screen describes it. window.benchDraws counts its drawings at rest.
 const ENTRY = `
 import { PlotChart } from '/src/chart/plot/plotChart.ts';
+import { describeDrawing } from '/src/chart/ChartPanel.tsx';
 import { TimeSeriesChart } from '/src/chart/timeSeriesChart.ts';
 import { createState } from '/src/core/state.ts';
 import { fullHistory } from '/bench/lib/benchHistory.mjs';
@@ -34,18 +35,28 @@ const host = document.createElement('div');
 host.style.cssText = 'position:relative;width:390px;height:738px';
 const canvas = document.createElement('canvas');
 canvas.style.cssText = 'position:absolute;left:0;top:0';
-host.append(canvas);
+const text = document.createElement('div');
+host.append(canvas, text);
 document.body.append(host);
 
 const s = createState();
 const nextSample = fullHistory(s);
 window.benchDraws = 0;
-const view = new PlotChart(host, canvas, { onDrawn: (d) => { if (!d.moving) window.benchDraws++; } });
+let series;
+// each drawing told in words and data attributes, as the plot screen does
+const view = new PlotChart(host, canvas, {
+  onDrawn: (d) => {
+    describeDrawing(host, text, canvas, d, series);
+    if (!d.moving) window.benchDraws++;
+  },
+});
 window.refresh = () => {
   nextSample();
-  view.setSeries(TimeSeriesChart.withCO2Data(s).seriesList[0]);
+  series = TimeSeriesChart.withCO2Data(s).seriesList[0];
+  view.setSeries(series);
 };
-view.setSeries(TimeSeriesChart.withCO2Data(s).seriesList[0]);
+series = TimeSeriesChart.withCO2Data(s).seriesList[0];
+view.setSeries(series);
 window.benchReady = true;
 `;
 

@@ -39,10 +39,7 @@ export function ChartPanel({ chart, fontScale, floatingOver }: ChartPanelProps) 
       host,
       canvas,
       floatingOver: () => (floatingOver === undefined ? [] : boxesOver(canvas, floatingOver())),
-      onDrawn: (drawn: DrawnChart) => {
-        describe(host, textRef.current, drawn);
-        summarise(canvas, drawn, seriesRef.current);
-      },
+      onDrawn: (drawn: DrawnChart) => describeDrawing(host, textRef.current, canvas, drawn, seriesRef.current),
     };
   });
 
@@ -129,16 +126,25 @@ function boxesOver(canvas: HTMLCanvasElement, elements: readonly Element[]): Box
   });
 }
 
-/** The axis labels as text, and the window and plot area as data attributes (read by the
- * browser tests), after each drawing. */
+/** What a drawing showed, told after it: in words for screen readers (the span once the
+ * chart is at rest, not at each frame of a gesture) and as data attributes (read by the
+ * browser tests; the plot's benchmark does the same with its drawings). */
+export function describeDrawing(
+  host: HTMLElement,
+  text: HTMLElement | null,
+  canvas: HTMLCanvasElement,
+  d: DrawnChart,
+  series: TimeSeriesChart['seriesList'][number],
+): void {
+  describe(host, text, d);
+  if (d.moving) return;
+  summarise(canvas, d, series);
+  if (text !== null) listLabels(text, d);
+}
+
+/** The axis labels as text, and the window and plot area as data attributes, after each drawing. */
 function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnChart): void {
   if (host === null || text === null) return;
-  const content = d.xLabels.join('\t') + '\n' + d.yLabels.join('\t');
-  if (text.dataset.labels !== content) {
-    text.dataset.labels = content;
-    const said = text.querySelector('[data-readout]') ?? readoutLine();
-    text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels), said);
-  }
   const data = host.dataset;
   writeViewData(data, d);
   const readout = d.readout?.join('\n');
@@ -150,6 +156,15 @@ function describe(host: HTMLElement | null, text: HTMLElement | null, d: DrawnCh
   }
   if (d.readoutBox === undefined) delete data.readoutBox;
   else data.readoutBox = [d.readoutBox.left, d.readoutBox.top, d.readoutBox.right, d.readoutBox.bottom].join(',');
+}
+
+/** The axis labels as lists, for screen readers. */
+function listLabels(text: HTMLElement, d: DrawnChart): void {
+  const content = d.xLabels.join('\t') + '\n' + d.yLabels.join('\t');
+  if (text.dataset.labels === content) return;
+  text.dataset.labels = content;
+  const said = text.querySelector('[data-readout]') ?? readoutLine();
+  text.replaceChildren(list('x', d.xLabels), list('y', d.yLabels), said);
 }
 
 /** The tapped sample's time and value, told to screen readers as it changes. */

@@ -29,15 +29,22 @@ export function writeViewData(
   data: DOMStringMap,
   d: Pick<DrawnChart, 'viewport' | 'window' | 'valueRange' | 'selected' | 'samples' | 'area' | 'moving'>,
 ): void {
-  data.zoom = String(d.viewport.zoom);
-  data.offsetPx = String(d.viewport.offsetPx);
-  data.windowMin = String(d.window.min);
-  data.windowMax = String(d.window.max);
-  data.valueMin = String(d.valueRange.min);
-  data.valueMax = String(d.valueRange.max);
-  data.samples = String(d.samples);
-  data.area = [d.area.left, d.area.top, d.area.right, d.area.bottom].join(',');
-  data.moving = String(d.moving);
-  if (d.selected === undefined) delete data.selected;
-  else data.selected = String(d.selected);
+  const values: Record<string, string | undefined> = {
+    zoom: String(d.viewport.zoom),
+    offsetPx: String(d.viewport.offsetPx),
+    windowMin: String(d.window.min),
+    windowMax: String(d.window.max),
+    valueMin: String(d.valueRange.min),
+    valueMax: String(d.valueRange.max),
+    samples: String(d.samples),
+    area: [d.area.left, d.area.top, d.area.right, d.area.bottom].join(','),
+    moving: String(d.moving),
+    selected: d.selected === undefined ? undefined : String(d.selected),
+  };
+  // (only what changed: a frame while a finger moves writes no attribute it need not)
+  for (const [key, value] of Object.entries(values)) {
+    if (value === data[key]) continue;
+    if (value === undefined) delete data[key];
+    else data[key] = value;
+  }
 }

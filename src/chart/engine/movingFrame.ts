@@ -7,8 +7,10 @@ import { MOVING_MAX_DPR, PINCHING_MAX_DPR } from './chartStyle';
 export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): boolean {
   const bw = Math.round(width * dpr);
   const bh = Math.round(height * dpr);
-  canvas.style.width = `${width}px`;
-  canvas.style.height = `${height}px`;
+  const cssWidth = `${width}px`;
+  const cssHeight = `${height}px`;
+  if (canvas.style.width !== cssWidth) canvas.style.width = cssWidth;
+  if (canvas.style.height !== cssHeight) canvas.style.height = cssHeight;
   if (canvas.width === bw && canvas.height === bh) return false;
   // (a canvas given its size again, even the same, is cleared and made anew)
   if (canvas.width !== bw) canvas.width = bw;
