@@ -1,7 +1,8 @@
 // The rooms screen with 99 sensors in Chromium at a phone's pixel ratio of 3 with the CPU
 // slowed down 4×: the main-thread time of one refresh after every sensor has a new reading
 // (the order changes, every tile's age and sparkline move), pixels included, against an
-// idle stretch of the same length; and the memory an hour of 99 sensors takes. One run;
+// idle stretch of the same length, and against the same refresh writing one text alone;
+// and the memory an hour of 99 sensors takes. One run;
 // prints medians against the targets. ROOMS_BENCH_STILL=1 keeps every CO₂ as it is (no tile
 // changes place), ROOMS_BENCH_PARTS=1 prints script, style and layout time per refresh,
 // ROOMS_BENCH_PROFILE=1 the functions that took the most time, ROOMS_BENCH_TRACE=1 the
@@ -34,6 +35,7 @@ import { createState } from '/src/core/state.ts';
 import { NoticeStore } from '/src/app/notices/noticeStore.ts';
 import { createCoreCalls } from '/src/screens/common/coreCalls.ts';
 import { RoomsScreen } from '/src/screens/rooms/RoomsScreen.tsx';
+import { RoomGrid } from '/src/screens/rooms/roomGrid.ts';
 
 setPrintSink(() => {});
 // a phone's window, as the app's page declares it
@@ -88,6 +90,15 @@ window.painted = () => {
   return all.filter((t) => Number(t.dataset.madeAt) === last).length;
 };
 window.tiles = () => document.querySelectorAll('.room-tile').length;
+/** From now on a refresh writes one tile's age alone: what any new picture of the screen costs. */
+window.oneTextOnly = () => {
+  let n = 0;
+  RoomGrid.prototype.update = function (order, source) {
+    const tile = document.querySelector('.room-tile');
+    tile.dataset.madeAt = String(source.madeAt);
+    tile.querySelector('.room-age').textContent = ++n % 2 ? '1 s ago' : '2 s ago';
+  };
+};
 window.benchReady = true;
 `;
 
@@ -211,6 +222,15 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
       }
     }
   }
+  const painted = await page.evaluate(() => window.painted());
+  // The floor: the same windows, the refresh writing one text of one tile.
+  await page.evaluate(() => window.oneTextOnly());
+  const floor = [];
+  for (let r = 0, at = await nextRefresh(); r < Math.min(ROUNDS, 9); r++) {
+    const { ms, made } = await refreshWindow(at);
+    at = made + 2000;
+    if (ms !== undefined) floor.push(ms);
+  }
   const m = median(refresh);
   const mi = median(idle);
   console.log(`rooms: 99 sensors, ${samples} samples each; DPR 3, CPU ${RATE}× slower; ${ROUNDS} refreshes`);
@@ -221,7 +241,12 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
     `  refresh, main thread: median ${m.toFixed(2)} ms (target ≤ ${TARGET.refresh} ms) ${m <= TARGET.refresh ? 'ok' : 'OVER'}; ` +
       `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
   );
-  console.log(`  tiles filled in at the last refresh: ${await page.evaluate(() => window.painted())} of 99`);
+  console.log(`  tiles filled in at the last refresh: ${painted} of 99`);
+  const mf = median(floor);
+  console.log(
+    `  the same refresh writing one tile's age alone (what any new picture costs here): median ${mf.toFixed(2)} ms; ` +
+      `the refresh ${(m / mf).toFixed(1)}× that`,
+  );
   console.log(
     `  the page left alone as long (${BEFORE + AFTER} ms): median ${mi.toFixed(2)} ms` +
       (missed ? `; ${missed} refreshes fell outside their window and were measured again` : ''),
