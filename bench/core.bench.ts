@@ -6,10 +6,10 @@ import {
   decodeSensorDataInto,
   readRecordId,
   type SensorValues,
-} from '../src/core/decode';
-import { historyStep } from '../src/core/history';
-import { fillLogFields } from '../src/core/logFields';
-import { setPrintSink } from '../src/core/print';
+} from '../src/core/radio/decode';
+import { historyStep } from '../src/core/sensors/history';
+import { fillLogFields } from '../src/core/log/write/logFields';
+import { setPrintSink } from '../src/core/helpers/print';
 import { createState } from '../src/core/state';
 
 setPrintSink(() => {});

@@ -14,13 +14,13 @@ const TARGET = { report: 2000, reportTask: 100, pdfBytes: 1024 * 1024, figures: 
 
 const ENTRY = `
 import { readLog } from '/src/platform/logReading/readLog.ts';
-import { fileReport } from '/src/core/dayReport.ts';
-import { DEFAULT_HOURS_IN_USE } from '/src/core/hoursInUse.ts';
+import { fileReport } from '/src/core/log/figures/dayReport.ts';
+import { DEFAULT_HOURS_IN_USE } from '/src/core/log/figures/hoursInUse.ts';
 import { blocksOfReport } from '/src/screens/logView/dayBlocks.ts';
 import { makeReport } from '/src/screens/logView/reportMaking.ts';
 import { sensorsShown } from '/src/screens/logView/sensorChoice.ts';
-import { setPrintSink } from '/src/core/print.ts';
-import { LOG_HEADER } from '/src/core/logFormat.ts';
+import { setPrintSink } from '/src/core/helpers/print.ts';
+import { LOG_HEADER } from '/src/core/log/logFormat.ts';
 import { weekLogText } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 

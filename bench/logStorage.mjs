@@ -37,8 +37,8 @@ onmessage = async (event) => {
 
 const ENTRY = `
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
-import { LOG_HEADER } from '/src/core/logFormat.ts';
-import { LogWriter } from '/src/core/logWriter.ts';
+import { LOG_HEADER } from '/src/core/log/logFormat.ts';
+import { LogWriter } from '/src/core/log/write/logWriter.ts';
 import { FilesystemStorage } from '/src/platform/storage/filesystemStorage.ts';
 import { createOpfsStorage } from '/src/platform/storage/opfsStorage.ts';
 

@@ -14,11 +14,11 @@ const TARGET = { move: 8, end: 40, shown: 1000, heapMB: 3, task: 50, recordBytes
 const ENTRY = `
 import { format } from 'date-fns';
 import { readLog } from '/src/platform/logReading/readLog.ts';
-import { logFigures, figureTexts } from '/src/core/logFigures.ts';
+import { logFigures, figureTexts } from '/src/core/log/figures/logFigures.ts';
 import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
 import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { ReplaySource } from '/src/platform/ble/sources/replay/replaySource.ts';
-import { setPrintSink } from '/src/core/print.ts';
+import { setPrintSink } from '/src/core/helpers/print.ts';
 import { weekLogText } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 import '/src/chart/chart.css';

@@ -17,7 +17,7 @@ import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
 import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { EverySensorChart } from '/src/screens/logView/everySensor.ts';
 import { figuresBySensor, SENSOR_TABLE_HEADS } from '/src/screens/logView/sensorTable.ts';
-import { setPrintSink } from '/src/core/print.ts';
+import { setPrintSink } from '/src/core/helpers/print.ts';
 import { eightRoomsWeekParts } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 import '/src/chart/chart.css';

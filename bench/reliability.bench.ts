@@ -2,12 +2,12 @@
 // sensorList although it shows 99 rows. Compare 100, 1 000 and 10 000 sensors heard.
 import { NoticeStore } from '../src/app/notices/noticeStore';
 import { bench, describe } from 'vitest';
-import { Co2Alerts } from '../src/core/runningAlert';
+import { Co2Alerts } from '../src/core/alerts/runningAlert';
 import { ChoiceStore } from '../src/core/choices';
-import { Rooms } from '../src/core/rooms';
-import { SensorNames } from '../src/core/sensorNames';
-import { setPrintSink } from '../src/core/print';
-import { MeasurementLog } from '../src/core/log';
+import { Rooms } from '../src/core/sensors/rooms';
+import { SensorNames } from '../src/core/sensors/sensorNames';
+import { setPrintSink } from '../src/core/helpers/print';
+import { MeasurementLog } from '../src/core/log/write/log';
 import { createState, type AppState } from '../src/core/state';
 import { createCoreCalls } from '../src/screens/common/coreCalls';
 import type { ScreenContext } from '../src/screens/common/screenContext';

@@ -2,10 +2,10 @@
 // captured): the target is at most 2 µs per result. Divide a median by the list size.
 import { bench, describe } from 'vitest';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../src/core/ports';
-import { setPrintSink } from '../src/core/print';
-import { ble_scan_and_find } from '../src/core/scanCycle';
+import { setPrintSink } from '../src/core/helpers/print';
+import { ble_scan_and_find } from '../src/core/radio/scanCycle';
 import { createState, NO_SELECTION } from '../src/core/state';
-import { encodeSensorData } from '../src/core/encode';
+import { encodeSensorData } from '../src/core/radio/encode';
 import { randomMac, seededRng } from '../src/platform/ble/sources/simulator/seededRandom';
 
 const captured: string[] = [];

@@ -3,7 +3,7 @@
 // the browser's own controls (quota, clearing).
 import type { CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LOG_HEADER } from '../src/core/logFormat';
+import { LOG_HEADER } from '../src/core/log/logFormat';
 import { advance, type AppPage } from './harness';
 import { homeFromList, homePage } from './navSteps';
 

@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it, type OpenApp } from './fixture';
-import { LOG_HEADER } from '../src/core/logFormat';
+import { LOG_HEADER } from '../src/core/log/logFormat';
 import { type AppPage } from './harness';
 import { advance, homeFromList, homePage, infoPage, openInfoFrom, settle } from './navSteps';
 

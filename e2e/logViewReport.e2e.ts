@@ -12,7 +12,7 @@ import { ALL_SIZES, ROOT, SIZES, type AppPage, type Size } from './harness';
 import { logFilesPage, openLogFilesFrom, sensorList, settle, untilSensorList } from './navSteps';
 import { logLine, logText, local, every } from '../tests/support/logText';
 import { SCHOOL_SENSOR, SCHOOL_WEEK_DAYS, SCHOOL_WEEK_WHOLE, schoolWeek } from '../tests/support/schoolWeek';
-import { LOG_HEADER } from '../src/core/logFormat';
+import { LOG_HEADER } from '../src/core/log/logFormat';
 
 const SHOTS = join(ROOT, 'screenshots', 'logView');
 const WEEK_NAME = 'CO2Sensor_20240506_000000.txt';

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { it } from './fixture';
-import { encodeSensorData } from '../src/core/encode';
-import { mapText } from '../src/core/textForms';
+import { encodeSensorData } from '../src/core/radio/encode';
+import { mapText } from '../src/core/helpers/textForms';
 import { ALL_SIZES, until } from './harness';
 import { advance, settle, stackDepth } from './navSteps';
 

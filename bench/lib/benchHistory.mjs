@@ -1,5 +1,5 @@
 // The history both chart benchmarks draw: 1000 samples 10 s apart that cross every band.
-import { Data_CO2 } from '/src/core/dataCO2.ts';
+import { Data_CO2 } from '/src/core/sensors/dataCO2.ts';
 
 const START = Date.UTC(2024, 2, 5, 6, 0, 0);
 const level = (i) => 600 + 1000 * (1 + Math.sin(i / 40));

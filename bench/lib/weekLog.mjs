@@ -1,8 +1,8 @@
 // A week of one sensor logged every 10 s (60 480 lines, about 8 MB), as the app writes it.
-import { LOG_HEADER } from '/src/core/logFormat.ts';
-import { MS_PER_DAY } from '/src/core/timeSpans.ts';
-import { roundDouble } from '/src/core/numbers.ts';
-import { fixedText, shortestDoubleText } from '/src/core/textForms.ts';
+import { LOG_HEADER } from '/src/core/log/logFormat.ts';
+import { MS_PER_DAY } from '/src/core/helpers/timeSpans.ts';
+import { roundDouble } from '/src/core/helpers/numbers.ts';
+import { fixedText, shortestDoubleText } from '/src/core/helpers/textForms.ts';
 
 export const WEEK_LINES = 60_480;
 const START = new Date(2024, 2, 4, 0, 0, 0).getTime();

@@ -2,11 +2,11 @@
 // navigation stack with the home screen at its bottom for the app's whole life.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { Co2Alerts } from '../core/runningAlert';
+import type { Co2Alerts } from '../core/alerts/runningAlert';
 import type { ChoiceStore } from '../core/choices';
-import type { MeasurementLog } from '../core/log';
-import type { Rooms } from '../core/rooms';
-import type { SensorNames } from '../core/sensorNames';
+import type { MeasurementLog } from '../core/log/write/log';
+import type { Rooms } from '../core/sensors/rooms';
+import type { SensorNames } from '../core/sensors/sensorNames';
 import type { AppState } from '../core/state';
 import type { BackButton } from '../platform/backButton';
 import { preloadChartWhenIdle } from '../chart/loadChart';

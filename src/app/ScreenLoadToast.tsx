@@ -2,7 +2,7 @@
 // screens) whose code did not arrive: the notice's words and button, in a bar over the top
 // of that screen, so the tap is answered where it was made.
 import { useEffect, useSyncExternalStore } from 'react';
-import { NEW_VERSION, SCREEN_OFFLINE } from '../core/notices';
+import { NEW_VERSION, SCREEN_OFFLINE } from '../core/notices/notices';
 import type { NoticeFeed } from '../screens/common/screenContext';
 import { presentToast } from './toastOnDemand';
 import './screenLoadToast.css';

@@ -1,7 +1,7 @@
 // The scanning facility, loaded on first use: start-up then carries none of the
 // scanning code, and the first scan cycle (one fast period after start) loads it.
 // A load that fails is tried again at the next cycle.
-import { Listeners } from '../core/listeners';
+import { Listeners } from '../core/helpers/listeners';
 import type { BleScanner, ScanResultsListener, ScanStatus, ScanStatusView } from '../core/ports';
 
 /** What the notice line says while the scanning code cannot be loaded. */

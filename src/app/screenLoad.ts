@@ -1,6 +1,6 @@
 // Why a screen's code did not arrive. Offline, nothing answers; a server that answers while
 // the screen's chunk is missing has been given a new build, which no longer holds it.
-import type { ScreenLoadFailure } from '../core/notices';
+import type { ScreenLoadFailure } from '../core/notices/notices';
 
 /**
  * online: the browser's own idea (navigator.onLine); reachable: asks the server for the

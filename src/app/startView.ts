@@ -1,8 +1,8 @@
 // The log view asked for by the page's address (?view=fixtures/NAME): it opens over the
 // sensor list that the home screen opens at its first update, so the start is the usual
 // one and back leads through it.
-import { appFileAddress } from '../core/appFile';
-import { print } from '../core/print';
+import { appFileAddress } from '../core/log/read/appFile';
+import { print } from '../core/helpers/print';
 import type { Navigator, ScreenParams } from '../screens/navigation';
 
 /** Title of the log view when the address named no file it may open. */

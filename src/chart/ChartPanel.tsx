@@ -8,7 +8,7 @@ import { chartSummary } from './chartSummary';
 import { pageFontsLoaded, pageFontsReady } from './engine/fontReadiness';
 import { writeViewData, type DrawnChart } from './drawnChart';
 import { loadedChart, preloadChart } from './loadChart';
-import type { Box } from '../core/box';
+import type { Box } from '../core/helpers/box';
 import type { PlotChart } from './plot/plotChart';
 import type { TimeSeriesChart } from './timeSeriesChart';
 import './chart.css';

@@ -1,8 +1,8 @@
 // What the chart shows, in words, for screen readers: the time span on screen and the
 // latest CO₂ value with its band. Set as the canvas's accessible name at each drawing.
-import { airWordInText } from '../core/airWords';
-import { dateText } from '../core/dateForms';
-import { clockMinutesText, durationText, ppmText } from '../core/textForms';
+import { airWordInText } from '../core/bands/airWords';
+import { dateText } from '../core/helpers/dateForms';
+import { clockMinutesText, durationText, ppmText } from '../core/helpers/textForms';
 
 export interface ChartSample {
   time: Date;

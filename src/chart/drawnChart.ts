@@ -1,6 +1,6 @@
 // The report of one drawing of the chart, which the chart's place on the screen
 // (ChartPanel.tsx) turns into words for screen readers and data for the browser tests.
-import type { Box } from '../core/box';
+import type { Box } from '../core/helpers/box';
 import type { Range } from './model/valueAxis';
 import type { Viewport } from './model/viewport';
 

@@ -1,8 +1,8 @@
 // The CO₂ chart of one rendering of the plot screen: the one series over the live
 // history. The view that draws it (plot/plotChart.ts) outlives it and keeps zoom and pan.
-import { Data_CO2 } from '../core/dataCO2';
+import { Data_CO2 } from '../core/sensors/dataCO2';
 import type { AppState } from '../core/state';
-import { co2Color } from '../core/co2Colours';
+import { co2Color } from '../core/bands/co2Colours';
 
 export interface Series<T> {
   id: string;

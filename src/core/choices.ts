@@ -14,9 +14,9 @@
 // The store is read once at start. A stored value that cannot be read (written by another
 // version, edited by hand, of another type) gives the start value and one console line;
 // it never stops the app. Values are stored as JSON text, one key per choice.
-import { print } from './print';
+import { print } from './helpers/print';
 import type { ChoiceStorage } from './ports';
-import { withTimeout } from './timeout';
+import { withTimeout } from './helpers/timeout';
 
 export interface Choice<T> {
   readonly key: string;

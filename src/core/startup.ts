@@ -1,6 +1,6 @@
 // Start-up: the steps main runs once when the process starts, in this order.
 import type { BleScanner, DeviceInfo } from './ports';
-import { print } from './print';
+import { print } from './helpers/print';
 import { VERSION, type AppState } from './state';
 
 /** Size factor for texts and pictures: 1.5 when the window's shorter side is at least

@@ -1,8 +1,8 @@
 // The process-wide variables of the app, with their initial values. Nothing is
 // persisted: every start begins from createState().
 import type { BleScanner, DeviceInfo, FileSharing, KeepAwake, LogStorage } from './ports';
-import type { Data_CO2 } from './dataCO2';
-import { NO_READINGS } from './decode';
+import type { Data_CO2 } from './sensors/dataCO2';
+import { NO_READINGS } from './radio/decode';
 
 export const VERSION = 'V0.2.2';
 export const APP_TITLE = 'CO₂ Sensor Tolvan';

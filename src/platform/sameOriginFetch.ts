@@ -1,7 +1,7 @@
 // A file of the page's own site, fetched so that no other site's answer is taken and no
 // more than a log's limit is read.
-import { onPage } from '../core/appFile';
-import { LOG_MAX_BYTES } from '../core/logReader';
+import { onPage } from '../core/log/read/appFile';
+import { LOG_MAX_BYTES } from '../core/log/read/logReader';
 
 /** Fetches a log from the page's own origin only; anything else is refused. */
 export function sameOriginUrl(url: string, pageUrl: string): URL | undefined {

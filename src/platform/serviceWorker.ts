@@ -1,7 +1,7 @@
 // The installed web app's offline cache: the service worker that the build writes beside
 // index.html. Inside the phone apps the files are already on the phone, and a worker there
 // would only serve stale code after an app update, so it is never registered.
-import { print } from '../core/print';
+import { print } from '../core/helpers/print';
 
 export interface ServiceWorkerHost {
   /** true inside the Android and iOS apps */

@@ -1,8 +1,8 @@
 // Base of the screen controllers: a plain object holding the screen's state,
 // whose view re-renders when the controller asks. A view only reads the fields;
 // the work a screen does at each drawing runs in beforeDraw, before the view reads them.
-import { Listeners } from '../core/listeners';
-import type { MeasurementLog } from '../core/log';
+import { Listeners } from '../core/helpers/listeners';
+import type { MeasurementLog } from '../core/log/write/log';
 import type { AppState } from '../core/state';
 import type { CoreCalls } from './common/coreCalls';
 import type { ScreenContext } from './common/screenContext';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { whyNotLoaded } from '../../src/app/screenLoad';
-import { NEW_VERSION, RELOAD, SCREEN_OFFLINE, TRY_AGAIN } from '../../src/core/notices';
+import { NEW_VERSION, RELOAD, SCREEN_OFFLINE, TRY_AGAIN } from '../../src/core/notices/notices';
 import { createState } from '../../src/core/state';
 
 describe('a screen whose code did not arrive', () => {

@@ -1,12 +1,12 @@
 import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState } from '../../src/core/state';
 import type { BleClientLike } from '../../src/platform/ble/sources/native/nativeEnvironment';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
 import { convertScanResult } from '../../src/platform/ble/sources/native/pluginScanResult';
-import { encodeSensorData } from '../../src/core/encode';
+import { encodeSensorData } from '../../src/core/radio/encode';
 import type { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { settle } from '../support/fakeSource';
 

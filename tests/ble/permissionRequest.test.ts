@@ -1,7 +1,7 @@
 // The Bluetooth permission request: asked once while its dialog is open, its answer kept
 // for whoever asks next, and only uncovered time counting towards the time-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../../src/core/timeout';
+import { TimeoutError } from '../../src/core/helpers/timeout';
 import { AwaitingPermission, PermissionRequest } from '../../src/platform/ble/sources/native/permissionRequest';
 
 beforeEach(() => vi.useFakeTimers());

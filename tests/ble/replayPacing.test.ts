@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../support/console';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import { encodeSensorData } from '../../src/core/encode';
-import { clockText } from '../../src/core/textForms';
+import { encodeSensorData } from '../../src/core/radio/encode';
+import { clockText } from '../../src/core/helpers/textForms';
 import { createState } from '../../src/core/state';
-import { mapText } from '../../src/core/textForms';
+import { mapText } from '../../src/core/helpers/textForms';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { ReplaySource } from '../../src/platform/ble/sources/replay/replaySource';
 import { LOST_MESSAGE, MyHomePage } from '../../src/screens/home/MyHomePage';

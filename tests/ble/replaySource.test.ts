@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { setPrintSink } from '../../src/core/print';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { setPrintSink } from '../../src/core/helpers/print';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState } from '../../src/core/state';
 import {
   fetchSameOrigin,

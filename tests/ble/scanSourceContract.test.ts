@@ -1,7 +1,7 @@
 // The scan source contract, run against every source over its fake radio.
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { NativeSource } from '../../src/platform/ble/sources/native/nativeSource';
 import { ReplaySource } from '../../src/platform/ble/sources/replay/replaySource';
 import { SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';

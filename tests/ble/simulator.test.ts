@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeMacAnnouncement, decodeSensorData, readRecordId, type SensorValues } from '../../src/core/decode';
+import { decodeMacAnnouncement, decodeSensorData, readRecordId, type SensorValues } from '../../src/core/radio/decode';
 import type { ScanResult } from '../../src/core/ports';
 import { SimulatorSource, type SimulatorOptions } from '../../src/platform/ble/sources/simulator/simulator';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GREEN, ORANGE, RED, YELLOW } from '../../src/core/co2Colours';
+import { GREEN, ORANGE, RED, YELLOW } from '../../src/core/bands/co2Colours';
 import { TimeSeriesChart } from '../../src/chart/timeSeriesChart';
-import { Data_CO2 } from '../../src/core/dataCO2';
+import { Data_CO2 } from '../../src/core/sensors/dataCO2';
 import { createState } from '../../src/core/state';
 
 const at = (m: number) => new Date(2024, 2, 5, 14, m);

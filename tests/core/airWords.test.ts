@@ -1,7 +1,7 @@
 // The one scale of words: its limits, in step with the chart's band colours.
 import { describe, expect, it } from 'vitest';
-import { AIR_SCALE, airLevel, airWord, airWordInText } from '../../src/core/airWords';
-import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../src/core/co2Colours';
+import { AIR_SCALE, airLevel, airWord, airWordInText } from '../../src/core/bands/airWords';
+import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../src/core/bands/co2Colours';
 
 describe('the air in one word', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   risingText,
   spokenAlertText,
   type AlertRuleState,
-} from '../../src/core/alertRule';
+} from '../../src/core/alerts/alertRule';
 
 const S = 1000; // ms
 

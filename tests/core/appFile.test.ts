@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFileAddress, leavesTheFolder, notAFileName, notOnThisSite } from '../../src/core/appFile';
+import { appFileAddress, leavesTheFolder, notAFileName, notOnThisSite } from '../../src/core/log/read/appFile';
 
 const page = 'http://127.0.0.1:5173/app/?view=x';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argbOver, argbToCss, argbToCssWithAlpha } from '../../src/core/argb';
-import { co2Color, co2TextArgb, GREEN, GREY, ORANGE, RED, YELLOW } from '../../src/core/co2Colours';
+import { argbOver, argbToCss, argbToCssWithAlpha } from '../../src/core/bands/argb';
+import { co2Color, co2TextArgb, GREEN, GREY, ORANGE, RED, YELLOW } from '../../src/core/bands/co2Colours';
 
 describe('band colours', () => {
   it.each([

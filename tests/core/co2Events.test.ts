@@ -8,9 +8,9 @@ import {
   periodText,
   type Airing,
   type PeriodAbove,
-} from '../../src/core/co2Events';
-import { readLogText } from '../../src/core/logReader';
-import { clockMinutesText } from '../../src/core/textForms';
+} from '../../src/core/log/figures/co2Events';
+import { readLogText } from '../../src/core/log/read/logReader';
+import { clockMinutesText } from '../../src/core/helpers/textForms';
 import { every, local, logText, type Reading } from '../support/logText';
 
 const MIN = 60_000;

@@ -8,7 +8,7 @@ import {
   dayHeadingText,
   dayMonthYearText,
   shortDayText,
-} from '../../src/core/dateForms';
+} from '../../src/core/helpers/dateForms';
 
 const forms = (t: Date) => [
   dateText(t),

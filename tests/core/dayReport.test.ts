@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayEventTexts, fileReport, inUseTexts, wholeTexts } from '../../src/core/dayReport';
+import { dayEventTexts, fileReport, inUseTexts, wholeTexts } from '../../src/core/log/figures/dayReport';
 import {
   DEFAULT_HOURS_IN_USE,
   hoursInUseOf,
@@ -7,9 +7,9 @@ import {
   inUseSpan,
   minutesOf,
   type HoursInUse,
-} from '../../src/core/hoursInUse';
-import { figuresOver, logFigures } from '../../src/core/logFigures';
-import { clockMinutesText } from '../../src/core/textForms';
+} from '../../src/core/log/figures/hoursInUse';
+import { figuresOver, logFigures } from '../../src/core/log/figures/logFigures';
+import { clockMinutesText } from '../../src/core/helpers/textForms';
 import { every, local } from '../support/logText';
 import { schoolWeek, SCHOOL_WEEK_DAYS, SCHOOL_WEEK_WHOLE } from '../support/schoolWeek';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fileReport } from '../../src/core/dayReport';
-import { DAY_TABLE_HEADER, dayTableText } from '../../src/core/dayTable';
-import { DEFAULT_HOURS_IN_USE } from '../../src/core/hoursInUse';
+import { fileReport } from '../../src/core/log/figures/dayReport';
+import { DAY_TABLE_HEADER, dayTableText } from '../../src/core/log/figures/dayTable';
+import { DEFAULT_HOURS_IN_USE } from '../../src/core/log/figures/hoursInUse';
 import { every, local } from '../support/logText';
 
 describe('the day figures as a table', () => {

@@ -6,8 +6,8 @@ import {
   decodeSensorDataInto,
   readRecordId,
   type SensorValues,
-} from '../../src/core/decode';
-import { MAC_ANNOUNCEMENT_ID, SENSOR_DATA_ID } from '../../src/core/records';
+} from '../../src/core/radio/decode';
+import { MAC_ANNOUNCEMENT_ID, SENSOR_DATA_ID } from '../../src/core/radio/records';
 import type { ByteSource } from '../../src/core/ports';
 
 // The worked example: cycle 5, 600 ppm, 21.5 °C, 45.0 %, 1013.25 hPa, then five spare bytes.

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { Data_CO2 } from '../../src/core/dataCO2';
-import { clearHistory, historyStep } from '../../src/core/history';
+import { Data_CO2 } from '../../src/core/sensors/dataCO2';
+import { clearHistory, historyStep } from '../../src/core/sensors/history';
 import { createState, type AppState } from '../../src/core/state';
 
 const START = new Date('2024-03-05T07:15:02+01:00');

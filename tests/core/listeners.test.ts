@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Listeners } from '../../src/core/listeners';
+import { Listeners } from '../../src/core/helpers/listeners';
 
 describe('listeners', () => {
   it('tells every listener there is, in order, with the arguments', () => {

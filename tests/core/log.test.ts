@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { decodeSensorData, type SensorValues } from '../../src/core/decode';
-import { MeasurementLog } from '../../src/core/log';
-import { fillLogFields } from '../../src/core/logFields';
-import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/logFormat';
-import { LOG_PENDING_MAX, LogWriter } from '../../src/core/logWriter';
+import { decodeSensorData, type SensorValues } from '../../src/core/radio/decode';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { fillLogFields } from '../../src/core/log/write/logFields';
+import { isLogFileName, LOG_HEADER, logFileName } from '../../src/core/log/logFormat';
+import { LOG_PENDING_MAX, LogWriter } from '../../src/core/log/write/logWriter';
 import { createState, type AppState } from '../../src/core/state';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 

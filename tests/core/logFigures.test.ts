@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { figureTexts, FIGURE_LIMITS, HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
-import { readLogText } from '../../src/core/logReader';
+import { figureTexts, FIGURE_LIMITS, HOLD_MAX_MS, logFigures } from '../../src/core/log/figures/logFigures';
+import { readLogText } from '../../src/core/log/read/logReader';
 import { every, KNOWN_DAY_TEXTS, knownDay, local, logText, type Reading } from '../support/logText';
 
 const MIN = 60_000;

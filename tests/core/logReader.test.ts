@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { figureTexts, logFigures } from '../../src/core/logFigures';
+import { figureTexts, logFigures } from '../../src/core/log/figures/logFigures';
 import { describe, expect, it } from 'vitest';
-import { createLogReader, manufacturerDataOf, readLogText } from '../../src/core/logReader';
-import { MAX_LINE_CHARS, MAX_REASONS_KEPT } from '../../src/core/logLines';
-import { parseMapText } from '../../src/core/logMapText';
-import { LOG_HEADER } from '../../src/core/logFormat';
+import { createLogReader, manufacturerDataOf, readLogText } from '../../src/core/log/read/logReader';
+import { MAX_LINE_CHARS, MAX_REASONS_KEPT } from '../../src/core/log/read/logLines';
+import { parseMapText } from '../../src/core/log/read/logMapText';
+import { LOG_HEADER } from '../../src/core/log/logFormat';
 import { local, logLine, logText, SENSOR_DATA } from '../support/logText';
 
 const fixture = readFileSync(new URL('../fixtures/replay-small.txt', import.meta.url), 'utf8');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOG_STATUS_EVERY_MS, LogStatus, loggingSince, type LogRun } from '../../src/core/logStatus';
+import { LOG_STATUS_EVERY_MS, LogStatus, loggingSince, type LogRun } from '../../src/core/notices/logStatus';
 
 const at = new Date(2024, 4, 6, 8, 0, 0);
 const run = (lines: number, path = '/logs/CO2Sensor_20240506_080000.txt'): LogRun => ({ path, at, lines });

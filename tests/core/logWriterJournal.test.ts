@@ -1,7 +1,7 @@
 // The journal keeps waiting lines in the order they were logged, whatever order they came to
 // wait in: a reload then writes them back as they were.
 import { describe, expect, it } from 'vitest';
-import { LogWriter } from '../../src/core/logWriter';
+import { LogWriter } from '../../src/core/log/write/logWriter';
 import type { JournalEntry, LogJournal, LogStorage } from '../../src/core/ports';
 
 class MemoryJournal implements LogJournal {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LogNews } from '../../src/core/logNews';
-import { chooseNotice, logNewsText, silenceOf, type Notice, type Silence } from '../../src/core/notices';
+import type { LogNews } from '../../src/core/log/write/logNews';
+import { chooseNotice, logNewsText, silenceOf, type Notice, type Silence } from '../../src/core/notices/notices';
 import type { ScanStatus } from '../../src/core/ports';
 import { createState } from '../../src/core/state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundDouble } from '../../src/core/numbers';
+import { roundDouble } from '../../src/core/helpers/numbers';
 
 describe('roundDouble', () => {
   it.each([

@@ -2,8 +2,8 @@
 // to the rooms, whichever sensor it follows; each room keeps one sample per 10-second
 // slot for an hour, in time order, and its trend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
-import { ROOM_GONE_MS, ROOM_SAMPLES, ROOM_SLOT_MS, ROOMS_KEPT, RoomHour, Rooms } from '../../src/core/rooms';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
+import { ROOM_GONE_MS, ROOM_SAMPLES, ROOM_SLOT_MS, ROOMS_KEPT, RoomHour, Rooms } from '../../src/core/sensors/rooms';
 import { createState } from '../../src/core/state';
 import { captureConsole } from '../support/console';
 import { ListScanner, result, sensor, settle } from './scanCycleHelpers';

@@ -1,12 +1,12 @@
 // The running alert: the signals each event gives, the choices and their permission, and
 // the readings it takes from the shared state, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE } from '../../src/core/alertChoices';
-import { Co2Alerts } from '../../src/core/runningAlert';
+import { ALERT_ON, ALERT_SOUND, ALERT_THRESHOLD, ALERT_VIBRATE } from '../../src/core/alerts/alertChoices';
+import { Co2Alerts } from '../../src/core/alerts/runningAlert';
 import { ChoiceStore } from '../../src/core/choices';
-import { Rooms } from '../../src/core/rooms';
-import { co2Trend } from '../../src/core/co2Trend';
-import { Data_CO2 } from '../../src/core/dataCO2';
+import { Rooms } from '../../src/core/sensors/rooms';
+import { co2Trend } from '../../src/core/sensors/co2Trend';
+import { Data_CO2 } from '../../src/core/sensors/dataCO2';
 import type { AlertSignals } from '../../src/core/ports';
 import { createState, NO_SELECTION, type AppState } from '../../src/core/state';
 import { NoticeStore } from '../../src/app/notices/noticeStore';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BLOCK, blocksOf, rangeOf } from '../../src/core/sampleBlocks';
+import { BLOCK, blocksOf, rangeOf } from '../../src/core/log/read/sampleBlocks';
 
 describe('a series in blocks', () => {
   it('marks a block broken by an unknown value or a long gap', () => {

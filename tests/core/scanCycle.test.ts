@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { MeasurementLog } from '../../src/core/log';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
 import { ListScanner, macBytes, result, sensor, sensorBytes, settle } from './scanCycleHelpers';
 

@@ -1,7 +1,7 @@
 // The scan cycle over the real facility: what a cycle sees is the scan before it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { quietConsole } from '../support/console';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState, NO_SELECTION } from '../../src/core/state';
 import { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { SimulatorSource } from '../../src/platform/ble/sources/simulator/simulator';

@@ -1,6 +1,6 @@
 // Scanners and records for the scan cycle tests.
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
-import { encodeMacAnnouncement, encodeSensorData } from '../../src/core/encode';
+import { encodeMacAnnouncement, encodeSensorData } from '../../src/core/radio/encode';
 
 export interface Reading {
   cycle?: number;

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterEach, expect, it, vi } from 'vitest';
 import { quietConsole } from '../support/console';
 import type { ScanResult } from '../../src/core/ports';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState } from '../../src/core/state';
 import { ListScanner, settle } from './scanCycleHelpers';
 

@@ -4,7 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { ChoiceStore } from '../../src/core/choices';
 import type { ChoiceStorage } from '../../src/core/ports';
-import { cleanName, NAME_MAX, NAMES_KEPT, nameInText, SENSOR_NAMES, SensorNames } from '../../src/core/sensorNames';
+import {
+  cleanName,
+  NAME_MAX,
+  NAMES_KEPT,
+  nameInText,
+  SENSOR_NAMES,
+  SensorNames,
+} from '../../src/core/sensors/sensorNames';
 
 const A = 'C4:7F:51:0A:3B:E2';
 const B = 'D0:11:22:33:44:55';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BleScanner, DeviceInfo } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { setGUI_Multiplier, startUp } from '../../src/core/startup';
 import { createState, NO_SELECTION } from '../../src/core/state';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { roundDouble } from '../../src/core/numbers';
+import { roundDouble } from '../../src/core/helpers/numbers';
 import {
   clockMinutesText,
   clockText,
@@ -11,7 +11,7 @@ import {
   measurementText,
   ppmText,
   shortestDoubleText,
-} from '../../src/core/textForms';
+} from '../../src/core/helpers/textForms';
 
 /** The exact value of a finite double as mantissa × 2^exponent, both integers. */
 function exactParts(x: number): { negative: boolean; mantissa: bigint; exponent: number } {

@@ -4,7 +4,7 @@
 // all-clear replaces it quietly.
 import { defaultPhone, native, setPlatform, type Os } from '../support/fakeNativeBridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Co2Alerts } from '../../src/core/runningAlert';
+import { Co2Alerts } from '../../src/core/alerts/runningAlert';
 import { ChoiceStore } from '../../src/core/choices';
 import { createState, type AppState } from '../../src/core/state';
 import type { Chime } from '../../src/platform/alerts/chime';

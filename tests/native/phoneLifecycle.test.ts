@@ -11,9 +11,9 @@ import { advertisingSensor, DEVICE, RECORD } from '../support/advertisingSensor'
 import { captureConsole } from '../support/console';
 import { MemoryStorage } from '../support/memoryStorage';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import { MeasurementLog } from '../../src/core/log';
-import { LOG_NOTIFICATIONS_REFUSED, PERMISSION_REFUSED } from '../../src/core/notices';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { LOG_NOTIFICATIONS_REFUSED, PERMISSION_REFUSED } from '../../src/core/notices/notices';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
 import { bluetoothPermission } from '../../src/platform/ble/sources/native/bluetoothPermission';

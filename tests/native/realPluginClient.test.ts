@@ -8,10 +8,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { advertisingSensor, DEVICE, RECORD } from '../support/advertisingSensor';
 import { captureConsole } from '../support/console';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
-import type { Notice } from '../../src/core/notices';
-import { ble_scan_and_find } from '../../src/core/scanCycle';
+import type { Notice } from '../../src/core/notices/notices';
+import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
-import { listText } from '../../src/core/textForms';
+import { listText } from '../../src/core/helpers/textForms';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
 
 const lines = captureConsole();

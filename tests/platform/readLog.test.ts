@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOLD_MAX_MS, logFigures } from '../../src/core/logFigures';
-import { LOG_MAX_BYTES, readLogText } from '../../src/core/logReader';
-import { fixedText } from '../../src/core/textForms';
-import { blocksOf } from '../../src/core/sampleBlocks';
+import { HOLD_MAX_MS, logFigures } from '../../src/core/log/figures/logFigures';
+import { LOG_MAX_BYTES, readLogText } from '../../src/core/log/read/logReader';
+import { fixedText } from '../../src/core/helpers/textForms';
+import { blocksOf } from '../../src/core/log/read/sampleBlocks';
 import { LogTooLarge, readLog } from '../../src/platform/logReading/readLog';
 import { answerOf, PIECE_BYTES, readLogPieces } from '../../src/platform/logReading/readLogPieces';
-import { isPacked, unpackSensorLog } from '../../src/core/sensorLogPacking';
+import { isPacked, unpackSensorLog } from '../../src/core/log/read/sensorLogPacking';
 import { every, local, logText } from '../support/logText';
 
 const text = logText(

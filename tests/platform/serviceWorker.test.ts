@@ -1,7 +1,7 @@
 // The offline cache's worker: registered once the app has started, and only in the web
 // build; a phone app or the development server must never get one.
 import { describe, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../src/core/print';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { registerServiceWorker, type ServiceWorkerHost } from '../../src/platform/serviceWorker';
 
 function host(over: Partial<ServiceWorkerHost> = {}) {

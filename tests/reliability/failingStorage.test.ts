@@ -2,7 +2,7 @@
 // the header, runs of failing appends, a removed file, quick double switches. After
 // recovery the file holds every line in order, and the screens show nothing of it.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { LOG_PENDING_MAX } from '../../src/core/logWriter';
+import { LOG_PENDING_MAX } from '../../src/core/log/write/logWriter';
 import { MemoryStorage, type StorageOp } from '../support/memoryStorage';
 import { LOG_INACTIVE, STORAGE_FULL_NOTE } from '../../src/screens/info/pageInfoController';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';

@@ -5,12 +5,12 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { vi } from 'vitest';
-import { readRecordId } from '../../src/core/decode';
-import { MeasurementLog } from '../../src/core/log';
-import { LOG_HEADER } from '../../src/core/logFormat';
-import { COMPANY_ID, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from '../../src/core/records';
+import { readRecordId } from '../../src/core/radio/decode';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { LOG_HEADER } from '../../src/core/log/logFormat';
+import { COMPANY_ID, SENSOR_DATA_ID, SENSOR_DATA_LENGTH } from '../../src/core/radio/records';
 import type { BleScanner, ScanResult, ScanResultsListener } from '../../src/core/ports';
-import { setPrintSink } from '../../src/core/print';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { createState, NO_SELECTION, type AppState, type StateOptions } from '../../src/core/state';
 import { ScanFacility, type ScanFacilityOptions } from '../../src/platform/ble/scanFacility';
 import type { AdvertisementCallback, ScanSource } from '../../src/platform/ble/scanSource';

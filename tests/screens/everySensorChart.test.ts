@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChoiceStore } from '../../src/core/choices';
-import { setPrintSink } from '../../src/core/print';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { createState } from '../../src/core/state';
 import { LINE_COLOURS, textOn } from '../../src/chart/longSeries/lineColours';
 import { LogViewController } from '../../src/screens/logView/logViewController';
 import { EVERY_SENSOR_LINES, lineEntries, LINES_SHOWN_AT_FIRST } from '../../src/screens/logView/everySensor';
-import { readLogText, type SensorSeries } from '../../src/core/logReader';
+import { readLogText, type SensorSeries } from '../../src/core/log/read/logReader';
 import { screenContext } from '../support/screenContext';
 import { FakeNavigator } from '../support/fakeNavigator';
 import { every, knownDay, local, logText } from '../support/logText';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { createState, type AppState } from '../../src/core/state';
 import { MyHomePage } from '../../src/screens/home/MyHomePage';
-import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/co2Bands';
+import { WARNING_HIGH, WARNING_TOO_HIGH } from '../../src/core/bands/co2Bands';
 import { SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { screenContext } from '../support/screenContext';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { MeasurementLog } from '../../src/core/log';
-import { LOG_HEADER } from '../../src/core/logFormat';
-import { CALL_TIMEOUT_MS } from '../../src/core/timeout';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { LOG_HEADER } from '../../src/core/log/logFormat';
+import { CALL_TIMEOUT_MS } from '../../src/core/helpers/timeout';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeSharing, type SharePluginApi } from '../../src/platform/share/nativeSharing';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';

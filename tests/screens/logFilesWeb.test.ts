@@ -2,12 +2,12 @@
 // active file's size while the list is open, another window's active file, room made by a
 // deletion, and deletions that did not delete.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeSensorData } from '../../src/core/decode';
-import { MeasurementLog } from '../../src/core/log';
-import { fillLogFields } from '../../src/core/logFields';
-import { LOG_HEADER } from '../../src/core/logFormat';
-import { LogWriter } from '../../src/core/logWriter';
-import { setPrintSink } from '../../src/core/print';
+import { decodeSensorData } from '../../src/core/radio/decode';
+import { MeasurementLog } from '../../src/core/log/write/log';
+import { fillLogFields } from '../../src/core/log/write/logFields';
+import { LOG_HEADER } from '../../src/core/log/logFormat';
+import { LogWriter } from '../../src/core/log/write/logWriter';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { createState, type AppState } from '../../src/core/state';
 import { FilesystemStorage } from '../../src/platform/storage/filesystemStorage';
 import { OpfsFiles } from '../../src/platform/storage/opfsFiles';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOG_MAX_BYTES } from '../../src/core/logReader';
+import { LOG_MAX_BYTES } from '../../src/core/log/read/logReader';
 import { ChoiceStore } from '../../src/core/choices';
-import { BLOCK } from '../../src/core/sampleBlocks';
-import { setPrintSink } from '../../src/core/print';
+import { BLOCK } from '../../src/core/log/read/sampleBlocks';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { createState, type AppState } from '../../src/core/state';
 import { LogFilesController } from '../../src/screens/logFiles/logFilesController';
 import { LogViewController, READ_TIMEOUT_MS, WHOLE_FILE } from '../../src/screens/logView/logViewController';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Box } from '../../src/core/box';
+import type { Box } from '../../src/core/helpers/box';
 import { placeNotice } from '../../src/screens/common/noticePlacement';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });

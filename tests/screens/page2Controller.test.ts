@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
-import { Data_CO2 } from '../../src/core/dataCO2';
-import { setPrintSink } from '../../src/core/print';
+import { Data_CO2 } from '../../src/core/sensors/dataCO2';
+import { setPrintSink } from '../../src/core/helpers/print';
 import { createState, type AppState, type StateOptions } from '../../src/core/state';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../support/console';
 import { createState, NO_SELECTION, RSSI_MISSING, type AppState, type StateOptions } from '../../src/core/state';
-import { setPrintSink } from '../../src/core/print';
-import { argbToCss } from '../../src/core/argb';
+import { setPrintSink } from '../../src/core/helpers/print';
+import { argbToCss } from '../../src/core/bands/argb';
 import { SAVE_COLOR_OFF, SAVE_COLOR_ON } from '../../src/screens/common/logIcon';
 import { FakeNavigator } from '../support/fakeNavigator';
 
-import { MeasurementLog } from '../../src/core/log';
+import { MeasurementLog } from '../../src/core/log/write/log';
 import { MESSAGE_SCANNING, Page3Controller } from '../../src/screens/sensorList/page3Controller';
 import { screenContext } from '../support/screenContext';
 

@@ -3,7 +3,7 @@
 // follows the sensor and goes home; the order chosen is kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChoiceStore } from '../../src/core/choices';
-import { Rooms } from '../../src/core/rooms';
+import { Rooms } from '../../src/core/sensors/rooms';
 import { createState } from '../../src/core/state';
 import { ROOMS_ORDER, RoomsController } from '../../src/screens/rooms/roomsController';
 import { captureConsole } from '../support/console';

@@ -4,7 +4,7 @@
 // sight follow from the scroll position alone.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ROOM_HOUR_MS, ROOM_SLOT_MS, RoomHour } from '../../src/core/rooms';
+import { ROOM_HOUR_MS, ROOM_SLOT_MS, RoomHour } from '../../src/core/sensors/rooms';
 import { tilesInSight, type GridGeometry } from '../../src/screens/rooms/gridSight';
 import { planSpark, sparkX, type SparkDrawn } from '../../src/screens/rooms/sparkPlan';
 

@@ -1,8 +1,8 @@
 // The wall display's controller: what it shows for the shared state, its back control's
 // 5 s, and the display kept on while it is open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Co2Alerts } from '../../src/core/runningAlert';
-import { Data_CO2 } from '../../src/core/dataCO2';
+import { Co2Alerts } from '../../src/core/alerts/runningAlert';
+import { Data_CO2 } from '../../src/core/sensors/dataCO2';
 import { createState, type AppState } from '../../src/core/state';
 import { ageText, WallController } from '../../src/screens/wall/wallController';
 import { AlertsController, NOTIFICATIONS_REFUSED, TEST_TEXTS } from '../../src/screens/alerts/alertsController';

@@ -3,7 +3,7 @@
 // advertising every second, so a living scan hears it. The scanner a test opens is
 // closed after it.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { encodeSensorData } from '../../src/core/encode';
+import { encodeSensorData } from '../../src/core/radio/encode';
 import type { ScanFacility } from '../../src/platform/ble/scanFacility';
 import { native, type Os } from './fakeNativeBridge';
 

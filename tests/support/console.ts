@@ -1,6 +1,6 @@
 // The app's console for unit tests: every line printed during a test, read by the test.
 import { afterEach, beforeEach } from 'vitest';
-import { setPrintSink, type PrintSink } from '../../src/core/print';
+import { setPrintSink, type PrintSink } from '../../src/core/helpers/print';
 
 /**
  * Catches the console for every test of the file: returns one array that holds the

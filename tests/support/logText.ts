@@ -1,8 +1,8 @@
 // Log files as this app writes them, for tests: one line per reading.
-import { LOG_HEADER } from '../../src/core/logFormat';
-import { MS_PER_DAY } from '../../src/core/timeSpans';
-import { roundDouble } from '../../src/core/numbers';
-import { shortestDoubleText } from '../../src/core/textForms';
+import { LOG_HEADER } from '../../src/core/log/logFormat';
+import { MS_PER_DAY } from '../../src/core/helpers/timeSpans';
+import { roundDouble } from '../../src/core/helpers/numbers';
+import { shortestDoubleText } from '../../src/core/helpers/textForms';
 
 export const SENSOR_DATA = '{65535: [2, 236, 5, 88, 2, 102, 8, 148, 17, 20, 156, 154, 0, 0, 0, 0, 0]}';
 

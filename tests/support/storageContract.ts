@@ -1,9 +1,9 @@
 // What every log storage adapter must do, whatever keeps its files. Each adapter's test
 // file calls storageContract once with a factory; each case gets a fresh storage.
 import { describe, expect, it, vi } from 'vitest';
-import { isStorageFull } from '../../src/core/storageFull';
+import { isStorageFull } from '../../src/core/log/write/storageFull';
 import type { LogStorage } from '../../src/core/ports';
-import { CALL_TIMEOUT_MS } from '../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../src/core/helpers/timeout';
 
 export interface StorageRig {
   storage: LogStorage;

@@ -1,14 +1,14 @@
 // The shell's notice: chosen again at every home update (each one starts a scan cycle
 // through the facility), whenever the facility's status changes and whenever the CO₂
 // alert changes.
-import type { Co2Alerts } from '../../core/runningAlert';
-import { Listeners } from '../../core/listeners';
-import type { MeasurementLog } from '../../core/log';
-import { LogStatus } from '../../core/logStatus';
-import { chooseNotice, logNewsText, silenceOf, type Notice, type ScreenLoadFailure } from '../../core/notices';
+import type { Co2Alerts } from '../../core/alerts/runningAlert';
+import { Listeners } from '../../core/helpers/listeners';
+import type { MeasurementLog } from '../../core/log/write/log';
+import { LogStatus } from '../../core/notices/logStatus';
+import { chooseNotice, logNewsText, silenceOf, type Notice, type ScreenLoadFailure } from '../../core/notices/notices';
 import type { BleScanner, ScanStatusView } from '../../core/ports';
 import type { AppState } from '../../core/state';
-import type { StatusCell } from '../../core/statusCell';
+import type { StatusCell } from '../../core/helpers/statusCell';
 import type { NoticeFeed } from '../../screens/common/screenContext';
 
 /** Where the navigator tells of a screen whose code did not arrive, and of the next that did. */

@@ -2,8 +2,8 @@
 // label per tick, in the tick's colour) and the time axis at the bottom (its line, tick
 // marks at round local times, each labelled), and the plot area they leave. Lines lie on
 // whole device pixels, so a 1-pixel line is crisp at any pixel ratio.
-import { argbToCss } from '../../core/argb';
-import type { Box } from '../../core/box';
+import { argbToCss } from '../../core/bands/argb';
+import type { Box } from '../../core/helpers/box';
 import { chooseTickStep, tickLabels, timeTicks, type PatternRows } from '../model/timeTicks';
 import type { ValueScale } from '../model/valueAxis';
 import {

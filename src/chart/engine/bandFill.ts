@@ -1,7 +1,7 @@
 // The long chart's line coloured by height: a value's colour is its band's, as on the plot.
-import { argbToCss } from '../../core/argb';
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
-import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
+import { argbToCss } from '../../core/bands/argb';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/bands/co2Bands';
+import { GREEN, ORANGE, RED, YELLOW } from '../../core/bands/co2Colours';
 import type { ValueScale } from '../model/valueAxis';
 
 /** A vertical gradient with hard stops at the band limits, over the scale's range. */

@@ -1,10 +1,10 @@
 // One drawing of the chart on a canvas: the value and time axes, the line as its outline
 // in device pixels, and the selected sample with its readout. It reads what it is given
 // and changes nothing else.
-import { argbToCss } from '../../core/argb';
-import { co2Color } from '../../core/co2Colours';
-import type { Box } from '../../core/box';
-import type { Blocks } from '../../core/sampleBlocks';
+import { argbToCss } from '../../core/bands/argb';
+import { co2Color } from '../../core/bands/co2Colours';
+import type { Box } from '../../core/helpers/box';
+import type { Blocks } from '../../core/log/read/sampleBlocks';
 import type { LongSeries } from '../longSeries/longSeries';
 import { longReadout } from '../model/readout';
 import { envelope, type Envelope, type EnvelopeInput } from '../model/thinning';

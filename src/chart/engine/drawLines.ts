@@ -1,10 +1,10 @@
 // One drawing of several lines in one chart (a sensor each): the CO₂ bands as the plot's
 // ground, each shown line's outline in its own colour, its label at its end, and a marked
 // moment with the value of every line there.
-import { argbToCss } from '../../core/argb';
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
-import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
-import type { Box } from '../../core/box';
+import { argbToCss } from '../../core/bands/argb';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/bands/co2Bands';
+import { GREEN, ORANGE, RED, YELLOW } from '../../core/bands/co2Colours';
+import type { Box } from '../../core/helpers/box';
 import { linesReadout, valuesAt } from '../longSeries/chartLines';
 import { textOn } from '../longSeries/lineColours';
 import type { ChartLine } from '../longSeries/longSeries';

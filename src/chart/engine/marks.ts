@@ -1,6 +1,6 @@
 // The marks both charts draw on their canvas: the selection circle, the dotted follow
 // line and the readout, each kept inside the plot area, clipped on whole device pixels.
-import type { Box } from '../../core/box';
+import type { Box } from '../../core/helpers/box';
 import { READOUT_BACKGROUND, READOUT_BORDER, READOUT_GAP_PX, READOUT_PAD_PX, READOUT_TEXT } from './chartStyle';
 
 /** The plot area, CSS px. */

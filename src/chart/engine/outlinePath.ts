@@ -1,6 +1,6 @@
 // A line's outline (model/thinning.ts): what it is worked out from, and the path to fill.
-import { HOLD_MAX_MS } from '../../core/logFigures';
-import type { Blocks } from '../../core/sampleBlocks';
+import { HOLD_MAX_MS } from '../../core/log/figures/logFigures';
+import type { Blocks } from '../../core/log/read/sampleBlocks';
 import type { Envelope, EnvelopeInput } from '../model/thinning';
 import { LINE_WIDTH_PX } from './chartStyle';
 import type { Area } from './marks';

@@ -1,7 +1,7 @@
 // The plot's line and area in their band colours, one solid path per band run (far
 // cheaper to draw than a gradient across the plot), kept inside the plot area.
-import { argbOver, argbToCss } from '../../core/argb';
-import { FILL_ALPHA } from '../../core/co2Colours';
+import { argbOver, argbToCss } from '../../core/bands/argb';
+import { FILL_ALPHA } from '../../core/bands/co2Colours';
 import { bandRuns, type BandRun } from '../model/bandRuns';
 import { simplifiedIndices } from '../model/thinning';
 import { lowerBound } from '../model/lowerBound';

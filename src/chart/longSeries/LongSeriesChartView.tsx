@@ -1,7 +1,7 @@
 // Draws a long series by hand on a canvas that lives as long as this component; a new
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
-import { dayMonthYearText } from '../../core/dateForms';
-import { clockText } from '../../core/textForms';
+import { dayMonthYearText } from '../../core/helpers/dateForms';
+import { clockText } from '../../core/helpers/textForms';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
 import { writeViewData } from '../drawnChart';

@@ -1,9 +1,9 @@
 // The rules of a chart of several lines (one per sensor): the time span of them all, the
 // value range of those shown, and what a marked moment reads on each of them.
-import type { ValueColumn } from '../../core/logReader';
-import { HOLD_MAX_MS } from '../../core/logFigures';
-import { blocksOf, type Blocks } from '../../core/sampleBlocks';
-import { measurementText } from '../../core/textForms';
+import type { ValueColumn } from '../../core/log/read/logReader';
+import { HOLD_MAX_MS } from '../../core/log/figures/logFigures';
+import { blocksOf, type Blocks } from '../../core/log/read/sampleBlocks';
+import { measurementText } from '../../core/helpers/textForms';
 import { nearestShown } from '../model/nearestSample';
 import { QUANTITIES, visibleExtent, type Quantity } from '../model/valueAxis';
 import { domainOf, type Domain } from '../model/viewport';

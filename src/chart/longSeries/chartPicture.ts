@@ -1,7 +1,7 @@
 // The long chart of a whole series as a picture (for a report): the same drawing as the
 // screen's, on a canvas of its own at the size asked for.
-import { HOLD_MAX_MS } from '../../core/logFigures';
-import { blocksOf, type Blocks } from '../../core/sampleBlocks';
+import { HOLD_MAX_MS } from '../../core/log/figures/logFigures';
+import { blocksOf, type Blocks } from '../../core/log/read/sampleBlocks';
 import { domainOf } from '../model/viewport';
 import { axisWidthFor, chartArea } from '../engine/axes';
 import { TICK_LABEL_SIZE } from '../engine/chartStyle';

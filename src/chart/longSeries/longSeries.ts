@@ -1,7 +1,7 @@
 // What the log view's chart is given and what it says it drew.
-import type { ValueColumn } from '../../core/logReader';
-import type { Blocks } from '../../core/sampleBlocks';
-import type { Box } from '../../core/box';
+import type { ValueColumn } from '../../core/log/read/logReader';
+import type { Blocks } from '../../core/log/read/sampleBlocks';
+import type { Box } from '../../core/helpers/box';
 import type { ChartDrawing, ChartScene } from '../engine/drawChart';
 import type { DrawnLine } from '../engine/drawLines';
 import { markedText } from '../model/readout';

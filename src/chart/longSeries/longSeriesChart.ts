@@ -4,8 +4,8 @@
 // makes, coloured by band; or several sensors' lines in one chart. A tap selects the
 // nearest sample, slides it to the centre and reads out its time and value; the keys move
 // the mark; a pinch opens down to ten minutes.
-import type { Blocks } from '../../core/sampleBlocks';
-import { MS_PER_DAY } from '../../core/timeSpans';
+import type { Blocks } from '../../core/log/read/sampleBlocks';
+import { MS_PER_DAY } from '../../core/helpers/timeSpans';
 import { ChartView } from '../engine/chartView';
 import { drawChart, outlineInput, sameOutline, type ChartScene } from '../engine/drawChart';
 import { sizeCanvas } from '../engine/movingFrame';

@@ -1,7 +1,7 @@
 // The log view's one way of writing times: a 24-hour clock and the day before the month,
 // in the readout, in the events and in the figures alike (and on its time axis: timeTicks.ts).
-import { dayHeadingText, shortDayText } from '../../core/dateForms';
-import { clockMinutesText, clockText } from '../../core/textForms';
+import { dayHeadingText, shortDayText } from '../../core/helpers/dateForms';
+import { clockMinutesText, clockText } from '../../core/helpers/textForms';
 
 // A log keeps its times to 0.864 s (five decimals of a day): a time is shown rounded to
 // the unit it is shown in, so 09:59:59.6 reads 10:00:00 (and 10:00), as it was logged.

@@ -1,7 +1,7 @@
 // What a selected sample's readout says: beside the marker (its time and value) and to a
 // screen reader (its value, the air's word and its time).
-import { airWord } from '../../core/airWords';
-import { clockText, measurementText, ppmText } from '../../core/textForms';
+import { airWord } from '../../core/bands/airWords';
+import { clockText, measurementText, ppmText } from '../../core/helpers/textForms';
 import { sampleTime } from '../longSeries/timeForms';
 import { QUANTITIES, type Quantity } from './valueAxis';
 

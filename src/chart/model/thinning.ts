@@ -5,7 +5,7 @@
 // its points less those within a fraction of a device pixel of the straight line through
 // their neighbours: every point costs the canvas a join to draw.
 
-import { BLOCK, type Blocks } from '../../core/sampleBlocks';
+import { BLOCK, type Blocks } from '../../core/log/read/sampleBlocks';
 import { lowerBound } from '../model/lowerBound';
 
 export interface EnvelopeInput {

@@ -1,7 +1,7 @@
 // Ticks of the time axis: round local times at one of a fixed set of spacings, and
 // their labels in LDML date patterns picked by the spacing.
 import { lightFormat } from 'date-fns';
-import { MONTH_SHORT, WEEKDAY_SHORT } from '../../core/dateForms';
+import { MONTH_SHORT, WEEKDAY_SHORT } from '../../core/helpers/dateForms';
 
 export type TickUnit = 'minute' | 'hour' | 'day' | 'month' | 'year';
 

@@ -3,10 +3,10 @@
 // rule for CO₂, labels the band limits with their figures (the plot's words say less when
 // a file is studied) and adds a tick every 1000 ppm above 2000; the other quantities get
 // round ticks over the range of what is visible.
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
-import { GREEN, ORANGE, RED } from '../../core/co2Colours';
-import { rangeOf, type Blocks } from '../../core/sampleBlocks';
-import { fixedText } from '../../core/textForms';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/bands/co2Bands';
+import { GREEN, ORANGE, RED } from '../../core/bands/co2Colours';
+import { rangeOf, type Blocks } from '../../core/log/read/sampleBlocks';
+import { fixedText } from '../../core/helpers/textForms';
 import { lowerBound } from './lowerBound';
 
 export interface ValueTick {

@@ -2,8 +2,8 @@
 // axis with its four fixed ticks, the time axis, the line in its band colours, and the
 // selected sample with its circle, dotted line and readout. It reads what it is given and
 // changes nothing else.
-import { argbToCss } from '../../core/argb';
-import type { Box } from '../../core/box';
+import { argbToCss } from '../../core/bands/argb';
+import type { Box } from '../../core/helpers/box';
 import { drawTimeAxis, drawValueAxis } from '../engine/axes';
 import { FOLLOW_LINE_COLOUR, LINE_WIDTH_PX, SELECTION_RADIUS_EXTRA_PX, TICK_LABEL_SIZE } from '../engine/chartStyle';
 import { drawDot, drawFollowLine, drawReadout, type Area } from '../engine/marks';

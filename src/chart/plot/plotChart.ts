@@ -3,8 +3,8 @@
 // pan (loaded on demand, see loadChart.ts). The line and the area under it are drawn in
 // band runs, the value axis holds its four fixed ticks, a tap picks the sample nearest
 // along the time axis.
-import type { Box } from '../../core/box';
-import type { Data_CO2 } from '../../core/dataCO2';
+import type { Box } from '../../core/helpers/box';
+import type { Data_CO2 } from '../../core/sensors/dataCO2';
 import { ChartView } from '../engine/chartView';
 import { runsInColour, type RunColours } from '../engine/runLines';
 import type { DrawnChart } from '../drawnChart';

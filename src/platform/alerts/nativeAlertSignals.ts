@@ -14,7 +14,7 @@
 //   only there, so the page's chime is the sound, and the ids follow the same rules.
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { allClearText } from '../../core/alertRule';
+import { allClearText } from '../../core/alerts/alertRule';
 import type { AlertSignals } from '../../core/ports';
 import { createChime, type Chime } from './chime';
 

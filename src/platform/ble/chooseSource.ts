@@ -1,6 +1,6 @@
 // Picks the scanning source: the phone's radio in the phone app; in the web build
 // whatever the page's query string asks for, the simulator by default.
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import { phoneEnvironment } from './sources/native/nativeEnvironment';
 import { createNativeScanner } from './sources/native/nativeSource';
 import type { LogRunning } from './sources/native/backgroundScan';

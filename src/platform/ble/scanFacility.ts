@@ -2,11 +2,11 @@
 // facility/: the result windows, the results stream, and the care of the radio (its
 // state and the start budget); this class ties them to the scans asked for.
 import type { BleScanner, ScanResult, ScanResultsListener, ScanStatus, ScanStatusView } from '../../core/ports';
-import { print } from '../../core/print';
-import { TimeoutError, withTimeout } from '../../core/timeout';
+import { print } from '../../core/helpers/print';
+import { TimeoutError, withTimeout } from '../../core/helpers/timeout';
 import { RadioNotStarted, StartPostponed, type ScanSource } from './scanSource';
-import { shortReason } from '../../core/notices';
-import { StatusCell } from '../../core/statusCell';
+import { shortReason } from '../../core/notices/notices';
+import { StatusCell } from '../../core/helpers/statusCell';
 import { OneAtATime } from './facility/oneAtATime';
 import {
   RADIO_AT_REST,

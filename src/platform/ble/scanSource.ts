@@ -2,7 +2,7 @@
 // start hearing single advertisements, stop hearing them. Result lists, windows
 // and time-outs are the facility's business, so every source shares them.
 import type { ScanResult, ScanStatus } from '../../core/ports';
-import type { StatusCell } from '../../core/statusCell';
+import type { StatusCell } from '../../core/helpers/statusCell';
 
 export type AdvertisementCallback = (advertisement: ScanResult) => void;
 

@@ -1,8 +1,8 @@
 // Reads a log file for the log view and the replay without holding up the page: in a
 // Web Worker, or in pieces on the page's thread where a worker cannot start.
-import { LOG_MAX_BYTES, type LogOf, type LogReadMode } from '../../core/logReader';
-import { print } from '../../core/print';
-import { isPacked, unpackSensorLog } from '../../core/sensorLogPacking';
+import { LOG_MAX_BYTES, type LogOf, type LogReadMode } from '../../core/log/read/logReader';
+import { print } from '../../core/helpers/print';
+import { isPacked, unpackSensorLog } from '../../core/log/read/sensorLogPacking';
 import { readLogPieces, type WorkerAnswer } from './readLogPieces';
 
 export class LogTooLarge extends Error {

@@ -1,9 +1,15 @@
 // A log file's bytes through the shared reader, a piece at a time: in the worker, or on
 // the page's own thread (with a pause after each piece) where no worker can run.
-import { HOLD_MAX_MS, logFigures } from '../../core/logFigures';
-import { blocksOf } from '../../core/sampleBlocks';
-import { createLogReader, transferablesOf, type LogOf, type LogReadMode, type SensorLog } from '../../core/logReader';
-import { packSensorLog, transferablesOfPacked, type PackedSensorLog } from '../../core/sensorLogPacking';
+import { HOLD_MAX_MS, logFigures } from '../../core/log/figures/logFigures';
+import { blocksOf } from '../../core/log/read/sampleBlocks';
+import {
+  createLogReader,
+  transferablesOf,
+  type LogOf,
+  type LogReadMode,
+  type SensorLog,
+} from '../../core/log/read/logReader';
+import { packSensorLog, transferablesOfPacked, type PackedSensorLog } from '../../core/log/read/sensorLogPacking';
 
 /** Bytes decoded and read per piece. */
 export const PIECE_BYTES = 256 * 1024;

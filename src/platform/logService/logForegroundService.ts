@@ -4,7 +4,7 @@
 // "Logging CO₂ measurements: N lines", updated at most once a minute. The notification
 // permission is asked when the log starts; refused, the service and the log run on
 // without a visible notification, and the notice line says so.
-import { StatusCell } from '../../core/statusCell';
+import { StatusCell } from '../../core/helpers/statusCell';
 
 /** ServiceInfo.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE (the plugin's enum lacks it). */
 export const CONNECTED_DEVICE = 16;

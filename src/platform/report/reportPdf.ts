@@ -3,10 +3,10 @@
 // subsets, embedded as subsets by jsPDF) and arrows in the PDF's own Symbol font, so the
 // file is small and its text can be searched and copied.
 import { jsPDF } from 'jspdf';
-import { argbToCss } from '../../core/argb';
-import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/co2Bands';
-import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
-import { HOURS_IN_USE_TITLE, NOT_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
+import { argbToCss } from '../../core/bands/argb';
+import { CO2_BAD, CO2_HIGH, CO2_POOR } from '../../core/bands/co2Bands';
+import { GREEN, ORANGE, RED, YELLOW } from '../../core/bands/co2Colours';
+import { HOURS_IN_USE_TITLE, NOT_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/log/figures/dayReport';
 import latinUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
 import latinBoldUrl from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
 import mathUrl from '@fontsource/roboto/files/roboto-math-400-normal.woff?url';

@@ -4,9 +4,9 @@
 // no Origin Private File System (opfsStorage.ts): the plugin keeps files in IndexedDB
 // (database "Disc") under keys "/EXTERNAL/<name>", and "/EXTERNAL" is the directory path shown.
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
-import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/helpers/timeout';
 
 export type FilesystemApi = Pick<
   FilesystemPlugin,

@@ -1,9 +1,9 @@
 // Log storage of the web build: the Origin Private File System, folder "logs", through the
 // storage worker (opfsFiles.ts), shown as the directory "/logs". Logs that earlier versions
 // kept in IndexedDB stay listed, readable and deletable beside them.
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import type { ByteRange, LogStorage, StoredFile } from '../../core/ports';
-import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/helpers/timeout';
 import { LegacyDisc } from './legacyDisc';
 import { SITE_CLEARED, type OpfsFailure, type OpfsListed, type OpfsRequest } from './opfsRequests';
 

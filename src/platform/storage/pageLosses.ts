@@ -2,7 +2,7 @@
 // lines, and for the same reason: it has room while the log's storage is full). One item per
 // file, holding that file's spans of lost lines, so each window writes only its own files.
 import type { LossMemory, LossRecord } from '../../core/ports';
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import type { KeyValueStore } from './pageJournal';
 
 export const LOSSES_PREFIX = 'co2-sensor-log-losses:';

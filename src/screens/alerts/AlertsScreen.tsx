@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
 import { IonCheckbox, IonList, IonRadio, IonRadioGroup } from '../common/laterControls';
 import { IonToggle } from '../common/ionToggle';
 import { useId } from 'react';
-import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alertRule';
+import { ALERT_THRESHOLDS, REMIND_MINUTES, type AlertThreshold, type RemindMinutes } from '../../core/alerts/alertRule';
 import { HomeFab } from '../common/buttons';
 import type { ScreenProps } from '../common/screenContext';
 import { TitleBar } from '../common/TitleBar';

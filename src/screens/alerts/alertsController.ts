@@ -1,9 +1,9 @@
 // State and handlers of the alerts screen: the CO₂ alert switch, its threshold, how it
 // tells the user and how often it reminds, and a test of the chosen signals. The choices
 // live in the app's one alert object, which keeps them across starts.
-import type { AlertTestOutcome } from '../../core/alertSignaller';
-import type { Co2Alerts } from '../../core/runningAlert';
-import type { AlertThreshold, RemindMinutes } from '../../core/alertRule';
+import type { AlertTestOutcome } from '../../core/alerts/alertSignaller';
+import type { Co2Alerts } from '../../core/alerts/runningAlert';
+import type { AlertThreshold, RemindMinutes } from '../../core/alerts/alertRule';
 import { APP_TITLE } from '../../core/state';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';

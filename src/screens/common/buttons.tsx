@@ -3,7 +3,7 @@
 import { IonBackButton, IonFab, IonFabButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { downloadOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { argbToCss } from '../../core/argb';
+import { argbToCss } from '../../core/bands/argb';
 import { usePainted } from './afterPaint';
 import { InlineIcon } from './InlineIcon';
 import { SAVE_COLOR_ON } from './logIcon';

@@ -1,10 +1,10 @@
 // How screens write a CO₂ value and colour it by its band, and say the band in words.
-import { argbToCss } from '../../core/argb';
-import { airWordInText } from '../../core/airWords';
-import { co2TextArgb } from '../../core/co2Colours';
-import { ppmText } from '../../core/textForms';
+import { argbToCss } from '../../core/bands/argb';
+import { airWordInText } from '../../core/bands/airWords';
+import { co2TextArgb } from '../../core/bands/co2Colours';
+import { ppmText } from '../../core/helpers/textForms';
 
-export { measurementText } from '../../core/textForms';
+export { measurementText } from '../../core/helpers/textForms';
 
 /** Text colour of an unrounded CO₂ value. */
 export function co2TextColour(ppm: number): string {

@@ -1,9 +1,9 @@
 // The core operations the screens start, handed over in the screen context so
 // controller tests can watch them without a radio or a file system.
-import { clearHistory } from '../../core/history';
-import type { MeasurementLog } from '../../core/log';
-import type { Rooms } from '../../core/rooms';
-import { ble_scan_and_find } from '../../core/scanCycle';
+import { clearHistory } from '../../core/sensors/history';
+import type { MeasurementLog } from '../../core/log/write/log';
+import type { Rooms } from '../../core/sensors/rooms';
+import { ble_scan_and_find } from '../../core/radio/scanCycle';
 import type { AppState } from '../../core/state';
 
 export interface CoreCalls {

@@ -1,7 +1,7 @@
 // Where the home screen's notice may go: in free space only, never over the values,
 // the picture or a button. Pure geometry, so it is tested without a browser.
 
-import type { Box } from '../../core/box';
+import type { Box } from '../../core/helpers/box';
 
 export interface Placement {
   left: number;

@@ -1,12 +1,12 @@
 // What the app shell hands every screen: the one app state, the navigation stack, the
 // core operations the screens start, the notice, the log, the CO₂ alert, the additions'
 // choices, the sensors' names and every sensor's readings. Screens reach the rest of the app only so.
-import type { MeasurementLog } from '../../core/log';
-import type { Co2Alerts } from '../../core/runningAlert';
+import type { MeasurementLog } from '../../core/log/write/log';
+import type { Co2Alerts } from '../../core/alerts/runningAlert';
 import type { ChoiceStore } from '../../core/choices';
-import type { Notice } from '../../core/notices';
-import type { Rooms } from '../../core/rooms';
-import type { SensorNames } from '../../core/sensorNames';
+import type { Notice } from '../../core/notices/notices';
+import type { Rooms } from '../../core/sensors/rooms';
+import type { SensorNames } from '../../core/sensors/sensorNames';
 import type { AppState } from '../../core/state';
 import type { Navigator, ScreenParams } from '../navigation';
 import type { CoreCalls } from './coreCalls';

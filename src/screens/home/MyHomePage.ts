@@ -1,12 +1,12 @@
 // State and heartbeat of the home screen: one periodic timer drives the scan
 // cycles, converts the live values and asks the view to draw them.
 import { NO_SELECTION, sensorLost, startRescan } from '../../core/state';
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import { saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { co2BandWord, co2PictureText, measurementText } from '../common/co2Display';
-import { dateTimeText } from '../../core/dateForms';
+import { dateTimeText } from '../../core/helpers/dateForms';
 import type { ChoiceStore } from '../../core/choices';
 import { wallAtStart } from '../wall/wallChoices';
 import { co2Look, cubePicture } from './liveValues';

@@ -1,6 +1,6 @@
 // What the home screen shows for the shared live values: texts with units, the CO₂
 // band with its picture, colour and warning, and the three information lines.
-import { co2BandOf, co2Warning, type Co2Band } from '../../core/co2Bands';
+import { co2BandOf, co2Warning, type Co2Band } from '../../core/bands/co2Bands';
 import { co2TextColour } from '../common/co2Display';
 
 export const IMAGE_DIR = 'assets/images/';

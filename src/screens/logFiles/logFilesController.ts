@@ -3,11 +3,11 @@
 // the screen opens, again whenever a log starts or stops, and every few seconds while it
 // is open (the active file grows, and another window may start, stop or delete a log).
 // Storage calls that never answer are given up by the storage adapter itself.
-import { isLogFileName } from '../../core/logFormat';
-import { print } from '../../core/print';
+import { isLogFileName } from '../../core/log/logFormat';
+import { print } from '../../core/helpers/print';
 import type { FileSharing } from '../../core/ports';
 import { APP_TITLE } from '../../core/state';
-import { clockMinutesText } from '../../core/textForms';
+import { clockMinutesText } from '../../core/helpers/textForms';
 import type { DialogHost } from '../common/dialogRequests';
 import { ScreenController } from '../controller';
 

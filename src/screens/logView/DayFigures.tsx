@@ -1,8 +1,8 @@
 // The days at a glance (one bar each), then each day's figures and events, then the
 // whole file's. A day's bar or heading, and each event, shows its stretch in the chart.
-import { argbToCss } from '../../core/argb';
-import { GREEN, ORANGE, RED, YELLOW } from '../../core/co2Colours';
-import { NOT_IN_USE } from '../../core/dayReport';
+import { argbToCss } from '../../core/bands/argb';
+import { GREEN, ORANGE, RED, YELLOW } from '../../core/bands/co2Colours';
+import { NOT_IN_USE } from '../../core/log/figures/dayReport';
 import {
   HOURS_IN_USE,
   WHOLE_DAY,

@@ -1,6 +1,6 @@
 // Each day's CO₂ figures of every sensor with a line, one table a day; a day's heading
 // shows that day in the chart.
-import { MS_PER_DAY } from '../../core/timeSpans';
+import { MS_PER_DAY } from '../../core/helpers/timeSpans';
 import type { ChartSpan } from './dayBlocks';
 import type { EverySensorChart } from './everySensor';
 import { SensorFigureTable } from './SensorFigureTable';

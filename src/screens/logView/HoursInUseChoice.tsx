@@ -3,8 +3,8 @@
 // times are typed as the view writes them (24-hour "08:00"): a browser's own time field
 // would show them in its locale's form.
 import { useId, useState } from 'react';
-import { WEEKDAY_SHORT } from '../../core/dateForms';
-import { minutesOf, minutesText, WEEK_ORDER, type HoursInUse } from '../../core/hoursInUse';
+import { WEEKDAY_SHORT } from '../../core/helpers/dateForms';
+import { minutesOf, minutesText, WEEK_ORDER, type HoursInUse } from '../../core/log/figures/hoursInUse';
 
 export function HoursInUseChoice({
   hours,

@@ -6,7 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { LongSeriesChartView } from '../../chart/longSeries/LongSeriesChartView';
 import { QUANTITIES } from '../../chart/model/valueAxis';
-import { EVENT_LIMITS } from '../../core/dayReport';
+import { EVENT_LIMITS } from '../../core/log/figures/dayReport';
 import { TitleBar } from '../common/TitleBar';
 import type { ScreenProps } from '../common/screenContext';
 import { useController } from '../common/useController';

@@ -1,11 +1,17 @@
 // The log view's figures as the screen (and the report) shows them: per day a heading, a
 // bar of the hours in use at or above each limit, the figures of the hours in use and of
 // the whole day, the events with the stretch of the chart each shows, and the hint.
-import { dayEventTexts, inUseTexts, wholeTexts, type DayReport, type FileReport } from '../../core/dayReport';
-import { FIGURE_LIMITS, sharesAbove, type Figures } from '../../core/logFigures';
-import { calibrationHint } from '../../core/co2Events';
+import {
+  dayEventTexts,
+  inUseTexts,
+  wholeTexts,
+  type DayReport,
+  type FileReport,
+} from '../../core/log/figures/dayReport';
+import { FIGURE_LIMITS, sharesAbove, type Figures } from '../../core/log/figures/logFigures';
+import { calibrationHint } from '../../core/log/figures/co2Events';
 import { clockTime, dayHeading, shortDay } from '../../chart/longSeries/timeForms';
-import { MS_PER_DAY } from '../../core/timeSpans';
+import { MS_PER_DAY } from '../../core/helpers/timeSpans';
 
 /** What tapping a day or an event shows in the chart. */
 export interface ChartSpan {
@@ -46,7 +52,7 @@ export interface WholeBlock {
   whole: string[];
 }
 
-export { HOURS_IN_USE_TITLE as HOURS_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/dayReport';
+export { HOURS_IN_USE_TITLE as HOURS_IN_USE, WHOLE_DAY, WHOLE_FILE } from '../../core/log/figures/dayReport';
 /** Around an event the chart shows this much more either side. */
 const EVENT_MARGIN_MS = 30 * 60_000;
 

@@ -1,7 +1,7 @@
 // Every sensor of a file in one chart: which sensors get a line (those with most lines,
 // as in the table of every sensor), each line's colour and label, which lines are hidden,
 // and the series of one quantity the chart draws for them.
-import type { SensorSeries } from '../../core/logReader';
+import type { SensorSeries } from '../../core/log/read/logReader';
 import { lineColour, LINE_COLOURS } from '../../chart/longSeries/lineColours';
 import type { ChartLine, LongSeries } from '../../chart/longSeries/longSeries';
 import type { Quantity } from '../../chart/model/valueAxis';

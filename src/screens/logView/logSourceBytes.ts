@@ -1,9 +1,9 @@
 // Where the log view gets a file's bytes: a file opened in the browser (handed to the reading
 // worker whole), a file of the app's site, or one of the app's own stored logs. A file over
 // the limit is refused before a byte is read.
-import { LOG_MAX_BYTES } from '../../core/logReader';
+import { LOG_MAX_BYTES } from '../../core/log/read/logReader';
 import type { LogStorage } from '../../core/ports';
-import { CALL_TIMEOUT_MS, withTimeout } from '../../core/timeout';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../core/helpers/timeout';
 import { LogTooLarge } from '../../platform/logReading/readLog';
 import { fetchSameOrigin } from '../../platform/sameOriginFetch';
 import type { LogSource } from './logSource';

@@ -1,24 +1,24 @@
 // State and handlers of the log view: one log file read off the page's thread, a chart
 // of one sensor's values over the whole file, and its ventilation figures per day: for
 // the hours in use and the whole day, with the day's events, and a report to share.
-import { fileReport, type FileReport } from '../../core/dayReport';
-import { dayTableText } from '../../core/dayTable';
-import { hoursInUseText, type HoursInUse } from '../../core/hoursInUse';
-import type { SensorLog, SensorSeries } from '../../core/logReader';
-import { print } from '../../core/print';
+import { fileReport, type FileReport } from '../../core/log/figures/dayReport';
+import { dayTableText } from '../../core/log/figures/dayTable';
+import { hoursInUseText, type HoursInUse } from '../../core/log/figures/hoursInUse';
+import type { SensorLog, SensorSeries } from '../../core/log/read/logReader';
+import { print } from '../../core/helpers/print';
 import { APP_TITLE, VERSION } from '../../core/state';
 import { sampleTime } from '../../chart/longSeries/timeForms';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
 import { QUANTITIES, type Quantity } from '../../chart/model/valueAxis';
 import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
-import { notOpened } from '../../core/appFile';
+import { notOpened } from '../../core/log/read/appFile';
 import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
 import { blocksOfReport, type ChartSpan, type DayBlock, type WholeBlock } from './dayBlocks';
 import type { LogSource } from './logSource';
 import { CHART_OF, EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
 import { EverySensorChart } from './everySensor';
-import type { SensorNames } from '../../core/sensorNames';
+import type { SensorNames } from '../../core/sensors/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
 import { makeReport, reportName, tableName } from './reportMaking';
 import { figuresBySensor, sensorRows, type SensorRow } from './sensorTable';

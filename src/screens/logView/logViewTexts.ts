@@ -1,7 +1,7 @@
 // The log view's own texts and the shapes of what its screen is asked for: its messages, the
 // sensor's label and choice, the chart's spans and requests.
-import { LOG_MAX_BYTES } from '../../core/logReader';
-import { MS_PER_DAY } from '../../core/timeSpans';
+import { LOG_MAX_BYTES } from '../../core/log/read/logReader';
+import { MS_PER_DAY } from '../../core/helpers/timeSpans';
 import type { Quantity } from '../../chart/model/valueAxis';
 import type { ChartSpan } from './dayBlocks';
 

@@ -1,8 +1,8 @@
 // The day figures of every sensor of a file side by side: per local calendar day one
 // table, one row per sensor that has a reading or a hold in it, with its CO₂ figures of
 // the whole day, so the rooms of each day can be compared.
-import type { SensorSeries } from '../../core/logReader';
-import type { DayFigures } from '../../core/logFigures';
+import type { SensorSeries } from '../../core/log/read/logReader';
+import type { DayFigures } from '../../core/log/figures/logFigures';
 import { dayHeading } from '../../chart/longSeries/timeForms';
 import { figureCells, figuresOf, type SensorRow } from './sensorTable';
 

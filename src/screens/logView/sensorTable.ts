@@ -1,8 +1,8 @@
 // The log view's table of every sensor of a file: one row each, with its CO₂ figures over
 // the whole file, so the rooms of a file can be set side by side.
-import type { SensorSeries } from '../../core/logReader';
-import { FIGURE_LIMITS, logFigures, type Figures, type LogFigures } from '../../core/logFigures';
-import { durationText, fixedText } from '../../core/textForms';
+import type { SensorSeries } from '../../core/log/read/logReader';
+import { FIGURE_LIMITS, logFigures, type Figures, type LogFigures } from '../../core/log/figures/logFigures';
+import { durationText, fixedText } from '../../core/helpers/textForms';
 
 export const SENSOR_TABLE_HEADS = ['Sensor', 'Min', 'Mean', 'Max', ...FIGURE_LIMITS.map((l) => `≥ ${l}`)];
 /** Rows at most: the sensors with most lines first. */

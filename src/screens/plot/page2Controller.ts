@@ -1,7 +1,7 @@
 // State and handlers of the plot screen: a refresh every dt_plot seconds that draws
 // the history anew, the delete dialog, the log toggle and the two pushes.
 import { TimeSeriesChart } from '../../chart/timeSeriesChart';
-import { print } from '../../core/print';
+import { print } from '../../core/helpers/print';
 import type { DialogHost } from '../common/dialogRequests';
 import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { barTitle } from '../common/titles';

@@ -4,7 +4,7 @@
 // the rows are of one height). A tile out of sight is told which room it holds now and
 // that room's sentence, so a screen reader walks the rooms in order; the rest waits until
 // it scrolls into sight.
-import type { Room } from '../../core/rooms';
+import type { Room } from '../../core/sensors/rooms';
 import { tilesInSight, type GridGeometry } from './gridSight';
 import { RoomSpark } from './roomSpark';
 import type { RoomTile } from './roomTiles';

@@ -1,7 +1,7 @@
 // A tile's sparkline. A new reading moves the short line at its end; the settled line
 // gains a point when a 10-second slot is over, and is drawn anew only for another room or
 // when it cannot be grown.
-import type { Room } from '../../core/rooms';
+import type { Room } from '../../core/sensors/rooms';
 import { planSpark, sparkX, sparkY, type SparkDrawn } from './sparkPlan';
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -1,9 +1,9 @@
 // What one tile of the rooms screen shows, made from a room's reading: the texts, the
 // band, whether it is lost and the sentence a screen reader hears.
-import { airWord, airWordInText, type AirWord } from '../../core/airWords';
-import type { Co2Trend } from '../../core/co2Trend';
-import type { Room } from '../../core/rooms';
-import { fixedText } from '../../core/textForms';
+import { airWord, airWordInText, type AirWord } from '../../core/bands/airWords';
+import type { Co2Trend } from '../../core/sensors/co2Trend';
+import type { Room } from '../../core/sensors/rooms';
+import { fixedText } from '../../core/helpers/textForms';
 import { measurementText } from '../common/co2Display';
 import { ageText } from '../wall/wallController';
 

@@ -3,9 +3,9 @@
 // that sensor and goes home. A refresh only sorts and hands the order to the grid, without
 // drawing the screen again; a tile's texts are made when the grid fills it in.
 import { defineChoice, oneOf, type ChoiceStore } from '../../core/choices';
-import { Listeners } from '../../core/listeners';
-import type { Room, Rooms } from '../../core/rooms';
-import type { SensorNames } from '../../core/sensorNames';
+import { Listeners } from '../../core/helpers/listeners';
+import type { Room, Rooms } from '../../core/sensors/rooms';
+import type { SensorNames } from '../../core/sensors/sensorNames';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import { roomTile, tileSentence, type RoomTile } from './roomTiles';

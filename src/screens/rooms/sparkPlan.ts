@@ -6,7 +6,7 @@
 // and make one line that only grows at its end and loses its start as the hour moves on;
 // the latest sample and the one before it make a second, short line that follows each new
 // reading.
-import { ROOM_HOUR_MS, ROOM_SLOT_MS, type RoomHour } from '../../core/rooms';
+import { ROOM_HOUR_MS, ROOM_SLOT_MS, type RoomHour } from '../../core/sensors/rooms';
 
 /** The sparkline's value range spans at least this much (ppm), so steady air draws flat. */
 export const SPARK_MIN_SPAN = 200;

@@ -1,7 +1,7 @@
 // State and handlers of the sensor list screen: the rows come from the shared
 // sensorList, a tap or the automatic pick after a rescan writes the selection.
-import { print } from '../../core/print';
-import { NAME_MAX, type SensorNames } from '../../core/sensorNames';
+import { print } from '../../core/helpers/print';
+import { NAME_MAX, type SensorNames } from '../../core/sensors/sensorNames';
 import { NO_SELECTION, RSSI_MISSING, startRescan } from '../../core/state';
 import { co2SpokenText } from '../common/co2Display';
 import type { TextDialogHost } from '../common/dialogRequests';

@@ -3,19 +3,19 @@
 // alert with how long it has been high. It draws again at the home screen's rhythm, keeps
 // the display on while it is shown, and keeps its choices (start on it, dark while fine,
 // the sensor it shows) across starts.
-import type { Co2Alerts } from '../../core/runningAlert';
-import { airWord, type AirWord } from '../../core/airWords';
+import type { Co2Alerts } from '../../core/alerts/runningAlert';
+import { airWord, type AirWord } from '../../core/bands/airWords';
 import type { ChoiceStore } from '../../core/choices';
-import type { SensorNames } from '../../core/sensorNames';
-import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/co2Trend';
-import { noReadingSince, silenceOf } from '../../core/notices';
+import type { SensorNames } from '../../core/sensors/sensorNames';
+import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/sensors/co2Trend';
+import { noReadingSince, silenceOf } from '../../core/notices/notices';
 import { NO_SELECTION } from '../../core/state';
-import { fixedText } from '../../core/textForms';
+import { fixedText } from '../../core/helpers/textForms';
 import { measurementText } from '../common/co2Display';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
 import type { ScreenParams } from '../navigation';
-import type { Rooms } from '../../core/rooms';
+import type { Rooms } from '../../core/sensors/rooms';
 import { WALL_AT_START, WALL_DARK_WHILE_FINE, WALL_ROOMS, WALL_ROOMS_MAX, WALL_SENSOR } from './wallChoices';
 import { roomChoices, wallCell, type WallCell } from './wallRooms';
 

@@ -1,8 +1,8 @@
 // The wall display's grid of rooms: what each cell shows, and which sensors can be chosen.
-import { airWord, type AirWord } from '../../core/airWords';
-import type { Room, Rooms } from '../../core/rooms';
-import type { SensorNames } from '../../core/sensorNames';
-import { clockMinutesText, fixedText } from '../../core/textForms';
+import { airWord, type AirWord } from '../../core/bands/airWords';
+import type { Room, Rooms } from '../../core/sensors/rooms';
+import type { SensorNames } from '../../core/sensors/sensorNames';
+import { clockMinutesText, fixedText } from '../../core/helpers/textForms';
 import type { WallBand } from './wallController';
 
 const BAND: Record<AirWord, WallBand> = { Good: 'good', Fair: 'fair', Poor: 'poor', Bad: 'bad' };

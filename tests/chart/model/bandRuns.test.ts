@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bandRuns } from '../../../src/chart/model/bandRuns';
-import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../../src/core/co2Colours';
+import { co2Color, GREEN, ORANGE, RED, YELLOW } from '../../../src/core/bands/co2Colours';
 
 const runsOf = (values: number[]) => bandRuns(values, values.map(co2Color));
 

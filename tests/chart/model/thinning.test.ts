@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { envelope, EnvelopeBuilder, type EnvelopeInput } from '../../../src/chart/model/thinning';
-import { blocksOf } from '../../../src/core/sampleBlocks';
+import { blocksOf } from '../../../src/core/log/read/sampleBlocks';
 import { nearestShown } from '../../../src/chart/model/nearestSample';
 
 const input = (times: number[], values: number[], over: Partial<EnvelopeInput> = {}): EnvelopeInput => ({

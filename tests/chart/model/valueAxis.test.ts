@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GREEN, ORANGE, RED } from '../../../src/core/co2Colours';
+import { GREEN, ORANGE, RED } from '../../../src/core/bands/co2Colours';
 import { VALUE_TICKS, valueAxisRange } from '../../../src/chart/model/valueAxis';
 
 describe('value axis', () => {

@@ -1,10 +1,10 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createState } from '../../../src/core/state';
-import { MeasurementLog } from '../../../src/core/log';
-import { LOG_HEADER } from '../../../src/core/logFormat';
-import { isStorageFull } from '../../../src/core/storageFull';
-import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
+import { MeasurementLog } from '../../../src/core/log/write/log';
+import { LOG_HEADER } from '../../../src/core/log/logFormat';
+import { isStorageFull } from '../../../src/core/log/write/storageFull';
+import { CALL_TIMEOUT_MS } from '../../../src/core/helpers/timeout';
 import { FilesystemStorage, uriToPath } from '../../../src/platform/storage/filesystemStorage';
 import { ANDROID_DIR, FakeFilesystem } from '../../support/fakeFilesystem';
 

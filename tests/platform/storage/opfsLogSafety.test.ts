@@ -2,15 +2,15 @@
 // for hours while another window looks on, two windows that start in the same second, a
 // reload or a closed page while lines wait, and what is said about a loss afterwards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeSensorData } from '../../../src/core/decode';
-import { MeasurementLog } from '../../../src/core/log';
-import { fillLogFields } from '../../../src/core/logFields';
-import { LOG_HEADER } from '../../../src/core/logFormat';
-import { LogWriter } from '../../../src/core/logWriter';
-import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
-import { logNewsText, SITE_CLEARED } from '../../../src/core/notices';
+import { decodeSensorData } from '../../../src/core/radio/decode';
+import { MeasurementLog } from '../../../src/core/log/write/log';
+import { fillLogFields } from '../../../src/core/log/write/logFields';
+import { LOG_HEADER } from '../../../src/core/log/logFormat';
+import { LogWriter } from '../../../src/core/log/write/logWriter';
+import { CALL_TIMEOUT_MS } from '../../../src/core/helpers/timeout';
+import { logNewsText, SITE_CLEARED } from '../../../src/core/notices/notices';
 import type { LogStorage } from '../../../src/core/ports';
-import { setPrintSink } from '../../../src/core/print';
+import { setPrintSink } from '../../../src/core/helpers/print';
 import { createState, type AppState } from '../../../src/core/state';
 import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';
 import type { OpfsRequest } from '../../../src/platform/storage/opfsRequests';

@@ -2,14 +2,14 @@
 // week, a full storage for hours, the site's data cleared mid-write, a stalled write that
 // lands late, two windows, and deletions that must not pass for done.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeSensorData } from '../../../src/core/decode';
-import { MeasurementLog } from '../../../src/core/log';
-import { fillLogFields } from '../../../src/core/logFields';
-import { LOG_HEADER } from '../../../src/core/logFormat';
-import { setPrintSink } from '../../../src/core/print';
+import { decodeSensorData } from '../../../src/core/radio/decode';
+import { MeasurementLog } from '../../../src/core/log/write/log';
+import { fillLogFields } from '../../../src/core/log/write/logFields';
+import { LOG_HEADER } from '../../../src/core/log/logFormat';
+import { setPrintSink } from '../../../src/core/helpers/print';
 import type { OpfsRequest } from '../../../src/platform/storage/opfsRequests';
 import { createState, type AppState } from '../../../src/core/state';
-import { CALL_TIMEOUT_MS } from '../../../src/core/timeout';
+import { CALL_TIMEOUT_MS } from '../../../src/core/helpers/timeout';
 import { OpfsFiles } from '../../../src/platform/storage/opfsFiles';
 import { OPFS_DIRECTORY, OpfsStorage, type LegacyFiles } from '../../../src/platform/storage/opfsStorage';
 import { FakeOpfs } from '../../support/fakeOpfs';

@@ -1,7 +1,7 @@
 // The losses not yet seen, kept in the page's own storage: what a later page reads back,
 // and what it does with records it cannot read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPrintSink } from '../../../src/core/print';
+import { setPrintSink } from '../../../src/core/helpers/print';
 import { JOURNAL_PREFIX } from '../../../src/platform/storage/pageJournal';
 import { LOSSES_PREFIX, PageLosses } from '../../../src/platform/storage/pageLosses';
 import { MapStore } from '../../support/mapStore';

@@ -1,7 +1,7 @@
 // The results stream: each new subscriber gets the whole current list after its
 // subscribing call returned, then every change; deliveries keep their order.
 import type { ScanResult, ScanResultsListener } from '../../../core/ports';
-import { print } from '../../../core/print';
+import { print } from '../../../core/helpers/print';
 
 interface Subscription {
   readonly listener: ScanResultsListener;

@@ -5,7 +5,7 @@
 // sensors' company id, since Android delivers nothing to an unfiltered scan with the
 // screen off (the filter is the company id the decoder reads); without a log the scan stays unfiltered, so verbose lines show every device.
 import type { ScanFacility } from '../../scanFacility';
-import { COMPANY_ID } from '../../../../core/records';
+import { COMPANY_ID } from '../../../../core/radio/records';
 import type { NativeEnvironment } from './nativeEnvironment';
 import type { NativeSource } from './nativeSource';
 

@@ -3,7 +3,7 @@
 import type { ScanProblem, ScanStatus } from '../../../../core/ports';
 import { RADIO_CALL_TIMEOUT_MS, ScanFacility, type ScanFacilityOptions } from '../../scanFacility';
 import { RadioNotStarted, StartPostponed, type AdvertisementCallback, type ScanSource } from '../../scanSource';
-import { StatusCell } from '../../../../core/statusCell';
+import { StatusCell } from '../../../../core/helpers/statusCell';
 import { AwaitingPermission, PermissionRequest } from './permissionRequest';
 import { followAppAndLog, type LogRunning } from './backgroundScan';
 import type { BleClientLike, NativeEnvironment } from './nativeEnvironment';

@@ -4,7 +4,7 @@
 // request is never sent while one is open (Android may answer the first as cancelled).
 // Only time the app spends uncovered counts towards the time-out that guards a plugin
 // which never answers.
-import { TimeoutError } from '../../../../core/timeout';
+import { TimeoutError } from '../../../../core/helpers/timeout';
 import { StartPostponed } from '../../scanSource';
 
 /** A start that waits for the person answering the permission dialog. */

@@ -1,12 +1,12 @@
 // Replays a measurement log as advertisements, paced by its time column.
 import type { ReplayPhase, ScanResult, ScanStatus } from '../../../../core/ports';
-import { print } from '../../../../core/print';
-import { CALL_TIMEOUT_MS, withTimeout } from '../../../../core/timeout';
+import { print } from '../../../../core/helpers/print';
+import { CALL_TIMEOUT_MS, withTimeout } from '../../../../core/helpers/timeout';
 import { scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
-import { shortReason } from '../../../../core/notices';
-import { StatusCell } from '../../../../core/statusCell';
-import { LOG_MAX_BYTES, manufacturerDataOf, type RecordLog } from '../../../../core/logReader';
+import { shortReason } from '../../../../core/notices/notices';
+import { StatusCell } from '../../../../core/helpers/statusCell';
+import { LOG_MAX_BYTES, manufacturerDataOf, type RecordLog } from '../../../../core/log/read/logReader';
 import { readLog } from '../../../logReading/readLog';
 
 export { fetchSameOrigin, sameOriginUrl } from '../../../sameOriginFetch';

@@ -1,8 +1,8 @@
 // The devices near the phone that are no sensor of this app's: other makers, other records
 // of the same maker, short records, a sensor record behind another maker's entry.
 import type { ScanResult } from '../../../../core/ports';
-import { encodeSensorData } from '../../../../core/encode';
-import { COMPANY_ID } from '../../../../core/records';
+import { encodeSensorData } from '../../../../core/radio/encode';
+import { COMPANY_ID } from '../../../../core/radio/records';
 import { scanResult } from '../../scanResult';
 import { between, randomMac, seededRng, type Rng } from './seededRandom';
 import { rssiAt, SENSITIVITY, type VirtualDevice } from './virtualRadio';

@@ -1,5 +1,5 @@
 // The simulator's chance: seeded, so a seed replays the same story.
-import { macFromBytes } from '../../../../core/encode';
+import { macFromBytes } from '../../../../core/radio/encode';
 
 export type Rng = () => number;
 

@@ -2,8 +2,8 @@
 // carried around, and a few foreign devices. All of it is seeded and reads the
 // time from Date, so a seed and fake timers replay the same story.
 import type { ScanResult } from '../../../../core/ports';
-import { encodeMacAnnouncement, encodeSensorData, type MeasuredValues } from '../../../../core/encode';
-import { COMPANY_ID } from '../../../../core/records';
+import { encodeMacAnnouncement, encodeSensorData, type MeasuredValues } from '../../../../core/radio/encode';
+import { COMPANY_ID } from '../../../../core/radio/records';
 import { scanResult } from '../../scanResult';
 import { foreignDevices } from './foreignDevices';
 import { between, gaussian, randomMac, seededRng, type Rng } from './seededRandom';

@@ -4,7 +4,7 @@
 import type { ScanResult, ScanStatus } from '../../../../core/ports';
 import { dataViewBytes, scanResult } from '../../scanResult';
 import type { AdvertisementCallback, ScanSource } from '../../scanSource';
-import { StatusCell } from '../../../../core/statusCell';
+import { StatusCell } from '../../../../core/helpers/statusCell';
 
 /** The parts of a BluetoothAdvertisingEvent the source reads. */
 export interface AdvertisingEventLike {
