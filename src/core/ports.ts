@@ -74,7 +74,7 @@ export interface ScanStatusView {
 }
 
 /** File storage for the measurement log. Every call settles: one the platform leaves
- * unanswered is given up by the adapter after CALL_TIMEOUT_MS (core/timeout.ts). */
+ * unanswered is given up by the adapter after CALL_TIMEOUT_MS (core/helpers/timeout.ts). */
 export interface LogStorage {
   /** Path of the external storage directory, or undefined where there is none. May reject. */
   externalDirectory(): Promise<string | undefined>;

@@ -35,3 +35,20 @@ it('the core (src/core) imports only the core: no adapter, chart, shell or scree
   );
   expect(found).toEqual([]);
 });
+
+it('imports run downward only: the shell, the screens, the chart, the adapters, the core', () => {
+  const layers = ['app', 'screens', 'chart', 'platform', 'core'];
+  const layerOf = (file: string) => layers.indexOf(relative(SRC, file).split('/')[0]);
+  const found = sources(SRC).flatMap((file) => {
+    const from = layerOf(file);
+    if (from < 0) return [];
+    return importsOf(file)
+      .filter((m) => m.startsWith('.'))
+      .filter((m) => {
+        const to = layerOf(resolve(file, '..', m));
+        return to >= 0 && to < from;
+      })
+      .map((m) => `${relative(SRC, file)}: ${m}`);
+  });
+  expect(found).toEqual([]);
+});
