@@ -10,6 +10,7 @@ import { it, type OpenApp } from './fixture';
 import { ROOT, type AppPage } from './harness';
 import {
   caughtUp,
+  expectBegunAgain,
   figures,
   homeNotice,
   landed,
@@ -123,14 +124,14 @@ describe('site data cleared in a real profile', () => {
     const wipedAt = app.lines.length;
     await site.clear();
     await advance(app, 300_000, 2000);
-    const after = logged(app.lines, wipedAt);
-    const lines = await landed(app.page, path, after);
+    // a write given up on the page's clock meanwhile is tried again on it: the clock runs on
+    // while the writes catch up, as it would for a user
+    const { want: after, lines } = await caughtUp(app, path, () => logged(app.lines, wipedAt));
     const kept = after.filter((l) => lines.includes(l));
     figures('cleared site', { logged: after.length, stored: kept.length, lost: after.length - kept.length });
     expect(after.length).toBeGreaterThan(25);
-    // only the line whose write was under way at the clearing may come before them
-    expect(lines.length - after.length).toBeLessThanOrEqual(1);
-    expect(lines.slice(lines.length - after.length)).toEqual(after);
+    // only lines whose writes were waiting at the clearing may come before them
+    expectBegunAgain(lines, after, logged(app.lines.slice(0, wipedAt)));
     expect(await untilNotice(app, 'Site data was cleared: the log goes on in a new file')).toBe(
       'Site data was cleared: the log goes on in a new file',
     );
@@ -298,8 +299,10 @@ async function pastTheBound(openApp: OpenApp, hours: number, label: string) {
   await advance(app, hours * 3600_000, 60_000);
   await site.free();
   await advance(app, 30_000, 2000);
-  const all = logged(app.lines, from);
-  const lines = await landed(app.page, path, all.slice(-100));
+  // the newest lines land, the clock running on meanwhile (see caughtUp); `all` is what was
+  // logged when they had
+  let all: string[] = [];
+  const { lines } = await caughtUp(app, path, () => (all = logged(app.lines, from)).slice(-100));
   const lost = all.length - lines.length;
   figures(label, { logged: all.length, stored: lines.length, lost });
   const said = await untilNotice(app, /log lines lost between/);
@@ -441,11 +444,10 @@ describe('a day left alone', () => {
       console.log(
         `[log figures] ${days}, two windows: ${before} lines logged before the clearing (gone with the site's data), ${repeated} stored twice`,
       );
-      // the lines logged before the clearing went with the site's data, at most one line in flight excepted
-      expect(keptA.slice(-oneLogged.length)).toEqual(oneLogged);
-      expect(keptA.length - oneLogged.length).toBeLessThanOrEqual(1);
-      expect(keptB.slice(-twoLogged.length)).toEqual(twoLogged);
-      expect(keptB.length - twoLogged.length).toBeLessThanOrEqual(1);
+      // the lines logged before the clearing went with the site's data, but for those still
+      // waiting to be written at the clearing
+      expectBegunAgain(keptA, oneLogged, logged(one.lines.slice(0, clearedOne)));
+      expectBegunAgain(keptB, twoLogged, logged(two.lines.slice(0, clearedTwo)));
       expect(logged(two.lines, reloadedAt)).toEqual([]);
 
       // what each window says: the first its cleared file, the second the lines its reload left

@@ -107,6 +107,19 @@ export async function caughtUp(
   }
 }
 
+/**
+ * A file begun again at a clearing holds at its end every line logged from the clearing on
+ * (`after`), and before them only lines still waiting to be written at the clearing: the
+ * newest logged before it (`before`), in order, each once. (How many wait depends on how far
+ * the writes lag behind the page's clock, so on the machine's load.)
+ */
+export function expectBegunAgain(lines: readonly string[], after: readonly string[], before: readonly string[]): void {
+  expect(lines.length).toBeGreaterThanOrEqual(after.length);
+  const head = lines.slice(0, lines.length - after.length);
+  expect(lines.slice(head.length)).toEqual(after);
+  expect(head).toEqual(before.slice(before.length - head.length));
+}
+
 /** The lines of `want` that `lines` lacks, in want's order. */
 export function missingFrom(lines: readonly string[], want: readonly string[]): string[] {
   const there = new Set(lines);
