@@ -1,6 +1,7 @@
 // What the log has to say until the user has seen the log files screen: lines lost, a file
 // begun again, lines of an earlier run saved. Losses not yet seen outlive the page.
-import type { LogEvent, LossSpan } from './logWriter';
+import type { LossSpan } from './logQueue';
+import type { LogEvent } from './logWriter';
 import type { LossMemory } from '../../ports';
 import { print } from '../../helpers/print';
 

@@ -1,6 +1,6 @@
 // One log file's queue of lines not yet confirmed written, as the log writer keeps it:
 // the lines oldest first, the write under way, the pieces waiting lines go in.
-import type { LossRecord } from '../../ports';
+import type { LogStorage, LossRecord } from '../../ports';
 
 /** Most waiting lines written in one call, and about how much text (64 KB). */
 export const BATCH_LINES = 400;
@@ -98,4 +98,29 @@ export function dropOldest(q: FileQueue): Entry | undefined {
   q.loss.count++;
   q.loss.to = gone.at;
   return gone;
+}
+
+/** Sends the head lines. `restarted` is told when the storage began the file anew for them:
+ * from the call's own answer, even one that comes after the call was given up. */
+export function sendHead(
+  q: FileQueue,
+  storage: LogStorage,
+  count: number,
+  header: string,
+  restarted: () => void,
+): Stalled {
+  const text = headText(q, count);
+  const call =
+    storage.appendToLog !== undefined
+      ? storage.appendToLog(q.path, text, header)
+      : storage.appendFile(q.path, text).then(() => false);
+  const made: Stalled = { call, count, pending: true, waits: 0 };
+  call.then(
+    (again) => {
+      made.pending = false;
+      if (again) restarted();
+    },
+    () => (made.pending = false),
+  );
+  return made;
 }

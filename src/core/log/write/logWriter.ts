@@ -6,21 +6,19 @@ import {
   BATCH_LINES,
   batchSize,
   dropOldest,
-  headText,
   newQueue,
+  sendHead,
   STALL_WAITS,
   type Entry,
   type FileQueue,
   type LossSpan,
-  type Stalled,
 } from './logQueue';
 import { print } from '../../helpers/print';
+import { Backoff } from './backoff';
 import type { JournalEntry, LogJournal, LogStorage } from '../../ports';
 import { isStorageFull } from './storageFull';
 import { CALL_TIMEOUT_MS, TimeoutError, withTimeout } from '../../helpers/timeout';
 import { WaitingLines } from './waitingLines';
-
-export type { LossSpan } from './logQueue';
 
 /** Most unwritten lines kept per file while its writes fail: more than a day of lines
  * every 10 s, about 1.5 MB of memory. Past it the oldest go, and are counted. */
@@ -56,9 +54,9 @@ export class LogWriter {
   private readonly opened = new Set<string>();
   /** files of earlier runs this run writes the journalled lines of */
   private readonly recovering = new Set<string>();
-  /** the try again of failed writes, while one is due */
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryDelay = RETRY_FIRST_MS;
+  /** failed writes tried again on a timer of their own (one for every file): a caller that
+   * tries sooner, as the scan cycles do, adds no tries */
+  private readonly backoff = new Backoff(RETRY_FIRST_MS, RETRY_MAX_MS, () => this.retry());
   /** told of every restart, recovery and loss */
   onEvent: ((event: LogEvent) => void) | undefined;
 
@@ -161,18 +159,6 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
-  /** Tries the queues again once the back-off has passed since the last failure (one timer
-   * for all of them): a caller that tries sooner, as the scan cycles do, adds no tries. */
-  private retryLater(): void {
-    clearTimeout(this.retryTimer);
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(RETRY_MAX_MS, delay * 2);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.retry();
-    }, delay);
-  }
-
   private dropOldestOf(q: FileQueue): void {
     const gone = dropOldest(q);
     if (gone !== undefined && q.loss !== undefined) {
@@ -240,7 +226,7 @@ export class LogWriter {
       }
       q.overflowReported = false;
       q.loss = undefined;
-      this.retryDelay = RETRY_FIRST_MS;
+      this.backoff.succeeded();
       if (q.recovered > 0) {
         this.onEvent?.({ kind: 'recovered', path: q.path, count: q.recovered });
         q.recovered = 0;
@@ -251,7 +237,7 @@ export class LogWriter {
       // logged has no next one); meanwhile every waiting line is kept in the journal.
       if (isStorageFull(error)) this.full = true;
       this.waitingLines.keep(q.entries, q.path);
-      this.retryLater();
+      this.backoff.failed();
     } finally {
       q.inFlight = 0;
       q.running = false;
@@ -279,7 +265,12 @@ export class LogWriter {
     // in seconds once there is room; a line on time is one call of its own.
     const count = again?.count ?? batchSize(q);
     q.inFlight = count;
-    const write = again ?? this.send(q, storage, count);
+    // A file this writer had begun, begun anew by the storage for these lines: it vanished.
+    const wasBegun = this.begun.has(q.path);
+    const restarted = () => {
+      if (wasBegun) this.onEvent?.({ kind: 'restarted', path: q.path });
+    };
+    const write = again ?? sendHead(q, storage, count, this.header, restarted);
     try {
       await this.limit(write.call, 'append');
       this.begun.add(q.path);
@@ -295,25 +286,5 @@ export class LogWriter {
     q.inFlight = 0;
     q.batch = Math.min(BATCH_LINES, q.batch * 2);
     this.waitingLines.forget(q.entries.splice(0, count));
-  }
-
-  /** Sends the head lines; a file begun again is told from the call's own answer, even one
-   * that comes after the call was given up. */
-  private send(q: FileQueue, storage: LogStorage, count: number): Stalled {
-    const text = headText(q, count);
-    const call =
-      storage.appendToLog !== undefined
-        ? storage.appendToLog(q.path, text, this.header)
-        : storage.appendFile(q.path, text).then(() => false);
-    const made: Stalled = { call, count, pending: true, waits: 0 };
-    const wasBegun = this.begun.has(q.path);
-    call.then(
-      (again) => {
-        made.pending = false;
-        if (again && wasBegun) this.onEvent?.({ kind: 'restarted', path: q.path });
-      },
-      () => (made.pending = false),
-    );
-    return made;
   }
 }
