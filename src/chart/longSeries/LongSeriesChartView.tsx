@@ -2,7 +2,7 @@
 // series (another sensor or quantity) is drawn whole, a resize keeps zoom and pan.
 import { dayMonthYearText } from '../../core/helpers/dateForms';
 import { clockText } from '../../core/helpers/textForms';
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { KEYS_HINT } from '../ChartPanel';
 import { writeViewData } from '../drawnChart';
 import type { DrawnLongChart, LongSeries } from './longSeries';
@@ -21,15 +21,21 @@ export interface LongSeriesChartViewProps {
   request?: { kind: 'span'; spanMs: number | undefined } | { kind: 'window'; from: number; to: number; mark?: number };
 }
 
-export function LongSeriesChartView({ series, label, fontScale = 1, children, request }: LongSeriesChartViewProps) {
-  const hostRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const readoutRef = useRef<HTMLParagraphElement>(null);
+interface ChartElements {
+  host: RefObject<HTMLDivElement | null>;
+  canvas: RefObject<HTMLCanvasElement | null>;
+  readout: RefObject<HTMLParagraphElement | null>;
+}
+
+/** The chart drawn on the canvas for the component's life: made once, given each new
+ * series and each request. */
+function useLongSeriesChart(
+  { host: hostRef, canvas: canvasRef, readout: readoutRef }: ChartElements,
+  { series, label, fontScale = 1, request }: LongSeriesChartViewProps,
+): void {
   const chartRef = useRef<LongSeriesChart | undefined>(undefined);
   const labelRef = useRef(label);
   const hasSeriesRef = useRef(series !== undefined);
-  const textId = useId();
-  const hintId = useId();
 
   useLayoutEffect(() => {
     labelRef.current = label;
@@ -64,6 +70,16 @@ export function LongSeriesChartView({ series, label, fontScale = 1, children, re
     else chart.showWindow(request.from, request.to, request.mark);
     // (each request object is shown once; the chart draws it at once)
   }, [request]);
+}
+
+export function LongSeriesChartView(props: LongSeriesChartViewProps) {
+  const { series, label, children } = props;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const readoutRef = useRef<HTMLParagraphElement>(null);
+  const textId = useId();
+  const hintId = useId();
+  useLongSeriesChart({ host: hostRef, canvas: canvasRef, readout: readoutRef }, props);
 
   return (
     <div

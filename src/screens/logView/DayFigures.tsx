@@ -12,6 +12,7 @@ import {
   type EventItem,
   type WholeBlock,
 } from './dayBlocks';
+import './dayFigures.css';
 
 const BAR_COLOURS = [YELLOW, ORANGE, RED].map(argbToCss);
 

@@ -4,6 +4,7 @@ import { MS_PER_DAY } from '../../core/helpers/timeSpans';
 import type { ChartSpan } from './dayBlocks';
 import type { EverySensorChart } from './everySensor';
 import { SensorFigureTable } from './SensorFigureTable';
+import './sensorFigures.css';
 
 export function EverySensorFigures({ every, onShow }: { every: EverySensorChart; onShow: (s: ChartSpan) => void }) {
   return (

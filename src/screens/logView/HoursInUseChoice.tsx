@@ -5,6 +5,8 @@
 import { useId, useState } from 'react';
 import { WEEKDAY_SHORT } from '../../core/helpers/dateForms';
 import { minutesOf, minutesText, WEEK_ORDER, type HoursInUse } from '../../core/log/figures/hoursInUse';
+import './choices.css';
+import './hoursInUse.css';
 
 export function HoursInUseChoice({
   hours,

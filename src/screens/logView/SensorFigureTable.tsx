@@ -1,6 +1,7 @@
 // A table of CO₂ figures with one row per sensor: the whole file's, or one day's.
 import type { ReactNode } from 'react';
 import { SENSOR_TABLE_HEADS, type SensorRow } from './sensorTable';
+import './sensorFigures.css';
 
 export function SensorFigureTable({
   caption,

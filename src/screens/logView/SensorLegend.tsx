@@ -1,6 +1,7 @@
 // The legend of the chart of every sensor: one button per line, with the line's colour and
 // the sensor's name (or id); pressing it hides the line or shows it again.
 import type { LineEntry } from './everySensor';
+import './sensorLegend.css';
 
 export function SensorLegend({ entries, onToggle }: { entries: readonly LineEntry[]; onToggle: (id: string) => void }) {
   const shown = entries.filter((e) => e.shown).length;

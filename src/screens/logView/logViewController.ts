@@ -2,15 +2,13 @@
 // of one sensor's values over the whole file, and its ventilation figures per day: for
 // the hours in use and the whole day, with the day's events, and a report to share.
 import { fileReport, type FileReport } from '../../core/log/figures/dayReport';
-import { dayTableText } from '../../core/log/figures/dayTable';
 import { hoursInUseText, type HoursInUse } from '../../core/log/figures/hoursInUse';
 import type { SensorLog, SensorSeries } from '../../core/log/read/logReader';
 import { print } from '../../core/helpers/print';
-import { APP_TITLE, VERSION } from '../../core/state';
-import { sampleTime } from '../../chart/longSeries/timeForms';
 import type { LongSeries } from '../../chart/longSeries/longSeries';
-import { QUANTITIES, type Quantity } from '../../chart/model/valueAxis';
-import { LogTooLarge, readLog } from '../../platform/logReading/readLog';
+import type { Quantity } from '../../chart/model/valueAxis';
+import { LogTooLarge } from '../../platform/logReading/readLog';
+import { readSource } from './logReading';
 import { notOpened } from '../../core/log/read/appFile';
 import { ScreenController } from '../controller';
 import type { ScreenContext } from '../common/screenContext';
@@ -20,26 +18,21 @@ import { CHART_OF, EVENT_LIMIT, HOURS_IN_USE } from './logViewChoices';
 import { EverySensorChart } from './everySensor';
 import type { SensorNames } from '../../core/sensors/sensorNames';
 import type { ChoiceStore } from '../../core/choices';
-import { makeReport, reportName, tableName } from './reportMaking';
+import { reportFile, tableFile } from './logViewFiles';
 import { figuresBySensor, sensorRows, type SensorRow } from './sensorTable';
-import { moreSensorsText, sensorsMatching, sensorsShown, type SensorEntry } from './sensorChoice';
-import { sourceBytes } from './logSourceBytes';
+import { SensorOffer } from './sensorOffer';
+import { FileHanding } from './fileHanding';
 import {
-  couldNotMake,
   couldNotRead,
   noLogLines,
-  QUANTITY_ORDER,
-  sensorChoiceText,
   sensorLabelText,
   tooLarge,
   unreadableText,
   type ChartRequest,
   type LogViewPhase,
-  type ShareState,
 } from './logViewTexts';
 
-/** Files larger than this show how far the reading is. */
-export const PROGRESS_FROM_BYTES = 1024 * 1024;
+export { PROGRESS_FROM_BYTES } from './logReading';
 export { READ_TIMEOUT_MS } from './logSourceBytes';
 export * from './logViewTexts';
 export { WHOLE_FILE } from './dayBlocks';
@@ -52,12 +45,6 @@ export class LogViewController extends ScreenController {
   message: string | undefined;
   /** with several sensors in the file: one row of figures each */
   sensorTable: SensorRow[] = [];
-  /** the sensors offered at once (the chosen one among them) */
-  sensors: { id: string; text: string }[] = [];
-  /** "N more sensors", when the file has more than are offered */
-  moreText: string | undefined;
-  moreOpen = false;
-  search = '';
   chosen: string | undefined;
   quantity: Quantity = 'co2';
   hours: HoursInUse;
@@ -65,8 +52,6 @@ export class LogViewController extends ScreenController {
   days: DayBlock[] = [];
   whole: WholeBlock | undefined;
   chartRequest: ChartRequest | undefined;
-  shareState: ShareState = 'idle';
-  shareMessage: string | undefined;
   unreadable: string | undefined;
   /** what the chart draws; a new object only when the choice changes */
   series: LongSeries | undefined;
@@ -75,7 +60,6 @@ export class LogViewController extends ScreenController {
   /** a file of several sensors: their lines in one chart */
   every: EverySensorChart | undefined;
   private sensorLog: SensorLog | undefined;
-  private entries: SensorEntry[] = [];
   private readonly choices: ChoiceStore;
   private readonly names: SensorNames;
   private report: FileReport | undefined;
@@ -84,6 +68,13 @@ export class LogViewController extends ScreenController {
   /** the figures are being worked out, a sensor a task */
   private figuresPending = false;
   private stopFigures: (() => void) | undefined;
+  /** the sensors offered as choices */
+  readonly offer: SensorOffer;
+  /** the report or table being made and shared */
+  readonly sharing = new FileHanding(
+    (f) => this.s.platform.sharing.shareMade(f.bytes, f.name, f.type),
+    () => this.requestRender(),
+  );
 
   constructor(
     ctx: ScreenContext,
@@ -93,6 +84,7 @@ export class LogViewController extends ScreenController {
     this.name = source.name;
     this.choices = ctx.choices;
     this.names = ctx.names;
+    this.offer = new SensorOffer(ctx.names);
     this.hours = this.choices.get(HOURS_IN_USE);
     this.eventLimit = this.choices.get(EVENT_LIMIT);
     this.chartOf = this.choices.get(CHART_OF);
@@ -109,6 +101,10 @@ export class LogViewController extends ScreenController {
     this.sensorLog = undefined;
     this.series = undefined;
     this.every = undefined;
+  }
+
+  get sensors(): { id: string; text: string }[] {
+    return this.offer.sensors;
   }
 
   /** The chart shows every sensor of the file. */
@@ -133,33 +129,22 @@ export class LogViewController extends ScreenController {
     this.ask({ kind: 'window', ...span });
   }
 
-  /** Quantities the chart can show, with what each choice reads. */
-  get quantities(): { quantity: Quantity; text: string }[] {
-    return QUANTITY_ORDER.map((q) => ({ quantity: q, text: QUANTITIES[q].name }));
-  }
-
   _sensor_chosen(id: string): void {
-    if (id === this.chosen || !this.entries.some((s) => s.id === id)) return;
+    if (id === this.chosen || !this.offer.has(id)) return;
     this.chosen = id;
-    this.moreOpen = false;
-    this.offerSensors();
+    this.offer.moreOpen = false;
+    this.offer.offer(id);
     this.choose();
   }
 
   _more_pressed(): void {
-    this.moreOpen = !this.moreOpen;
+    this.offer.moreOpen = !this.offer.moreOpen;
     this.requestRender();
   }
 
   _search_changed(text: string): void {
-    this.search = text;
+    this.offer.search = text;
     this.requestRender();
-  }
-
-  /** The sensors the search finds, at most SEARCH_SHOWN of them. */
-  get found(): { shown: { id: string; text: string }[]; more: number } {
-    const { shown, more } = sensorsMatching(this.entries, this.search, (id) => this.names.nameOf(id));
-    return { shown: shown.map((s) => ({ id: s.id, text: this.choiceText(s) })), more };
   }
 
   _hours_changed(hours: HoursInUse): void {
@@ -193,69 +178,22 @@ export class LogViewController extends ScreenController {
   }
 
   async _report_pressed(): Promise<void> {
-    await this.hand('report', async () => {
-      const bytes = await makeReport({
+    const id = this.chosen;
+    await this.sharing.hand('report', () =>
+      reportFile({
         fileName: this.name,
-        lines: this.reportLines(),
-        series: this.co2Series(),
+        sensor: this.sensor(),
+        sensorText: id === undefined ? '-' : sensorLabelText(id, this.names.nameOf(id)),
+        hoursText: this.hoursText,
         eventLimit: this.eventLimit,
         days: this.days,
         whole: this.whole,
-        footer: `${APP_TITLE} ${VERSION}`,
-      });
-      return { bytes, name: reportName(this.name), type: 'application/pdf' };
-    });
+      }),
+    );
   }
 
   async _table_pressed(): Promise<void> {
-    await this.hand('table', async () => {
-      const report = this.report;
-      if (report === undefined) throw new Error('no figures');
-      return {
-        bytes: new TextEncoder().encode(dayTableText(report)),
-        name: tableName(this.name),
-        type: 'text/tab-separated-values',
-      };
-    });
-  }
-
-  private async hand(
-    what: string,
-    make: () => Promise<{ bytes: Uint8Array; name: string; type: string }>,
-  ): Promise<void> {
-    if (this.shareState === 'making') return;
-    this.shareState = 'making';
-    this.shareMessage = undefined;
-    this.requestRender();
-    try {
-      const f = await make();
-      await this.s.platform.sharing.shareMade(f.bytes, f.name, f.type);
-      this.shareState = 'idle';
-    } catch (error) {
-      print(`${couldNotMake(what)}: ${error instanceof Error ? error.message : String(error)}`);
-      this.shareState = 'failed';
-      this.shareMessage = couldNotMake(what);
-    }
-    this.requestRender();
-  }
-
-  private reportLines(): string[] {
-    const s = this.sensor();
-    const id = this.chosen;
-    const lines = [`Sensor: ${id === undefined ? '-' : sensorLabelText(id, this.names.nameOf(id))}`];
-    if (s !== undefined && s.count > 0)
-      lines.push(`From ${sampleTime(s.time[0], true)} to ${sampleTime(s.time[s.count - 1], true)}`);
-    lines.push(`Hours in use: ${this.hoursText}`, `Events at or above ${this.eventLimit} ppm`);
-    return lines;
-  }
-
-  private choiceText(s: SensorEntry): string {
-    return sensorChoiceText(s.id, s.count, this.names.nameOf(s.id));
-  }
-
-  private co2Series(): LongSeries | undefined {
-    const s = this.sensor();
-    return s === undefined ? undefined : { times: s.time, values: s.co2, quantity: 'co2', blocks: s.co2Blocks };
+    await this.sharing.hand('table', async () => tableFile(this.name, this.report));
   }
 
   private ask(r: { kind: 'span'; spanMs: number | undefined } | ({ kind: 'window' } & ChartSpan)): void {
@@ -268,13 +206,6 @@ export class LogViewController extends ScreenController {
     this.choices.set(EVENT_LIMIT, this.eventLimit);
   }
 
-  private offerSensors(): void {
-    const shown = sensorsShown(this.entries, this.chosen);
-    this.sensors = shown.map((s) => ({ id: s.id, text: this.choiceText(s) }));
-    const rest = this.entries.length - shown.length;
-    this.moreText = rest > 0 ? moreSensorsText(rest) : undefined;
-  }
-
   _quantity_chosen(q: Quantity): void {
     if (q === this.quantity) return;
     this.quantity = q;
@@ -285,16 +216,13 @@ export class LogViewController extends ScreenController {
     const signal = this.abort.signal;
     try {
       if (this.source.kind === 'refused') return this.fail(notOpened(this.source.reason));
-      const source = await sourceBytes(this.source, this.s.platform.storage, signal);
-      if (source === undefined) return;
-      const size = source instanceof Uint8Array ? source.byteLength : source.size;
-      if (size > PROGRESS_FROM_BYTES) this.setProgress(0);
-      const log = await readLog(source, 'sensors', {
-        signal,
+      const log = await readSource(this.source, {
+        storage: this.s.platform.storage,
         prefer: this.s.device_str_select,
-        onProgress: size > PROGRESS_FROM_BYTES ? (read, total) => this.setProgress(read / total) : undefined,
+        signal,
+        onProgress: (p) => this.setProgress(p),
       });
-      if (signal.aborted) return;
+      if (log === undefined || signal.aborted) return;
       this.show(log);
     } catch (error) {
       if (signal.aborted) return;
@@ -316,12 +244,7 @@ export class LogViewController extends ScreenController {
     }
     this.sensorLog = log;
     this.every = log.sensors.length > 1 ? new EverySensorChart(log.sensors, (id) => this.names.label(id)) : undefined;
-    this.entries = log.sensors.map((s) => ({ id: s.id, count: s.count }));
-    // The sensor the app follows, if the file has it; else the one with the most lines.
-    const selected = log.sensors.find((s) => s.id === this.s.device_str_select);
-    const most = log.sensors.reduce((a, b) => (b.count > a.count ? b : a));
-    this.chosen = (selected ?? most).id;
-    this.offerSensors();
+    this.chosen = this.offer.start(log.sensors, this.s.device_str_select);
     this.phase = 'shown';
     // The figures in a drawing of their own, a task later: with the chart and the choices
     // in one, the first showing of a week keeps the page busy too long.
