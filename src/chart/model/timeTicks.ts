@@ -77,24 +77,18 @@ function firstTickAtOrBefore(t: number, s: TickStep): Date {
   return d;
 }
 
+/** Each unit's field of a local date, read and set. */
+const FIELD: Record<TickUnit, { get: (d: Date) => number; set: (d: Date, v: number) => void }> = {
+  minute: { get: (d) => d.getMinutes(), set: (d, v) => d.setMinutes(v) },
+  hour: { get: (d) => d.getHours(), set: (d, v) => d.setHours(v) },
+  day: { get: (d) => d.getDate(), set: (d, v) => d.setDate(v) },
+  month: { get: (d) => d.getMonth(), set: (d, v) => d.setMonth(v) },
+  year: { get: (d) => d.getFullYear(), set: (d, v) => d.setFullYear(v) },
+};
+
 function advance(d: Date, s: TickStep): void {
-  switch (s.unit) {
-    case 'minute':
-      d.setMinutes(d.getMinutes() + s.count);
-      break;
-    case 'hour':
-      d.setHours(d.getHours() + s.count);
-      break;
-    case 'day':
-      d.setDate(d.getDate() + s.count);
-      break;
-    case 'month':
-      d.setMonth(d.getMonth() + s.count);
-      break;
-    case 'year':
-      d.setFullYear(d.getFullYear() + s.count);
-      break;
-  }
+  const field = FIELD[s.unit];
+  field.set(d, field.get(d) + s.count);
 }
 
 const MAX_TICKS = 500;
