@@ -5,7 +5,7 @@
 // view holds and gives back; then the replay reading a 10 MB log (longest task, bytes per
 // record) and a million short records. One run; prints medians against the targets.
 import { median, withBenchPage } from './lib/benchServer.mjs';
-import { fingerPair, gesture, phoneContext, settle } from './lib/gestures.mjs';
+import { heapMB, phoneContext, pinchAndDragRounds, settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
 const RATE = 4;
@@ -122,16 +122,7 @@ window.weekText = () => weekLogText(75_000);
 window.benchReady = true;
 `;
 
-async function heapMB(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  // typed arrays keep their bytes outside the JavaScript heap: both count
-  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
-  return (usedSize + backingStorageSize) / 1048576;
-}
-
 const C = { x: 190, y: 200 };
-const pair = (half) => fingerPair(C, half);
 
 await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
   const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
@@ -154,33 +145,7 @@ await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
   await settle(page);
   const viewHeap = (await heapMB(cdp)) - baseHeap;
 
-  const drag = [];
-  const dragEnd = [];
-  const pinch = [];
-  const pinchEnd = [];
-  for (let r = 0; r <= ROUNDS; r++) {
-    for (const [from, to] of [
-      [pair(30), pair(150)],
-      [pair(150), pair(30)],
-    ]) {
-      const m = await gesture(page, cdp, from, to);
-      if (r === 0) continue;
-      pinch.push(m.perMove);
-      pinchEnd.push(m.end);
-    }
-  }
-  await gesture(page, cdp, pair(20), pair(180));
-  for (let r = 0; r <= ROUNDS; r++) {
-    for (const [from, to] of [
-      [[{ x: C.x + 120, y: C.y }], [{ x: C.x - 120, y: C.y }]],
-      [[{ x: C.x - 120, y: C.y }], [{ x: C.x + 120, y: C.y }]],
-    ]) {
-      const m = await gesture(page, cdp, from, to);
-      if (r === 0) continue;
-      drag.push(m.perMove);
-      dragEnd.push(m.end);
-    }
-  }
+  const { pinch, pinchEnd, drag, dragEnd } = await pinchAndDragRounds(page, cdp, C, ROUNDS);
   await page.evaluate(() => window.closeWeek());
   const closedHeap = (await heapMB(cdp)) - baseHeap;
 

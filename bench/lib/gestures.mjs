@@ -70,3 +70,42 @@ export const phoneContext = (browser, extra = {}) =>
     isMobile: true,
     ...extra,
   });
+
+/** The heap in MB after two collections; typed arrays keep their bytes outside the
+ * JavaScript heap: both count. */
+export async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / 1048576;
+}
+
+/**
+ * Rounds of pinches (out and in) and then of drags (right and left) about the point c, the
+ * first round of each left out as a warm-up: the time per move and at each gesture's end.
+ */
+export async function pinchAndDragRounds(page, cdp, c, rounds) {
+  const pair = (half) => fingerPair(c, half);
+  const out = { pinch: [], pinchEnd: [], drag: [], dragEnd: [] };
+  const measure = async (kind, pairs) => {
+    for (let r = 0; r <= rounds; r++) {
+      for (const [from, to] of pairs) {
+        const m = await gesture(page, cdp, from, to);
+        if (r === 0) continue;
+        out[kind].push(m.perMove);
+        out[`${kind}End`].push(m.end);
+      }
+    }
+  };
+  await measure('pinch', [
+    [pair(30), pair(150)],
+    [pair(150), pair(30)],
+  ]);
+  // zoomed in, so a drag has room to pan
+  await gesture(page, cdp, pair(20), pair(180));
+  await measure('drag', [
+    [[{ x: c.x + 120, y: c.y }], [{ x: c.x - 120, y: c.y }]],
+    [[{ x: c.x - 120, y: c.y }], [{ x: c.x + 120, y: c.y }]],
+  ]);
+  return out;
+}
