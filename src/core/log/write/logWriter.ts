@@ -111,7 +111,11 @@ export class LogWriter {
   /** Queues a line after every earlier write of the same file. */
   append(path: string, line: string): void {
     const q = this.queueOf(path);
-    if (q.entries.length >= this.maxPending) this.dropOldestOf(q);
+    // While a write is under way its lines may still land and make room: the queue may pass
+    // its bound by the lines that come meanwhile. Once that write has failed, the next line
+    // brings the queue back within the bound, the oldest dropped first, so what is lost is
+    // always one run of the oldest lines.
+    while (q.inFlight === 0 && q.entries.length >= this.maxPending && this.dropOldestOf(q));
     const entry: Entry = { line, at: Date.now(), seq: ++this.queued };
     // Something waits before it: it may wait too, so it is kept where a reload finds it.
     if (q.entries.length > 0) this.waitingLines.keep([entry], path);
@@ -159,7 +163,8 @@ export class LogWriter {
     while (this.runs.size > 0) await Promise.all([...this.runs]);
   }
 
-  private dropOldestOf(q: FileQueue): void {
+  /** Drops the oldest line not being written; false when there is none. */
+  private dropOldestOf(q: FileQueue): boolean {
     const gone = dropOldest(q);
     if (gone !== undefined && q.loss !== undefined) {
       this.waitingLines.forget([gone]);
@@ -170,6 +175,7 @@ export class LogWriter {
       q.overflowReported = true;
       print(`Log: ${this.maxPending} lines waiting to be written to ${q.path}, dropping the oldest`);
     }
+    return gone !== undefined;
   }
 
   /** Lets the storage close the file, once the journal no longer holds any of its lines
