@@ -125,11 +125,6 @@ export async function untilSensorList(app: AppPage): Promise<void> {
 
 /** From the sensor list, home with the list's home button. */
 export async function homeFromList(app: AppPage): Promise<void> {
-  // The list's slide in runs on the page's clock, and on a busy machine its code may come
-  // after the clock was last moved: until the slide is over, its button is not where it is
-  // drawn (home's own buttons are under the finger).
-  const listStill = async () => (await sensorList(app.page).count()) === 1 && (await stackStill(app.page));
-  if (!(await listStill())) await untilOnClock(app, listStill, { stepMs: 50, what: 'the sensor list still on top' });
   await sensorList(app.page).getByRole('button', { name: 'Home' }).tap();
   await settle(app);
 }
