@@ -19,16 +19,11 @@ import { DEFAULT_HOURS_IN_USE } from '/src/core/log/figures/hoursInUse.ts';
 import { blocksOfReport } from '/src/screens/logView/dayBlocks.ts';
 import { makeReport } from '/src/screens/logView/reportMaking.ts';
 import { sensorsShown } from '/src/screens/logView/sensorChoice.ts';
-import { setPrintSink } from '/src/core/helpers/print.ts';
+import { longTasks } from '/bench/lib/logPage.mjs';
 import { LOG_HEADER } from '/src/core/log/logFormat.ts';
 import { weekLogText } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 
-setPrintSink(() => {});
-const longTasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push(e.duration);
-}).observe({ type: 'longtask', buffered: true });
 document.body.style.fontFamily = 'Roboto, sans-serif';
 document.body.textContent = 'week.txt ≥ CO₂';
 await document.fonts.load('16px Roboto', 'week.txt ≥ CO₂');

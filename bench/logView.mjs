@@ -18,31 +18,13 @@ import { logFigures, figureTexts } from '/src/core/log/figures/logFigures.ts';
 import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
 import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { ReplaySource } from '/src/platform/ble/sources/replay/replaySource.ts';
-import { setPrintSink } from '/src/core/helpers/print.ts';
+import { longTasks, logViewPage } from '/bench/lib/logPage.mjs';
 import { weekLogText } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 import '/src/chart/chart.css';
 import '/src/screens/logView/logView.css';
 
-setPrintSink(() => {});
-const longTasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push(e.duration);
-}).observe({ type: 'longtask', buffered: true });
-
-// The screen's font and styles, and its title. Before the file is chosen the page has laid
-// out text in them, as the app has on the log files screen the file is chosen from: the
-// font's first use at a size and weight costs a long layout once, not each time a log opens.
-document.body.style.fontFamily = 'Roboto, sans-serif';
-document.body.append(Object.assign(document.createElement('h1'), { textContent: 'week.txt' }));
-const before = document.createElement('div');
-before.className = 'log-view-day';
-before.innerHTML = '<h2>Log files</h2><ul><li>week.txt ≥ 1 MB</li></ul>';
-document.body.append(before);
-const host = document.createElement('div');
-host.className = 'long-chart';
-host.style.cssText = 'position:relative;width:358px;height:422px';
-document.body.append(host);
+const host = logViewPage('week.txt');
 const weekFile = new File([weekLogText()], 'week.txt');
 await Promise.all([document.fonts.load('16px Roboto', 'week.txt'), document.fonts.load('16px Roboto', '≥ CO₂')]);
 

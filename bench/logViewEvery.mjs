@@ -17,29 +17,13 @@ import { LongSeriesChart } from '/src/chart/longSeries/longSeriesChart.ts';
 import { describe } from '/src/chart/longSeries/LongSeriesChartView.tsx';
 import { EverySensorChart } from '/src/screens/logView/everySensor.ts';
 import { figuresBySensor, SENSOR_TABLE_HEADS } from '/src/screens/logView/sensorTable.ts';
-import { setPrintSink } from '/src/core/helpers/print.ts';
+import { longTasks, logViewPage } from '/bench/lib/logPage.mjs';
 import { eightRoomsWeekParts } from '/bench/lib/weekLog.mjs';
 import '/src/app/fonts.css';
 import '/src/chart/chart.css';
 import '/src/screens/logView/logView.css';
 
-setPrintSink(() => {});
-const longTasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push(e.duration);
-}).observe({ type: 'longtask', buffered: true });
-
-// The screen's font and styles laid out once before, as on the log files screen.
-document.body.style.fontFamily = 'Roboto, sans-serif';
-document.body.append(Object.assign(document.createElement('h1'), { textContent: 'rooms.txt' }));
-const before = document.createElement('div');
-before.className = 'log-view-day';
-before.innerHTML = '<h2>Log files</h2><ul><li>rooms.txt ≥ 1 MB</li></ul>';
-document.body.append(before);
-const host = document.createElement('div');
-host.className = 'long-chart';
-host.style.cssText = 'position:relative;width:358px;height:422px';
-document.body.append(host);
+const host = logViewPage('rooms.txt');
 const file = new File(eightRoomsWeekParts(), 'rooms.txt');
 await Promise.all([document.fonts.load('16px Roboto', 'rooms.txt'), document.fonts.load('16px Roboto', '≥ CO₂')]);
 
