@@ -24,7 +24,7 @@ function setUp(readings: [id: string, co2: number, secondsAgo: number][], names:
   const choices = new ChoiceStore();
   const ctx = screenContext(s, nav, {}, undefined, undefined, choices, rooms);
   for (const [id, name] of Object.entries(names)) ctx.names.rename(id, name);
-  return { s, nav, choices, c: new RoomsController(ctx) };
+  return { s, nav, choices, ctx, c: new RoomsController(ctx) };
 }
 
 beforeEach(() => {
@@ -64,6 +64,24 @@ describe('the rooms screen', () => {
     expect(c.ids).toEqual(['B', 'A', 'F0:01', 'F0:02']);
     expect(choices.get(ROOMS_ORDER)).toBe('name');
     expect(c.tileOf('A')?.sentence).toBe('Room 12, 500 ppm, good, 1 s ago');
+  });
+
+  it('by name, takes a rename made while open at the next refresh', () => {
+    const { c, ctx } = setUp(
+      [
+        ['A', 500, 1],
+        ['B', 500, 1],
+      ],
+      { A: 'Room 1', B: 'Room 2' },
+    );
+    c._order_changed('name');
+    c.open();
+    c.refresh();
+    expect(c.ids).toEqual(['A', 'B']);
+    ctx.names.rename('A', 'Room 3');
+    c.refresh();
+    expect(c.ids).toEqual(['B', 'A']);
+    c.dispose();
   });
 
   it("shows at most the sensor list's 99 sensors, and a tap follows the sensor and goes home", () => {

@@ -8,6 +8,7 @@ import type { Room, Rooms } from '../../core/sensors/rooms';
 import type { SensorNames } from '../../core/sensors/sensorNames';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
+import { ListRhythm } from '../listRhythm';
 import { roomTile, tileSentence, type RoomTile } from './roomTiles';
 
 export const ROOMS_TITLE = 'Rooms';
@@ -26,12 +27,11 @@ export class RoomsController extends ScreenController {
   /** when the tiles are made: the time their ages count to */
   madeAt = 0;
   order: RoomOrder;
-  refresh_timer: ReturnType<typeof setInterval> | undefined;
 
   private readonly rooms: Rooms;
   private readonly names: SensorNames;
   private readonly choices: ChoiceStore;
-  private offNames: (() => void) | undefined;
+  private readonly rhythm: ListRhythm;
   private readonly refreshed = new Listeners();
   /** the order by name, made again only when a name or the sensors change */
   private byNameKey = '';
@@ -43,22 +43,22 @@ export class RoomsController extends ScreenController {
     this.names = ctx.names;
     this.choices = ctx.choices;
     this.order = ctx.choices.get(ROOMS_ORDER);
+    this.rhythm = new ListRhythm(ctx.state, ctx.names);
   }
 
   open(): void {
-    if (this.refresh_timer !== undefined) return;
-    this.offNames = this.names.subscribe(() => {
-      this.byNameKey = '';
-      this.requestRender();
-    });
-    this.refresh_timer = setInterval(() => this.refresh(), this.s.dt_update_fast * 1000);
+    this.rhythm.start(
+      () => this.refresh(),
+      () => {
+        // a new name can move its sensor in the order by name
+        this.byNameKey = '';
+        this.requestRender();
+      },
+    );
   }
 
   dispose(): void {
-    this.offNames?.();
-    this.offNames = undefined;
-    if (this.refresh_timer !== undefined) clearInterval(this.refresh_timer);
-    this.refresh_timer = undefined;
+    this.rhythm.stop();
   }
 
   protected override beforeDraw(): void {

@@ -9,12 +9,12 @@ import { logAvailable, saveColorFor, SAVE_COLOR_OFF } from '../common/logIcon';
 import { barTitle } from '../common/titles';
 import type { ScreenContext } from '../common/screenContext';
 import { ScreenController } from '../controller';
+import { ListRhythm } from '../listRhythm';
 
 export const MESSAGE_SCANNING = 'Scanning for sensors...';
 export const NAME_ACTION = 'Name';
 
 export class Page3Controller extends ScreenController {
-  update_timer: ReturnType<typeof setInterval> | undefined;
   save_color = SAVE_COLOR_OFF;
   selectedRadioTile = 0;
   sensor_ids: string[] = ['null'];
@@ -25,11 +25,12 @@ export class Page3Controller extends ScreenController {
   message_str = '';
 
   private readonly names: SensorNames;
-  private offNames: (() => void) | undefined;
+  private readonly rhythm: ListRhythm;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.names = ctx.names;
+    this.rhythm = new ListRhythm(ctx.state, ctx.names);
     // Set at creation, so the very first drawing already shows the right colour.
     this.save_color = saveColorFor(this.s.log_file !== undefined);
   }
@@ -39,18 +40,23 @@ export class Page3Controller extends ScreenController {
     return logAvailable(this.s);
   }
 
+  /** The list's refresh every dt_update_fast seconds, set while the screen is open. */
+  get update_timer(): ReturnType<typeof setInterval> | undefined {
+    return this.rhythm.timer;
+  }
+
+  /** Refreshes at once, then at the list's rhythm. */
   open(): void {
-    if (this.update_timer !== undefined) return;
-    this.offNames = this.names.subscribe(() => this.requestRender());
+    if (this.rhythm.running) return;
+    this.rhythm.start(
+      () => this.update(),
+      () => this.requestRender(),
+    );
     this.update();
-    this.update_timer = setInterval(() => this.update(), this.s.dt_update_fast * 1000);
   }
 
   dispose(): void {
-    this.offNames?.();
-    this.offNames = undefined;
-    if (this.update_timer !== undefined) clearInterval(this.update_timer);
-    this.update_timer = undefined;
+    this.rhythm.stop();
   }
 
   /** Every drawing takes the title by orientation and refreshes the rows first. */
