@@ -2,7 +2,7 @@
 // screens) whose code did not arrive: the notice's words and button, in a bar over the top
 // of that screen, so the tap is answered where it was made.
 import { useEffect, useSyncExternalStore } from 'react';
-import { NEW_VERSION, SCREEN_OFFLINE } from '../core/notices/notices';
+import { NOTICE_TEXT } from '../core/notices/notices';
 import type { NoticeFeed } from '../screens/common/screenContext';
 import { presentToast } from './toastOnDemand';
 import './screenLoadToast.css';
@@ -14,7 +14,8 @@ const topScreen = (): Element | undefined => [...document.querySelectorAll('ion-
 
 export function ScreenLoadToast({ feed }: { feed: NoticeFeed }) {
   const notice = useSyncExternalStore(feed.subscribe, feed.current);
-  const text = notice?.text === SCREEN_OFFLINE || notice?.text === NEW_VERSION ? notice.text : undefined;
+  const text =
+    notice?.text === NOTICE_TEXT.screenOffline || notice?.text === NOTICE_TEXT.newVersion ? notice.text : undefined;
   const action = notice?.action;
   useEffect(() => {
     const top = topScreen();

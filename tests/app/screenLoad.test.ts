@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { whyNotLoaded } from '../../src/app/screenLoad';
-import { NEW_VERSION, RELOAD, SCREEN_OFFLINE, TRY_AGAIN } from '../../src/core/notices/notices';
+import { NOTICE_ACTION, NOTICE_TEXT } from '../../src/core/notices/notices';
 import { createState } from '../../src/core/state';
 
 describe('a screen whose code did not arrive', () => {
@@ -19,12 +19,12 @@ describe('a screen whose code did not arrive', () => {
     const store = new NoticeStore(createState());
     const again = vi.fn();
     store.screenNotLoaded('offline', again);
-    expect(store.current()).toEqual({ text: SCREEN_OFFLINE, action: TRY_AGAIN });
+    expect(store.current()).toEqual({ text: NOTICE_TEXT.screenOffline, action: NOTICE_ACTION.tryAgain });
     await store.fix();
     expect(again).toHaveBeenCalledTimes(1);
     expect(store.current()).toBeUndefined();
     store.screenNotLoaded('newVersion', again);
-    expect(store.current()).toEqual({ text: NEW_VERSION, action: RELOAD });
+    expect(store.current()).toEqual({ text: NOTICE_TEXT.newVersion, action: NOTICE_ACTION.reload });
     store.screenLoaded();
     expect(store.current()).toBeUndefined();
   });

@@ -12,7 +12,7 @@ import { captureConsole } from '../support/console';
 import { MemoryStorage } from '../support/memoryStorage';
 import { NoticeStore } from '../../src/app/notices/noticeStore';
 import { MeasurementLog } from '../../src/core/log/write/log';
-import { LOG_NOTIFICATIONS_REFUSED, PERMISSION_REFUSED } from '../../src/core/notices/notices';
+import { NOTICE_TEXT } from '../../src/core/notices/notices';
 import { ble_scan_and_find } from '../../src/core/radio/scanCycle';
 import { createState, type AppState } from '../../src/core/state';
 import { createNativeScanner } from '../../src/platform/ble/sources/native/nativeSource';
@@ -116,7 +116,7 @@ describe.each<Os>(['android', 'ios'])('%s: the permission dialog', (os) => {
     await cycles(r, 3);
     native.answerPermission('deny');
     await cycles(r, 3);
-    expect(r.notices.current()?.text).toBe(PERMISSION_REFUSED);
+    expect(r.notices.current()?.text).toBe(NOTICE_TEXT.permissionRefused);
     expect(initializeCalls()).toBe(1);
   });
 });
@@ -142,7 +142,7 @@ describe('android: the permission dialog', () => {
     await cycles(r, 2);
     native.answerPermission('cancel');
     await cycles(r, 5);
-    expect(r.notices.current()?.text).toBe(PERMISSION_REFUSED);
+    expect(r.notices.current()?.text).toBe(NOTICE_TEXT.permissionRefused);
     expect([initializeCalls(), native.dialogOpen]).toEqual([2, false]);
   });
 
@@ -266,7 +266,7 @@ describe('android: a log with the screen off', () => {
     await r.log.log_changed();
     await r.service.idle();
     r.notices.refresh();
-    expect(r.notices.current()?.text).toBe(LOG_NOTIFICATIONS_REFUSED);
+    expect(r.notices.current()?.text).toBe(NOTICE_TEXT.logNotificationsRefused);
     expect(native.service).toBeDefined();
     const before = r.log.linesLogged;
     await cycles(r, 5, 10_000);

@@ -16,27 +16,45 @@ export interface Notice {
 /** Silence of the selected sensor from which the notice line speaks of it. */
 export const STALE_AFTER_SEC = 30;
 
-export const BLUETOOTH_OFF = 'Bluetooth is off';
-export const TURN_ON = 'Turn on';
-export const OPEN_SETTINGS = 'Open settings';
-export const PERMISSION_REFUSED = 'Bluetooth permission refused';
-export const LOCATION_OFF = 'Location is off: Android needs it to scan';
-export const CANNOT_START = 'Scanning could not start: ';
-export const ALLOW_SCANNING = 'Allow Bluetooth scanning';
-export const ALLOW = 'Allow';
-export const BROWSER_CANNOT_SCAN = 'This browser cannot scan for Bluetooth LE: showing simulated sensors';
-export const SIMULATED = 'Simulated sensors';
-export const STORAGE_FULL = 'Storage full: log lines wait for space';
-export const LOG_NOTIFICATIONS_REFUSED = 'Notifications refused: the log runs without its notification';
-export const storageFullLost = (lines: number): string =>
-  'Storage full: ' + lines + ' log line' + (lines === 1 ? '' : 's') + ' lost';
-
 const lines = (n: number): string => n + ' log line' + (n === 1 ? '' : 's');
-export const SITE_CLEARED = 'Site data was cleared: the log goes on in a new file';
-export const linesSaved = (n: number, name: string): string =>
-  lines(n) + ' of the last run ' + (n === 1 ? 'was' : 'were') + ' saved to ' + name;
-export const linesLostBetween = (n: number, from: Date, to: Date): string =>
-  lines(n) + ' lost between ' + clockMinutesText(from) + ' and ' + clockMinutesText(to) + ' (storage was full)';
+
+/** Everything the notice line says, in one place: the fixed texts, and those made from
+ * what happened. */
+export const NOTICE_TEXT = {
+  bluetoothOff: 'Bluetooth is off',
+  permissionRefused: 'Bluetooth permission refused',
+  locationOff: 'Location is off: Android needs it to scan',
+  cannotStart: (reason: string): string => 'Scanning could not start: ' + reason,
+  allowScanning: 'Allow Bluetooth scanning',
+  browserCannotScan: 'This browser cannot scan for Bluetooth LE: showing simulated sensors',
+  simulated: 'Simulated sensors',
+  replayCouldNotLoad: (name: string, reason?: string): string =>
+    'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : ''),
+  replayNoRecord: (name: string): string => 'Replay: ' + name + ' holds no readable record',
+  replayOf: (name: string): string => 'Replay of ' + name,
+  replayEnded: (name: string): string => 'Replay of ' + name + ' ended',
+  noReadingFor: (sec: number): string => 'No reading for ' + sec + ' s',
+  noReadingSince: (t: Date): string => 'No reading since ' + clockText(t),
+  storageFull: 'Storage full: log lines wait for space',
+  storageFullLost: (n: number): string => 'Storage full: ' + lines(n) + ' lost',
+  logNotificationsRefused: 'Notifications refused: the log runs without its notification',
+  siteCleared: 'Site data was cleared: the log goes on in a new file',
+  linesSaved: (n: number, name: string): string =>
+    lines(n) + ' of the last run ' + (n === 1 ? 'was' : 'were') + ' saved to ' + name,
+  linesLostBetween: (n: number, from: Date, to: Date): string =>
+    lines(n) + ' lost between ' + clockMinutesText(from) + ' and ' + clockMinutesText(to) + ' (storage was full)',
+  screenOffline: 'This screen could not be loaded: you are offline',
+  newVersion: 'A new version of the app is ready',
+} as const;
+
+/** The labels of the buttons with which a notice offers a fix. */
+export const NOTICE_ACTION = {
+  turnOn: 'Turn on',
+  openSettings: 'Open settings',
+  allow: 'Allow',
+  tryAgain: 'Try again',
+  reload: 'Reload',
+} as const;
 
 const fileName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
@@ -47,29 +65,18 @@ export function logNewsText(news: LogNews): string | undefined {
     const n = news.losses.reduce((sum, l) => sum + l.count, 0);
     const from = Math.min(...news.losses.map((l) => l.from));
     const to = Math.max(...news.losses.map((l) => l.to));
-    return linesLostBetween(n, new Date(from), new Date(to));
+    return NOTICE_TEXT.linesLostBetween(n, new Date(from), new Date(to));
   }
-  if (news.restarted) return SITE_CLEARED;
+  if (news.restarted) return NOTICE_TEXT.siteCleared;
   if (news.saved.length > 0) {
     const n = news.saved.reduce((sum, f) => sum + f.count, 0);
-    return linesSaved(n, [...new Set(news.saved.map((f) => fileName(f.path)))].join(', '));
+    return NOTICE_TEXT.linesSaved(n, [...new Set(news.saved.map((f) => fileName(f.path)))].join(', '));
   }
   return undefined;
 }
+
 /** Why a screen's code did not arrive: no network, or a new build that no longer holds it. */
 export type ScreenLoadFailure = 'offline' | 'newVersion';
-export const SCREEN_OFFLINE = 'This screen could not be loaded: you are offline';
-export const TRY_AGAIN = 'Try again';
-export const NEW_VERSION = 'A new version of the app is ready';
-export const RELOAD = 'Reload';
-
-export const replayCouldNotLoad = (name: string, reason?: string): string =>
-  'Replay: could not load ' + name + (reason ? ' (' + reason + ')' : '');
-export const replayNoRecord = (name: string): string => 'Replay: ' + name + ' holds no readable record';
-export const replayOf = (name: string): string => 'Replay of ' + name;
-export const replayEnded = (name: string): string => 'Replay of ' + name + ' ended';
-export const noReadingFor = (sec: number): string => 'No reading for ' + sec + ' s';
-export const noReadingSince = (t: Date): string => 'No reading since ' + clockText(t);
 
 /** How long the selected sensor has been silent, as the notice line tells it. */
 export interface Silence {
@@ -122,35 +129,45 @@ export function chooseNotice({
 }: NoticeInputs): Notice | undefined {
   if (screenLoad)
     return screenLoad === 'offline'
-      ? { text: SCREEN_OFFLINE, action: TRY_AGAIN }
-      : { text: NEW_VERSION, action: RELOAD };
+      ? { text: NOTICE_TEXT.screenOffline, action: NOTICE_ACTION.tryAgain }
+      : { text: NOTICE_TEXT.newVersion, action: NOTICE_ACTION.reload };
   const problem = scan?.problem;
   switch (problem?.kind) {
     case 'bluetoothOff':
-      return { text: BLUETOOTH_OFF, action: problem.canTurnOn ? TURN_ON : OPEN_SETTINGS };
+      return {
+        text: NOTICE_TEXT.bluetoothOff,
+        action: problem.canTurnOn ? NOTICE_ACTION.turnOn : NOTICE_ACTION.openSettings,
+      };
     case 'permissionRefused':
-      return { text: PERMISSION_REFUSED, action: OPEN_SETTINGS };
+      return { text: NOTICE_TEXT.permissionRefused, action: NOTICE_ACTION.openSettings };
     case 'locationOff':
-      return { text: LOCATION_OFF, action: OPEN_SETTINGS };
+      return { text: NOTICE_TEXT.locationOff, action: NOTICE_ACTION.openSettings };
     case 'cannotStart':
-      return { text: CANNOT_START + problem.reason };
+      return { text: NOTICE_TEXT.cannotStart(problem.reason) };
     case 'needsGesture':
-      return { text: ALLOW_SCANNING, action: ALLOW };
+      return { text: NOTICE_TEXT.allowScanning, action: NOTICE_ACTION.allow };
   }
-  if (scan?.source === 'simulator' && scan.simulatorStandsIn) return { text: BROWSER_CANNOT_SCAN };
+  if (scan?.source === 'simulator' && scan.simulatorStandsIn) return { text: NOTICE_TEXT.browserCannotScan };
   const replay = scan?.source === 'replay' ? scan.replay : undefined;
-  if (replay?.phase === 'failed') return { text: replayCouldNotLoad(replay.name, replay.reason) };
-  if (replay?.phase === 'empty') return { text: replayNoRecord(replay.name) };
+  if (replay?.phase === 'failed') return { text: NOTICE_TEXT.replayCouldNotLoad(replay.name, replay.reason) };
+  if (replay?.phase === 'empty') return { text: NOTICE_TEXT.replayNoRecord(replay.name) };
   // Never "wait" once lines are being dropped: say how many are gone.
-  if (storageFull) return { text: logLinesLost > 0 ? storageFullLost(logLinesLost) : STORAGE_FULL };
+  if (storageFull)
+    return {
+      text: logLinesLost > 0 ? NOTICE_TEXT.storageFullLost(logLinesLost) : NOTICE_TEXT.storageFull,
+    };
   if (alert) return { text: alert, spoken: alertSpoken };
   if (silence && silence.sec >= STALE_AFTER_SEC) {
-    return { text: silence.lost ? noReadingSince(silence.lastHeard) : noReadingFor(silence.sec) };
+    const text = silence.lost ? NOTICE_TEXT.noReadingSince(silence.lastHeard) : NOTICE_TEXT.noReadingFor(silence.sec);
+    return { text };
   }
   if (logNews) return { text: logNews };
-  if (logNotificationsRefused) return { text: LOG_NOTIFICATIONS_REFUSED };
-  if (scan?.source === 'simulator') return { text: SIMULATED };
-  if (replay) return { text: replay.phase === 'ended' ? replayEnded(replay.name) : replayOf(replay.name) };
+  if (logNotificationsRefused) return { text: NOTICE_TEXT.logNotificationsRefused };
+  if (scan?.source === 'simulator') return { text: NOTICE_TEXT.simulated };
+  if (replay)
+    return {
+      text: replay.phase === 'ended' ? NOTICE_TEXT.replayEnded(replay.name) : NOTICE_TEXT.replayOf(replay.name),
+    };
   return undefined;
 }
 

@@ -8,7 +8,7 @@ import { airWord, type AirWord } from '../../core/bands/airWords';
 import type { ChoiceStore } from '../../core/choices';
 import type { SensorNames } from '../../core/sensors/sensorNames';
 import { co2Trend, TREND_WORDS, type Co2Trend } from '../../core/sensors/co2Trend';
-import { noReadingSince, silenceOf } from '../../core/notices/notices';
+import { NOTICE_TEXT, silenceOf } from '../../core/notices/notices';
 import { NO_SELECTION } from '../../core/state';
 import { fixedText } from '../../core/helpers/textForms';
 import { measurementText } from '../common/co2Display';
@@ -150,7 +150,7 @@ export class WallController extends ScreenController {
     const trend = this.lost || !values ? undefined : co2Trend(s.plot_data, s.plot_cnt);
     this.arrow = trend ? ARROWS[trend] : '';
     this.trend_str = trend ? TREND_WORDS[trend] : '';
-    if (this.lost && silence) this.age_str = noReadingSince(silence.lastHeard);
+    if (this.lost && silence) this.age_str = NOTICE_TEXT.noReadingSince(silence.lastHeard);
     else if (values && s.device !== undefined && !Number.isNaN(s.co2))
       this.age_str = ageText(Date.now() - s.plotTime.getTime());
     else this.age_str = '';

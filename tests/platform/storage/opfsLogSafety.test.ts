@@ -8,7 +8,7 @@ import { fillLogFields } from '../../../src/core/log/write/logFields';
 import { LOG_HEADER } from '../../../src/core/log/logFormat';
 import { LogWriter } from '../../../src/core/log/write/logWriter';
 import { CALL_TIMEOUT_MS } from '../../../src/core/helpers/timeout';
-import { logNewsText, SITE_CLEARED } from '../../../src/core/notices/notices';
+import { logNewsText, NOTICE_TEXT } from '../../../src/core/notices/notices';
 import type { LogStorage } from '../../../src/core/ports';
 import { setPrintSink } from '../../../src/core/helpers/print';
 import { createState, type AppState } from '../../../src/core/state';
@@ -115,7 +115,7 @@ describe('a cleared site whose open file goes on answering', () => {
     const after = await cycles(w, 30);
     await w.log.idle();
     expect(dataLines(NAME)).toEqual(after);
-    expect(logNewsText(w.log.news)).toBe(SITE_CLEARED);
+    expect(logNewsText(w.log.news)).toBe(NOTICE_TEXT.siteCleared);
     // seen on the log files screen: said no more
     w.log.seen();
     await cycles(w, 2);
