@@ -1,7 +1,8 @@
 // The rooms screen with 99 sensors in Chromium at a phone's pixel ratio of 3 with the CPU
 // slowed down 4×: the main-thread time of one refresh after every sensor has a new reading
 // (the order changes, every tile's age and sparkline move), pixels included, against an
-// idle stretch of the same length, and against the same refresh writing one text alone;
+// idle stretch of the same length, against the same refresh writing one text alone, and
+// against a page of one line of text rewriting it;
 // and the memory an hour of 99 sensors takes. One run;
 // prints medians against the targets. ROOMS_BENCH_STILL=1 keeps every CO₂ as it is (no tile
 // changes place), ROOMS_BENCH_PARTS=1 prints script, style and layout time per refresh,
@@ -102,6 +103,65 @@ window.oneTextOnly = () => {
 window.benchReady = true;
 `;
 
+// The page's 2 s timer refreshes the screen; the window measured holds one refresh and the
+// frame it draws, with nothing else asked of the page meanwhile: every call to the page
+// costs main-thread time too (a settle of two frames about 3.5 ms at this rate), so the
+// window is waited out by the clock and the refresh checked after it.
+const BEFORE = 250;
+const AFTER = 450;
+
+/** Measuring windows on a page whose timer sets window.madeAt() at each refresh and whose
+ * window.tick() hands it new readings. */
+function windowsOf(page, cdp) {
+  /** When the next refresh is due, by the page's clock (the same as this process's). */
+  const nextRefresh = async () => {
+    const last = await page.evaluate(() => window.madeAt());
+    await page.waitForFunction((t) => window.madeAt() !== t, last, { polling: 50 });
+    return (await page.evaluate(() => window.madeAt())) + 2000;
+  };
+  /** One window around the refresh due at `due`, new readings given just before it: the
+   * window's main-thread time, undefined when the refresh fell outside it, and when it came. */
+  const refreshWindow = async (due, mark = false) => {
+    await sleep(due - BEFORE - Date.now());
+    await page.evaluate(() => window.tick());
+    const from = Date.now();
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
+    const t0 = await taskMs(cdp);
+    await sleep(due + AFTER - Date.now());
+    const t1 = await taskMs(cdp);
+    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
+    const to = Date.now();
+    const made = await page.evaluate(() => window.madeAt());
+    return { ms: made > from && made < to - 100 ? t1 - t0 : undefined, made };
+  };
+  return { nextRefresh, refreshWindow };
+}
+
+/** The same windows around `rounds` refreshes; their median. */
+async function floorOf(page, cdp, rounds) {
+  const { nextRefresh, refreshWindow } = windowsOf(page, cdp);
+  const floor = [];
+  for (let r = 0, at = await nextRefresh(); r < rounds; r++) {
+    const { ms, made } = await refreshWindow(at);
+    at = made + 2000;
+    if (ms !== undefined) floor.push(ms);
+  }
+  return median(floor);
+}
+
+// A page with nothing but one line of text, which a 2 s timer rewrites: what the smallest
+// new picture costs in this browser, whatever the page.
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0;font:16px sans-serif"><p id="age">1 s ago</p><script>
+let n = 0, madeAt = 0;
+window.madeAt = () => madeAt;
+window.tick = () => {};
+setInterval(() => {
+  document.getElementById('age').firstChild.data = (++n % 2 ? 2 : 1) + ' s ago';
+  madeAt = Date.now();
+}, 2000);
+</script></body>`;
+
 async function metricsNow(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const want = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
@@ -140,29 +200,7 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   // frame it draws, with nothing else asked of the page meanwhile: every call to the page
   // costs main-thread time too (a settle of two frames about 3.5 ms at this rate), so the
   // window is waited out by the clock and the refresh checked after it.
-  const BEFORE = 250;
-  const AFTER = 450;
-  /** When the next refresh is due, by the page's clock (the same as this process's). */
-  const nextRefresh = async () => {
-    const last = await page.evaluate(() => window.madeAt());
-    await page.waitForFunction((t) => window.madeAt() !== t, last, { polling: 50 });
-    return (await page.evaluate(() => window.madeAt())) + 2000;
-  };
-  /** One window around the refresh due at `due`, new readings given just before it: the
-   * window's main-thread time, undefined when the refresh fell outside it, and when it came. */
-  const refreshWindow = async (due, mark = false) => {
-    await sleep(due - BEFORE - Date.now());
-    await page.evaluate(() => window.tick());
-    const from = Date.now();
-    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
-    const t0 = await taskMs(cdp);
-    await sleep(due + AFTER - Date.now());
-    const t1 = await taskMs(cdp);
-    if (mark) await page.evaluate(() => console.timeStamp('rooms-window'));
-    const to = Date.now();
-    const made = await page.evaluate(() => window.madeAt());
-    return { ms: made > from && made < to - 100 ? t1 - t0 : undefined, made };
-  };
+  const { nextRefresh, refreshWindow } = windowsOf(page, cdp);
 
   /** One refresh: new readings for all, then the next tick of the screen's 2 s timer with its drawing. */
   const refresh = [];
@@ -225,12 +263,15 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
   const painted = await page.evaluate(() => window.painted());
   // The floor: the same windows, the refresh writing one text of one tile.
   await page.evaluate(() => window.oneTextOnly());
-  const floor = [];
-  for (let r = 0, at = await nextRefresh(); r < Math.min(ROUNDS, 9); r++) {
-    const { ms, made } = await refreshWindow(at);
-    at = made + 2000;
-    if (ms !== undefined) floor.push(ms);
-  }
+  const mf = await floorOf(page, cdp, Math.min(ROUNDS, 9));
+  // and on a page of one line
+  const bare = await context.newPage();
+  await bare.setContent(BARE_PAGE);
+  const bareCdp = await context.newCDPSession(bare);
+  await bareCdp.send('Performance.enable');
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sleep(2500);
+  const mb = await floorOf(bare, bareCdp, Math.min(ROUNDS, 9));
   const m = median(refresh);
   const mi = median(idle);
   console.log(`rooms: 99 sensors, ${samples} samples each; DPR 3, CPU ${RATE}× slower; ${ROUNDS} refreshes`);
@@ -242,10 +283,13 @@ await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
       `min ${Math.min(...refresh).toFixed(2)}, max ${Math.max(...refresh).toFixed(2)}`,
   );
   console.log(`  tiles filled in at the last refresh: ${painted} of 99`);
-  const mf = median(floor);
   console.log(
     `  the same refresh writing one tile's age alone (what any new picture costs here): median ${mf.toFixed(2)} ms; ` +
       `the refresh ${(m / mf).toFixed(1)}× that`,
+  );
+  console.log(
+    `  a page of one line of text rewriting it (the least any new picture costs in this browser): median ${mb.toFixed(2)} ms; ` +
+      `the target ${(TARGET.refresh / mb).toFixed(1)}× that`,
   );
   console.log(
     `  the page left alone as long (${BEFORE + AFTER} ms): median ${mi.toFixed(2)} ms` +
