@@ -27,6 +27,8 @@ export interface DrawnTile {
   sentence: string;
   /** points of its sparkline */
   points: number;
+  /** x of its settled line's points and of the short line's */
+  xs: number[][];
 }
 
 /** The tiles in the order they are drawn. */
@@ -50,9 +52,11 @@ export function readTiles(page: Page): Promise<DrawnTile[]> {
           lost: t.classList.contains('room-lost'),
           sentence: t.getAttribute('aria-label') ?? '',
           // the settled line and the short one to the latest sample, which share a point
-          points: ((lines) => (lines[1]?.points.numberOfItems ? lines[0].points.numberOfItems + 1 : 0))([
+          points: ((lines) =>
+            lines[1]?.points.numberOfItems ? lines[0].points.numberOfItems + lines[1].points.numberOfItems - 1 : 0)([
             ...t.querySelectorAll('polyline'),
           ]),
+          xs: [...t.querySelectorAll('polyline')].map((l) => [...l.points].map((p) => p.x)),
         };
       }),
     );

@@ -18,6 +18,7 @@ mkdirSync(OUT, { recursive: true });
 
 const EIGHT = 'sensors=8&seed=3';
 const MAC = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
+const steps = (xs: number[]) => xs.slice(1).map((x, i) => x - xs[i]);
 
 async function toRooms(app: AppPage, afterMs = 0): Promise<void> {
   await infoFromStart(app);
@@ -44,9 +45,20 @@ describe('the rooms screen with eight sensors', () => {
       expect(t.humidity).toMatch(/^\d+\.\d %$/);
       expect(ageSeconds(t.age)).toBeLessThan(20);
       expect(t.lost).toBe(false);
-      // five minutes of one sample per 10 s
-      expect(t.points).toBeGreaterThanOrEqual(25);
-      expect(t.points).toBeLessThanOrEqual(33);
+      // five minutes of one sample per 10 s (x counts slots from the first): a point per
+      // 40 s, the first sample of each bucket of four slots, and the newest samples each
+      const [settled, tip] = t.xs;
+      expect(settled[0]).toBe(0);
+      expect(tip.at(-1)).toBeGreaterThanOrEqual(24);
+      expect(tip.at(-1)).toBeLessThanOrEqual(32);
+      expect(settled[1]).toBeLessThanOrEqual(4);
+      expect(steps(settled.slice(1))).toEqual(settled.slice(2).map(() => 4));
+      expect(tip[0]).toBe(settled.at(-1));
+      expect(steps(tip)).toEqual(tip.slice(1).map(() => 1));
+      expect(tip.length).toBeGreaterThanOrEqual(2);
+      expect(tip.length).toBeLessThanOrEqual(5);
+      expect(t.points).toBeGreaterThanOrEqual(8);
+      expect(t.points).toBeLessThanOrEqual(12);
       expect(t.sentence).toMatch(
         new RegExp(`^${t.label}, ${t.co2} ppm, ${t.word.toLowerCase()}, \\d+ s ago(, (rising|falling|steady))?$`),
       );

@@ -1,8 +1,8 @@
 // A tile's sparkline. A new reading moves the short line at its end; the settled line
-// gains a point when a 10-second slot is over, and is drawn anew only for another room or
-// when it cannot be grown.
+// gains a point when a bucket's first sample is settled, and is drawn anew only for another
+// room or when it cannot be grown.
 import type { Room } from '../../core/sensors/rooms';
-import { planSpark, sparkX, sparkY, type SparkDrawn } from './sparkPlan';
+import { isSparkPoint, planSpark, sparkX, sparkY, type SparkDrawn } from './sparkPlan';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -28,9 +28,10 @@ export class RoomSpark {
     this.svg = svg;
   }
 
-  /** Points drawn, the latest one included. */
+  /** Points drawn, the latest one included: the short line starts at the settled line's last. */
   get points(): number {
-    return this.tip.points.numberOfItems === 0 ? 0 : this.settled.points.numberOfItems + 1;
+    const tip = this.tip.points.numberOfItems;
+    return tip === 0 ? 0 : this.settled.points.numberOfItems + tip - 1;
   }
 
   update(room: Room): void {
@@ -52,12 +53,13 @@ export class RoomSpark {
     const s = plan.settled;
     if (s.kind === 'anew') {
       let text = '';
-      for (let i = s.from; i <= s.to; i++) text += (i > s.from ? ' ' : '') + point(i);
+      for (let i = s.from; i <= s.to; i++) if (isSparkPoint(h, i)) text += (text ? ' ' : '') + point(i);
       this.set(this.settled, text);
     } else {
       const list = this.settled.points;
       for (let d = 0; d < s.drop; d++) list.removeItem(0);
       for (let i = s.from; i <= s.to; i++) {
+        if (!isSparkPoint(h, i)) continue;
         const p = this.svg.createSVGPoint();
         p.x = sparkX(h.timeAt(i), base);
         p.y = sparkY(h.valueAt(i));
@@ -65,7 +67,9 @@ export class RoomSpark {
       }
     }
     this.drawn = plan.drawn;
-    this.setTip(point(plan.tip[0]) + ' ' + point(plan.tip[1]));
+    let tip = point(plan.tip[0]);
+    for (let i = plan.tip[0] + 1; i <= plan.tip[1]; i++) tip += ' ' + point(i);
+    this.setTip(tip);
     if (plan.viewBox !== this.viewBox) {
       this.viewBox = plan.viewBox;
       this.svg.setAttribute('viewBox', plan.viewBox);
