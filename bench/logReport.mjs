@@ -5,8 +5,8 @@
 // to the 20 choices, with the longest task. One run; prints medians against the targets.
 // (The chart's JPEG is encoded by the browser off the page's thread, which the CPU throttle
 // does not slow: the report's time counts it at the machine's own speed.)
-import { median, withBenchPage } from './lib/benchServer.mjs';
-import { phoneContext, settle } from './lib/gestures.mjs';
+import { median, openPhonePage, withBenchPage } from './lib/benchServer.mjs';
+import { settle } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.LOG_REPORT_BENCH_ROUNDS ?? 3);
 const RATE = 4;
@@ -89,12 +89,10 @@ window.benchReady = true;
 `;
 
 await withBenchPage('log-report', ENTRY, async ({ browser, url }) => {
-  const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await openPhonePage(browser, url, {
+    timezoneId: 'Europe/Stockholm',
+    readyMs: 120_000,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   // (the first round loads the report's chunk and fonts, as the first report of a run does)
   const figures = [];

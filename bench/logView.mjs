@@ -4,8 +4,9 @@
 // choosing the file to its chart and figures, the longest task meanwhile, the heap the
 // view holds and gives back; then the replay reading a 10 MB log (longest task, bytes per
 // record) and a million short records. One run; prints medians against the targets.
-import { median, withBenchPage } from './lib/benchServer.mjs';
-import { heapMB, phoneContext, pinchAndDragRounds, settle } from './lib/gestures.mjs';
+import { openPhonePage, withBenchPage } from './lib/benchServer.mjs';
+import { heapMB } from './lib/gestures.mjs';
+import { ok, printWeekView, WEEK_PAGE, weekViewRounds } from './lib/weekView.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
 const RATE = 4;
@@ -104,32 +105,9 @@ window.weekText = () => weekLogText(75_000);
 window.benchReady = true;
 `;
 
-const C = { x: 190, y: 200 };
-
 await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
-  const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const baseHeap = await heapMB(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-
-  const opens = [];
-  let shown;
-  for (let r = 0; r < 3; r++) {
-    shown = await page.evaluate(() => window.openWeek());
-    opens.push(shown);
-    if (r < 2) await page.evaluate(() => window.closeWeek());
-  }
-  await settle(page);
-  const viewHeap = (await heapMB(cdp)) - baseHeap;
-
-  const { pinch, pinchEnd, drag, dragEnd } = await pinchAndDragRounds(page, cdp, C, ROUNDS);
-  await page.evaluate(() => window.closeWeek());
-  const closedHeap = (await heapMB(cdp)) - baseHeap;
+  const { context, page, cdp } = await openPhonePage(browser, url, WEEK_PAGE);
+  const week = await weekViewRounds(page, cdp, ROUNDS, RATE);
 
   // The replay: a 10 MB log (75 000 lines), then a million short records.
   const tenMB = await page.evaluate(async () => {
@@ -145,24 +123,11 @@ await withBenchPage('log-view', ENTRY, async ({ browser, url }) => {
   await context.close();
 
   const f = (ms) => `${ms.toFixed(1)} ms`;
-  const ok = (v, t) => (v <= t ? 'met' : 'NOT met');
-  const shownMs = median(opens.map((o) => o.ms));
-  const longest = Math.max(...opens.map((o) => o.longest));
-  console.log(`log view, a week of ${shown.lines} lines, pixel ratio 3, CPU ${RATE}× slower (medians):`);
-  console.log(`  drag move ${f(median(drag))} (target ≤ ${TARGET.move} ms: ${ok(median(drag), TARGET.move)})`);
-  console.log(`  pinch move ${f(median(pinch))} (target ≤ ${TARGET.move} ms: ${ok(median(pinch), TARGET.move)})`);
-  const end = Math.max(median(dragEnd), median(pinchEnd));
-  console.log(
-    `  end of gesture: drag ${f(median(dragEnd))}, pinch ${f(median(pinchEnd))} (target ≤ ${TARGET.end} ms: ${ok(end, TARGET.end)})`,
-  );
-  console.log(
-    `  file chosen to chart and figures of ${shown.days} days: ${f(shownMs)} (target ≤ ${TARGET.shown} ms: ${ok(shownMs, TARGET.shown)})`,
-  );
-  console.log(
-    `  longest main-thread task meanwhile: ${f(longest)} (target ≤ ${TARGET.task} ms: ${ok(longest, TARGET.task)})`,
-  );
-  console.log(
-    `  heap held by the view: ${viewHeap.toFixed(2)} MB (target ≤ ${TARGET.heapMB} MB: ${ok(viewHeap, TARGET.heapMB)}); after closing: ${closedHeap.toFixed(2)} MB`,
+  printWeekView(
+    week,
+    TARGET,
+    `log view, a week of ${week.shown.lines} lines, pixel ratio 3, CPU ${RATE}× slower (medians):`,
+    `file chosen to chart and figures of ${week.shown.days} days`,
   );
   console.log(`replay, ${tenMB.mb.toFixed(1)} MB log of ${tenMB.records} records, CPU ${RATE}× slower:`);
   console.log(

@@ -4,12 +4,12 @@
 // from choosing the file to its eight lines, legend and each day's figures per sensor,
 // the longest task meanwhile, and the heap the view holds. One run; medians against the
 // targets.
-import { median, withBenchPage } from './lib/benchServer.mjs';
-import { heapMB, phoneContext, pinchAndDragRounds, settle } from './lib/gestures.mjs';
+import { openPhonePage, withBenchPage } from './lib/benchServer.mjs';
+import { printWeekView, WEEK_PAGE, weekViewRounds } from './lib/weekView.mjs';
 
 const ROUNDS = Number(process.env.LOG_VIEW_BENCH_ROUNDS ?? 5);
 const RATE = 4;
-const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 12 };
+const TARGET = { move: 16, end: 60, shown: 3000, heapMB: 12, task: 50 };
 
 const ENTRY = `
 import { readLog } from '/src/platform/logReading/readLog.ts';
@@ -98,52 +98,16 @@ window.closeWeek = () => {
 window.benchReady = true;
 `;
 
-const C = { x: 190, y: 200 };
-
 await withBenchPage('log-view-every', ENTRY, async ({ browser, url }) => {
-  const context = await phoneContext(browser, { timezoneId: 'Europe/Stockholm' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const baseHeap = await heapMB(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-
-  const opens = [];
-  let shown;
-  for (let r = 0; r < 3; r++) {
-    shown = await page.evaluate(() => window.openWeek());
-    opens.push(shown);
-    if (r < 2) await page.evaluate(() => window.closeWeek());
-  }
-  await settle(page);
-  const viewHeap = (await heapMB(cdp)) - baseHeap;
-
-  const { pinch, pinchEnd, drag, dragEnd } = await pinchAndDragRounds(page, cdp, C, ROUNDS);
-  await page.evaluate(() => window.closeWeek());
-  const closedHeap = (await heapMB(cdp)) - baseHeap;
+  const { context, page, cdp } = await openPhonePage(browser, url, WEEK_PAGE);
+  const week = await weekViewRounds(page, cdp, ROUNDS, RATE);
   await context.close();
 
-  const f = (ms) => `${ms.toFixed(1)} ms`;
-  const ok = (v, t) => (v <= t ? 'met' : 'NOT met');
-  const shownMs = median(opens.map((o) => o.ms));
-  const longest = Math.max(...opens.map((o) => o.longest));
-  console.log(
+  const { shown } = week;
+  printWeekView(
+    week,
+    TARGET,
     `log view, every sensor: ${shown.lines} lines of a week (${shown.samples} samples), pixel ratio 3, CPU ${RATE}× slower (medians):`,
-  );
-  console.log(`  drag move ${f(median(drag))} (target ≤ ${TARGET.move} ms: ${ok(median(drag), TARGET.move)})`);
-  console.log(`  pinch move ${f(median(pinch))} (target ≤ ${TARGET.move} ms: ${ok(median(pinch), TARGET.move)})`);
-  const end = Math.max(median(dragEnd), median(pinchEnd));
-  console.log(
-    `  end of gesture: drag ${f(median(dragEnd))}, pinch ${f(median(pinchEnd))} (target ≤ ${TARGET.end} ms: ${ok(end, TARGET.end)})`,
-  );
-  console.log(
-    `  file chosen to ${shown.lines} lines and the figures of ${shown.days} days per sensor: ${f(shownMs)} (target ≤ ${TARGET.shown} ms: ${ok(shownMs, TARGET.shown)})`,
-  );
-  console.log(`  longest main-thread task meanwhile: ${longest > 0 ? f(longest) : 'none over 50 ms'}`);
-  console.log(
-    `  heap held by the view: ${viewHeap.toFixed(2)} MB (target ≤ ${TARGET.heapMB} MB: ${ok(viewHeap, TARGET.heapMB)}); after closing: ${closedHeap.toFixed(2)} MB`,
+    `file chosen to ${shown.lines} lines and the figures of ${shown.days} days per sensor`,
   );
 });

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { median, withBenchPage } from './lib/benchServer.mjs';
-import { fingerPair, gesture, MOVES, phoneContext, settle, taskMs } from './lib/gestures.mjs';
+import { median, openPhonePage, withBenchPage } from './lib/benchServer.mjs';
+import { fingerPair, gesture, MOVES, settle, taskMs } from './lib/gestures.mjs';
 
 const ROUNDS = Number(process.env.GESTURE_BENCH_ROUNDS ?? 7);
 const REFRESHES = Number(process.env.REFRESH_BENCH_ROUNDS ?? 20);
@@ -145,14 +145,8 @@ const target = (value, limit, unit = 'ms') => {
 };
 
 await withBenchPage('plot-chart', ENTRY, async ({ browser, url }) => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
+  const { context, page, cdp } = await openPhonePage(browser, url);
   await settle(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const g = await measureGestures(page, cdp);
   const refresh = await measureRefreshes(page, cdp);

@@ -8,8 +8,8 @@
 // changes place), ROOMS_BENCH_PARTS=1 prints script, style and layout time per refresh,
 // ROOMS_BENCH_PROFILE=1 the functions that took the most time, ROOMS_BENCH_TRACE=1 the
 // time of three refreshes per thread and per kind of work on the page's main thread.
-import { median, withBenchPage } from './lib/benchServer.mjs';
-import { phoneContext, sleep, taskMs } from './lib/gestures.mjs';
+import { median, openPhonePage, withBenchPage } from './lib/benchServer.mjs';
+import { heapMB, sleep, taskMs } from './lib/gestures.mjs';
 import { marked, selfTimes, traced } from './lib/trace.mjs';
 
 const ROUNDS = Number(process.env.ROOMS_BENCH_ROUNDS ?? 15);
@@ -168,22 +168,8 @@ async function metricsNow(cdp) {
   return Object.fromEntries(metrics.filter((m) => want.includes(m.name)).map((m) => [m.name, m.value]));
 }
 
-async function heapMB(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  // typed arrays keep their bytes outside the JavaScript heap: both count
-  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
-  return (usedSize + backingStorageSize) / 1048576;
-}
-
 await withBenchPage('rooms', ENTRY, async ({ browser, url }) => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  const { context, page, cdp } = await openPhonePage(browser, url);
 
   const before = await heapMB(cdp);
   const samples = await page.evaluate(() => window.fillHour());

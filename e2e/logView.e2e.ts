@@ -216,19 +216,7 @@ describe('log view', () => {
     const span = (await attr('window-max')) - (await attr('window-min'));
 
     // A pinch to 8 times: held in motion, drawn at pixel ratio 1 meanwhile, sharp again after.
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 160, y: c.y },
-        { x: c.x + 160, y: c.y },
-      ],
-      12,
-      16,
-      false,
-    );
+    await touch.pinch(c, 20, 160, false);
     await frames(app);
     expect(await chart(page).getAttribute('data-moving')).toBe('true');
     expect(await attr('pixel-ratio')).toBe(1);

@@ -586,19 +586,7 @@ describe('in landscape: a mouse, keys, and turning the phone', () => {
     const whole = await drawn(app.page);
     expect(whole.zoom).toBe(1);
     const c = await plotCentre(app.page);
-    await touch.gesture(
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-      [
-        { x: c.x - 120, y: c.y },
-        { x: c.x + 120, y: c.y },
-      ],
-      12,
-      16,
-      false,
-    );
+    await touch.pinch(c, 20, 120, false);
     await frames(app, 200);
     const held = await drawn(app.page);
     expect(held.moving).toBe(true);

@@ -224,13 +224,14 @@ export class Touch {
     await this.send('touchEnd', [], at(steps + 1));
   }
 
-  /** Two fingers on a level through c, from halfFrom px either side of it to halfTo. */
-  async pinch(c: TouchPoint, halfFrom: number, halfTo: number): Promise<void> {
+  /** Two fingers on a level through c, from halfFrom px either side of it to halfTo; with
+   * `lift` false they stay down. */
+  async pinch(c: TouchPoint, halfFrom: number, halfTo: number, lift = true): Promise<void> {
     const pair = (half: number) => [
       { x: c.x - half, y: c.y },
       { x: c.x + half, y: c.y },
     ];
-    await this.gesture(pair(halfFrom), pair(halfTo));
+    await this.gesture(pair(halfFrom), pair(halfTo), 12, 16, lift);
   }
 
   /** One finger from c + fromDx to c + toDx, level, slowly enough (40 ms a step) for no fling. */

@@ -22,6 +22,14 @@ async function settle(app: AppPage, length: number) {
   await advance(app, 800, 100);
 }
 
+/** Opens a log of `text` named `name` from the log files screen on top. */
+async function openLog(app: AppPage, name: string, text: string) {
+  await top(app)
+    .locator('[data-testid=open-log-file]')
+    .setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  await settle(app, 4);
+}
+
 async function shot(app: AppPage, name: string) {
   await app.page.screenshot({ path: join(OUT, `${name}.png`) });
 }
@@ -68,28 +76,14 @@ describe.each(ALL_SIZES)('$name', (size) => {
     await settle(app, 3);
     await shot(app, `${size.name}-log-files`);
 
-    await top(app)
-      .locator('[data-testid=open-log-file]')
-      .setInputFiles({
-        name: 'CO2Sensor_20240506_080000.txt',
-        mimeType: 'text/plain',
-        buffer: Buffer.from(logText(knownDay())),
-      });
-    await settle(app, 4);
+    await openLog(app, 'CO2Sensor_20240506_080000.txt', logText(knownDay()));
     await until(async () => (await top(app).locator('.log-view-day').count()) === 1, 10_000, 'the figures');
     await shot(app, `${size.name}-log-view`);
 
     // A file of eight rooms as one chart of every sensor, then its figures per sensor.
     await top(app).locator('ion-back-button').click();
     await settle(app, 3);
-    await top(app)
-      .locator('[data-testid=open-log-file]')
-      .setInputFiles({
-        name: 'CO2Sensor_20240506_rooms.txt',
-        mimeType: 'text/plain',
-        buffer: Buffer.from(logText(roomsDay())),
-      });
-    await settle(app, 4);
+    await openLog(app, 'CO2Sensor_20240506_rooms.txt', logText(roomsDay()));
     await top(app).getByRole('radio', { name: 'Every sensor' }).click();
     await until(async () => (await top(app).locator('.log-view-every-day').count()) === 1, 10_000, 'the figures');
     await advance(app, 1000, 100);

@@ -34,6 +34,16 @@ async function openWall(app: AppPage): Promise<void> {
   await expect.poll(() => wallPage(app.page).count()).toBe(1);
 }
 
+/** From the rooms screen back to the info screen, the wall display, and a tap that shows its controls. */
+async function wallControlsFromRooms(app: AppPage): Promise<void> {
+  await app.page.goBack();
+  await settle(app);
+  await openWall(app);
+  await wallPage(app.page)
+    .locator('.wall-body')
+    .click({ position: { x: 30, y: 400 } });
+}
+
 const cells = (app: AppPage) =>
   wallPage(app.page)
     .locator('.wall-cell')
@@ -86,13 +96,8 @@ describe('several rooms on the wall', () => {
     const app = await openApp({ clock: true, query: FOUR, size: TABLET_LANDSCAPE });
     const ids = await heardIds(app);
     expect(ids.length).toBeGreaterThanOrEqual(4);
-    await app.page.goBack();
-    await settle(app);
-    await openWall(app);
-    // A tap shows the controls; each box shows its room, in the order ticked.
-    await wallPage(app.page)
-      .locator('.wall-body')
-      .click({ position: { x: 30, y: 400 } });
+    // each box shows its room, in the order ticked
+    await wallControlsFromRooms(app);
     for (const id of ids.slice(0, 4)) {
       await wallPage(app.page).locator('ion-checkbox', { hasText: id }).click();
       await app.page.clock.runFor(300);
@@ -127,12 +132,7 @@ describe('several rooms on the wall', () => {
     const ids = await heardIds(app);
     const followed = await homeMac(app.page);
     const room = ids.find((id) => id !== followed)!;
-    await app.page.goBack();
-    await settle(app);
-    await openWall(app);
-    await wallPage(app.page)
-      .locator('.wall-body')
-      .click({ position: { x: 30, y: 400 } });
+    await wallControlsFromRooms(app);
     await wallPage(app.page).locator('ion-checkbox', { hasText: room }).click();
     for (let i = 0; i < 3; i++) await app.page.clock.runFor(10_000);
     await expect.poll(() => wallPage(app.page).locator('.wall-sensor').textContent()).toMatch(new RegExp(`^${room}`));

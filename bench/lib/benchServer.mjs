@@ -3,6 +3,7 @@
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { phoneContext } from './gestures.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -46,6 +47,20 @@ export async function withBenchPage(name, entry, fn) {
     await browser.close();
     await server.close();
   }
+}
+
+/** A phone's page (gestures.mjs's phoneContext, with `contextOptions`) at `url` once the
+ * page says it is ready, its errors printed, and a CDP session on it with the page's
+ * metrics on. */
+export async function openPhonePage(browser, url, { readyMs = 60_000, ...contextOptions } = {}) {
+  const context = await phoneContext(browser, contextOptions);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: readyMs });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
 export const median = (xs) => {
