@@ -30,23 +30,35 @@ export function driveAnimationsByFakeClock(): void {
     if (telling.size === 0) for (const ok of waitingForTold.splice(0)) ok();
   };
 
+  const step = (a: Animation, last: number, now: number) => {
+    if (a.playState === 'idle') {
+      held.delete(a);
+      return;
+    }
+    const t = Number(a.currentTime ?? 0) + (now - last) * a.playbackRate;
+    if ((a.playbackRate >= 0 && t >= endOf(a)) || (a.playbackRate < 0 && t <= 0)) {
+      held.delete(a);
+      telling.add(a);
+      a.addEventListener('finish', () => toldOne(a), { once: true });
+      finish.call(a);
+    } else {
+      a.currentTime = t;
+      held.set(a, now);
+    }
+  };
+
   const tick = () => {
     ticking = false;
     const now = performance.now();
     for (const [a, last] of [...held]) {
-      if (a.playState === 'idle') {
+      try {
+        step(a, last, now);
+      } catch (e) {
+        // One that cannot be moved (the browser refuses to finish it) is left to the
+        // browser, and never stops the others.
         held.delete(a);
-        continue;
-      }
-      const t = Number(a.currentTime ?? 0) + (now - last) * a.playbackRate;
-      if ((a.playbackRate >= 0 && t >= endOf(a)) || (a.playbackRate < 0 && t <= 0)) {
-        held.delete(a);
-        telling.add(a);
-        a.addEventListener('finish', () => toldOne(a), { once: true });
-        finish.call(a);
-      } else {
-        a.currentTime = t;
-        held.set(a, now);
+        toldOne(a);
+        console.warn('an animation left to real time:', e);
       }
     }
     schedule();

@@ -38,31 +38,37 @@ export async function untilDepth(
   );
 }
 
-/** Whether the stack has become what was asked: every push and pop asked for (the browser
- * history holds them at once) done, and no slide or fade under way. */
-const stackStill = (page: Page): Promise<boolean> =>
+/** What keeps the stack from being what was asked ('' once it is): every push and pop
+ * asked for (the browser history holds them at once) done, and no slide or fade under way. */
+const stackState = (page: Page): Promise<string> =>
   page
     .evaluate(async () => {
       const w = window as unknown as { __animationsHeld?: () => number };
       if (w.__animationsHeld) {
-        if (w.__animationsHeld() > 0) return false;
+        const held = w.__animationsHeld();
+        if (held > 0) return `${held} animations under way`;
       } else {
         // on real time: no slide or fade running (endless ones, spinners, aside)
         const running = document
           .getAnimations()
           .some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-        if (running) return false;
+        if (running) return 'animations running';
       }
       const nav = document.querySelector('ion-nav') as
         (HTMLIonNavElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
-      if (!nav) return true;
+      if (!nav) return '';
       // IonNav's own fields: a transition under way, and those queued after it
-      if (nav.isTransitioning || (nav.transInstr?.length ?? 0) > 0) return false;
+      if (nav.isTransitioning) return 'a transition under way';
+      if ((nav.transInstr?.length ?? 0) > 0) return `${nav.transInstr!.length} transitions queued`;
       const length = await nav.getLength();
       const asked = ((history.state as { navDepth?: number } | null)?.navDepth ?? 0) + 1;
-      return length === asked && document.querySelectorAll('ion-nav > .ion-page').length === length;
+      if (length !== asked) return `${length} screens, ${asked} asked`;
+      const pages = document.querySelectorAll('ion-nav > .ion-page').length;
+      return pages === length ? '' : `${pages} pages for ${length} screens`;
     })
-    .catch(() => false);
+    .catch((e: unknown) => `not read: ${String(e)}`);
+
+const stackStill = async (page: Page): Promise<boolean> => (await stackState(page)) === '';
 
 /**
  * Lets a navigation transition finish: 600 ms of the page's clock, which the slides follow,
@@ -80,15 +86,20 @@ export async function settle(app: AppPage): Promise<void> {
     await app.page.clock.runFor(150);
   }
   if (!driven) return;
+  let why = '';
   await until(
     async () => {
-      if (!(await animationsTold(app.page)) || (await stackStill(app.page))) return true;
+      if (!(await animationsTold(app.page))) return true;
+      why = await stackState(app.page);
+      if (!why) return true;
       await app.page.clock.runFor(50);
       return false;
     },
     10_000,
     'the stack settled',
-  );
+  ).catch((e: unknown) => {
+    throw new Error(`${e instanceof Error ? e.message : String(e)}: ${why}`);
+  });
   await animationsTold(app.page);
 }
 
