@@ -44,6 +44,8 @@ export class IonNavNavigator implements Navigator {
   private ownPops = 0;
   /** The screen whose heading took the focus last (the home screen at start keeps the page's own). */
   private focused: Element | undefined;
+  /** Whether the entry the app started on is marked as the home screen's. */
+  private startMarked = false;
 
   constructor(
     private readonly screens: Record<ScreenName, ScreenLoader>,
@@ -59,6 +61,7 @@ export class IonNavNavigator implements Navigator {
     this.pushing++;
     // The history entry comes with the request: a browser back during the transition
     // then closes the new screen instead of leaving the app.
+    this.markStart();
     this.historyDepth++;
     history.pushState({ navDepth: this.historyDepth } satisfies HistoryMark, '');
     const loading = this.screens[screen]();
@@ -123,7 +126,7 @@ export class IonNavNavigator implements Navigator {
 
   /** Starts listening to the back actions of the platform, the browser and the keys; returns the stop function. */
   listen(backButton: BackButton): () => void {
-    history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
+    this.markStart();
     window.addEventListener('popstate', this.onPopState);
     window.addEventListener('keydown', this.onKeyDown);
     const stopBackButton = backButton.listen(() => this.back());
@@ -132,6 +135,18 @@ export class IonNavNavigator implements Navigator {
       window.removeEventListener('keydown', this.onKeyDown);
       stopBackButton();
     };
+  }
+
+  /**
+   * Marks the entry the app started on as the home screen's (after a reload it still holds
+   * the depth of the page before), once, before the first entry of ours: a screen pushed
+   * before the back actions are listened to (a first update that comes before the first
+   * picture) keeps its own entry's depth.
+   */
+  private markStart(): void {
+    if (this.startMarked) return;
+    this.startMarked = true;
+    history.replaceState({ navDepth: 0 } satisfies HistoryMark, '');
   }
 
   /** Runs op on the stack after those asked before; the promise settles with op. */
@@ -214,6 +229,7 @@ export class IonNavNavigator implements Navigator {
     void nav.getLength().then((length) => {
       if (this.running > 0) return;
       const depth = Math.max(0, length - 1);
+      if (this.historyDepth < depth) this.markStart();
       while (this.historyDepth < depth) {
         this.historyDepth++;
         history.pushState({ navDepth: this.historyDepth } satisfies HistoryMark, '');
