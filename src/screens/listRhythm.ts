@@ -5,8 +5,7 @@ import type { SensorNames } from '../core/sensors/sensorNames';
 import type { AppState } from '../core/state';
 
 export class ListRhythm {
-  /** the repeating refresh; set while running */
-  timer: ReturnType<typeof setInterval> | undefined;
+  private handle: ReturnType<typeof setInterval> | undefined;
   private offNames: (() => void) | undefined;
 
   constructor(
@@ -14,8 +13,13 @@ export class ListRhythm {
     private readonly names: SensorNames,
   ) {}
 
+  /** the repeating refresh; set while running */
+  get timer(): ReturnType<typeof setInterval> | undefined {
+    return this.handle;
+  }
+
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.handle !== undefined;
   }
 
   /** Starts both; the period is read now, so a later change does not reach an open screen.
@@ -23,13 +27,13 @@ export class ListRhythm {
   start(refresh: () => void, renamed: () => void): void {
     if (this.running) return;
     this.offNames = this.names.subscribe(renamed);
-    this.timer = setInterval(refresh, this.s.dt_update_fast * 1000);
+    this.handle = setInterval(refresh, this.s.dt_update_fast * 1000);
   }
 
   stop(): void {
     this.offNames?.();
     this.offNames = undefined;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    if (this.handle !== undefined) clearInterval(this.handle);
+    this.handle = undefined;
   }
 }
